@@ -1,0 +1,41 @@
+// Access rules: one module per collection, consulted for every client get, query, listen and write.
+import type { AuthUser } from '../auth/types.ts';
+import type { QuerySpec, StoredDocument } from '../database/types.ts';
+import type { Fields } from '../database/values.ts';
+
+export type RuleOp = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+export interface RuleContext {
+  auth: AuthUser | null;
+  op: RuleOp;
+  /** Document path for get/create/update/delete; collection path (or group id) for list. */
+  path: string;
+  /** Named segments of the matched pattern, e.g. { userId: "abc" } for "users/{userId}/reviews/{reviewId}". */
+  params: Record<string, string>;
+  /** The stored document (get, update, delete), or null. */
+  resource: StoredDocument | null;
+  /** The document as it would be after the write (create, update), transforms applied. */
+  after: Fields | null;
+  /** For list: the query as asked. */
+  query: QuerySpec | null;
+  /** Reads of other documents for cross-document checks (administrator permissions, chat membership). */
+  getDocument(path: string): Promise<StoredDocument | null>;
+  /** The documents of the other writes of the same batch, by path, as they would be after it. */
+  batch: Map<string, Fields | null>;
+}
+
+export type Rule = (ctx: RuleContext) => boolean | Promise<boolean>;
+
+export interface CollectionRules {
+  /** Path pattern of the documents, e.g. "users/{userId}" or "users/{userId}/notifications/{id}". */
+  match: string;
+  /** Also matched by collection-group queries on the last collection id. */
+  collectionGroup?: boolean;
+  get?: Rule;
+  list?: Rule;
+  create?: Rule;
+  update?: Rule;
+  delete?: Rule;
+  /** Fields removed from documents returned to this caller (private fields). */
+  redact?: (ctx: RuleContext, doc: StoredDocument) => string[] | Promise<string[]>;
+}
