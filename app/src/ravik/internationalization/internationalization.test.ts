@@ -21,6 +21,11 @@ describe('RvLocalizations lookup', () => {
     expect(new RvLocalizations(locale).getText('toString' as RvTextKey)).toBe('');
   });
 
+  it('refuses at compile time a key that is not in the table', () => {
+    // @ts-expect-error: not a key of the table
+    expect(new RvLocalizations(en).getText('nokey123')).toBe('');
+  });
+
   it.each([
     [en, 'A'],
     [ru, 'B'],
