@@ -536,7 +536,7 @@ export const kTranslationGroups = [
         'Створити експертний профіль',
       ),
       frqkvznx: given('Go to advertisements', 'Перейти в объявления', 'Перейти в оголошення'),
-      xcpsa16z: given('No action', 'Нет действия', 'Немає дії'), // sixth click action; missing from the page list, named by the banner editor
+      xcpsa16z: given('No action', 'Нет действия', 'Немає дії'), // sixth click action of the banner editor
       w2hz9s5e: supplied(
         'Please select banner location',
         'Пожалуйста, выберите расположение баннера',
