@@ -13,6 +13,8 @@ export interface Config {
   databaseUrl: string;
   /** Address the server is reached at from outside (links in mails, download URLs). */
   publicUrl: string;
+  /** Whether PUBLIC_URL was given; without it download URLs follow the address a request came to. */
+  publicUrlExplicit: boolean;
   /** Folder of the built client, served with history-API fallback. */
   appDist: string;
   logLevel: string;
@@ -55,6 +57,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
     databaseUrl: env.DATABASE_URL || '',
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrlExplicit: Boolean(env.PUBLIC_URL),
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
     logLevel: env.LOG_LEVEL || 'info',
     ...authAndStorageSettings(env),
