@@ -39,7 +39,11 @@ export async function build({
   app.decorate('auth', auth);
   app.decorate(
     'storage',
-    await registerStorage(app, { sql: app.sql, config, verifier: { verify: (t) => app.tokenVerifier.verify(t) } }),
+    await registerStorage(app, {
+      sql: app.sql,
+      config,
+      verifier: { verify: (t) => app.tokenVerifier.verify(t) },
+    }),
   );
 
   app.get('/api/health', async () => ({ status: 'ok' }));

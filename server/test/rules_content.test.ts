@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { Real, type Fields } from '../src/database/values.ts';
-import { WHO, expectRead, expectWrite, id, now, startWorld, type ClientWrite, type Who, type World } from './rules_support.ts';
+import {
+  WHO,
+  expectRead,
+  expectWrite,
+  id,
+  now,
+  startWorld,
+  type ClientWrite,
+  type Who,
+  type World,
+} from './rules_support.ts';
 
 let w: World;
 beforeAll(async () => {
@@ -41,25 +51,143 @@ describe('specialist_cards', () => {
   });
 
   it.each<Case>([
-    ['create a card in their own name', 'owner', () => [{ op: 'set', path: `specialist_cards/${id()}`, fields: card(w) }], true],
-    ['create a card with the neutral rating copies', 'owner', () => [{ op: 'set', path: `specialist_cards/${id()}`, fields: card(w, { rating_sum: 0, rating_count: 0, rating_value: 0 }) }], true],
-    ['create a card with an inflated rating', 'owner', () => [{ op: 'set', path: `specialist_cards/${id()}`, fields: card(w, { rating_sum: new Real(50), rating_count: 10, rating_value: new Real(5) }) }], false],
-    ['create a card claiming the friend badge', 'owner', () => [{ op: 'set', path: `specialist_cards/${id()}`, fields: card(w, { ilvo_friend: true }) }], false],
-    ['create a card already saved by others', 'owner', () => [{ op: 'set', path: `specialist_cards/${id()}`, fields: card(w, { saved_by: [w.ref('other')] }) }], false],
-    ['create a card in another name', 'other', () => [{ op: 'set', path: `specialist_cards/${id()}`, fields: card(w) }], false],
-    ['create a card signed out', 'signedOut', () => [{ op: 'set', path: `specialist_cards/${id()}`, fields: card(w) }], false],
-    ['edit the texts', 'owner', (_w, p) => [{ op: 'update', path: p, fields: { specialization: 'Tiling', min_price: new Real(20) } }], true],
-    ['edit the texts', 'other', (_w, p) => [{ op: 'update', path: p, fields: { specialization: 'Tiling' } }], false],
-    ['edit the texts', 'admin', (_w, p) => [{ op: 'update', path: p, fields: { specialization: 'Tiling' } }], true],
-    ['edit the texts', 'adminWithout', (_w, p) => [{ op: 'update', path: p, fields: { specialization: 'Tiling' } }], false],
-    ['rewrite the rating copy', 'owner', (_w, p) => [{ op: 'update', path: p, fields: { rating_value: new Real(5) } }], false],
-    ['hand the card to someone else', 'owner', (w, p) => [{ op: 'update', path: p, fields: { specialist_ref: w.ref('other') } }], false],
-    ['save the card', 'other', (w, p) => [{ op: 'update', path: p, transforms: { saved_by: { arrayUnion: [w.ref('other')] } } }], true],
-    ['save the card', 'signedOut', (w, p) => [{ op: 'update', path: p, transforms: { saved_by: { arrayUnion: [w.ref('other')] } } }], false],
-    ['save the card for someone else', 'other', (w, p) => [{ op: 'update', path: p, transforms: { saved_by: { arrayUnion: [w.ref('adminWithout')] } } }], false],
-    ['unsave the card for someone else', 'other', (w, p) => [{ op: 'update', path: p, transforms: { saved_by: { arrayRemove: [w.ref('admin')] } } }], false],
-    ['unsave the card', 'admin', (w, p) => [{ op: 'update', path: p, transforms: { saved_by: { arrayRemove: [w.ref('admin')] } } }], true],
-    ['save and edit at once', 'other', (w, p) => [{ op: 'update', path: p, fields: { specialization: 'x' }, transforms: { saved_by: { arrayUnion: [w.ref('other')] } } }], false],
+    [
+      'create a card in their own name',
+      'owner',
+      () => [{ op: 'set', path: `specialist_cards/${id()}`, fields: card(w) }],
+      true,
+    ],
+    [
+      'create a card with the neutral rating copies',
+      'owner',
+      () => [
+        {
+          op: 'set',
+          path: `specialist_cards/${id()}`,
+          fields: card(w, { rating_sum: 0, rating_count: 0, rating_value: 0 }),
+        },
+      ],
+      true,
+    ],
+    [
+      'create a card with an inflated rating',
+      'owner',
+      () => [
+        {
+          op: 'set',
+          path: `specialist_cards/${id()}`,
+          fields: card(w, { rating_sum: new Real(50), rating_count: 10, rating_value: new Real(5) }),
+        },
+      ],
+      false,
+    ],
+    [
+      'create a card claiming the friend badge',
+      'owner',
+      () => [{ op: 'set', path: `specialist_cards/${id()}`, fields: card(w, { ilvo_friend: true }) }],
+      false,
+    ],
+    [
+      'create a card already saved by others',
+      'owner',
+      () => [
+        { op: 'set', path: `specialist_cards/${id()}`, fields: card(w, { saved_by: [w.ref('other')] }) },
+      ],
+      false,
+    ],
+    [
+      'create a card in another name',
+      'other',
+      () => [{ op: 'set', path: `specialist_cards/${id()}`, fields: card(w) }],
+      false,
+    ],
+    [
+      'create a card signed out',
+      'signedOut',
+      () => [{ op: 'set', path: `specialist_cards/${id()}`, fields: card(w) }],
+      false,
+    ],
+    [
+      'edit the texts',
+      'owner',
+      (_w, p) => [{ op: 'update', path: p, fields: { specialization: 'Tiling', min_price: new Real(20) } }],
+      true,
+    ],
+    [
+      'edit the texts',
+      'other',
+      (_w, p) => [{ op: 'update', path: p, fields: { specialization: 'Tiling' } }],
+      false,
+    ],
+    [
+      'edit the texts',
+      'admin',
+      (_w, p) => [{ op: 'update', path: p, fields: { specialization: 'Tiling' } }],
+      true,
+    ],
+    [
+      'edit the texts',
+      'adminWithout',
+      (_w, p) => [{ op: 'update', path: p, fields: { specialization: 'Tiling' } }],
+      false,
+    ],
+    [
+      'rewrite the rating copy',
+      'owner',
+      (_w, p) => [{ op: 'update', path: p, fields: { rating_value: new Real(5) } }],
+      false,
+    ],
+    [
+      'hand the card to someone else',
+      'owner',
+      (w, p) => [{ op: 'update', path: p, fields: { specialist_ref: w.ref('other') } }],
+      false,
+    ],
+    [
+      'save the card',
+      'other',
+      (w, p) => [{ op: 'update', path: p, transforms: { saved_by: { arrayUnion: [w.ref('other')] } } }],
+      true,
+    ],
+    [
+      'save the card',
+      'signedOut',
+      (w, p) => [{ op: 'update', path: p, transforms: { saved_by: { arrayUnion: [w.ref('other')] } } }],
+      false,
+    ],
+    [
+      'save the card for someone else',
+      'other',
+      (w, p) => [
+        { op: 'update', path: p, transforms: { saved_by: { arrayUnion: [w.ref('adminWithout')] } } },
+      ],
+      false,
+    ],
+    [
+      'unsave the card for someone else',
+      'other',
+      (w, p) => [{ op: 'update', path: p, transforms: { saved_by: { arrayRemove: [w.ref('admin')] } } }],
+      false,
+    ],
+    [
+      'unsave the card',
+      'admin',
+      (w, p) => [{ op: 'update', path: p, transforms: { saved_by: { arrayRemove: [w.ref('admin')] } } }],
+      true,
+    ],
+    [
+      'save and edit at once',
+      'other',
+      (w, p) => [
+        {
+          op: 'update',
+          path: p,
+          fields: { specialization: 'x' },
+          transforms: { saved_by: { arrayUnion: [w.ref('other')] } },
+        },
+      ],
+      false,
+    ],
     ['delete the card', 'owner', (_w, p) => [{ op: 'delete', path: p }], true],
     ['delete the card', 'other', (_w, p) => [{ op: 'delete', path: p }], false],
     ['delete the card', 'admin', (_w, p) => [{ op: 'delete', path: p }], true],
@@ -81,14 +209,54 @@ const ad = (w: World, by: Exclude<Who, 'signedOut'> = 'owner'): Fields => ({
 
 describe('advertisements', () => {
   it.each<Case>([
-    ['create an ad in their own name', 'owner', () => [{ op: 'set', path: `advertisements/${id()}`, fields: ad(w) }], true],
-    ['create an ad in another name', 'other', () => [{ op: 'set', path: `advertisements/${id()}`, fields: ad(w) }], false],
-    ['create an ad signed out', 'signedOut', () => [{ op: 'set', path: `advertisements/${id()}`, fields: ad(w) }], false],
-    ['edit the ad', 'owner', (_w, p) => [{ op: 'update', path: p, fields: { ad_description: 'Two taps' } }], true],
-    ['edit the ad', 'other', (_w, p) => [{ op: 'update', path: p, fields: { ad_description: 'Two taps' } }], false],
-    ['edit the ad', 'admin', (_w, p) => [{ op: 'update', path: p, fields: { ad_description: 'Two taps' } }], true],
-    ['edit the ad', 'adminWithout', (_w, p) => [{ op: 'update', path: p, fields: { ad_description: 'Two taps' } }], false],
-    ['hand the ad to someone else', 'owner', (w, p) => [{ op: 'update', path: p, fields: { user_ref: w.ref('other') } }], false],
+    [
+      'create an ad in their own name',
+      'owner',
+      () => [{ op: 'set', path: `advertisements/${id()}`, fields: ad(w) }],
+      true,
+    ],
+    [
+      'create an ad in another name',
+      'other',
+      () => [{ op: 'set', path: `advertisements/${id()}`, fields: ad(w) }],
+      false,
+    ],
+    [
+      'create an ad signed out',
+      'signedOut',
+      () => [{ op: 'set', path: `advertisements/${id()}`, fields: ad(w) }],
+      false,
+    ],
+    [
+      'edit the ad',
+      'owner',
+      (_w, p) => [{ op: 'update', path: p, fields: { ad_description: 'Two taps' } }],
+      true,
+    ],
+    [
+      'edit the ad',
+      'other',
+      (_w, p) => [{ op: 'update', path: p, fields: { ad_description: 'Two taps' } }],
+      false,
+    ],
+    [
+      'edit the ad',
+      'admin',
+      (_w, p) => [{ op: 'update', path: p, fields: { ad_description: 'Two taps' } }],
+      true,
+    ],
+    [
+      'edit the ad',
+      'adminWithout',
+      (_w, p) => [{ op: 'update', path: p, fields: { ad_description: 'Two taps' } }],
+      false,
+    ],
+    [
+      'hand the ad to someone else',
+      'owner',
+      (w, p) => [{ op: 'update', path: p, fields: { user_ref: w.ref('other') } }],
+      false,
+    ],
     ['delete the ad', 'owner', (_w, p) => [{ op: 'delete', path: p }], true],
     ['delete the ad', 'other', (_w, p) => [{ op: 'delete', path: p }], false],
     ['delete the ad', 'admin', (_w, p) => [{ op: 'delete', path: p }], true],
@@ -140,4 +308,3 @@ describe('banners and the read-only catalogue', () => {
     await expectRead(w.get('admin', `secrets/${id()}`), false);
   });
 });
-

@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { type Fields } from '../src/database/values.ts';
-import { WHO, expectRead, expectWrite, id, now, startWorld, type ClientWrite, type Who, type World } from './rules_support.ts';
+import {
+  WHO,
+  expectRead,
+  expectWrite,
+  id,
+  now,
+  startWorld,
+  type ClientWrite,
+  type Who,
+  type World,
+} from './rules_support.ts';
 
 let w: World;
 beforeAll(async () => {
@@ -20,11 +30,44 @@ describe('notifications', () => {
   const ownerNotices = (w: World) => `users/${w.uid.owner}/notifications`;
 
   it.each<[string, Who, (w: World) => ClientWrite[], boolean]>([
-    ['leave a review notice', 'other', (w) => [{ op: 'set', path: `${ownerNotices(w)}/${id()}`, fields: notice(w, 'other') }], true],
-    ['leave a notice in another name', 'other', (w) => [{ op: 'set', path: `${ownerNotices(w)}/${id()}`, fields: notice(w, 'admin') }], false],
-    ['leave a notice of another kind', 'other', (w) => [{ op: 'set', path: `${ownerNotices(w)}/${id()}`, fields: notice(w, 'other', { notification_type: 'response' }) }], false],
-    ['leave a notice already read', 'other', (w) => [{ op: 'set', path: `${ownerNotices(w)}/${id()}`, fields: notice(w, 'other', { is_read: true }) }], false],
-    ['leave a notice signed out', 'signedOut', (w) => [{ op: 'set', path: `${ownerNotices(w)}/${id()}`, fields: notice(w, 'other') }], false],
+    [
+      'leave a review notice',
+      'other',
+      (w) => [{ op: 'set', path: `${ownerNotices(w)}/${id()}`, fields: notice(w, 'other') }],
+      true,
+    ],
+    [
+      'leave a notice in another name',
+      'other',
+      (w) => [{ op: 'set', path: `${ownerNotices(w)}/${id()}`, fields: notice(w, 'admin') }],
+      false,
+    ],
+    [
+      'leave a notice of another kind',
+      'other',
+      (w) => [
+        {
+          op: 'set',
+          path: `${ownerNotices(w)}/${id()}`,
+          fields: notice(w, 'other', { notification_type: 'response' }),
+        },
+      ],
+      false,
+    ],
+    [
+      'leave a notice already read',
+      'other',
+      (w) => [
+        { op: 'set', path: `${ownerNotices(w)}/${id()}`, fields: notice(w, 'other', { is_read: true }) },
+      ],
+      false,
+    ],
+    [
+      'leave a notice signed out',
+      'signedOut',
+      (w) => [{ op: 'set', path: `${ownerNotices(w)}/${id()}`, fields: notice(w, 'other') }],
+      false,
+    ],
   ])('%s as %s: allowed %s', async (_case, who, writes, allowed) => {
     await expectWrite(w, who, writes(w), allowed);
   });
@@ -49,8 +92,22 @@ describe('notifications', () => {
     const path = `${ownerNotices(w)}/${id()}`;
     await w.put(path, notice(w, 'other'));
     await expectRead(w.get(who, path), allowed);
-    await expectRead(w.query(who, { collectionPath: ownerNotices(w), where: [], orderBy: [{ field: 'created_time', direction: 'desc' }] }), allowed);
-    await expectRead(w.count(who, { collectionPath: ownerNotices(w), where: [{ field: 'is_read', op: '==', value: false }], orderBy: [] }), allowed);
+    await expectRead(
+      w.query(who, {
+        collectionPath: ownerNotices(w),
+        where: [],
+        orderBy: [{ field: 'created_time', direction: 'desc' }],
+      }),
+      allowed,
+    );
+    await expectRead(
+      w.count(who, {
+        collectionPath: ownerNotices(w),
+        where: [{ field: 'is_read', op: '==', value: false }],
+        orderBy: [],
+      }),
+      allowed,
+    );
   });
 
   it.each(WHO)('the notices of every user as one group are refused to %s', async (who) => {
@@ -91,7 +148,14 @@ describe('reports', () => {
     const path = `reports/${id()}`;
     await w.put(path, report(w, 'owner'));
     await expectRead(w.get(who, path), allowed);
-    await expectRead(w.query(who, { collectionPath: 'reports', where: [{ field: 'status', op: '!=', value: 'resolved' }], orderBy: [] }), allowed);
+    await expectRead(
+      w.query(who, {
+        collectionPath: 'reports',
+        where: [{ field: 'status', op: '!=', value: 'resolved' }],
+        orderBy: [],
+      }),
+      allowed,
+    );
   });
 
   it.each<Who>(['owner', 'admin'])('reports are not changed by clients, also by %s', async (who) => {
@@ -120,7 +184,12 @@ describe('rv_user_push_notifications', () => {
     ['queue a message in another name', 'owner', (w) => message(w, 'other'), false],
     ['queue a message signed out', 'signedOut', (w) => message(w, 'owner'), false],
   ])('%s as %s: allowed %s', async (_case, who, fields, allowed) => {
-    await expectWrite(w, who, [{ op: 'set', path: `rv_user_push_notifications/${id()}`, fields: fields(w) }], allowed);
+    await expectWrite(
+      w,
+      who,
+      [{ op: 'set', path: `rv_user_push_notifications/${id()}`, fields: fields(w) }],
+      allowed,
+    );
   });
 
   it.each(WHO)('the queue is not read by %s', async (who) => {

@@ -2,7 +2,16 @@
 // platform, and the database API called as each kind of caller.
 import { randomBytes } from 'node:crypto';
 import { PLATFORM, type QuerySpec, type Write } from '../src/database/types.ts';
-import { DocRef, Real, Timestamp, decodeFields, encodeFields, encodeValue, type Fields, type Value } from '../src/database/values.ts';
+import {
+  DocRef,
+  Real,
+  Timestamp,
+  decodeFields,
+  encodeFields,
+  encodeValue,
+  type Fields,
+  type Value,
+} from '../src/database/values.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
 export type Who = 'owner' | 'other' | 'admin' | 'adminWithout' | 'signedOut';
@@ -81,7 +90,14 @@ export async function startWorld(): Promise<World> {
       rating_count: 2,
     };
     if (who === 'admin') {
-      fields.admin_permissions = { chats: true, banners: true, edit_cards: true, edit_ads: true, report_handling: true, edit_admins: true };
+      fields.admin_permissions = {
+        chats: true,
+        banners: true,
+        edit_cards: true,
+        edit_ads: true,
+        report_handling: true,
+        edit_admins: true,
+      };
     }
     if (who === 'adminWithout') fields.admin_permissions = { edit_admins: true, chats: false };
     await put(`users/${uid[who]}`, fields);
@@ -115,7 +131,11 @@ export async function startWorld(): Promise<World> {
           path: w.path,
           ...(w.fields ? { fields: encodeFields(w.fields) } : {}),
           ...(w.transforms
-            ? { transforms: Object.fromEntries(Object.entries(w.transforms).map(([k, t]) => [k, wireTransform(t)])) }
+            ? {
+                transforms: Object.fromEntries(
+                  Object.entries(w.transforms).map(([k, t]) => [k, wireTransform(t)]),
+                ),
+              }
             : {}),
         })),
       }),
@@ -133,15 +153,24 @@ export function returnedFields(o: Outcome): Fields | null {
 }
 
 /** Runs a write and checks the outcome; a refused write must leave every touched document as it was. */
-export async function expectWrite(w: World, who: Who, writes: ClientWrite[], allowed: boolean): Promise<Outcome> {
+export async function expectWrite(
+  w: World,
+  who: Who,
+  writes: ClientWrite[],
+  allowed: boolean,
+): Promise<Outcome> {
   const before = await Promise.all(writes.map((x) => w.read(x.path)));
   const out = await w.commit(who, writes);
   if (allowed) {
     if (out.status !== 200) throw new Error(`expected ${who} to be allowed, got ${out.status} ${out.code}`);
   } else {
-    if (out.code !== 'permission-denied') throw new Error(`expected ${who} to be denied, got ${out.status} ${out.code}`);
+    if (out.code !== 'permission-denied')
+      throw new Error(`expected ${who} to be denied, got ${out.status} ${out.code}`);
     const after = await Promise.all(writes.map((x) => w.read(x.path)));
-    if (JSON.stringify(after.map((f) => f && encodeFields(f))) !== JSON.stringify(before.map((f) => f && encodeFields(f)))) {
+    if (
+      JSON.stringify(after.map((f) => f && encodeFields(f))) !==
+      JSON.stringify(before.map((f) => f && encodeFields(f)))
+    ) {
       throw new Error('a refused write changed data');
     }
   }
@@ -151,6 +180,7 @@ export async function expectWrite(w: World, who: Who, writes: ClientWrite[], all
 export async function expectRead(out: Promise<Outcome>, allowed: boolean): Promise<Outcome> {
   const o = await out;
   if (allowed && o.status !== 200) throw new Error(`expected a read, got ${o.status} ${o.code}`);
-  if (!allowed && o.code !== 'permission-denied') throw new Error(`expected permission-denied, got ${o.status} ${o.code}`);
+  if (!allowed && o.code !== 'permission-denied')
+    throw new Error(`expected permission-denied, got ${o.status} ${o.code}`);
   return o;
 }

@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Real, type Fields } from '../src/database/values.ts';
-import { expectRead, expectWrite, id, now, returnedFields, startWorld, type ClientWrite, type Who, type World } from './rules_support.ts';
+import {
+  expectRead,
+  expectWrite,
+  id,
+  now,
+  returnedFields,
+  startWorld,
+  type ClientWrite,
+  type Who,
+  type World,
+} from './rules_support.ts';
 
 let w: World;
 beforeAll(async () => {
@@ -37,22 +47,33 @@ describe('users: reads', () => {
 
 type Action = (w: World) => ClientWrite[];
 
-const ownUpdate = (fields: Fields, transforms?: ClientWrite['transforms']): Action => (w) => [
-  { op: 'update', path: `users/${w.uid.owner}`, fields, transforms },
-];
+const ownUpdate =
+  (fields: Fields, transforms?: ClientWrite['transforms']): Action =>
+  (w) => [{ op: 'update', path: `users/${w.uid.owner}`, fields, transforms }];
 
 const actions: Record<string, Action> = {
   'edit the profile': ownUpdate({ display_name: 'Ann B', bio: 'Plumber', occupation: 'plumber' }),
   'grant administrator permissions': ownUpdate({ admin_permissions: { chats: true, banners: true } }),
   'add one administrator flag by field path': ownUpdate({ 'admin_permissions.banners': true }),
   'mark the phone verified': ownUpdate({ verified: true, phone_number: '+34611111111' }),
-  'write verified and friend as false (sign-up)': ownUpdate({ verified: false, ilvo_friend: false, user_language: 'uk' }),
+  'write verified and friend as false (sign-up)': ownUpdate({
+    verified: false,
+    ilvo_friend: false,
+    user_language: 'uk',
+  }),
   'become an ILVO friend': ownUpdate({ ilvo_friend: true }),
   'raise the card limit': ownUpdate({ cards_possible_amount: 50 }),
   'become an expert': ownUpdate({ is_expert: true }),
-  'bump the rating without a review': ownUpdate({}, { rating_sum: { increment: new Real(5) }, rating_count: { increment: 1 } }),
+  'bump the rating without a review': ownUpdate(
+    {},
+    { rating_sum: { increment: new Real(5) }, rating_count: { increment: 1 } },
+  ),
   'block a user': (w) => [
-    { op: 'update', path: `users/${w.uid.owner}`, transforms: { blocked_users: { arrayUnion: [w.ref('other')] } } },
+    {
+      op: 'update',
+      path: `users/${w.uid.owner}`,
+      transforms: { blocked_users: { arrayUnion: [w.ref('other')] } },
+    },
   ],
   'change the uid': ownUpdate({ uid: 'someone' }),
   'delete the document': (w) => [{ op: 'delete', path: `users/${w.uid.owner}` }],
@@ -113,8 +134,19 @@ describe('users: a new account creates its own document', () => {
   }
 
   it.each<[string, (uid: string) => [string, Fields], number]>([
-    ['with the sign-in fields', (uid) => [`users/${uid}`, { uid, email: 'a@b.c', display_name: 'N', created_time: now(), user_language: 'en' }], 200],
-    ['with administrator permissions', (uid) => [`users/${uid}`, { uid, admin_permissions: { edit_admins: true } }], 403],
+    [
+      'with the sign-in fields',
+      (uid) => [
+        `users/${uid}`,
+        { uid, email: 'a@b.c', display_name: 'N', created_time: now(), user_language: 'en' },
+      ],
+      200,
+    ],
+    [
+      'with administrator permissions',
+      (uid) => [`users/${uid}`, { uid, admin_permissions: { edit_admins: true } }],
+      403,
+    ],
     ['with a raised card limit', (uid) => [`users/${uid}`, { uid, cards_possible_amount: 9 }], 403],
     ['under another id', () => [`users/${id()}`, { uid: 'x' }], 403],
   ])('%s', async (_case, make, status) => {
@@ -125,10 +157,21 @@ describe('users: a new account creates its own document', () => {
 });
 
 describe('users: review counters move only with the review', () => {
-  const review = (w: World, reviewer: Exclude<Who, 'signedOut'>, rating: number, reviewId = id()): ClientWrite => ({
+  const review = (
+    w: World,
+    reviewer: Exclude<Who, 'signedOut'>,
+    rating: number,
+    reviewId = id(),
+  ): ClientWrite => ({
     op: 'set',
     path: `users/${w.uid.owner}/reviews/${reviewId}`,
-    fields: { reviewer_ref: w.ref(reviewer), rating: new Real(rating), review: 'Great', specialization: 'Plumbing', created_time: now() },
+    fields: {
+      reviewer_ref: w.ref(reviewer),
+      rating: new Real(rating),
+      review: 'Great',
+      specialization: 'Plumbing',
+      created_time: now(),
+    },
   });
   const counters = (w: World, sum: number, count: number): ClientWrite => ({
     op: 'update',
@@ -138,11 +181,21 @@ describe('users: review counters move only with the review', () => {
 
   it.each<[string, Who, (w: World) => ClientWrite[], boolean]>([
     ['review with its stars', 'other', (w) => [review(w, 'other', 5), counters(w, 5, 1)], true],
-    ['review counting more stars than it gives', 'other', (w) => [review(w, 'other', 4), counters(w, 5, 1)], false],
+    [
+      'review counting more stars than it gives',
+      'other',
+      (w) => [review(w, 'other', 4), counters(w, 5, 1)],
+      false,
+    ],
     ['review counted twice', 'other', (w) => [review(w, 'other', 5), counters(w, 10, 2)], false],
     ['review in another name', 'other', (w) => [review(w, 'admin', 5), counters(w, 5, 1)], false],
     ['review of six stars', 'other', (w) => [review(w, 'other', 6), counters(w, 6, 1)], false],
-    ['review with a name change', 'other', (w) => [review(w, 'other', 5), { ...counters(w, 5, 1), fields: { display_name: 'x' } }], false],
+    [
+      'review with a name change',
+      'other',
+      (w) => [review(w, 'other', 5), { ...counters(w, 5, 1), fields: { display_name: 'x' } }],
+      false,
+    ],
     ['review signed out', 'signedOut', (w) => [review(w, 'other', 5), counters(w, 5, 1)], false],
   ])('%s as %s: allowed %s', async (_case, who, writes, allowed) => {
     await expectWrite(w, who, writes(w), allowed);
@@ -166,4 +219,3 @@ describe('users: review counters move only with the review', () => {
     await expectRead(w.query('signedOut', q), false);
   });
 });
-
