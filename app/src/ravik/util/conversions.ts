@@ -55,7 +55,7 @@ export function numberOf(value: unknown): number | undefined {
   return undefined;
 }
 
-let realWrapperTest: (v: unknown) => v is { value: number } = (v): v is { value: number } => false;
+let realWrapperTest: (v: unknown) => v is { value: number } = (_v): _v is { value: number } => false;
 
 /** The backend registers how its database client marks reals (see backend/schema/util). */
 export function registerRealWrapper(test: (v: unknown) => v is { value: number }): void {
