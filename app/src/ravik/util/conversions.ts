@@ -45,25 +45,8 @@ export function castToType<K extends CastKind | ((v: unknown) => boolean)>(
   }
 }
 
-/**
- * A number, also when the database client hands a real as a wrapper object (`{ value: number }`
- * marked as a real), so integers and reals read alike here.
- */
-export function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return value;
-  if (isRealWrapper(value)) return value.value;
-  return undefined;
-}
-
-let realWrapperTest: (v: unknown) => v is { value: number } = (_v): _v is { value: number } => false;
-
-/** The backend registers how its database client marks reals (see backend/schema/util). */
-export function registerRealWrapper(test: (v: unknown) => v is { value: number }): void {
-  realWrapperTest = test;
-}
-
-function isRealWrapper(v: unknown): v is { value: number } {
-  return realWrapperTest(v);
+function numberOf(value: unknown): number | undefined {
+  return typeof value === 'number' ? value : undefined;
 }
 
 function describe(value: unknown): string {
