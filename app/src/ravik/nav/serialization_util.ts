@@ -284,7 +284,10 @@ export function serializeDocumentReference(ref: DocumentReference): string {
  * Pairs the i-th collection name with the i-th id. An id holding "/" would reach another document
  * than the one the link names, so it is refused.
  */
-export function deserializeDocumentReference(text: string, collectionNamePath: readonly string[]): DocumentReference {
+export function deserializeDocumentReference(
+  text: string,
+  collectionNamePath: readonly string[],
+): DocumentReference {
   const ids = text.split('|');
   let path = '';
   for (let i = 0; i < ids.length && i < collectionNamePath.length; i++) {

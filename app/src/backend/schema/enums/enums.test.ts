@@ -25,7 +25,15 @@ describe('deserializeEnum', () => {
     expect(deserializeEnum(SearchType, 'date')).toBeNull();
   });
 
-  const all: RvEnumType[] = [SearchType, Language, SpecialistCardType, SortType, AdSearchType, AdSortType, RadiusType];
+  const all: RvEnumType[] = [
+    SearchType,
+    Language,
+    SpecialistCardType,
+    SortType,
+    AdSearchType,
+    AdSortType,
+    RadiusType,
+  ];
   it('reads back every member of every enumeration by its name, in position order', () => {
     for (const type of all) {
       type.values.forEach((m, i) => {

@@ -42,7 +42,10 @@ export class Language extends RvEnum {
 export class SpecialistCardType extends RvEnum {
   static readonly search = new SpecialistCardType('search', 0);
   static readonly profile = new SpecialistCardType('profile', 1);
-  static readonly values: readonly SpecialistCardType[] = [SpecialistCardType.search, SpecialistCardType.profile];
+  static readonly values: readonly SpecialistCardType[] = [
+    SpecialistCardType.search,
+    SpecialistCardType.profile,
+  ];
   private constructor(name: string, index: number) {
     super('SpecialistCardType', name, index);
   }
@@ -143,7 +146,10 @@ export function deserializeFromList<T extends RvEnum>(
 }
 
 /** The member of the expected enumeration named by the text; null when none is (or the type is unknown). */
-export function deserializeEnum<T extends RvEnum>(type: RvEnumType<T>, text: string | null | undefined): T | null {
+export function deserializeEnum<T extends RvEnum>(
+  type: RvEnumType<T>,
+  text: string | null | undefined,
+): T | null {
   const known = ENUMERATIONS.find((e) => e === type);
   if (!known) return null;
   return deserializeFromList(type.values, text);

@@ -57,7 +57,12 @@ export class ExperienceMultiselectStruct extends RvFirebaseStruct {
 }
 
 export function createExperienceMultiselectStruct(
-  values: { lessThan2?: boolean | null; from2To5?: boolean | null; moreThan5?: boolean | null; create?: boolean } = {},
+  values: {
+    lessThan2?: boolean | null;
+    from2To5?: boolean | null;
+    moreThan5?: boolean | null;
+    create?: boolean;
+  } = {},
 ): ExperienceMultiselectStruct {
   const { create = false, ...fields } = values;
   return new ExperienceMultiselectStruct({

@@ -58,7 +58,11 @@ export function updateGeolocStruct(s: GeolocStruct): GeolocStruct {
   return withOptions(s, false, false);
 }
 
-export function addGeolocStructData(data: DataMap, s: GeolocStruct | null | undefined, fieldName: string): void {
+export function addGeolocStructData(
+  data: DataMap,
+  s: GeolocStruct | null | undefined,
+  fieldName: string,
+): void {
   addStructData(data, s, fieldName);
 }
 

@@ -74,7 +74,10 @@ export function updateLanguageMultiselectStruct(
   return withOptions(s, false, options.create ?? false);
 }
 
-export function addLanguageMultiselectStructData(data: DataMap, s: LanguageMultiselectStruct | null | undefined): void {
+export function addLanguageMultiselectStructData(
+  data: DataMap,
+  s: LanguageMultiselectStruct | null | undefined,
+): void {
   addStructData(data, s, 'service_language');
 }
 

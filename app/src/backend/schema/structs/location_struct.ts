@@ -36,7 +36,11 @@ export class LocationStruct extends RvFirebaseStruct {
     { member: 'description', key: 'description', type: 'String' },
     { member: 'districtName', key: 'district_name', type: 'String' },
     { member: 'districts', key: 'districts', type: 'StringList' },
-    { member: 'searchRadius', key: 'search_radius', type: { enum: RadiusType, neutral: RadiusType.unselected } },
+    {
+      member: 'searchRadius',
+      key: 'search_radius',
+      type: { enum: RadiusType, neutral: RadiusType.unselected },
+    },
   ];
 
   constructor(init: LocationStructInit = {}) {
@@ -152,7 +156,11 @@ export function updateLocationStruct(
 }
 
 /** Used under "location_v2" and "last_search_location". */
-export function addLocationStructData(data: DataMap, s: LocationStruct | null | undefined, fieldName: string): void {
+export function addLocationStructData(
+  data: DataMap,
+  s: LocationStruct | null | undefined,
+  fieldName: string,
+): void {
   addStructData(data, s, fieldName);
 }
 

@@ -150,13 +150,18 @@ export abstract class RvFirebaseStruct extends BaseStruct {
 
   /** Reads a search hit's map; write options make a complete nested map when written. */
   static fromAlgoliaData<S extends RvFirebaseStruct>(this: StructClass<S>, map: DataMap): S {
-    const init: Init = { firestoreUtilData: new FirestoreUtilData({ clearUnsetFields: false, create: true }) };
+    const init: Init = {
+      firestoreUtilData: new FirestoreUtilData({ clearUnsetFields: false, create: true }),
+    };
     for (const f of this.fields) init[f.member] = readHitField(map[f.key], f.type);
     return construct(this, init);
   }
 
   /** Reads a text map (the persisted form of a structure). */
-  static fromSerializableMap<S extends RvFirebaseStruct>(this: StructClass<S>, map: Record<string, unknown>): S {
+  static fromSerializableMap<S extends RvFirebaseStruct>(
+    this: StructClass<S>,
+    map: Record<string, unknown>,
+  ): S {
     const init: Init = {};
     for (const f of this.fields) {
       const text = map[f.key];
@@ -228,7 +233,9 @@ function readHitField(v: unknown, type: StructFieldType): unknown {
     default:
       if ('struct' in type) {
         const cls = type.struct as unknown as { fromAlgoliaData(m: DataMap): unknown };
-        return convertAlgoliaParam(v, ParamType.DataStruct, false, { structBuilder: (m) => cls.fromAlgoliaData(m) });
+        return convertAlgoliaParam(v, ParamType.DataStruct, false, {
+          structBuilder: (m) => cls.fromAlgoliaData(m),
+        });
       }
       return convertAlgoliaParam(v, ParamType.Enum, false, { enumType: type.enum });
   }
@@ -303,7 +310,11 @@ export function getStructFirestoreData(s: RvFirebaseStruct): DataMap {
  * Puts a structure's write data into document write data under a field name: one complete map when
  * it clears unset fields or is for a new document, otherwise one dotted field path per set field.
  */
-export function addStructData(data: DataMap, s: RvFirebaseStruct | null | undefined, fieldName: string): void {
+export function addStructData(
+  data: DataMap,
+  s: RvFirebaseStruct | null | undefined,
+  fieldName: string,
+): void {
   delete data[fieldName];
   if (!s) return;
   const clear = s.firestoreUtilData.clearUnsetFields;

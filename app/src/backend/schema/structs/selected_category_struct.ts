@@ -107,7 +107,10 @@ export function updateSelectedCategoryStruct(
   return withOptions(s, options.clearUnsetFields, options.create ?? false);
 }
 
-export function addSelectedCategoryStructData(data: DataMap, s: SelectedCategoryStruct | null | undefined): void {
+export function addSelectedCategoryStructData(
+  data: DataMap,
+  s: SelectedCategoryStruct | null | undefined,
+): void {
   addStructData(data, s, 'category');
 }
 

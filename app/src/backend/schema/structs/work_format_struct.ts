@@ -55,7 +55,10 @@ export function createWorkFormatStruct(
   });
 }
 
-export function updateWorkFormatStruct(s: WorkFormatStruct, options: { create?: boolean } = {}): WorkFormatStruct {
+export function updateWorkFormatStruct(
+  s: WorkFormatStruct,
+  options: { create?: boolean } = {},
+): WorkFormatStruct {
   return withOptions(s, false, options.create ?? false);
 }
 

@@ -90,7 +90,10 @@ export function refFromPath(path: string): DocumentReference {
   return new DocumentReference(trimmed);
 }
 
-export function isSameDocument(a: DocumentReference | null | undefined, b: DocumentReference | null | undefined) {
+export function isSameDocument(
+  a: DocumentReference | null | undefined,
+  b: DocumentReference | null | undefined,
+) {
   if (!a || !b) return a === b || (!a && !b);
   return a.path === b.path;
 }

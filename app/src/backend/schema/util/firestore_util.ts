@@ -66,10 +66,16 @@ export function toLatLng(p: GeoPoint): LatLng {
 }
 
 /** Converts every element when the first one is of the kind; a mixed list throws. */
-function convertList(list: unknown[], test: (v: unknown) => boolean, convert: (v: never) => unknown, what: string) {
+function convertList(
+  list: unknown[],
+  test: (v: unknown) => boolean,
+  convert: (v: never) => unknown,
+  what: string,
+) {
   if (list.length === 0 || !test(list[0])) return list;
   return list.map((e) => {
-    if (!test(e)) throw new TypeError(`a list of ${what} holds ${typeof e === 'object' ? 'another value' : e}`);
+    if (!test(e))
+      throw new TypeError(`a list of ${what} holds ${typeof e === 'object' ? 'another value' : e}`);
     return convert(e as never);
   });
 }
@@ -77,7 +83,8 @@ function convertList(list: unknown[], test: (v: unknown) => boolean, convert: (v
 /** A new map for writing: positions to geo points, colours to CSS text, enumerations to names, maps recursively. */
 export function mapToFirestore(data: DataMap): DataMap {
   const out: DataMap = {};
-  for (const [k, v] of Object.entries(where(data, (key) => key !== UTIL_DATA_KEY))) out[k] = valueToFirestore(v);
+  for (const [k, v] of Object.entries(where(data, (key) => key !== UTIL_DATA_KEY)))
+    out[k] = valueToFirestore(v);
   return out;
 }
 
@@ -87,10 +94,28 @@ function valueToFirestore(value: unknown): unknown {
   if (v instanceof LatLng) v = toGeoPoint(v);
   if (Array.isArray(v)) v = convertList(v, (e) => e instanceof LatLng, toGeoPoint, 'positions');
   if (v instanceof Color) v = v.toCssText();
-  if (Array.isArray(v)) v = convertList(v, (e) => e instanceof Color, (c: Color) => c.toCssText(), 'colours');
+  if (Array.isArray(v))
+    v = convertList(
+      v,
+      (e) => e instanceof Color,
+      (c: Color) => c.toCssText(),
+      'colours',
+    );
   if (v instanceof RvEnum) v = v.name;
-  if (Array.isArray(v)) v = convertList(v, (e) => e instanceof RvEnum, (e: RvEnum) => e.name, 'members');
-  if (Array.isArray(v)) v = convertList(v, (e) => e instanceof Date, (d: Date) => Timestamp.fromDate(d), 'dates');
+  if (Array.isArray(v))
+    v = convertList(
+      v,
+      (e) => e instanceof RvEnum,
+      (e: RvEnum) => e.name,
+      'members',
+    );
+  if (Array.isArray(v))
+    v = convertList(
+      v,
+      (e) => e instanceof Date,
+      (d: Date) => Timestamp.fromDate(d),
+      'dates',
+    );
   if (isPlainMap(v)) v = mapToFirestore(v);
   if (Array.isArray(v)) v = convertList(v, isPlainMap, mapToFirestore, 'maps');
   return v;
