@@ -1,5 +1,5 @@
 import { FirestoreRecord, snapshotData, type RecordField, type SnapshotLike } from './util/firestore_record';
-import { type CollectionReference, type DocumentReference } from './util/database_values';
+import { type DocumentReference } from './util/database_values';
 import { subcollectionRef, collectionGroupRef, newDocumentRef, type QueryLike } from './util/database_client';
 import { buildRecordData } from './util/record_io';
 import { type DataMap } from './util/firestore_util';
