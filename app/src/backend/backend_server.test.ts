@@ -158,7 +158,7 @@ describe('pages', () => {
       sizes.push(page.items.length);
       expect(page.itemsStream).toBeUndefined();
       cursor = page.lastDocument;
-    } while (cursor);
+    } while (cursor && sizes.length < 5);
     expect(sizes).toEqual([5, 2, 0]);
     expect(pager.ids).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => `${tag}_${i}`));
     expect(pager.ended).toBe(true);
