@@ -43,6 +43,10 @@ export interface Config {
   s3Region: string;
   s3AccessKeyId: string;
   s3SecretAccessKey: string;
+  /** Data seeded into an empty platform at start. */
+  seed: 'demo' | 'test' | 'off';
+  /** One password for every seeded account; empty: generated and printed once. */
+  seedPassword: string;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -61,7 +65,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
     logLevel: env.LOG_LEVEL || 'info',
     ...authAndStorageSettings(env),
+    ...seedSettings(env),
   };
+}
+
+function seedSettings(env: NodeJS.ProcessEnv) {
+  const seed = env.SEED || 'demo';
+  if (seed !== 'demo' && seed !== 'test' && seed !== 'off') {
+    throw new Error(`SEED must be demo, test or off, got "${seed}"`);
+  }
+  return { seed, seedPassword: env.SEED_PASSWORD || '' } as const;
 }
 
 function list(v: string | undefined): string[] {
@@ -95,7 +108,9 @@ function authAndStorageSettings(env: NodeJS.ProcessEnv) {
     authRecentLoginSeconds: positiveInt(env, 'AUTH_RECENT_LOGIN_SECONDS', 300),
     googleClientIds: list(env.GOOGLE_CLIENT_IDS),
     googleJwksUrl: env.GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
-    googleIssuers: env.GOOGLE_ISSUERS ? list(env.GOOGLE_ISSUERS) : ['https://accounts.google.com', 'accounts.google.com'],
+    googleIssuers: env.GOOGLE_ISSUERS
+      ? list(env.GOOGLE_ISSUERS)
+      : ['https://accounts.google.com', 'accounts.google.com'],
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'ILVO <no-reply@localhost>',
     corsOrigins: list(env.CORS_ORIGINS),
