@@ -3,20 +3,33 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Config } from './config.ts';
+import type { TokenVerifier } from './auth/types.ts';
+import { registerDatabase } from './database/plugin.ts';
+import { rules as registeredRules } from './rules/index.ts';
+import type { CollectionRules } from './rules/types.ts';
 
 export interface BuildOptions {
   config: Config;
   logger?: boolean;
+  /** Access rules (default: the registry in rules/index.ts). */
+  rules?: CollectionRules[];
+  tokenVerifier?: TokenVerifier;
 }
 
 /** Builds the platform server; only main.ts listens. */
-export async function build({ config, logger = true }: BuildOptions): Promise<FastifyInstance> {
+export async function build({
+  config,
+  logger = true,
+  rules,
+  tokenVerifier,
+}: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: config.logLevel } : false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: config.maxRequestBytes,
   });
   app.decorate('config', config);
-  await app.register(fastifyWebsocket);
+  await app.register(fastifyWebsocket, { options: { maxPayload: config.maxRequestBytes } });
+  await registerDatabase(app, { config, rules: rules ?? registeredRules, tokenVerifier });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
 
