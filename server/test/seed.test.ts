@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
+import { PLATFORM, type DocumentStore, type QuerySpec } from '../src/database/types.ts';
 import { DocRef, type Fields } from '../src/database/values.ts';
 import { credentialsText, seedUid } from '../src/seed/index.ts';
 import { baseUrlOf, seedOnStart } from '../src/seed/start.ts';
-import { startAuthServer, type AuthTestServer } from './auth_support.ts';
-import { MemoryStore } from './seed_memory_store.ts';
+import { startSeedServer, type SeedTestServer } from './seed_support.ts';
 
-async function signIn(s: AuthTestServer, email: string, password: string) {
+async function signIn(s: SeedTestServer, email: string, password: string) {
   const res = await fetch(`${s.url}/api/auth/signIn`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -15,74 +15,141 @@ async function signIn(s: AuthTestServer, email: string, password: string) {
   return { status: res.status, body: (await res.json()) as { user?: { uid: string } } };
 }
 
-describe('seeding at start', () => {
-  let s: AuthTestServer;
-  let store: MemoryStore;
-  let printed: string[];
-  const start = (env: Record<string, string>) =>
-    seedOnStart({ store, auth: s.service, storage: s.storage, baseUrl: s.url }, loadConfig({ ...env }), (t) =>
-      printed.push(t),
-    );
-
-  beforeEach(async () => {
-    s = await startAuthServer();
-    store = new MemoryStore();
-    printed = [];
+/** The store, failing the commit with the given number once. */
+function failingOnce(store: DocumentStore, failOn: number): DocumentStore & { commits: number } {
+  let commits = 0;
+  return Object.assign(Object.create(store) as DocumentStore, {
+    get commits() {
+      return commits;
+    },
+    commit: (access: typeof PLATFORM, writes: Parameters<DocumentStore['commit']>[1]) => {
+      commits++;
+      if (commits === failOn) return Promise.reject(new Error('disk full'));
+      return store.commit(access, writes);
+    },
   });
-  afterEach(() => s.close());
+}
 
-  it('seeds an empty platform once and prints generated passwords that sign in', async () => {
+describe('seeding an empty platform at start', () => {
+  let s: SeedTestServer;
+  const printed: string[] = [];
+  let store: DocumentStore & { commits: number };
+  const start = (env: Record<string, string>) =>
+    seedOnStart({ store, auth: s.auth, storage: s.storage, baseUrl: s.url }, loadConfig(env), (t) => printed.push(t));
+
+  beforeAll(async () => {
+    s = await startSeedServer();
+    store = failingOnce(s.store, 0);
     expect(await start({ SEED: 'test' })).toBe(true);
+  });
+  afterAll(() => s.close());
+
+  it('prints generated passwords once, and they sign in', async () => {
     expect(printed).toHaveLength(1);
     const admin = /administrator password: (\S+)/.exec(printed[0])![1];
     const user = /demo user password: (\S+)/.exec(printed[0])![1];
     expect(admin).not.toBe(user);
-
     const signedIn = await signIn(s, 'admin@ilvo.example', admin);
     expect(signedIn.status).toBe(200);
     const uid = signedIn.body.user!.uid;
     expect(uid).toBe(seedUid('admin@ilvo.example'));
-    expect((store.docs.get(`users/${uid}`)!.fields.admin_permissions as Fields).edit_admins).toBe(true);
+    const doc = await s.store.get(PLATFORM, `users/${uid}`);
+    expect((doc!.fields.admin_permissions as Fields).edit_admins).toBe(true);
     expect((await signIn(s, 'olena.kovalenko@ilvo.example', user)).status).toBe(200);
     expect((await signIn(s, 'olena.kovalenko@ilvo.example', admin)).status).toBe(400);
+  });
 
-    // Stored addresses download the seeded files.
-    const photo = store.docs.get(`users/${uid}`)!.fields.photo_url as string;
-    const res = await fetch(photo);
+  it('stores addresses that download the seeded files', async () => {
+    const bcn = await s.store.get(PLATFORM, `users/${seedUid('maria.petrenko@ilvo.example')}`);
+    const res = await fetch(bcn!.fields.photo_url as string);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
-    const legal = await s.storage.meta(s.storage.bucket, 'docs/privacy_policy.md');
-    const text = await (await fetch(s.storage.downloadUrl(s.url, legal!))).text();
-    expect(text).toMatch(/^# Privacy policy/);
+    const legal = await s.storage.meta(s.storage.bucket, 'docs/terms_of_use.md');
+    expect(await (await fetch(s.storage.downloadUrl(s.url, legal!))).text()).toMatch(/^# Terms of use/);
+  });
 
+  it.each<[string, QuerySpec, unknown[]]>([
+    [
+      'the top banner strip',
+      {
+        collectionPath: 'main_page_banners',
+        where: [
+          { field: 'type', op: '==', value: 1 },
+          { field: 'hidden', op: '==', value: false },
+        ],
+        orderBy: [{ field: 'order', direction: 'asc' }],
+        limit: 10,
+      },
+      ['top_find', 'top_requests'],
+    ],
+    [
+      'the second catalogue row',
+      {
+        collectionPath: 'categories',
+        where: [{ field: 'index', op: '>', value: 4 }],
+        orderBy: [{ field: 'index', direction: 'asc' }],
+        limit: 2,
+      },
+      ['photo', 'cleaning'],
+    ],
+    [
+      "a user's own cards",
+      {
+        collectionPath: 'specialist_cards',
+        where: [{ field: 'specialist_ref', op: '==', value: new DocRef(`users/${seedUid('olena.kovalenko@ilvo.example')}`) }],
+        orderBy: [],
+      },
+      ['olena_hair'],
+    ],
+    [
+      "a chat's messages",
+      {
+        collectionPath: 'chat_messages',
+        where: [{ field: 'chat', op: '==', value: new DocRef('chats/maria_olena') }],
+        orderBy: [{ field: 'timestamp', direction: 'desc' }],
+        limit: 2,
+      },
+      ['maria_olena_04', 'maria_olena_03'],
+    ],
+  ])('answers the app’s query for %s', async (_name, spec, ids) => {
+    expect((await s.store.query(PLATFORM, spec)).map((d) => d.id)).toEqual(ids);
+  });
+
+  it('does nothing on the next start', async () => {
     const commits = store.commits;
     expect(await start({ SEED: 'test' })).toBe(false);
     expect(store.commits).toBe(commits);
     expect(printed).toHaveLength(1);
   });
+});
 
-  it('finishes a seed that stopped half way, keeping the accounts it had made', async () => {
-    store.failOnCommit = 1;
-    await expect(start({ SEED: 'test', SEED_PASSWORD: 'correct horse' })).rejects.toThrow('disk full');
-    expect(store.docs.has('configs/prod')).toBe(false);
-
-    expect(await start({ SEED: 'test', SEED_PASSWORD: 'correct horse' })).toBe(true);
-    expect(store.docs.has('configs/prod')).toBe(true);
+it('finishes a seed that stopped half way, keeping the accounts it had made', async () => {
+  const s = await startSeedServer();
+  try {
+    const store = failingOnce(s.store, 1);
+    const printed: string[] = [];
+    const start = () =>
+      seedOnStart(
+        { store, auth: s.auth, storage: s.storage, baseUrl: s.url },
+        loadConfig({ SEED: 'test', SEED_PASSWORD: 'correct horse' }),
+        (t) => printed.push(t),
+      );
+    await expect(start()).rejects.toThrow('disk full');
+    expect(await s.store.get(PLATFORM, 'configs/prod')).toBeNull();
+    expect(await start()).toBe(true);
+    expect(await s.store.get(PLATFORM, 'configs/prod')).not.toBeNull();
     expect(printed[0]).toMatch(/kept from an unfinished earlier seed/);
     expect(printed[0]).not.toContain('correct horse');
-    const card = store.docs.get('specialist_cards/olena_hair')!.fields;
-    expect(card.specialist_ref).toEqual(new DocRef(`users/${seedUid('olena.kovalenko@ilvo.example')}`));
     expect((await signIn(s, 'maria.petrenko@ilvo.example', 'correct horse')).status).toBe(200);
-  });
+  } finally {
+    await s.close();
+  }
 });
 
 it('seeds nothing when turned off', async () => {
-  const store = new MemoryStore();
   const unused = {} as never;
-  expect(
-    await seedOnStart({ store, auth: unused, storage: unused, baseUrl: '' }, loadConfig({ SEED: 'off' })),
-  ).toBe(false);
-  expect(store.commits).toBe(0);
+  const config = loadConfig({ SEED: 'off' });
+  expect(await seedOnStart({ store: unused, auth: unused, storage: unused, baseUrl: '' }, config)).toBe(false);
 });
 
 it('tells how to sign in without repeating a password that came from the settings', () => {
@@ -97,9 +164,7 @@ it('tells how to sign in without repeating a password that came from the setting
     generated: false,
   };
   expect(credentialsText(result, 'demo')).not.toContain('given-one');
-  expect(credentialsText({ ...result, generated: true }, 'demo')).toContain(
-    'administrator password: given-one',
-  );
+  expect(credentialsText({ ...result, generated: true }, 'demo')).toContain('administrator password: given-one');
 });
 
 it.each([
