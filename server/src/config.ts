@@ -131,4 +131,3 @@ function authAndStorageSettings(env: NodeJS.ProcessEnv) {
     s3SecretAccessKey: env.S3_SECRET_ACCESS_KEY || '',
   };
 }
-

@@ -35,7 +35,9 @@ describe('seeding an empty platform at start', () => {
   const printed: string[] = [];
   let store: DocumentStore & { commits: number };
   const start = (env: Record<string, string>) =>
-    seedOnStart({ store, auth: s.auth, storage: s.storage, baseUrl: s.url }, loadConfig(env), (t) => printed.push(t));
+    seedOnStart({ store, auth: s.auth, storage: s.storage, baseUrl: s.url }, loadConfig(env), (t) =>
+      printed.push(t),
+    );
 
   beforeAll(async () => {
     s = await startSeedServer();
@@ -96,7 +98,13 @@ describe('seeding an empty platform at start', () => {
       "a user's own cards",
       {
         collectionPath: 'specialist_cards',
-        where: [{ field: 'specialist_ref', op: '==', value: new DocRef(`users/${seedUid('olena.kovalenko@ilvo.example')}`) }],
+        where: [
+          {
+            field: 'specialist_ref',
+            op: '==',
+            value: new DocRef(`users/${seedUid('olena.kovalenko@ilvo.example')}`),
+          },
+        ],
         orderBy: [],
       },
       ['olena_hair'],
@@ -149,7 +157,9 @@ it('finishes a seed that stopped half way, keeping the accounts it had made', as
 it('seeds nothing when turned off', async () => {
   const unused = {} as never;
   const config = loadConfig({ SEED: 'off' });
-  expect(await seedOnStart({ store: unused, auth: unused, storage: unused, baseUrl: '' }, config)).toBe(false);
+  expect(await seedOnStart({ store: unused, auth: unused, storage: unused, baseUrl: '' }, config)).toBe(
+    false,
+  );
 });
 
 it('tells how to sign in without repeating a password that came from the settings', () => {
@@ -164,7 +174,9 @@ it('tells how to sign in without repeating a password that came from the setting
     generated: false,
   };
   expect(credentialsText(result, 'demo')).not.toContain('given-one');
-  expect(credentialsText({ ...result, generated: true }, 'demo')).toContain('administrator password: given-one');
+  expect(credentialsText({ ...result, generated: true }, 'demo')).toContain(
+    'administrator password: given-one',
+  );
 });
 
 it.each([
