@@ -92,14 +92,6 @@ function list(v: string | undefined): string[] {
     .filter((x) => x !== '');
 }
 
-function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const v = env[name];
-  if (v === undefined || v === '') return fallback;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got "${v}"`);
-  return n;
-}
-
 function authAndStorageSettings(env: NodeJS.ProcessEnv) {
   const projectId = env.PROJECT_ID || 'ilvo-local';
   if (!/^[a-z0-9][a-z0-9-]{2,62}$/.test(projectId)) {

@@ -20,7 +20,8 @@ export const chatMessagesRules: CollectionRules = {
   },
   create: async (ctx) => {
     const a = ctx.after;
-    if (!a || !isMyRef(ctx, a.user) || !onlyKeys(a, ['user', 'chat', 'text', 'image', 'timestamp'])) return false;
+    if (!a || !isMyRef(ctx, a.user) || !onlyKeys(a, ['user', 'chat', 'text', 'image', 'timestamp']))
+      return false;
     const chat = await chatOf(ctx, a.chat);
     return chat !== null && isParticipant(ctx, chat.fields);
   },

@@ -5,7 +5,15 @@ import { DocRef, type Fields } from '../database/values.ts';
 import { changedKeys, hasAdmin, isRef, me, onlyKeys, queryBinds, refPaths } from './helpers.ts';
 import type { CollectionRules, RuleContext } from './types.ts';
 
-const CHAT_FIELDS = ['user_a', 'user_b', 'users', 'last_message', 'last_message_time', 'last_message_sent_by', 'last_message_seen_by'];
+const CHAT_FIELDS = [
+  'user_a',
+  'user_b',
+  'users',
+  'last_message',
+  'last_message_time',
+  'last_message_sent_by',
+  'last_message_seen_by',
+];
 
 export function isParticipant(ctx: RuleContext, chat: Fields | undefined | null): boolean {
   const mine = me(ctx);
@@ -24,7 +32,9 @@ function seenByOk(ctx: RuleContext, before: Fields, after: Fields): boolean {
   const was = refPaths(before.last_message_seen_by);
   const now = refPaths(after.last_message_seen_by);
   if (!was || !now) return false;
-  const participants = [before.user_a, before.user_b].filter((v) => v instanceof DocRef).map((v) => (v as DocRef).path);
+  const participants = [before.user_a, before.user_b]
+    .filter((v) => v instanceof DocRef)
+    .map((v) => (v as DocRef).path);
   // Each participant marks only themselves as having seen the last message.
   return now.every((p) => participants.includes(p) && (p === mine || was.includes(p)));
 }
@@ -36,7 +46,11 @@ export const chatsRules: CollectionRules = {
     const mine = me(ctx);
     if (!mine) return false;
     const q = ctx.query;
-    if (queryBinds(q, 'users', 'array-contains', mine) || queryBinds(q, 'user_a', '==', mine) || queryBinds(q, 'user_b', '==', mine)) {
+    if (
+      queryBinds(q, 'users', 'array-contains', mine) ||
+      queryBinds(q, 'user_a', '==', mine) ||
+      queryBinds(q, 'user_b', '==', mine)
+    ) {
       return true;
     }
     return hasAdmin(ctx, 'chats');
@@ -48,7 +62,8 @@ export const chatsRules: CollectionRules = {
     // Both apps must find the same chat: the pair is ordered by users-document id.
     if (!(a.user_a.id < a.user_b.id)) return false;
     const users = refPaths(a.users);
-    if (!users || users.length !== 2 || users[0] !== a.user_a.path || users[1] !== a.user_b.path) return false;
+    if (!users || users.length !== 2 || users[0] !== a.user_a.path || users[1] !== a.user_b.path)
+      return false;
     return a.last_message_sent_by === undefined || isRef(a.last_message_sent_by, me(ctx));
   },
   update: (ctx) => {

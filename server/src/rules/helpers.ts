@@ -50,9 +50,12 @@ export function valuesEqual(a: Value | undefined, b: Value | undefined): boolean
   if (a instanceof Real || b instanceof Real) return num(a) !== null && num(a) === num(b);
   if (a instanceof Timestamp) return b instanceof Timestamp && a.micros === b.micros;
   if (a instanceof DocRef) return b instanceof DocRef && a.path === b.path;
-  if (a instanceof GeoPoint) return b instanceof GeoPoint && a.latitude === b.latitude && a.longitude === b.longitude;
-  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((x, i) => valuesEqual(x, b[i]));
-  if (Array.isArray(b) || b instanceof Timestamp || b instanceof DocRef || b instanceof GeoPoint) return false;
+  if (a instanceof GeoPoint)
+    return b instanceof GeoPoint && a.latitude === b.latitude && a.longitude === b.longitude;
+  if (Array.isArray(a))
+    return Array.isArray(b) && a.length === b.length && a.every((x, i) => valuesEqual(x, b[i]));
+  if (Array.isArray(b) || b instanceof Timestamp || b instanceof DocRef || b instanceof GeoPoint)
+    return false;
   const ka = Object.keys(a as Fields);
   const kb = Object.keys(b as Fields);
   return ka.length === kb.length && ka.every((k) => valuesEqual((a as Fields)[k], (b as Fields)[k]));
@@ -84,5 +87,9 @@ export function refPaths(v: Value | undefined): string[] | null {
 
 /** Whether the query carries a filter `field op value` whose value is the reference at `path`. */
 export function queryBinds(q: QuerySpec | null, field: string, op: string, path: string | null): boolean {
-  return q !== null && path !== null && q.where.some((w) => w.field === field && w.op === op && isRef(w.value, path));
+  return (
+    q !== null &&
+    path !== null &&
+    q.where.some((w) => w.field === field && w.op === op && isRef(w.value, path))
+  );
 }

@@ -5,7 +5,14 @@ import { changedKeys, hasAdmin, isMyRef, me, num, refPaths, unchanged } from './
 import type { CollectionRules, RuleContext } from './types.ts';
 
 /** Set at creation from the owner's document, then kept: only the platform changes them. */
-const FIXED_AFTER_CREATE = ['specialist_ref', 'created_time', 'rating_sum', 'rating_count', 'rating_value', 'ilvo_friend'];
+const FIXED_AFTER_CREATE = [
+  'specialist_ref',
+  'created_time',
+  'rating_sum',
+  'rating_count',
+  'rating_value',
+  'ilvo_friend',
+];
 
 function roundedAverage(sum: number, count: number): number {
   return count === 0 ? 0 : Number((sum / count).toFixed(1));
@@ -20,7 +27,10 @@ async function ratingCopiesTrue(ctx: RuleContext, after: Fields): Promise<boolea
   const ownCount = num(owner.rating_count) ?? 0;
   const sumOk = after.rating_sum === undefined || sum === 0 || sum === ownSum;
   const countOk = after.rating_count === undefined || count === 0 || count === ownCount;
-  const friendOk = after.ilvo_friend === undefined || after.ilvo_friend === false || after.ilvo_friend === (owner.ilvo_friend === true);
+  const friendOk =
+    after.ilvo_friend === undefined ||
+    after.ilvo_friend === false ||
+    after.ilvo_friend === (owner.ilvo_friend === true);
   const valueOk = after.rating_value === undefined || num(after.rating_value) === roundedAverage(sum, count);
   return sumOk && countOk && friendOk && valueOk;
 }

@@ -54,11 +54,13 @@ async function reviewCounters(ctx: RuleContext): Promise<boolean> {
     if (!path.startsWith(prefix) || path.slice(prefix.length).includes('/')) continue;
     if (doc !== null) {
       const stars = num(doc.rating);
-      if (isMyRef(ctx, doc.reviewer_ref) && stars !== null && dCount === 1 && Math.abs(dSum - stars) < 1e-9) return true;
+      if (isMyRef(ctx, doc.reviewer_ref) && stars !== null && dCount === 1 && Math.abs(dSum - stars) < 1e-9)
+        return true;
     } else {
       const old = await ctx.getDocument(path);
       const stars = num(old?.fields.rating) ?? 0;
-      if (old && isMyRef(ctx, old.fields.reviewer_ref) && dCount === -1 && Math.abs(dSum + stars) < 1e-9) return true;
+      if (old && isMyRef(ctx, old.fields.reviewer_ref) && dCount === -1 && Math.abs(dSum + stars) < 1e-9)
+        return true;
     }
   }
   return false;
