@@ -77,14 +77,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   };
 }
 
-function seedSettings(env: NodeJS.ProcessEnv) {
-  const seed = env.SEED || 'demo';
-  if (seed !== 'demo' && seed !== 'test' && seed !== 'off') {
-    throw new Error(`SEED must be demo, test or off, got "${seed}"`);
-  }
-  return { seed, seedPassword: env.SEED_PASSWORD || '' } as const;
-}
-
 function list(v: string | undefined): string[] {
   return (v ?? '')
     .split(',')
@@ -122,4 +114,20 @@ function authAndStorageSettings(env: NodeJS.ProcessEnv) {
     s3AccessKeyId: env.S3_ACCESS_KEY_ID || '',
     s3SecretAccessKey: env.S3_SECRET_ACCESS_KEY || '',
   };
+}
+
+function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got "${raw}"`);
+  return n;
+}
+
+function seedSettings(env: NodeJS.ProcessEnv) {
+  const seed = env.SEED || 'demo';
+  if (seed !== 'demo' && seed !== 'test' && seed !== 'off') {
+    throw new Error(`SEED must be demo, test or off, got "${seed}"`);
+  }
+  return { seed, seedPassword: env.SEED_PASSWORD || '' } as const;
 }

@@ -4,9 +4,9 @@ import { PLATFORM, type DocumentStore, type QuerySpec } from '../src/database/ty
 import { DocRef, type Fields } from '../src/database/values.ts';
 import { credentialsText, seedUid } from '../src/seed/index.ts';
 import { baseUrlOf, seedOnStart } from '../src/seed/start.ts';
-import { startSeedServer, type SeedTestServer } from './seed_support.ts';
+import { startTestServer, type TestServer } from './helpers.ts';
 
-async function signIn(s: SeedTestServer, email: string, password: string) {
+async function signIn(s: TestServer, email: string, password: string) {
   const res = await fetch(`${s.url}/api/auth/signIn`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -31,17 +31,17 @@ function failingOnce(store: DocumentStore, failOn: number): DocumentStore & { co
 }
 
 describe('seeding an empty platform at start', () => {
-  let s: SeedTestServer;
+  let s: TestServer;
   const printed: string[] = [];
   let store: DocumentStore & { commits: number };
   const start = (env: Record<string, string>) =>
-    seedOnStart({ store, auth: s.auth, storage: s.storage, baseUrl: s.url }, loadConfig(env), (t) =>
+    seedOnStart({ store, auth: s.app.auth, storage: s.app.storage, baseUrl: s.url }, loadConfig(env), (t) =>
       printed.push(t),
     );
 
   beforeAll(async () => {
-    s = await startSeedServer();
-    store = failingOnce(s.store, 0);
+    s = await startTestServer();
+    store = failingOnce(s.app.store, 0);
     expect(await start({ SEED: 'test' })).toBe(true);
   });
   afterAll(() => s.close());
@@ -55,19 +55,19 @@ describe('seeding an empty platform at start', () => {
     expect(signedIn.status).toBe(200);
     const uid = signedIn.body.user!.uid;
     expect(uid).toBe(seedUid('admin@ilvo.example'));
-    const doc = await s.store.get(PLATFORM, `users/${uid}`);
+    const doc = await s.app.store.get(PLATFORM, `users/${uid}`);
     expect((doc!.fields.admin_permissions as Fields).edit_admins).toBe(true);
     expect((await signIn(s, 'olena.kovalenko@ilvo.example', user)).status).toBe(200);
     expect((await signIn(s, 'olena.kovalenko@ilvo.example', admin)).status).toBe(400);
   });
 
   it('stores addresses that download the seeded files', async () => {
-    const bcn = await s.store.get(PLATFORM, `users/${seedUid('maria.petrenko@ilvo.example')}`);
+    const bcn = await s.app.store.get(PLATFORM, `users/${seedUid('maria.petrenko@ilvo.example')}`);
     const res = await fetch(bcn!.fields.photo_url as string);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
-    const legal = await s.storage.meta(s.storage.bucket, 'docs/terms_of_use.md');
-    expect(await (await fetch(s.storage.downloadUrl(s.url, legal!))).text()).toMatch(/^# Terms of use/);
+    const legal = await s.app.storage.meta(s.app.storage.bucket, 'docs/terms_of_use.md');
+    expect(await (await fetch(s.app.storage.downloadUrl(s.url, legal!))).text()).toMatch(/^# Terms of use/);
   });
 
   it.each<[string, QuerySpec, unknown[]]>([
@@ -120,7 +120,7 @@ describe('seeding an empty platform at start', () => {
       ['maria_olena_04', 'maria_olena_03'],
     ],
   ])('answers the app’s query for %s', async (_name, spec, ids) => {
-    expect((await s.store.query(PLATFORM, spec)).map((d) => d.id)).toEqual(ids);
+    expect((await s.app.store.query(PLATFORM, spec)).map((d) => d.id)).toEqual(ids);
   });
 
   it('does nothing on the next start', async () => {
@@ -132,20 +132,20 @@ describe('seeding an empty platform at start', () => {
 });
 
 it('finishes a seed that stopped half way, keeping the accounts it had made', async () => {
-  const s = await startSeedServer();
+  const s = await startTestServer();
   try {
-    const store = failingOnce(s.store, 1);
+    const store = failingOnce(s.app.store, 1);
     const printed: string[] = [];
     const start = () =>
       seedOnStart(
-        { store, auth: s.auth, storage: s.storage, baseUrl: s.url },
+        { store, auth: s.app.auth, storage: s.app.storage, baseUrl: s.url },
         loadConfig({ SEED: 'test', SEED_PASSWORD: 'correct horse' }),
         (t) => printed.push(t),
       );
     await expect(start()).rejects.toThrow('disk full');
-    expect(await s.store.get(PLATFORM, 'configs/prod')).toBeNull();
+    expect(await s.app.store.get(PLATFORM, 'configs/prod')).toBeNull();
     expect(await start()).toBe(true);
-    expect(await s.store.get(PLATFORM, 'configs/prod')).not.toBeNull();
+    expect(await s.app.store.get(PLATFORM, 'configs/prod')).not.toBeNull();
     expect(printed[0]).toMatch(/kept from an unfinished earlier seed/);
     expect(printed[0]).not.toContain('correct horse');
     expect((await signIn(s, 'maria.petrenko@ilvo.example', 'correct horse')).status).toBe(200);
