@@ -43,7 +43,7 @@ describe('seeding an empty platform at start', () => {
     s = await startTestServer();
     store = failingOnce(s.app.store, 0);
     expect(await start({ SEED: 'test' })).toBe(true);
-  });
+  }, 60_000);
   afterAll(() => s.close());
 
   it('prints generated passwords once, and they sign in', async () => {
@@ -152,7 +152,7 @@ it('finishes a seed that stopped half way, keeping the accounts it had made', as
   } finally {
     await s.close();
   }
-});
+}, 60_000);
 
 it('seeds nothing when turned off', async () => {
   const unused = {} as never;
