@@ -129,5 +129,9 @@ function seedSettings(env: NodeJS.ProcessEnv) {
   if (seed !== 'demo' && seed !== 'test' && seed !== 'off') {
     throw new Error(`SEED must be demo, test or off, got "${seed}"`);
   }
-  return { seed, seedPassword: env.SEED_PASSWORD || '' } as const;
+  const seedPassword = env.SEED_PASSWORD || '';
+  if (seedPassword !== '' && [...seedPassword].length < 6) {
+    throw new Error('SEED_PASSWORD must be at least 6 characters');
+  }
+  return { seed, seedPassword } as const;
 }

@@ -123,6 +123,33 @@ describe('seeding an empty platform at start', () => {
     expect((await s.app.store.query(PLATFORM, spec)).map((d) => d.id)).toEqual(ids);
   });
 
+  it.each<[string, string, QuerySpec | string]>([
+    ['maria.petrenko', 'her chat', 'chats/maria_olena'],
+    [
+      'maria.petrenko',
+      'the messages of her chat',
+      {
+        collectionPath: 'chat_messages',
+        where: [{ field: 'chat', op: '==', value: new DocRef('chats/maria_olena') }],
+        orderBy: [{ field: 'timestamp', direction: 'asc' }],
+      },
+    ],
+    ['maria.petrenko', 'a card', 'specialist_cards/olena_hair'],
+    ['olena.kovalenko', 'an ad', 'advertisements/maria_tutor'],
+    ['olena.kovalenko', 'the configuration', 'configs/prod'],
+    ['olena.kovalenko', 'a category', 'categories/beauty'],
+    ['admin.chats', 'a chat of others', 'chats/maria_olena'],
+    ['admin.reports', 'a support request', 'reports/maria_support'],
+  ])('lets %s read %s under the access rules', async (who, _what, target) => {
+    const email = `${who}@ilvo.example`;
+    const access = {
+      kind: 'client' as const,
+      auth: { uid: seedUid(email), email, emailVerified: true, provider: 'password' },
+    };
+    if (typeof target === 'string') expect(await s.app.store.get(access, target)).not.toBeNull();
+    else expect((await s.app.store.query(access, target)).length).toBeGreaterThan(0);
+  });
+
   it('does nothing on the next start', async () => {
     const commits = store.commits;
     expect(await start({ SEED: 'test' })).toBe(false);
@@ -177,6 +204,13 @@ it('tells how to sign in without repeating a password that came from the setting
   expect(credentialsText({ ...result, generated: true }, 'demo')).toContain(
     'administrator password: given-one',
   );
+});
+
+it.each([
+  [{ SEED: 'everything' }, /SEED must be/],
+  [{ SEED_PASSWORD: 'short' }, /SEED_PASSWORD must be at least 6/],
+])('refuses a bad seed setting (%o)', (env, message) => {
+  expect(() => loadConfig(env)).toThrow(message);
 });
 
 it.each([
