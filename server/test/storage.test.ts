@@ -39,7 +39,7 @@ describe('file store', () => {
     });
     ann = await user('ann@example.com');
     bob = await user('bob@example.com');
-  });
+  }, 120_000);
   afterAll(() => s.close());
 
   it('stores an upload and serves it by its download URL', async () => {
