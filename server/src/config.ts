@@ -48,6 +48,10 @@ export interface Config {
   s3Region: string;
   s3AccessKeyId: string;
   s3SecretAccessKey: string;
+  /** Data seeded into an empty platform at start. */
+  seed: 'demo' | 'test' | 'off';
+  /** One password for every seeded account; empty: generated and printed once. */
+  seedPassword: string;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -69,6 +73,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
     logLevel: env.LOG_LEVEL || 'info',
     ...authAndStorageSettings(env),
+    ...seedSettings(env),
   };
 }
 
@@ -117,4 +122,16 @@ function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   const n = Number(raw);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got "${raw}"`);
   return n;
+}
+
+function seedSettings(env: NodeJS.ProcessEnv) {
+  const seed = env.SEED || 'demo';
+  if (seed !== 'demo' && seed !== 'test' && seed !== 'off') {
+    throw new Error(`SEED must be demo, test or off, got "${seed}"`);
+  }
+  const seedPassword = env.SEED_PASSWORD || '';
+  if (seedPassword !== '' && [...seedPassword].length < 6) {
+    throw new Error('SEED_PASSWORD must be at least 6 characters');
+  }
+  return { seed, seedPassword } as const;
 }
