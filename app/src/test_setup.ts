@@ -16,5 +16,6 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
     }) as MediaQueryList;
 }
 
-// Vitest runs without globals, so Testing Library cannot register its own clean-up.
+// Vitest runs without globals, so Testing Library cannot register its own clean-up or act() setting.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 afterEach(cleanup);

@@ -21,6 +21,13 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
+/** Runs the step and lets the action's promise chain finish inside act(). */
+const settle = (step: () => void) =>
+  act(async () => {
+    step();
+    await new Promise((r) => setTimeout(r, 0));
+  });
+
 let uncaught: unknown[] = [];
 const onError = (e: ErrorEvent) => {
   e.preventDefault();
@@ -46,7 +53,7 @@ describe('RvButtonWidget', () => {
     fireEvent.click(button);
     expect(action).toHaveBeenCalledTimes(c.runs);
     expect(screen.queryByRole('progressbar') !== null).toBe(c.showLoadingIndicator);
-    await act(async () => d.resolve());
+    await settle(() => d.resolve());
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('button').textContent).toBe('Save');
   });
@@ -57,10 +64,10 @@ describe('RvButtonWidget', () => {
     render(<RvButtonWidget text="Save" options={options} onPressed={action} />);
     fireEvent.click(screen.getByRole('button'));
     const failure = new Error('boom');
-    await act(async () => d.reject(failure));
+    await settle(() => d.reject(failure));
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(uncaught).toEqual([failure]);
-    fireEvent.click(screen.getByRole('button'));
+    await settle(() => fireEvent.click(screen.getByRole('button')));
     expect(action).toHaveBeenCalledTimes(2);
   });
 
@@ -112,8 +119,8 @@ describe('RavikIconButton', () => {
     fireEvent.click(button);
     expect(action).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    await act(async () => d.resolve());
-    fireEvent.click(button);
+    await settle(() => d.resolve());
+    await settle(() => fireEvent.click(button));
     expect(action).toHaveBeenCalledTimes(2);
   });
 
@@ -131,7 +138,7 @@ describe('RavikIconButton', () => {
     );
     fireEvent.click(screen.getByRole('button'));
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await act(async () => d.resolve());
+    await settle(() => d.resolve());
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });
