@@ -181,8 +181,8 @@ export function formatWithPattern(value: number, pattern: string, locale = 'en_U
   } else {
     const digits = fixedDigits(v, p.minFrac, p.maxFrac);
     isZero = Number(digits) === 0;
-    let [intDigits, frac = ''] = digits.split('.');
-    if (intDigits === '0' && p.minInt === 0) intDigits = '';
+    const [whole, frac = ''] = digits.split('.');
+    let intDigits = whole === '0' && p.minInt === 0 ? '' : whole;
     intDigits = intDigits.padStart(p.minInt, '0');
     body = group(intDigits, p, sym.group) + (frac ? sym.decimal + frac : '');
   }

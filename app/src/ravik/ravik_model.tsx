@@ -23,10 +23,8 @@ export class ModelScope {
 
   /** The nearest provided model of exactly this class. */
   find<M extends RavikModel>(cls: ModelClass<M>): M | null {
-    for (let s: ModelScope | null = this; s; s = s.parent) {
-      if (s.model && s.model.constructor === cls) return s.model as M;
-    }
-    return null;
+    if (this.model && this.model.constructor === cls) return this.model as M;
+    return this.parent ? this.parent.find(cls) : null;
   }
 }
 

@@ -102,7 +102,7 @@ export async function launchURL(url: string): Promise<void> {
   try {
     await launchers().openUrl(uri);
   } catch (e) {
-    throw new Error(`Could not launch ${uri.href}: ${e instanceof Error ? e.message : String(e)}`);
+    throw new Error(`Could not launch ${uri.href}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
   }
 }
 
