@@ -113,6 +113,11 @@ export function useOverlayControl<T = unknown>(): OverlayControl<T> {
   return control as OverlayControl<T>;
 }
 
+/** The control of the overlay the calling view is shown in, or null outside one. */
+export function useOptionalOverlayControl<T = unknown>(): OverlayControl<T> | null {
+  return useContext(ControlContext) as OverlayControl<T> | null;
+}
+
 /** A modal dialog; resolves with its answer, or none when dismissed. */
 export function showDialog<T>(content: Content<T>, options: DialogOptions<T> = {}): Promise<T | undefined> {
   return stack.push('dialog', content, options);
