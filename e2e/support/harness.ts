@@ -38,7 +38,8 @@ export async function serveHarness(page: Page, baseURL: string, name: string, di
   await page.route(`${prefix}**`, async (route) => {
     const rel = new URL(route.request().url()).pathname.slice(`/__harness/${name}/`.length) || 'index.html';
     const file = path.join(dir, rel);
-    if (!file.startsWith(dir) || !fs.existsSync(file)) return route.fulfill({ status: 404, body: 'not found' });
+    if (!file.startsWith(dir) || !fs.existsSync(file))
+      return route.fulfill({ status: 404, body: 'not found' });
     await route.fulfill({
       status: 200,
       contentType: types[path.extname(file)] ?? 'application/octet-stream',

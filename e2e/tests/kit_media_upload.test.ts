@@ -14,14 +14,15 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => fs.rmSync(harness, { recursive: true, force: true }));
 
-test('picks two pictures and uploads them to the signed-in user\'s folder with progress shown', async ({
+test("picks two pictures and uploads them to the signed-in user's folder with progress shown", async ({
   page,
   server,
 }) => {
   const url = await serveHarness(page, server.url, 'kit_upload', harness);
   await page.goto(url);
   await page.getByRole('button', { name: 'Sign up' }).click();
-  const uid = (await expect(page.getByTestId('uid')).not.toBeEmpty(), await page.getByTestId('uid').textContent())!;
+  const uid = (await expect(page.getByTestId('uid')).not.toBeEmpty(),
+  await page.getByTestId('uid').textContent())!;
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Pick' }).click();

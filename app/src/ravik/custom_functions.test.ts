@@ -21,7 +21,9 @@ describe('custom functions', () => {
   });
 
   it('mergeImagesLists keeps five pictures and the tile last, shortening the given list', () => {
-    const [a, b, c, d, e, f, tile] = ['a', 'b', 'c', 'd', 'e', 'f', 'tile'].map((name) => new RvUploadedFile({ name }));
+    const [a, b, c, d, e, f, tile] = ['a', 'b', 'c', 'd', 'e', 'f', 'tile'].map(
+      (name) => new RvUploadedFile({ name }),
+    );
     const current = [a, b, tile];
     expect(mergeImagesLists(current, [c, d, e, f])).toEqual([a, b, c, d, e, tile]);
     expect(current).toEqual([a, b]);
@@ -46,7 +48,9 @@ describe('custom functions', () => {
   });
 
   it('checkPhotoPath accepts only addresses of the own file store', () => {
-    expect(checkPhotoPath(`${location.origin}/api/storage/b/ilvo-local/o/users%2Fu%2Fuploads%2F1.jpg?token=t`)).toBe(true);
+    expect(
+      checkPhotoPath(`${location.origin}/api/storage/b/ilvo-local/o/users%2Fu%2Fuploads%2F1.jpg?token=t`),
+    ).toBe(true);
     expect(checkPhotoPath('https://elsewhere.example/api/storage/b/x/o/y')).toBe(false);
     expect(checkPhotoPath('https://elsewhere.example/pic.jpg')).toBe(false);
     expect(checkPhotoPath('')).toBe(false);

@@ -51,7 +51,10 @@ export function divideTwoLists(list: readonly string[], index: number): string[]
  * The picture grid after a pick: takes the add-photo tile off the end of `current` (in place), appends the
  * new pictures, keeps the first 5 and puts the tile back last.
  */
-export function mergeImagesLists(current: RvUploadedFile[], picked: readonly RvUploadedFile[]): RvUploadedFile[] {
+export function mergeImagesLists(
+  current: RvUploadedFile[],
+  picked: readonly RvUploadedFile[],
+): RvUploadedFile[] {
   const tile = current.pop();
   if (tile === undefined) throw new Error('mergeImagesLists: the picture list has no add-photo tile');
   return [...current, ...picked].slice(0, 5).concat(tile);

@@ -30,7 +30,13 @@ export function numberSymbols(locale: string): NumberSymbols {
   try {
     const parts = new Intl.NumberFormat(locale.replace('_', '-')).formatToParts(-12345.6);
     const of = (type: string, fallback: string) => parts.find((p) => p.type === type)?.value ?? fallback;
-    return { decimal: of('decimal', '.'), group: of('group', ','), percent: '%', minus: of('minusSign', '-'), exponent: 'E' };
+    return {
+      decimal: of('decimal', '.'),
+      group: of('group', ','),
+      percent: '%',
+      minus: of('minusSign', '-'),
+      exponent: 'E',
+    };
   } catch {
     return knownSymbols.en_US;
   }

@@ -1,4 +1,8 @@
-import { devicePermissions, type DevicePermission, type PermissionStatus } from '../platform/permissions/permissions';
+import {
+  devicePermissions,
+  type DevicePermission,
+  type PermissionStatus,
+} from '../platform/permissions/permissions';
 
 export const locationPermission: DevicePermission = 'location';
 export const notificationsPermission: DevicePermission = 'notifications';

@@ -8,7 +8,13 @@ import { RvLocalizationsProvider } from './internationalization/localizations_pr
 function viewer(onClose: () => void, allowRotation = true) {
   render(
     <RvLocalizationsProvider initialLanguage="en">
-      <RavikExpandedImageView image={<img alt="photo" />} allowRotation={allowRotation} useHeroAnimation heroTag="" onClose={onClose} />
+      <RavikExpandedImageView
+        image={<img alt="photo" />}
+        allowRotation={allowRotation}
+        useHeroAnimation
+        heroTag=""
+        onClose={onClose}
+      />
     </RvLocalizationsProvider>,
   );
   return screen.getByTestId('expanded-image-zoom');

@@ -134,7 +134,15 @@ export function RavikExpandedImageView({ image, allowRotation, onClose }: RavikE
           {image}
         </div>
       </div>
-      <div style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 8px)', left: 0, right: 0, display: 'flex' }}>
+      <div
+        style={{
+          position: 'absolute',
+          top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+          left: 0,
+          right: 0,
+          display: 'flex',
+        }}
+      >
         <RavikIconButton
           icon={{ glyph: RvGlyphs.close, size: 32, color: '#ffffff' }}
           borderRadius={20}
@@ -150,7 +158,7 @@ export function RavikExpandedImageView({ image, allowRotation, onClose }: RavikE
 
 /** Opens the viewer as a full page over the current one (with a fade); resolves when it closes. */
 export function showExpandedImageView(props: Omit<RavikExpandedImageViewProps, 'onClose'>): Promise<void> {
-  return showFullPage<void>(<RavikExpandedImageView {...props} />, { label: props.heroTag || undefined }).then(
-    () => undefined,
-  );
+  return showFullPage<void>(<RavikExpandedImageView {...props} />, {
+    label: props.heroTag || undefined,
+  }).then(() => undefined);
 }

@@ -52,7 +52,10 @@ function Flag({ code, width }: { code: string; width: number }) {
     content = <img src={info.flag} alt="" width={24} height={20} />;
   }
   return (
-    <span aria-hidden="true" style={{ display: 'inline-flex', width, flex: 'none', justifyContent: 'center' }}>
+    <span
+      aria-hidden="true"
+      style={{ display: 'inline-flex', width, flex: 'none', justifyContent: 'center' }}
+    >
       {content}
     </span>
   );
@@ -150,7 +153,14 @@ export function RavikLanguageSelector({
       >
         <span style={{ flex: 1, minWidth: 0, display: 'flex' }}>
           {currentLanguage === '' ? (
-            <span style={{ color: 'red', fontStyle: 'italic', fontSize: 15, fontFamily: "'Product Sans', sans-serif" }}>
+            <span
+              style={{
+                color: 'red',
+                fontStyle: 'italic',
+                fontSize: 15,
+                fontFamily: "'Product Sans', sans-serif",
+              }}
+            >
               {kitText('unset', loc)}
             </span>
           ) : (
@@ -189,7 +199,13 @@ export function RavikLanguageSelector({
                 onLanguageChanged(e.isoCode);
                 logEvent('language_changed', { language: e.isoCode });
               }}
-              style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 15px', cursor: 'pointer' }}
+              style={{
+                height: 48,
+                display: 'flex',
+                alignItems: 'center',
+                padding: '0 15px',
+                cursor: 'pointer',
+              }}
             >
               {row(e.isoCode)}
             </li>

@@ -144,7 +144,11 @@ const zero = () => 0;
  * Hands a parent's model down to `child` and everything below it; the child's `useModel` finds it and
  * does not dispose it (the parent does).
  */
-export function wrapWithModel<M extends RavikModel>(model: M, updateCallback: () => void, child: ReactNode): ReactNode {
+export function wrapWithModel<M extends RavikModel>(
+  model: M,
+  updateCallback: () => void,
+  child: ReactNode,
+): ReactNode {
   model.setOnUpdate(updateCallback);
   model.disposedWithView = false;
   return <ProvideModel model={model}>{child}</ProvideModel>;
@@ -208,7 +212,9 @@ export class RavikDynamicModels<M extends RavikModel> {
 }
 
 /** Prunes the list's item models after every commit of the calling view. */
-export function useDynamicModels<M extends RavikModel>(models: RavikDynamicModels<M> | null | undefined): void {
+export function useDynamicModels<M extends RavikModel>(
+  models: RavikDynamicModels<M> | null | undefined,
+): void {
   useEffect(() => {
     models?.prune();
   });

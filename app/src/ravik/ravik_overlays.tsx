@@ -124,7 +124,10 @@ export function showDialog<T>(content: Content<T>, options: DialogOptions<T> = {
 }
 
 /** A modal bottom sheet; resolves with its answer, or none when dismissed. */
-export function showModalBottomSheet<T>(content: Content<T>, options: SheetOptions<T> = {}): Promise<T | undefined> {
+export function showModalBottomSheet<T>(
+  content: Content<T>,
+  options: SheetOptions<T> = {},
+): Promise<T | undefined> {
   return stack.push('sheet', content, options);
 }
 
@@ -248,7 +251,10 @@ function SheetView({ entry }: { entry: Entry }) {
       noBodyStyles
       repositionInputs={false}
     >
-      <Drawer.Overlay className="rv-sheet-barrier" onClick={() => dismissible && entry.control.close(undefined)} />
+      <Drawer.Overlay
+        className="rv-sheet-barrier"
+        onClick={() => dismissible && entry.control.close(undefined)}
+      />
       <Drawer.Content
         className={entry.options.isScrollControlled ? 'rv-sheet rv-sheet--tall' : 'rv-sheet'}
         aria-describedby={undefined}

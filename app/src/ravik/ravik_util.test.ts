@@ -22,19 +22,54 @@ import type { PermissionStatus } from '../platform/permissions/permissions';
 
 describe('formatNumber', () => {
   const cases: { value: number; type: FormatType; options?: FormatNumberOptions; text: string }[] = [
-    { value: 1234.5, type: FormatType.decimal, options: { decimalType: DecimalType.commaDecimal, currency: '€' }, text: '€1.234,5' },
-    { value: 1234.5, type: FormatType.decimal, options: { decimalType: DecimalType.periodDecimal }, text: '1,234.5' },
-    { value: 0.1234, type: FormatType.decimal, options: { decimalType: DecimalType.commaDecimal }, text: '0,123' },
-    { value: 1234567, type: FormatType.decimal, options: { decimalType: DecimalType.commaDecimal }, text: '1.234.567' },
-    { value: 1234.5, type: FormatType.decimal, options: { decimalType: DecimalType.automatic }, text: '1,234.5' },
-    { value: 15, type: FormatType.decimal, options: { decimalType: DecimalType.commaDecimal, currency: '' }, text: '$15' },
+    {
+      value: 1234.5,
+      type: FormatType.decimal,
+      options: { decimalType: DecimalType.commaDecimal, currency: '€' },
+      text: '€1.234,5',
+    },
+    {
+      value: 1234.5,
+      type: FormatType.decimal,
+      options: { decimalType: DecimalType.periodDecimal },
+      text: '1,234.5',
+    },
+    {
+      value: 0.1234,
+      type: FormatType.decimal,
+      options: { decimalType: DecimalType.commaDecimal },
+      text: '0,123',
+    },
+    {
+      value: 1234567,
+      type: FormatType.decimal,
+      options: { decimalType: DecimalType.commaDecimal },
+      text: '1.234.567',
+    },
+    {
+      value: 1234.5,
+      type: FormatType.decimal,
+      options: { decimalType: DecimalType.automatic },
+      text: '1,234.5',
+    },
+    {
+      value: 15,
+      type: FormatType.decimal,
+      options: { decimalType: DecimalType.commaDecimal, currency: '' },
+      text: '$15',
+    },
     { value: 4.26, type: FormatType.custom, options: { format: '0.0', locale: '' }, text: '4.3' },
     { value: 4, type: FormatType.custom, options: { format: '0.0', locale: '' }, text: '4.0' },
     { value: 0.25, type: FormatType.percent, text: '25%' },
     { value: 1200, type: FormatType.compact, text: '1.2K' },
     { value: 1200, type: FormatType.compactLong, text: '1.2 thousand' },
     { value: 1234, type: FormatType.scientific, text: '1E3' },
-    { value: -1234.5, type: FormatType.decimal, options: { decimalType: DecimalType.periodDecimal }, text: '-1,234.5' },
+    {
+      value: -1234.5,
+      type: FormatType.decimal,
+      options: { decimalType: DecimalType.periodDecimal },
+      text: '-1,234.5',
+    },
     // A pattern that prints nothing gives the plain number text, keeping ".0".
     { value: 0, type: FormatType.custom, options: { format: '#' }, text: '0.0' },
   ];
@@ -140,7 +175,9 @@ describe('launchURL', () => {
 
   it('refuses script addresses and names the address in its error', async () => {
     setLaunchers(webLaunchers);
-    await expect(launchURL('javascript:alert(1)')).rejects.toThrow(/^Could not launch javascript:alert\(1\): /);
+    await expect(launchURL('javascript:alert(1)')).rejects.toThrow(
+      /^Could not launch javascript:alert\(1\): /,
+    );
   });
 
   it('fails on a text that is no address before opening anything', async () => {

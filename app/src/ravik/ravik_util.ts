@@ -41,7 +41,11 @@ export interface FormatNumberOptions {
 }
 
 /** The display text of a number ("€1.234,5" for a price in the comma-decimal convention). */
-export function formatNumber(value: number, formatType: FormatType, options: FormatNumberOptions = {}): string {
+export function formatNumber(
+  value: number,
+  formatType: FormatType,
+  options: FormatNumberOptions = {},
+): string {
   let text: string;
   switch (formatType) {
     case FormatType.decimal: {
@@ -102,7 +106,9 @@ export async function launchURL(url: string): Promise<void> {
   try {
     await launchers().openUrl(uri);
   } catch (e) {
-    throw new Error(`Could not launch ${uri.href}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+    throw new Error(`Could not launch ${uri.href}: ${e instanceof Error ? e.message : String(e)}`, {
+      cause: e,
+    });
   }
 }
 

@@ -28,7 +28,14 @@ function fallback(fit: Fit, position: string, style?: CSSProperties) {
     <img
       src={errorImage}
       alt=""
-      style={{ width: '100%', height: '100%', objectFit: fit, objectPosition: position, display: 'block', ...style }}
+      style={{
+        width: '100%',
+        height: '100%',
+        objectFit: fit,
+        objectPosition: position,
+        display: 'block',
+        ...style,
+      }}
     />
   );
 }

@@ -20,7 +20,11 @@ import { RvUploadedFile, SelectedFile } from './value_types';
 import { RvLocalizationsProvider } from './internationalization/localizations_provider';
 import { setDeviceMedia, type MediaModule, type PickedFile } from '../platform/media/media';
 
-const file = (name: string): PickedFile => ({ name, bytes: new Uint8Array([1, 2, 3]), mimeType: 'image/png' });
+const file = (name: string): PickedFile => ({
+  name,
+  bytes: new Uint8Array([1, 2, 3]),
+  mimeType: 'image/png',
+});
 
 function host() {
   render(
@@ -54,7 +58,9 @@ describe('storage paths', () => {
   });
 
   it('indexes the files of a batch only; every path is fresh', () => {
-    const files = ['a.png', 'b.png', 'c.png'].map((name) => new RvUploadedFile({ name, bytes: new Uint8Array() }));
+    const files = ['a.png', 'b.png', 'c.png'].map(
+      (name) => new RvUploadedFile({ name, bytes: new Uint8Array() }),
+    );
     const batch = selectedFilesFromUploadedFiles(files, { isMultiData: true }).map((f) => f.storagePath);
     expect(batch.map((p) => /_(\d)\.png$/.exec(p)?.[1])).toEqual(['0', '1', '2']);
     const single = selectedFilesFromUploadedFiles(files).map((f) => f.storagePath);
@@ -104,7 +110,11 @@ describe('selectMedia', () => {
   it('keeps the picking order with indexed paths and passes the quality on', async () => {
     const media = fakeMedia([file('b.png'), file('a.jpeg')]);
     setDeviceMedia(media);
-    const picked = await selectMedia({ mediaSource: MediaSource.photoGallery, multiImage: true, imageQuality: 85 });
+    const picked = await selectMedia({
+      mediaSource: MediaSource.photoGallery,
+      multiImage: true,
+      imageQuality: 85,
+    });
     expect(picked!.map((f) => f.storagePath.replace(/\d{16}/, 'T'))).toEqual([
       'users/u1/uploads/T_0.png',
       'users/u1/uploads/T_1.jpeg',
@@ -148,7 +158,8 @@ describe('uploads', () => {
     setUploadBackend({ upload, remove: async (url) => void removed.push(url) });
     return { uploaded, removed };
   }
-  const kept = () => ['a.png', 'b.png', 'c.png'].map((name) => new RvUploadedFile({ name, bytes: new Uint8Array([1]) }));
+  const kept = () =>
+    ['a.png', 'b.png', 'c.png'].map((name) => new RvUploadedFile({ name, bytes: new Uint8Array([1]) }));
 
   it('uploads every kept file and can take them back when the save fails later', async () => {
     host();
@@ -179,7 +190,9 @@ describe('uploads', () => {
     host();
     const s = store((path) => (path.includes('_2.') ? 'throw' : 'ok'));
     await act(async () => {
-      await expect(uploadKeptFiles(kept(), { isMultiData: true, concurrency: 1 })).rejects.toThrow('store down');
+      await expect(uploadKeptFiles(kept(), { isMultiData: true, concurrency: 1 })).rejects.toThrow(
+        'store down',
+      );
     });
     expect(s.removed).toHaveLength(2);
     await waitFor(() => expect(screen.queryByText('Uploading file...')).toBeNull());
@@ -188,7 +201,10 @@ describe('uploads', () => {
   it('sends nothing while signed out or outside the own folder', async () => {
     const s = store();
     setUploadUserIdSource(() => '');
-    const mine = new SelectedFile({ storagePath: getStoragePath('a.png', false, null, ''), bytes: new Uint8Array() });
+    const mine = new SelectedFile({
+      storagePath: getStoragePath('a.png', false, null, ''),
+      bytes: new Uint8Array(),
+    });
     expect(await uploadSelectedFile(mine)).toBeNull();
     setUploadUserIdSource(() => 'u1');
     const other = new SelectedFile({ storagePath: 'users/u2/uploads/1.png', bytes: new Uint8Array() });

@@ -46,7 +46,12 @@ export function storageExtension(fileName: string, isVideo: boolean): string {
 }
 
 /** "users/<id>/uploads/<microseconds>[_<index>].<extension>" */
-export function getStoragePath(fileName: string, isVideo: boolean, index?: number | null, userId = currentUserId()): string {
+export function getStoragePath(
+  fileName: string,
+  isVideo: boolean,
+  index?: number | null,
+  userId = currentUserId(),
+): string {
   const folder = `users/${userId}/uploads`.replace(/\/+$/, '');
   const indexPart = index === null || index === undefined ? '' : `_${index}`;
   return `${folder}/${nowMicros()}${indexPart}.${storageExtension(fileName, isVideo)}`;
@@ -231,9 +236,22 @@ function ProgressBar({ progress }: { progress: UploadProgressNotifier }) {
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(fraction * 100)}
-      style={{ height: 3, marginTop: 8, background: 'rgba(255,255,255,0.25)', borderRadius: 2, overflow: 'hidden' }}
+      style={{
+        height: 3,
+        marginTop: 8,
+        background: 'rgba(255,255,255,0.25)',
+        borderRadius: 2,
+        overflow: 'hidden',
+      }}
     >
-      <div style={{ width: `${fraction * 100}%`, height: '100%', background: '#a3c28a', transition: 'width 150ms' }} />
+      <div
+        style={{
+          width: `${fraction * 100}%`,
+          height: '100%',
+          background: '#a3c28a',
+          transition: 'width 150ms',
+        }}
+      />
     </div>
   );
 }
@@ -299,7 +317,9 @@ let uploader: Uploader = storageUploader;
 let remover: (url: string) => Promise<void> = deleteByDownloadURL;
 
 /** Tests hand in a fake file store. */
-export function setUploadBackend(backend: { upload: Uploader; remove: (url: string) => Promise<void> } | null): void {
+export function setUploadBackend(
+  backend: { upload: Uploader; remove: (url: string) => Promise<void> } | null,
+): void {
   uploader = backend?.upload ?? storageUploader;
   remover = backend?.remove ?? deleteByDownloadURL;
 }
@@ -381,10 +401,16 @@ export interface UploadKeptFilesOptions {
  */
 export async function uploadKeptFiles(
   files: readonly RvUploadedFile[],
-  { isMultiData = false, showMessages = true, concurrency = Infinity, localizations }: UploadKeptFilesOptions = {},
+  {
+    isMultiData = false,
+    showMessages = true,
+    concurrency = Infinity,
+    localizations,
+  }: UploadKeptFilesOptions = {},
 ): Promise<SaveUploads | null> {
   const progress = new UploadProgressNotifier();
-  if (showMessages) showUploadMessage(kitText('uploadingFile', localizations), { showLoading: true, progress });
+  if (showMessages)
+    showUploadMessage(kitText('uploadingFile', localizations), { showLoading: true, progress });
   let urls: (string | null)[];
   let selected: SelectedFile[];
   try {

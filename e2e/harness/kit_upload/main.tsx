@@ -43,7 +43,11 @@ function Harness() {
         text="Pick"
         options={options}
         onPressed={async () => {
-          const picked = await selectMedia({ mediaSource: MediaSource.photoGallery, multiImage: true, imageQuality: 85 });
+          const picked = await selectMedia({
+            mediaSource: MediaSource.photoGallery,
+            multiImage: true,
+            imageQuality: 85,
+          });
           if (!picked || !picked.every((f) => hasValidFileFormat(f))) return;
           setKept(picked.map(selectedFileToUploadedFile));
         }}

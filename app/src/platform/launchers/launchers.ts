@@ -90,7 +90,10 @@ export const capacitorLaunchers = {
       {
         name: 'Maps',
         async showMarker({ latitude, longitude }, title) {
-          window.open(`geo:${latitude},${longitude}?q=${latitude},${longitude}(${encodeURIComponent(title)})`, '_system');
+          window.open(
+            `geo:${latitude},${longitude}?q=${latitude},${longitude}(${encodeURIComponent(title)})`,
+            '_system',
+          );
         },
       },
     ];

@@ -36,7 +36,9 @@ function chooseFiles(accept: string, multiple: boolean, camera: boolean): Promis
       input.remove();
       resolve(files && files.length > 0 ? files : null);
     };
-    input.addEventListener('change', () => finish(input.files ? Array.from(input.files) : null), { once: true });
+    input.addEventListener('change', () => finish(input.files ? Array.from(input.files) : null), {
+      once: true,
+    });
     input.addEventListener('cancel', () => finish(null), { once: true });
     document.body.append(input);
     input.click();
@@ -76,7 +78,11 @@ export const webMedia = {
 } satisfies MediaModule;
 
 /** A picture of the native picker read into memory; the picker gives no file name, so one is made. */
-async function readNative(webPath: string | undefined, format: string | undefined, index: number): Promise<PickedFile | null> {
+async function readNative(
+  webPath: string | undefined,
+  format: string | undefined,
+  index: number,
+): Promise<PickedFile | null> {
   if (!webPath) return null;
   const res = await fetch(webPath);
   const blob = await res.blob();

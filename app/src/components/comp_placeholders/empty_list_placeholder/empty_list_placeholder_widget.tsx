@@ -17,7 +17,13 @@ export function EmptyListPlaceholderWidget() {
         height={60}
         style={{ objectFit: 'contain', borderRadius: 8 }}
       />
-      <p style={{ margin: 0, textAlign: 'center', ...textStyleCss(golos(theme.titleLarge, { color: theme.tertiary })) }}>
+      <p
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          ...textStyleCss(golos(theme.titleLarge, { color: theme.tertiary })),
+        }}
+      >
         {loc.getText('thyeaura')}
       </p>
     </div>

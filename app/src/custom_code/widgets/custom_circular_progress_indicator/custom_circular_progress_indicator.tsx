@@ -10,7 +10,15 @@ export interface CustomCircularProgressIndicatorProps {
 /** The list spinner: standard size and stroke, primary colour, centred in its space. */
 export function CustomCircularProgressIndicator(_props: CustomCircularProgressIndicatorProps) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+      }}
+    >
       <CircularProgress color={RavikTheme.of().primary} />
     </div>
   );
