@@ -25,7 +25,7 @@ test("picks two pictures and uploads them to the signed-in user's folder with pr
   await page.getByTestId('uid').textContent())!;
 
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Pick' }).click();
+  await page.getByRole('button', { name: 'Pick', exact: true }).click();
   const picker = await chooser;
   expect(picker.isMultiple()).toBe(true);
   await picker.setFiles([
@@ -64,4 +64,25 @@ test("picks two pictures and uploads them to the signed-in user's folder with pr
     expect(res.ok()).toBe(true);
     expect(Buffer.from(await res.body()).equals(png)).toBe(true);
   }
+});
+
+test('the source sheet picks one picture from the gallery, and nothing when dismissed', async ({ page, server }) => {
+  const url = await serveHarness(page, server.url, 'kit_upload', harness);
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Pick from a source' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Choose Source' });
+  await expect(sheet).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Gallery' }).click();
+  const picker = await chooser;
+  expect(picker.isMultiple()).toBe(false);
+  await picker.setFiles([{ name: 'only.jpg', mimeType: 'image/jpeg', buffer: png }]);
+  await expect(page.getByTestId('kept').locator('li')).toHaveText([/^\d{16}\.jpg$/]);
+  await expect(sheet).toBeHidden();
+
+  await page.getByRole('button', { name: 'Pick from a source' }).click();
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('kept').locator('li')).toHaveCount(0);
 });

@@ -9,6 +9,7 @@ import {
   MediaSource,
   selectedFileToUploadedFile,
   selectMedia,
+  selectMediaWithSourceBottomSheet,
   uploadKeptFiles,
 } from '../../../app/src/ravik/upload_data';
 import { RvButtonWidget, type RvButtonOptions } from '../../../app/src/ravik/ravik_widgets';
@@ -50,6 +51,14 @@ function Harness() {
           });
           if (!picked || !picked.every((f) => hasValidFileFormat(f))) return;
           setKept(picked.map(selectedFileToUploadedFile));
+        }}
+      />
+      <RvButtonWidget
+        text="Pick from a source"
+        options={options}
+        onPressed={async () => {
+          const picked = await selectMediaWithSourceBottomSheet();
+          setKept(picked ? picked.map(selectedFileToUploadedFile) : []);
         }}
       />
       <ul data-testid="kept">
