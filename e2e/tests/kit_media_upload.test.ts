@@ -66,7 +66,10 @@ test("picks two pictures and uploads them to the signed-in user's folder with pr
   }
 });
 
-test('the source sheet picks one picture from the gallery, and nothing when dismissed', async ({ page, server }) => {
+test('the source sheet picks one picture from the gallery, and nothing when dismissed', async ({
+  page,
+  server,
+}) => {
   const url = await serveHarness(page, server.url, 'kit_upload', harness);
   await page.goto(url);
   await page.getByRole('button', { name: 'Pick from a source' }).click();

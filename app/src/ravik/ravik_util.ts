@@ -163,6 +163,9 @@ export function controllerText(controller: { text: string } | null | undefined):
   return controller?.text ?? '';
 }
 
+export const RvTextEditingControllerExt = { text: controllerText };
+export const RvStringExt = { maybeHandleOverflow };
+
 export interface BoundingBox {
   left: number;
   top: number;

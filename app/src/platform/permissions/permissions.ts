@@ -43,15 +43,16 @@ export const webPermissions = {
     }
     const before = await browserLocationStatus();
     if (before !== 'denied') return before;
-    // The browser asks when the position is first read.
-    await new Promise<void>((resolve) =>
+    // The browser asks when the position is first read; its answer shows in how the read ends.
+    const answer = await new Promise<PermissionStatus>((resolve) =>
       navigator.geolocation.getCurrentPosition(
-        () => resolve(),
-        () => resolve(),
+        () => resolve('granted'),
+        (e) => resolve(e.code === e.PERMISSION_DENIED ? 'permanentlyDenied' : 'granted'),
         { maximumAge: Infinity, timeout: 60_000 },
       ),
     );
-    return browserLocationStatus();
+    const after = await browserLocationStatus();
+    return after === 'denied' ? answer : after;
   },
 } satisfies PermissionsModule;
 
