@@ -10,6 +10,7 @@ import { isDocumentReference, toRealValue, type DocumentReference } from '../uti
 import {
   FirestoreUtilData,
   getDataList,
+  isPlainMap,
   mapToFirestore,
   mergeNestedFields,
   type DataMap,
@@ -143,9 +144,8 @@ export abstract class RvFirebaseStruct extends BaseStruct {
 
   /** fromMap of a map; null for any other value. */
   static maybeFromMap<S extends RvFirebaseStruct>(this: StructClass<S>, value: unknown): S | null {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    if (isDocumentReference(value) || value instanceof Date) return null;
-    return (this as unknown as { fromMap(m: DataMap): S }).fromMap(value as DataMap);
+    if (!isPlainMap(value)) return null;
+    return (this as unknown as { fromMap(m: DataMap): S }).fromMap(value);
   }
 
   /** Reads a search hit's map; write options make a complete nested map when written. */

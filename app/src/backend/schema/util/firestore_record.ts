@@ -58,33 +58,33 @@ export abstract class FirestoreRecord {
     }
   }
 
-  protected text(member: string): string {
+  protected textField(member: string): string {
     return (this.values.get(member) as string | undefined) ?? '';
   }
-  protected flag(member: string): boolean {
+  protected flagField(member: string): boolean {
     return (this.values.get(member) as boolean | undefined) ?? false;
   }
-  protected num(member: string): number {
+  protected numberField(member: string): number {
     return (this.values.get(member) as number | undefined) ?? 0;
   }
-  protected date(member: string): Date | null {
+  protected dateField(member: string): Date | null {
     return (this.values.get(member) as Date | undefined) ?? null;
   }
-  protected ref(member: string): DocumentReference | null {
+  protected refField(member: string): DocumentReference | null {
     return (this.values.get(member) as DocumentReference | undefined) ?? null;
   }
-  protected color(member: string): Color | null {
+  protected colorField(member: string): Color | null {
     return (this.values.get(member) as Color | undefined) ?? null;
   }
-  protected list<T>(member: string): T[] {
+  protected listField<T>(member: string): T[] {
     return (this.values.get(member) as T[] | undefined) ?? [];
   }
   /** The stored structure, or a new empty one with the default write options. */
-  protected struct<T>(member: string, cls: new () => T): T {
+  protected structField<T>(member: string, cls: new () => T): T {
     return (this.values.get(member) as T | undefined) ?? new cls();
   }
   /** Whether the field was present (and of a readable kind). */
-  protected has(member: string): boolean {
+  protected hasValue(member: string): boolean {
     return this.values.has(member);
   }
 

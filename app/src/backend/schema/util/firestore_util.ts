@@ -80,6 +80,15 @@ function convertList(
   });
 }
 
+/**
+ * Converts the maps of a list whose first element is a map. Other elements pass unchanged, so that
+ * a list of structures with a stray element still reads (the stray element is skipped there).
+ */
+function convertMaps(list: unknown[], convert: (m: DataMap) => DataMap): unknown[] {
+  if (list.length === 0 || !isPlainMap(list[0])) return list;
+  return list.map((e) => (isPlainMap(e) ? convert(e) : e));
+}
+
 /** A new map for writing: positions to geo points, colours to CSS text, enumerations to names, maps recursively. */
 export function mapToFirestore(data: DataMap): DataMap {
   const out: DataMap = {};
@@ -117,7 +126,7 @@ function valueToFirestore(value: unknown): unknown {
       'dates',
     );
   if (isPlainMap(v)) v = mapToFirestore(v);
-  if (Array.isArray(v)) v = convertList(v, isPlainMap, mapToFirestore, 'maps');
+  if (Array.isArray(v)) v = convertMaps(v, mapToFirestore);
   return v;
 }
 
@@ -141,7 +150,7 @@ function valueFromFirestore(value: unknown): unknown {
   if (isGeoPoint(v)) v = toLatLng(v);
   if (Array.isArray(v)) v = convertList(v, isGeoPoint, toLatLng, 'geo points');
   if (isPlainMap(v)) v = mapFromFirestore(v);
-  if (Array.isArray(v)) v = convertList(v, isPlainMap, mapFromFirestore, 'maps');
+  if (Array.isArray(v)) v = convertMaps(v, mapFromFirestore);
   return v;
 }
 
