@@ -95,7 +95,9 @@ function authAndStorageSettings(env: NodeJS.ProcessEnv) {
     authRecentLoginSeconds: positiveInt(env, 'AUTH_RECENT_LOGIN_SECONDS', 300),
     googleClientIds: list(env.GOOGLE_CLIENT_IDS),
     googleJwksUrl: env.GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
-    googleIssuers: env.GOOGLE_ISSUERS ? list(env.GOOGLE_ISSUERS) : ['https://accounts.google.com', 'accounts.google.com'],
+    googleIssuers: env.GOOGLE_ISSUERS
+      ? list(env.GOOGLE_ISSUERS)
+      : ['https://accounts.google.com', 'accounts.google.com'],
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'ILVO <no-reply@localhost>',
     corsOrigins: list(env.CORS_ORIGINS),

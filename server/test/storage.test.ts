@@ -32,7 +32,11 @@ describe('file store', () => {
   }
 
   beforeAll(async () => {
-    s = await startAuthServer({ STORAGE_MAX_UPLOAD_BYTES: '1000', PUBLIC_URL: '', CORS_ORIGINS: 'http://app.test' });
+    s = await startAuthServer({
+      STORAGE_MAX_UPLOAD_BYTES: '1000',
+      PUBLIC_URL: '',
+      CORS_ORIGINS: 'http://app.test',
+    });
     ann = await user('ann@example.com');
     bob = await user('bob@example.com');
   });
@@ -43,7 +47,12 @@ describe('file store', () => {
     const res = await upload(path, png, 'image/png', ann.token);
     expect(res.status).toBe(200);
     const obj = (await res.json()) as Json;
-    expect(obj).toMatchObject({ name: path, bucket: 'ilvo-local', contentType: 'image/png', size: png.length });
+    expect(obj).toMatchObject({
+      name: path,
+      bucket: 'ilvo-local',
+      contentType: 'image/png',
+      size: png.length,
+    });
     const url = new URL(obj.downloadURL);
     expect(url.origin).toBe(s.url);
     expect(obj.downloadURL).toContain('ilvo-local');
@@ -65,13 +74,62 @@ describe('file store', () => {
   });
 
   it.each([
-    ['signed out', () => `users/${ann.uid}/uploads/a.png`, 'image/png', () => undefined, 401, 'storage/unauthenticated'],
-    ['in another user folder', () => `users/${ann.uid}/uploads/b.png`, 'image/png', () => bob.token, 403, 'storage/unauthorized'],
-    ['outside users/', () => 'docs/privacy_policy.md', 'image/png', () => ann.token, 403, 'storage/unauthorized'],
-    ['directly in users/', () => `users/${ann.uid}`, 'image/png', () => ann.token, 403, 'storage/unauthorized'],
-    ['of a type the app does not take', () => `users/${ann.uid}/uploads/c.html`, 'text/html', () => ann.token, 415, 'storage/invalid-argument'],
-    ['without a type', () => `users/${ann.uid}/uploads/c`, '', () => ann.token, 415, 'storage/invalid-argument'],
-    ['with a climbing path', () => `users/${ann.uid}/../x.png`, 'image/png', () => ann.token, 400, 'storage/invalid-argument'],
+    [
+      'signed out',
+      () => `users/${ann.uid}/uploads/a.png`,
+      'image/png',
+      () => undefined,
+      401,
+      'storage/unauthenticated',
+    ],
+    [
+      'in another user folder',
+      () => `users/${ann.uid}/uploads/b.png`,
+      'image/png',
+      () => bob.token,
+      403,
+      'storage/unauthorized',
+    ],
+    [
+      'outside users/',
+      () => 'docs/privacy_policy.md',
+      'image/png',
+      () => ann.token,
+      403,
+      'storage/unauthorized',
+    ],
+    [
+      'directly in users/',
+      () => `users/${ann.uid}`,
+      'image/png',
+      () => ann.token,
+      403,
+      'storage/unauthorized',
+    ],
+    [
+      'of a type the app does not take',
+      () => `users/${ann.uid}/uploads/c.html`,
+      'text/html',
+      () => ann.token,
+      415,
+      'storage/invalid-argument',
+    ],
+    [
+      'without a type',
+      () => `users/${ann.uid}/uploads/c`,
+      '',
+      () => ann.token,
+      415,
+      'storage/invalid-argument',
+    ],
+    [
+      'with a climbing path',
+      () => `users/${ann.uid}/../x.png`,
+      'image/png',
+      () => ann.token,
+      400,
+      'storage/invalid-argument',
+    ],
   ])('refuses an upload %s', async (_why, path, type, token, status, code) => {
     const res = await upload(path(), png, type, token());
     expect(res.status).toBe(status);
@@ -90,22 +148,36 @@ describe('file store', () => {
     const path = `users/${ann.uid}/uploads/gone.gif`;
     const obj = (await (await upload(path, png, 'image/gif', ann.token)).json()) as Json;
     const target = obj.downloadURL.split('?')[0];
-    const asBob = await fetch(target, { method: 'DELETE', headers: { authorization: `Bearer ${bob.token}` } });
+    const asBob = await fetch(target, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${bob.token}` },
+    });
     expect(asBob.status).toBe(403);
     expect((await fetch(obj.downloadURL)).status).toBe(200);
-    const asAnn = await fetch(target, { method: 'DELETE', headers: { authorization: `Bearer ${ann.token}` } });
+    const asAnn = await fetch(target, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${ann.token}` },
+    });
     expect(asAnn.status).toBe(204);
     expect((await fetch(obj.downloadURL)).status).toBe(404);
-    const again = await fetch(target, { method: 'DELETE', headers: { authorization: `Bearer ${ann.token}` } });
+    const again = await fetch(target, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${ann.token}` },
+    });
     expect(again.status).toBe(404);
   });
 
   it('serves platform files to anyone, with a download URL for signed-out readers', async () => {
     await s.storage.put('docs/terms_of_use.md', Buffer.from('# Terms\n'), 'text/markdown; charset=utf-8');
-    const meta = (await (await fetch(`${s.url}/api/storage/b/ilvo-local/o/docs%2Fterms_of_use.md`)).json()) as Json;
+    const meta = (await (
+      await fetch(`${s.url}/api/storage/b/ilvo-local/o/docs%2Fterms_of_use.md`)
+    ).json()) as Json;
     const text = await (await fetch(meta.downloadURL)).text();
     expect(text).toBe('# Terms\n');
-    expect(await (await fetch(`${s.url}/api/storage/info`)).json()).toEqual({ projectId: 'ilvo-local', bucket: 'ilvo-local' });
+    expect(await (await fetch(`${s.url}/api/storage/info`)).json()).toEqual({
+      projectId: 'ilvo-local',
+      bucket: 'ilvo-local',
+    });
   });
 
   it('lets the app origin call it from a browser', async () => {

@@ -18,7 +18,8 @@ export class DiskBlobStore implements BlobStore {
 
   private file(key: string): string {
     const file = path.resolve(this.root, key);
-    if (!file.startsWith(path.resolve(this.root) + path.sep)) throw new Error(`blob key escapes the store: ${key}`);
+    if (!file.startsWith(path.resolve(this.root) + path.sep))
+      throw new Error(`blob key escapes the store: ${key}`);
     return file;
   }
 
@@ -78,7 +79,9 @@ export class S3BlobStore implements BlobStore {
   }
 
   private send(method: string, key: string, body?: Buffer, extra: Record<string, string> = {}) {
-    const url = new URL(`${this.s.endpoint}/${encodeS3(this.s.bucket)}/${key.split('/').map(encodeS3).join('/')}`);
+    const url = new URL(
+      `${this.s.endpoint}/${encodeS3(this.s.bucket)}/${key.split('/').map(encodeS3).join('/')}`,
+    );
     const headers = signV4({
       method,
       url,
@@ -94,7 +97,10 @@ export class S3BlobStore implements BlobStore {
 }
 
 function encodeS3(segment: string): string {
-  return encodeURIComponent(segment).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return encodeURIComponent(segment).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
 }
 
 const sha256hex = (data: Buffer | string) => crypto.createHash('sha256').update(data).digest('hex');
@@ -123,7 +129,10 @@ export function signV4(r: {
   const canonical = [
     r.method,
     r.url.pathname,
-    [...r.url.searchParams].map(([k, v]) => `${encodeS3(k)}=${encodeS3(v)}`).sort().join('&'),
+    [...r.url.searchParams]
+      .map(([k, v]) => `${encodeS3(k)}=${encodeS3(v)}`)
+      .sort()
+      .join('&'),
     names.map((n) => `${n}:${headers[n]}\n`).join(''),
     names.join(';'),
     payloadHash,

@@ -30,13 +30,25 @@ class StorageFailure extends Error {
 const fail = {
   unauthenticated: () => new StorageFailure(401, 'storage/unauthenticated', 'Sign in to use the file store.'),
   unauthorized: (p: string) =>
-    new StorageFailure(403, 'storage/unauthorized', `You may not change "${p}": your files go under users/{your id}/.`),
+    new StorageFailure(
+      403,
+      'storage/unauthorized',
+      `You may not change "${p}": your files go under users/{your id}/.`,
+    ),
   notFound: (p: string) => new StorageFailure(404, 'storage/object-not-found', `No object at "${p}".`),
   badPath: () => new StorageFailure(400, 'storage/invalid-argument', 'The object path is not valid.'),
   badType: (t: string) =>
-    new StorageFailure(415, 'storage/invalid-argument', `Files of type "${t}" are not accepted (png, jpeg, gif, mp4).`),
+    new StorageFailure(
+      415,
+      'storage/invalid-argument',
+      `Files of type "${t}" are not accepted (png, jpeg, gif, mp4).`,
+    ),
   tooLarge: (max: number) =>
-    new StorageFailure(413, 'storage/quota-exceeded', `Files may not be larger than ${Math.floor(max / 1048576)} MB.`),
+    new StorageFailure(
+      413,
+      'storage/quota-exceeded',
+      `Files may not be larger than ${Math.floor(max / 1048576)} MB.`,
+    ),
 };
 
 export function blobStoreFor(config: Config): BlobStore {
@@ -55,7 +67,10 @@ export function blobStoreFor(config: Config): BlobStore {
   return new DiskBlobStore(path.join(config.dataDir, 'files'));
 }
 
-export async function registerStorage(app: FastifyInstance, opts: StoragePluginOptions): Promise<StorageService> {
+export async function registerStorage(
+  app: FastifyInstance,
+  opts: StoragePluginOptions,
+): Promise<StorageService> {
   const { config } = opts;
   const service = new StorageService(opts.sql, opts.blobs ?? blobStoreFor(config), config.storageBucket);
   await service.init();
@@ -92,13 +107,19 @@ export async function registerStorage(app: FastifyInstance, opts: StoragePluginO
           return reply.code(f.status).send({ error: { code: f.code, message: f.message } });
         }
         if (e.statusCode && e.statusCode < 500) {
-          return reply.code(e.statusCode).send({ error: { code: 'storage/invalid-argument', message: e.message } });
+          return reply
+            .code(e.statusCode)
+            .send({ error: { code: 'storage/invalid-argument', message: e.message } });
         }
         req.log.error({ err }, 'file store failure');
-        return reply.code(500).send({ error: { code: 'storage/unknown', message: 'An unknown error occurred.' } });
+        return reply
+          .code(500)
+          .send({ error: { code: 'storage/unknown', message: 'An unknown error occurred.' } });
       });
       // Uploads arrive as the raw bytes, typed by their Content-Type.
-      scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: max }, (_req, body, done) => done(null, body));
+      scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: max }, (_req, body, done) =>
+        done(null, body),
+      );
 
       scope.get('/info', async () => ({ projectId: config.projectId, bucket: service.bucket }));
 

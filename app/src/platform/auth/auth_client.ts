@@ -1,6 +1,15 @@
 // The sign-in client: talks to the platform's sign-in service, keeps the session in browser storage
 // and refreshes the ID token before it expires.
-import { BehaviorSubject, Subject, concat, defer, distinctUntilChanged, map, of, type Observable } from 'rxjs';
+import {
+  BehaviorSubject,
+  Subject,
+  concat,
+  defer,
+  distinctUntilChanged,
+  map,
+  of,
+  type Observable,
+} from 'rxjs';
 import { AuthError, type AuthAccount, type AuthClient, type UserCredential } from './types';
 
 export interface StoredSession {
@@ -34,7 +43,12 @@ export const REFRESH_MARGIN_MS = 5 * 60 * 1000;
 const RETRY_MS = 30_000;
 const TIMEOUT_MS = 30_000;
 // Answers that mean the session is over: sign out locally.
-const SESSION_OVER = new Set(['invalid-refresh-token', 'user-not-found', 'user-token-expired', 'user-disabled']);
+const SESSION_OVER = new Set([
+  'invalid-refresh-token',
+  'user-not-found',
+  'user-token-expired',
+  'user-disabled',
+]);
 
 export class PlatformAuthClient implements AuthClient {
   languageCode = 'en';
@@ -99,7 +113,11 @@ export class PlatformAuthClient implements AuthClient {
   }
 
   async verifyBeforeUpdateEmail(newEmail: string): Promise<void> {
-    await this.post('verifyBeforeUpdateEmail', { email: newEmail, lang: this.languageCode }, await this.requireToken());
+    await this.post(
+      'verifyBeforeUpdateEmail',
+      { email: newEmail, lang: this.languageCode },
+      await this.requireToken(),
+    );
   }
 
   async deleteUser(): Promise<void> {
@@ -111,7 +129,10 @@ export class PlatformAuthClient implements AuthClient {
     const token = await this.requireToken();
     const { user } = await this.request<{ user: AuthAccount }>('account', { method: 'GET' }, token);
     if (this.session && this.session.user.uid === user.uid) {
-      this.setSession({ ...this.session, user: { ...user, providerId: this.session.user.providerId } }, false);
+      this.setSession(
+        { ...this.session, user: { ...user, providerId: this.session.user.providerId } },
+        false,
+      );
     }
   }
 
@@ -194,7 +215,8 @@ export class PlatformAuthClient implements AuthClient {
       }
     }
     this.schedule();
-    if (before?.idToken !== next?.idToken || before?.user !== next?.user) this.tokens.next(next?.user ?? null);
+    if (before?.idToken !== next?.idToken || before?.user !== next?.user)
+      this.tokens.next(next?.user ?? null);
     this.state.next(next?.user ?? null);
   }
 
@@ -234,7 +256,11 @@ export class PlatformAuthClient implements AuthClient {
     const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
     let res: Response;
     try {
-      res = await this.d.fetch(this.d.url(`/api/auth/${route}`), { ...init, headers, signal: controller.signal });
+      res = await this.d.fetch(this.d.url(`/api/auth/${route}`), {
+        ...init,
+        headers,
+        signal: controller.signal,
+      });
     } catch {
       throw new AuthError('network-request-failed', 'A network error has occurred.');
     } finally {
@@ -248,7 +274,10 @@ export class PlatformAuthClient implements AuthClient {
     }
     if (!res.ok) {
       const e = (json as { error?: { code?: string; message?: string } } | null)?.error;
-      throw new AuthError(e?.code ?? 'internal-error', e?.message ?? `The sign-in service answered ${res.status}.`);
+      throw new AuthError(
+        e?.code ?? 'internal-error',
+        e?.message ?? `The sign-in service answered ${res.status}.`,
+      );
     }
     return json as T;
   }

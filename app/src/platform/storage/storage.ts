@@ -99,10 +99,14 @@ export function uploadBytes(
     return new Promise<UploadResult>((resolve, reject) => {
       const req = xhrFactory();
       xhr = req;
-      req.open('POST', platformUrl(`/api/storage/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(path)}`));
+      req.open(
+        'POST',
+        platformUrl(`/api/storage/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(path)}`),
+      );
       if (token) req.setRequestHeader('Authorization', `Bearer ${token}`);
       req.setRequestHeader('Content-Type', opts.contentType || 'application/octet-stream');
-      req.upload.onprogress = (e) => opts.onProgress?.({ bytesTransferred: e.loaded, totalBytes: e.total || body.size });
+      req.upload.onprogress = (e) =>
+        opts.onProgress?.({ bytesTransferred: e.loaded, totalBytes: e.total || body.size });
       req.onload = () => {
         let json: unknown = null;
         try {
@@ -115,7 +119,10 @@ export function uploadBytes(
           resolve({ state: 'success', object: json as StoredObject });
         } else reject(errorFromBody(req.status, json));
       };
-      req.onerror = () => reject(new StorageError('storage/retry-limit-exceeded', 'The upload could not reach the file store.'));
+      req.onerror = () =>
+        reject(
+          new StorageError('storage/retry-limit-exceeded', 'The upload could not reach the file store.'),
+        );
       req.onabort = () => resolve({ state: 'canceled' });
       req.send(body);
     });
@@ -158,7 +165,10 @@ export function parseDownloadURL(url: string): { bucket: string; path: string } 
 export async function deleteByDownloadURL(url: string): Promise<void> {
   const target = parseDownloadURL(url);
   if (!target) throw new StorageError('storage/invalid-url', `Not an address of this file store: ${url}`);
-  const res = await platformFetch(objectRoute(target.bucket, target.path), { method: 'DELETE', timeoutMs: 30_000 });
+  const res = await platformFetch(objectRoute(target.bucket, target.path), {
+    method: 'DELETE',
+    timeoutMs: 30_000,
+  });
   if (!res.ok) throw await errorOf(res);
 }
 
