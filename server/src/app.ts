@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Config } from './config.ts';
+import { translateProxy } from './proxies/translate.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -19,6 +20,7 @@ export async function build({ config, logger = true }: BuildOptions): Promise<Fa
   await app.register(fastifyWebsocket);
 
   app.get('/api/health', async () => ({ status: 'ok' }));
+  await app.register(translateProxy);
 
   await registerClient(app, config.appDist);
   return app;
