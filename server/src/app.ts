@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Config } from './config.ts';
 import { translateProxy } from './proxies/translate.ts';
+import { registerSmsProxy } from './proxies/sms_routes.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -21,6 +22,11 @@ export async function build({ config, logger = true }: BuildOptions): Promise<Fa
 
   app.get('/api/health', async () => ({ status: 'ok' }));
   await app.register(translateProxy);
+  await registerSmsProxy(app, {
+    recordPhone: async () => {
+      throw new Error('the document store is not available');
+    },
+  });
 
   await registerClient(app, config.appDist);
   return app;
