@@ -5,6 +5,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import type { Config } from './config.ts';
 import { translateProxy } from './proxies/translate.ts';
 import { registerSmsProxy } from './proxies/sms_routes.ts';
+import { remoteConfigRoutes } from './remote_config/remote_config.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -22,6 +23,7 @@ export async function build({ config, logger = true }: BuildOptions): Promise<Fa
 
   app.get('/api/health', async () => ({ status: 'ok' }));
   await app.register(translateProxy);
+  await app.register(remoteConfigRoutes);
   await registerSmsProxy(app, {
     recordPhone: async () => {
       throw new Error('the document store is not available');

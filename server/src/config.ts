@@ -83,14 +83,20 @@ function smsSettings(env: NodeJS.ProcessEnv): SmsSettings | null {
   if (given < 3) {
     throw new Error('SMS_ACCOUNT_SID, SMS_AUTH_TOKEN and SMS_SERVICE_SID must be set together');
   }
-  return { apiUrl: trimSlash(env.SMS_API_URL || 'https://verify.twilio.com'), accountSid, authToken, serviceSid };
+  return {
+    apiUrl: trimSlash(env.SMS_API_URL || 'https://verify.twilio.com'),
+    accountSid,
+    authToken,
+    serviceSid,
+  };
 }
 
 function vapidSettings(env: NodeJS.ProcessEnv, port: number): VapidSettings | null {
   const publicKey = env.VAPID_PUBLIC_KEY || '';
   const privateKey = env.VAPID_PRIVATE_KEY || '';
   if (!publicKey && !privateKey) return null;
-  if (!publicKey || !privateKey) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together');
+  if (!publicKey || !privateKey)
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together');
   const host = new URL(env.PUBLIC_URL || `http://localhost:${port}`).hostname;
   return { publicKey, privateKey, subject: env.VAPID_SUBJECT || `mailto:push@${host}` };
 }

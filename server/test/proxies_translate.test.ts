@@ -26,7 +26,8 @@ describe('translation proxy', () => {
     service.script([{ status: 200, body: translated }]);
   });
 
-  const translate = (uid: string | null, body: unknown) => fetch(`${server.url}/v2/translate`, postJson(uid, body));
+  const translate = (uid: string | null, body: unknown) =>
+    fetch(`${server.url}/v2/translate`, postJson(uid, body));
 
   it('forwards the texts with the server-held key and answers in the service form', async () => {
     const res = await translate('u1', { text: ['Сантехник', 'Чинит краны'], target_lang: 'EN' });
@@ -37,7 +38,10 @@ describe('translation proxy', () => {
     expect(sent.method).toBe('POST');
     expect(sent.url).toBe('/v2/translate');
     expect(sent.headers.authorization).toBe(`DeepL-Auth-Key ${KEY}`);
-    expect(JSON.parse(sent.body.toString('utf8'))).toEqual({ text: ['Сантехник', 'Чинит краны'], target_lang: 'EN' });
+    expect(JSON.parse(sent.body.toString('utf8'))).toEqual({
+      text: ['Сантехник', 'Чинит краны'],
+      target_lang: 'EN',
+    });
   });
 
   it('passes 429 through so the caller backs off, and a later retry succeeds', async () => {
@@ -94,7 +98,10 @@ describe('translation proxy without settings', () => {
   ])('%s: a clear error', async (_name, env, status, code) => {
     const server = await startServerWithCallers(env);
     try {
-      const res = await fetch(`${server.url}/v2/translate`, postJson('u1', { text: ['x'], target_lang: 'ES' }));
+      const res = await fetch(
+        `${server.url}/v2/translate`,
+        postJson('u1', { text: ['x'], target_lang: 'ES' }),
+      );
       expect(res.status).toBe(status);
       expect(((await res.json()) as { error: { code: string } }).error.code).toBe(code);
     } finally {

@@ -28,16 +28,28 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-export async function startStandIn(answers: ScriptedAnswer[] = [{ status: 200, body: {} }]): Promise<StandIn> {
+export async function startStandIn(
+  answers: ScriptedAnswer[] = [{ status: 200, body: {} }],
+): Promise<StandIn> {
   let queue = [...answers];
   const requests: RecordedRequest[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+      requests.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
       const answer = queue.length > 1 ? queue.shift()! : queue[0];
-      const text = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+      const text =
+        answer.body === undefined
+          ? ''
+          : typeof answer.body === 'string'
+            ? answer.body
+            : JSON.stringify(answer.body);
       res.writeHead(answer.status, { 'content-type': 'application/json', ...answer.headers });
       res.end(text);
     });
@@ -63,7 +75,9 @@ export async function startServerWithCallers(env: Record<string, string> = {}): 
   app.addHook('onRequest', async (request) => {
     const uid = request.headers['x-test-uid'];
     const auth: AuthUser | null =
-      typeof uid === 'string' ? { uid, email: `${uid}@example.com`, emailVerified: true, provider: 'password' } : null;
+      typeof uid === 'string'
+        ? { uid, email: `${uid}@example.com`, emailVerified: true, provider: 'password' }
+        : null;
     (request as typeof request & { auth?: AuthUser | null }).auth = auth;
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -87,5 +101,9 @@ export function as(uid: string | null, init: RequestInit = {}): RequestInit {
 }
 
 export function postJson(uid: string | null, body: unknown): RequestInit {
-  return as(uid, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return as(uid, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 }

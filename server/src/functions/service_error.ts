@@ -13,8 +13,7 @@ export class ServiceError extends Error {
   }
 }
 
-export const unauthenticated = () =>
-  new ServiceError(401, 'unauthenticated', 'Sign in to use this service');
+export const unauthenticated = () => new ServiceError(401, 'unauthenticated', 'Sign in to use this service');
 export const permissionDenied = (message = 'Not allowed for this user') =>
   new ServiceError(403, 'permission-denied', message);
 export const invalidArgument = (message: string, details?: unknown) =>
@@ -45,7 +44,9 @@ export function useServiceErrors(app: FastifyInstance): void {
     if ((err as FastifyError).validation || (status !== undefined && status >= 400 && status < 500)) {
       return reply
         .code(status ?? 400)
-        .send({ error: { code: status === 413 ? 'resource-exhausted' : 'invalid-argument', message: err.message } });
+        .send({
+          error: { code: status === 413 ? 'resource-exhausted' : 'invalid-argument', message: err.message },
+        });
     }
     request.log.error({ err }, 'service failed');
     return reply.code(500).send({ error: { code: 'internal', message: 'Internal error' } });
