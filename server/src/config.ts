@@ -16,6 +16,31 @@ export interface Config {
   /** Folder of the built client, served with history-API fallback. */
   appDist: string;
   logLevel: string;
+  /** Identifier of the project: audience of ID tokens, part of every download URL. */
+  projectId: string;
+  /** Sign-in: private signing key (JWK JSON or PKCS#8 PEM); generated into dataDir when empty. */
+  authSigningKey: string;
+  /** Sign-in: lifetime of ID tokens, seconds. */
+  authIdTokenSeconds: number;
+  /** Sign-in: how recent a sign-in must be for account deletion and e-mail change, seconds. */
+  authRecentLoginSeconds: number;
+  /** Google sign-in: accepted OAuth client ids (empty: Google sign-in is off). */
+  googleClientIds: string[];
+  googleJwksUrl: string;
+  googleIssuers: string[];
+  /** Mail: SMTP connection URL; empty sends mails to the development outbox. */
+  smtpUrl: string;
+  mailFrom: string;
+  /** Origins besides publicUrl allowed to call the platform from a browser (packaged app, dev server). */
+  corsOrigins: string[];
+  /** File store: bucket name (default: the project id), upload limit, and an S3-compatible store. */
+  storageBucket: string;
+  storageMaxUploadBytes: number;
+  s3Endpoint: string;
+  s3Bucket: string;
+  s3Region: string;
+  s3AccessKeyId: string;
+  s3SecretAccessKey: string;
   /** Machine translation service: base address and account key; no key means "not configured". */
   translateApiUrl: string;
   translateApiKey: string;
@@ -62,6 +87,52 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     vapid: vapidSettings(env, port),
     webPushAllowHttp: env.WEB_PUSH_ALLOW_HTTP === 'true',
     remoteConfigFile: env.REMOTE_CONFIG_FILE ? path.resolve(env.REMOTE_CONFIG_FILE) : '',
+    ...authAndStorageSettings(env),
+  };
+}
+
+function list(v: string | undefined): string[] {
+  return (v ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter((x) => x !== '');
+}
+
+function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const v = env[name];
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got "${v}"`);
+  return n;
+}
+
+function authAndStorageSettings(env: NodeJS.ProcessEnv) {
+  const projectId = env.PROJECT_ID || 'ilvo-local';
+  if (!/^[a-z0-9][a-z0-9-]{2,62}$/.test(projectId)) {
+    throw new Error(`PROJECT_ID must be lower-case letters, digits and hyphens, got "${projectId}"`);
+  }
+  const storageBucket = env.STORAGE_BUCKET || projectId;
+  if (!/^[a-z0-9][a-z0-9._-]{2,62}$/.test(storageBucket)) {
+    throw new Error(`STORAGE_BUCKET must be a bucket name, got "${storageBucket}"`);
+  }
+  return {
+    projectId,
+    authSigningKey: env.AUTH_SIGNING_KEY || '',
+    authIdTokenSeconds: positiveInt(env, 'AUTH_ID_TOKEN_SECONDS', 3600),
+    authRecentLoginSeconds: positiveInt(env, 'AUTH_RECENT_LOGIN_SECONDS', 300),
+    googleClientIds: list(env.GOOGLE_CLIENT_IDS),
+    googleJwksUrl: env.GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
+    googleIssuers: env.GOOGLE_ISSUERS ? list(env.GOOGLE_ISSUERS) : ['https://accounts.google.com', 'accounts.google.com'],
+    smtpUrl: env.SMTP_URL || '',
+    mailFrom: env.MAIL_FROM || 'ILVO <no-reply@localhost>',
+    corsOrigins: list(env.CORS_ORIGINS),
+    storageBucket,
+    storageMaxUploadBytes: positiveInt(env, 'STORAGE_MAX_UPLOAD_BYTES', 25 * 1024 * 1024),
+    s3Endpoint: (env.S3_ENDPOINT || '').replace(/\/+$/, ''),
+    s3Bucket: env.S3_BUCKET || '',
+    s3Region: env.S3_REGION || 'us-east-1',
+    s3AccessKeyId: env.S3_ACCESS_KEY_ID || '',
+    s3SecretAccessKey: env.S3_SECRET_ACCESS_KEY || '',
   };
 }
 
