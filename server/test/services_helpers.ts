@@ -1,8 +1,15 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { build } from '../src/app.ts';
+import type { SqlClient } from '../src/database/sql.ts';
+import { registerFunctions } from '../src/functions/plugin.ts';
+import { pgliteSql } from './auth_support.ts';
+import { FakeStore } from './services_fake_store.ts';
 import type { AuthUser } from '../src/auth/types.ts';
 import { loadConfig } from '../src/config.ts';
 import type { TestServer } from './helpers.ts';
@@ -106,4 +113,88 @@ export function postJson(uid: string | null, body: unknown): RequestInit {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
+}
+
+/** Decrypts a Web Push body (aes128gcm) the way a browser does, with the subscription's private half. */
+export function decryptWebPush(body: Buffer, receiver: crypto.ECDH, authSecret: Buffer): string {
+  const salt = body.subarray(0, 16);
+  const idLength = body[20];
+  const senderPublic = body.subarray(21, 21 + idLength);
+  const cipher = body.subarray(21 + idLength);
+  const shared = receiver.computeSecret(senderPublic);
+  const keyInfo = Buffer.concat([Buffer.from('WebPush: info\0'), receiver.getPublicKey(), senderPublic]);
+  const ikm = Buffer.from(crypto.hkdfSync('sha256', shared, authSecret, keyInfo, 32));
+  const cek = Buffer.from(
+    crypto.hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16),
+  );
+  const nonce = Buffer.from(
+    crypto.hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12),
+  );
+  const decipher = crypto.createDecipheriv('aes-128-gcm', cek, nonce);
+  decipher.setAuthTag(cipher.subarray(cipher.length - 16));
+  const padded = Buffer.concat([decipher.update(cipher.subarray(0, cipher.length - 16)), decipher.final()]);
+  let end = padded.length - 1;
+  while (end > 0 && padded[end] === 0) end--;
+  return padded.subarray(0, end).toString('utf8');
+}
+
+/** A browser-side push subscription pointing at a stand-in push service. */
+export function makeSubscription(endpoint: string) {
+  const receiver = crypto.createECDH('prime256v1');
+  receiver.generateKeys();
+  const authSecret = crypto.randomBytes(16);
+  return {
+    receiver,
+    authSecret,
+    subscription: {
+      endpoint,
+      keys: { p256dh: receiver.getPublicKey().toString('base64url'), auth: authSecret.toString('base64url') },
+    },
+  };
+}
+
+export async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+export interface FunctionsTestServer {
+  app: FastifyInstance;
+  url: string;
+  store: FakeStore;
+  sql: SqlClient;
+  close(): Promise<void>;
+}
+
+/** The functions and push delivery on an in-memory engine, with callers named by x-test-uid. */
+export async function startFunctionsServer(env: Record<string, string> = {}): Promise<FunctionsTestServer> {
+  const db = new PGlite();
+  const sql = pgliteSql(db);
+  const store = new FakeStore();
+  const config = loadConfig({ PORT: '0', DATA_DIR: os.tmpdir(), WEB_PUSH_ALLOW_HTTP: 'true', ...env });
+  const app = Fastify({ logger: false });
+  app.decorate('config', config);
+  app.addHook('onRequest', async (request) => {
+    const uid = request.headers['x-test-uid'];
+    const auth: AuthUser | null =
+      typeof uid === 'string' ? { uid, email: null, emailVerified: true, provider: 'password' } : null;
+    (request as typeof request & { auth?: AuthUser | null }).auth = auth;
+  });
+  await registerFunctions(app, { sql, store });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    app,
+    url: `http://127.0.0.1:${port}`,
+    store,
+    sql,
+    async close() {
+      await app.close();
+      await db.close();
+    },
+  };
 }
