@@ -3,6 +3,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Config } from './config.ts';
+import { translateProxy } from './proxies/translate.ts';
+import { registerSmsProxy } from './proxies/sms_routes.ts';
+import { remoteConfigRoutes } from './remote_config/remote_config.ts';
+import { MemoryTelemetrySink } from './telemetry/sink.ts';
+import { registerTelemetry } from './telemetry/telemetry.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -19,6 +24,14 @@ export async function build({ config, logger = true }: BuildOptions): Promise<Fa
   await app.register(fastifyWebsocket);
 
   app.get('/api/health', async () => ({ status: 'ok' }));
+  await app.register(translateProxy);
+  await app.register(remoteConfigRoutes);
+  await registerTelemetry(app, { sink: new MemoryTelemetrySink() });
+  await registerSmsProxy(app, {
+    recordPhone: async () => {
+      throw new Error('the document store is not available');
+    },
+  });
 
   await registerClient(app, config.appDist);
   return app;
