@@ -177,7 +177,7 @@ export class SmsVerifier {
       throw new ServiceError(502, 'unavailable', 'The SMS service cannot be reached');
     }
     const text = await res.text();
-    let body: unknown = null;
+    let body: unknown;
     try {
       body = text ? JSON.parse(text) : null;
     } catch {
