@@ -9,8 +9,13 @@ export interface Config {
   host: string;
   port: number;
   dataDir: string;
-  /** PostgreSQL connection; when empty the embedded store in dataDir is used. */
+  /** PostgreSQL connection; when empty the embedded store in dataDir is used ("memory:" keeps it in memory). */
   databaseUrl: string;
+  /** PostgreSQL schema of the tables (one per deployment, or per test file). */
+  databaseSchema: string;
+  databasePoolSize: number;
+  /** Largest HTTP body and WebSocket message, in bytes. */
+  maxRequestBytes: number;
   /** Address the server is reached at from outside (links in mails, download URLs). */
   publicUrl: string;
   /** Folder of the built client, served with history-API fallback. */
@@ -78,6 +83,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
     databaseUrl: env.DATABASE_URL || '',
+    databaseSchema: env.DATABASE_SCHEMA || 'public',
+    databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 20),
+    maxRequestBytes: positiveInt(env, 'MAX_REQUEST_BYTES', 4 * 1024 * 1024),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
     logLevel: env.LOG_LEVEL || 'info',

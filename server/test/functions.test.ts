@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PLATFORM } from '../src/database/types.ts';
 import { DocRef, Timestamp } from '../src/database/values.ts';
 import { postJson, startFunctionsServer, type FunctionsTestServer } from './services_helpers.ts';
 
@@ -23,21 +24,25 @@ describe('markNotificationsRead', () => {
 
   const mark = (uid: string | null, userId: string) =>
     fetch(`${server.url}/api/functions/markNotificationsRead`, postJson(uid, { userId }));
-  const isRead = (path: string) => server.store.docs.get(path)?.fields.is_read;
+  const isRead = async (path: string) => (await server.store.get(PLATFORM, path))?.fields.is_read;
 
   it("marks the caller's notifications read, whatever user the body names", async () => {
     const res = await mark('me', 'other');
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(await res.json()).toEqual({ message: '2' });
-    expect(['n1', 'n2', 'n3'].map((n) => isRead(`users/me/notifications/${n}`))).toEqual([true, true, true]);
-    expect(isRead('users/other/notifications/n4')).toBe(false);
+    expect(await Promise.all(['n1', 'n2', 'n3'].map((n) => isRead(`users/me/notifications/${n}`)))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(await isRead('users/other/notifications/n4')).toBe(false);
     expect(await (await mark('me', 'me')).json()).toEqual({ message: '0' });
   });
 
   it('refuses a caller who is not signed in', async () => {
     const res = await mark(null, 'other');
     expect(res.status).toBe(401);
-    expect(isRead('users/other/notifications/n4')).toBe(false);
+    expect(await isRead('users/other/notifications/n4')).toBe(false);
   });
 });
