@@ -1,22 +1,29 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SmsSettings } from '../src/config.ts';
+import { PGlite } from '@electric-sql/pglite';
+import { PLATFORM } from '../src/database/types.ts';
 import {
   CODE_TTL_MS,
   MAX_CHECKS,
   MAX_SENDS,
   MemoryVerificationStore,
   SmsVerifier,
+  SqlVerificationStore,
+  type VerificationStore,
 } from '../src/proxies/sms.ts';
+import { pgliteSql } from './auth_support.ts';
 import type { TestServer } from './helpers.ts';
 import { as, startServerWithCallers, startStandIn, type StandIn } from './services_helpers.ts';
 
 const PHONE = '+34612345678';
 
+let makeStore: () => VerificationStore = () => new MemoryVerificationStore();
+
 function outboxVerifier(recordPhone = vi.fn(async () => {})) {
   let now = 1_000_000;
   const verifier = new SmsVerifier({
     settings: null,
-    store: new MemoryVerificationStore(),
+    store: makeStore(),
     recordPhone,
     now: () => now,
   });
@@ -25,7 +32,18 @@ function outboxVerifier(recordPhone = vi.fn(async () => {})) {
 
 const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000');
 
-describe('SMS verification with the development outbox', () => {
+const db = new PGlite();
+afterAll(() => db.close());
+
+describe.each([
+  ['in memory', () => new MemoryVerificationStore()],
+  ['in the database', () => new SqlVerificationStore(pgliteSql(db))],
+])('SMS verification with the development outbox, kept %s', (_where, factory) => {
+  beforeEach(async () => {
+    makeStore = factory;
+    await db.exec('drop table if exists sms_verifications; drop table if exists sms_sends;');
+  });
+
   it('sends a code to the outbox, refuses a wrong one and records the number on approval', async () => {
     const { verifier, recordPhone } = outboxVerifier();
     const sent = await verifier.send('u1', PHONE, 'sms');
@@ -200,6 +218,21 @@ describe('SMS routes', () => {
     const res = await form(null, 'Verifications', { To: PHONE, Channel: 'sms' });
     expect(res.status).toBe(401);
     expect(server.app.sms.outbox).toHaveLength(0);
+  });
+
+  it("records the verified number on the caller's users document", async () => {
+    await server.app.store.commit(PLATFORM, [
+      { kind: 'set', path: 'users/u8', fields: { display_name: 'Ivan', verified: false } },
+    ]);
+    await form('u8', 'Verifications', { To: PHONE, Channel: 'sms' });
+    const code = server.app.sms.outbox.at(-1)!.code;
+    const res = await form('u8', 'VerificationCheck', { To: PHONE, Code: code });
+    expect(await res.json()).toMatchObject({ status: 'approved' });
+    expect((await server.app.store.get(PLATFORM, 'users/u8'))?.fields).toEqual({
+      display_name: 'Ivan',
+      verified: true,
+      phone_number: PHONE,
+    });
   });
 
   it('takes the service form fields and answers in its form', async () => {
