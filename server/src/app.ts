@@ -12,7 +12,11 @@ import { SqlVerificationStore } from './proxies/sms.ts';
 import { SqlTelemetrySink } from './telemetry/sink.ts';
 import { registerTelemetry } from './telemetry/telemetry.ts';
 import type { TokenVerifier } from './auth/types.ts';
-import { registerDatabase } from './database/plugin.ts';
+import { registerAuth } from './auth/plugin.ts';
+import type { AuthService } from './auth/service.ts';
+import { registerDatabase, setTokenVerifier } from './database/plugin.ts';
+import { registerStorage } from './storage/plugin.ts';
+import type { StorageService } from './storage/service.ts';
 import { rules as registeredRules } from './rules/index.ts';
 import type { CollectionRules } from './rules/types.ts';
 
@@ -38,6 +42,17 @@ export async function build({
   app.decorate('config', config);
   await app.register(fastifyWebsocket, { options: { maxPayload: config.maxRequestBytes } });
   await registerDatabase(app, { config, rules: rules ?? registeredRules, tokenVerifier });
+  const auth = await registerAuth(app, { sql: app.sql, config });
+  if (!tokenVerifier) setTokenVerifier(app, auth.tokenVerifier);
+  app.decorate('auth', auth);
+  app.decorate(
+    'storage',
+    await registerStorage(app, {
+      sql: app.sql,
+      config,
+      verifier: { verify: (t) => app.tokenVerifier.verify(t) },
+    }),
+  );
 
   app.get('/api/health', async () => ({ status: 'ok' }));
   await app.register(translateProxy);
@@ -73,5 +88,9 @@ async function registerClient(app: FastifyInstance, dist: string) {
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
+    /** The sign-in service (server-side account creation for seed data and administrators). */
+    auth: AuthService;
+    /** The file store (platform writes of seeded public files). */
+    storage: StorageService;
   }
 }

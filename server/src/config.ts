@@ -18,6 +18,8 @@ export interface Config {
   maxRequestBytes: number;
   /** Address the server is reached at from outside (links in mails, download URLs). */
   publicUrl: string;
+  /** Whether PUBLIC_URL was given; without it download URLs follow the address a request came to. */
+  publicUrlExplicit: boolean;
   /** Folder of the built client, served with history-API fallback. */
   appDist: string;
   logLevel: string;
@@ -87,6 +89,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 20),
     maxRequestBytes: positiveInt(env, 'MAX_REQUEST_BYTES', 4 * 1024 * 1024),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrlExplicit: Boolean(env.PUBLIC_URL),
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
     logLevel: env.LOG_LEVEL || 'info',
     translateApiUrl: trimSlash(env.TRANSLATE_API_URL || defaultTranslateUrl(env.TRANSLATE_API_KEY ?? '')),
@@ -106,14 +109,6 @@ function list(v: string | undefined): string[] {
     .filter((x) => x !== '');
 }
 
-function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const v = env[name];
-  if (v === undefined || v === '') return fallback;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got "${v}"`);
-  return n;
-}
-
 function authAndStorageSettings(env: NodeJS.ProcessEnv) {
   const projectId = env.PROJECT_ID || 'ilvo-local';
   if (!/^[a-z0-9][a-z0-9-]{2,62}$/.test(projectId)) {
@@ -130,7 +125,9 @@ function authAndStorageSettings(env: NodeJS.ProcessEnv) {
     authRecentLoginSeconds: positiveInt(env, 'AUTH_RECENT_LOGIN_SECONDS', 300),
     googleClientIds: list(env.GOOGLE_CLIENT_IDS),
     googleJwksUrl: env.GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
-    googleIssuers: env.GOOGLE_ISSUERS ? list(env.GOOGLE_ISSUERS) : ['https://accounts.google.com', 'accounts.google.com'],
+    googleIssuers: env.GOOGLE_ISSUERS
+      ? list(env.GOOGLE_ISSUERS)
+      : ['https://accounts.google.com', 'accounts.google.com'],
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'ILVO <no-reply@localhost>',
     corsOrigins: list(env.CORS_ORIGINS),
@@ -178,4 +175,12 @@ function vapidSettings(env: NodeJS.ProcessEnv, port: number): VapidSettings | nu
     throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together');
   const host = new URL(env.PUBLIC_URL || `http://localhost:${port}`).hostname;
   return { publicKey, privateKey, subject: env.VAPID_SUBJECT || `mailto:push@${host}` };
+}
+
+function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got "${raw}"`);
+  return n;
 }

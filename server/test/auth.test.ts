@@ -31,11 +31,22 @@ describe('e-mail and password accounts', () => {
   it('signs up, and the ID token names the account', async () => {
     const up = await call(s, 'signUp', { email: '  Ann@Example.com ', password: 'secret 1' });
     expect(up.status).toBe(200);
-    expect(up.body.user).toMatchObject({ email: 'Ann@Example.com', emailVerified: false, providerId: 'password' });
+    expect(up.body.user).toMatchObject({
+      email: 'Ann@Example.com',
+      emailVerified: false,
+      providerId: 'password',
+    });
     const caller = await s.service.tokenVerifier.verify(up.body.idToken);
-    expect(caller).toEqual({ uid: up.body.user.uid, email: 'Ann@Example.com', emailVerified: false, provider: 'password' });
+    expect(caller).toEqual({
+      uid: up.body.user.uid,
+      email: 'Ann@Example.com',
+      emailVerified: false,
+      provider: 'password',
+    });
     expect(up.body.user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
-    const res = await fetch(`${s.url}/api/auth/account`, { headers: { authorization: `Bearer ${up.body.idToken}` } });
+    const res = await fetch(`${s.url}/api/auth/account`, {
+      headers: { authorization: `Bearer ${up.body.idToken}` },
+    });
     expect(((await res.json()) as Json).user.uid).toBe(up.body.user.uid);
   });
 
@@ -56,8 +67,12 @@ describe('e-mail and password accounts', () => {
 
   it('signs in with a trimmed address but the password exactly as typed', async () => {
     await call(s, 'signUp', { email: 'spaces@example.com', password: ' pass word ' });
-    expect((await call(s, 'signIn', { email: ' spaces@example.com', password: ' pass word ' })).status).toBe(200);
-    expect((await call(s, 'signIn', { email: 'spaces@example.com', password: 'pass word' })).status).toBe(400);
+    expect((await call(s, 'signIn', { email: ' spaces@example.com', password: ' pass word ' })).status).toBe(
+      200,
+    );
+    expect((await call(s, 'signIn', { email: 'spaces@example.com', password: 'pass word' })).status).toBe(
+      400,
+    );
   });
 
   it('rotates refresh tokens, and a reused one revokes its whole session', async () => {
@@ -67,7 +82,9 @@ describe('e-mail and password accounts', () => {
     expect(first.body.refreshToken).not.toBe(up.body.refreshToken);
     expect(await s.service.tokenVerifier.verify(first.body.idToken)).toMatchObject({ uid: up.body.user.uid });
     // The first token comes back: it was stolen, so the newer one dies with it.
-    expect((await call(s, 'token', { refreshToken: up.body.refreshToken })).body.error.code).toBe('invalid-refresh-token');
+    expect((await call(s, 'token', { refreshToken: up.body.refreshToken })).body.error.code).toBe(
+      'invalid-refresh-token',
+    );
     expect((await call(s, 'token', { refreshToken: first.body.refreshToken })).body.error.code).toBe(
       'invalid-refresh-token',
     );
@@ -111,7 +128,9 @@ describe('mails, e-mail change and account deletion', () => {
 
   it('resets a password through the mailed link and signs the account out everywhere', async () => {
     const up = await call(s, 'signUp', { email: 'reset@example.com', password: 'old-pass' });
-    expect((await call(s, 'sendPasswordResetEmail', { email: 'reset@example.com', lang: 'uk' })).status).toBe(200);
+    expect((await call(s, 'sendPasswordResetEmail', { email: 'reset@example.com', lang: 'uk' })).status).toBe(
+      200,
+    );
     const mail = await lastMail(s, 'reset@example.com');
     expect(mail.subject).toBe('Скидання пароля ILVO');
     const page = await fetch(local(mail.link, s.url));
@@ -135,15 +154,17 @@ describe('mails, e-mail change and account deletion', () => {
     expect(await s.service.tokenVerifier.verify(up.body.idToken)).toBeNull();
     expect((await call(s, 'token', { refreshToken: up.body.refreshToken })).status).toBe(400);
     // The link works once.
-    expect((await call(s, 'resetPassword', { oobCode: code, newPassword: 'third-pass' })).body.error.code).toBe(
-      'invalid-action-code',
-    );
+    expect(
+      (await call(s, 'resetPassword', { oobCode: code, newPassword: 'third-pass' })).body.error.code,
+    ).toBe('invalid-action-code');
   });
 
   it('answers a reset request for an unknown address like any other, and sends nothing', async () => {
     expect((await call(s, 'sendPasswordResetEmail', { email: 'ghost@example.com' })).status).toBe(200);
     expect(await lastMail(s, 'ghost@example.com')).toBeUndefined();
-    expect((await call(s, 'sendPasswordResetEmail', { email: 'ghost' })).body.error.code).toBe('invalid-email');
+    expect((await call(s, 'sendPasswordResetEmail', { email: 'ghost' })).body.error.code).toBe(
+      'invalid-email',
+    );
   });
 
   it('confirms the address through the verification mail', async () => {
@@ -163,11 +184,17 @@ describe('mails, e-mail change and account deletion', () => {
     expect(direct.body.error.code).toBe('operation-not-allowed');
     const taken = await call(s, 'verifyBeforeUpdateEmail', { email: 'verify@example.com' }, up.body.idToken);
     expect(taken.body.error.code).toBe('email-already-in-use');
-    expect((await call(s, 'verifyBeforeUpdateEmail', { email: 'moved@example.com' }, up.body.idToken)).status).toBe(200);
+    expect(
+      (await call(s, 'verifyBeforeUpdateEmail', { email: 'moved@example.com' }, up.body.idToken)).status,
+    ).toBe(200);
     expect((await call(s, 'signIn', { email: 'moved@example.com', password: 'secret1' })).status).toBe(400);
     await fetch(local((await lastMail(s, 'moved@example.com')).link, s.url));
     const moved = await call(s, 'signIn', { email: 'moved@example.com', password: 'secret1' });
-    expect(moved.body.user).toMatchObject({ uid: up.body.user.uid, email: 'moved@example.com', emailVerified: true });
+    expect(moved.body.user).toMatchObject({
+      uid: up.body.user.uid,
+      email: 'moved@example.com',
+      emailVerified: true,
+    });
     expect(await s.service.tokenVerifier.verify(up.body.idToken)).toBeNull();
   });
 
@@ -175,7 +202,9 @@ describe('mails, e-mail change and account deletion', () => {
     const up = await call(s, 'signUp', { email: 'gone@example.com', password: 'secret1' });
     s.clock.now += 10 * 60 * 1000;
     const refreshed = await call(s, 'token', { refreshToken: up.body.refreshToken });
-    expect((await call(s, 'deleteAccount', {}, refreshed.body.idToken)).body.error.code).toBe('requires-recent-login');
+    expect((await call(s, 'deleteAccount', {}, refreshed.body.idToken)).body.error.code).toBe(
+      'requires-recent-login',
+    );
     const fresh = await call(s, 'signIn', { email: 'gone@example.com', password: 'secret1' });
     expect((await call(s, 'deleteAccount', {}, fresh.body.idToken)).status).toBe(200);
     expect(await s.service.tokenVerifier.verify(fresh.body.idToken)).toBeNull();
@@ -220,9 +249,9 @@ describe('rate limits', () => {
   it('limits sign-ups per address of origin and mails per recipient', async () => {
     expect((await call(s, 'signUp', { email: 'two@example.com', password: 'secret1' })).status).toBe(200);
     expect((await call(s, 'signUp', { email: 'three@example.com', password: 'secret1' })).status).toBe(200);
-    expect((await call(s, 'signUp', { email: 'four@example.com', password: 'secret1' })).body.error.code).toBe(
-      'too-many-requests',
-    );
+    expect(
+      (await call(s, 'signUp', { email: 'four@example.com', password: 'secret1' })).body.error.code,
+    ).toBe('too-many-requests');
     for (let i = 0; i < 2; i++) await call(s, 'sendPasswordResetEmail', { email: 'lock@example.com' });
     expect((await call(s, 'sendPasswordResetEmail', { email: 'lock@example.com' })).status).toBe(429);
   });
@@ -260,7 +289,13 @@ describe('Google sign-in', () => {
   });
 
   it('creates an account from a Google ID token and finds it again', async () => {
-    const token = await sign({ sub: 'g-1', aud: 'web-client', email: 'gina@gmail.test', name: 'Gina', picture: 'https://p/x.png' });
+    const token = await sign({
+      sub: 'g-1',
+      aud: 'web-client',
+      email: 'gina@gmail.test',
+      name: 'Gina',
+      picture: 'https://p/x.png',
+    });
     const first = await call(s, 'signInWithGoogle', { idToken: token });
     expect(first.status).toBe(200);
     expect(first.body.user).toMatchObject({
@@ -272,7 +307,9 @@ describe('Google sign-in', () => {
     });
     const again = await call(s, 'signInWithGoogle', { idToken: token });
     expect(again.body.user.uid).toBe(first.body.user.uid);
-    expect(await s.service.tokenVerifier.verify(again.body.idToken)).toMatchObject({ provider: 'google.com' });
+    expect(await s.service.tokenVerifier.verify(again.body.idToken)).toMatchObject({
+      provider: 'google.com',
+    });
   });
 
   it.each([
@@ -285,7 +322,9 @@ describe('Google sign-in', () => {
 
   it('takes over an unconfirmed password account of the same address and drops its password', async () => {
     const squat = await call(s, 'signUp', { email: 'real@gmail.test', password: 'squatter' });
-    const g = await call(s, 'signInWithGoogle', { idToken: await sign({ sub: 'g-3', aud: 'app-client', email: 'real@gmail.test' }) });
+    const g = await call(s, 'signInWithGoogle', {
+      idToken: await sign({ sub: 'g-3', aud: 'app-client', email: 'real@gmail.test' }),
+    });
     expect(g.body.user.uid).toBe(squat.body.user.uid);
     expect(g.body.user.providers).toEqual(['google.com']);
     expect((await call(s, 'signIn', { email: 'real@gmail.test', password: 'squatter' })).status).toBe(400);
@@ -295,7 +334,9 @@ describe('Google sign-in', () => {
   it('is off without client ids', async () => {
     const off = await startAuthServer();
     try {
-      expect((await call(off, 'signInWithGoogle', { idToken: 'x' })).body.error.code).toBe('operation-not-allowed');
+      expect((await call(off, 'signInWithGoogle', { idToken: 'x' })).body.error.code).toBe(
+        'operation-not-allowed',
+      );
     } finally {
       await off.close();
     }

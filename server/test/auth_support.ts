@@ -8,6 +8,8 @@ import { loadConfig, type Config } from '../src/config.ts';
 import type { SqlClient } from '../src/database/sql.ts';
 import { registerAuth, type AuthPluginOptions } from '../src/auth/plugin.ts';
 import type { AuthService } from '../src/auth/service.ts';
+import { registerStorage } from '../src/storage/plugin.ts';
+import type { StorageService } from '../src/storage/service.ts';
 
 export function pgliteSql(db: PGlite): SqlClient {
   const client = (q: Pick<PGlite, 'query'>): SqlClient => ({
@@ -30,6 +32,7 @@ export interface AuthTestServer {
   url: string;
   config: Config;
   service: AuthService;
+  storage: StorageService;
   clock: { now: number };
   close(): Promise<void>;
 }
@@ -43,7 +46,9 @@ export async function startAuthServer(
   const clock = { now: Date.now() };
   const config = loadConfig({ PORT: '0', DATA_DIR: dataDir, PUBLIC_URL: 'http://ilvo.test', ...env });
   const app = Fastify({ logger: false });
-  const service = await registerAuth(app, { sql: pgliteSql(db), config, now: () => clock.now, ...extra });
+  const sql = pgliteSql(db);
+  const service = await registerAuth(app, { sql, config, now: () => clock.now, ...extra });
+  const storage = await registerStorage(app, { sql, config, verifier: service.tokenVerifier });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -53,6 +58,7 @@ export async function startAuthServer(
     url,
     config,
     service,
+    storage,
     clock,
     async close() {
       await app.close();

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SmsSettings } from '../src/config.ts';
 import { PGlite } from '@electric-sql/pglite';
-import { PLATFORM } from '../src/database/types.ts';
 import {
   CODE_TTL_MS,
   MAX_CHECKS,
@@ -12,8 +11,8 @@ import {
   type VerificationStore,
 } from '../src/proxies/sms.ts';
 import { pgliteSql } from './auth_support.ts';
-import type { TestServer } from './helpers.ts';
-import { as, startServerWithCallers, startStandIn, type StandIn } from './services_helpers.ts';
+import { registerSmsProxy } from '../src/proxies/sms_routes.ts';
+import { as, startBareServer, startStandIn, type StandIn } from './services_helpers.ts';
 
 const PHONE = '+34612345678';
 
@@ -198,9 +197,10 @@ describe('SMS verification through the service', () => {
 });
 
 describe('SMS routes', () => {
-  let server: TestServer;
+  let server: Awaited<ReturnType<typeof startBareServer>>;
+  const recordPhone = vi.fn(async () => {});
   beforeAll(async () => {
-    server = await startServerWithCallers();
+    server = await startBareServer({}, (app) => registerSmsProxy(app, { recordPhone }));
   });
   afterAll(() => server.close());
 
@@ -220,21 +220,6 @@ describe('SMS routes', () => {
     expect(server.app.sms.outbox).toHaveLength(0);
   });
 
-  it("records the verified number on the caller's users document", async () => {
-    await server.app.store.commit(PLATFORM, [
-      { kind: 'set', path: 'users/u8', fields: { display_name: 'Ivan', verified: false } },
-    ]);
-    await form('u8', 'Verifications', { To: PHONE, Channel: 'sms' });
-    const code = server.app.sms.outbox.at(-1)!.code;
-    const res = await form('u8', 'VerificationCheck', { To: PHONE, Code: code });
-    expect(await res.json()).toMatchObject({ status: 'approved' });
-    expect((await server.app.store.get(PLATFORM, 'users/u8'))?.fields).toEqual({
-      display_name: 'Ivan',
-      verified: true,
-      phone_number: PHONE,
-    });
-  });
-
   it('takes the service form fields and answers in its form', async () => {
     const sent = await form('u7', 'Verifications', { To: PHONE, Channel: 'sms' });
     expect(sent.status).toBe(201);
@@ -243,5 +228,8 @@ describe('SMS routes', () => {
     const checked = await form('u7', 'VerificationCheck', { To: PHONE, Code: wrongCode(code) });
     expect(checked.status).toBe(200);
     expect(await checked.json()).toMatchObject({ status: 'pending' });
+    const approved = await form('u7', 'VerificationCheck', { To: PHONE, Code: code });
+    expect(await approved.json()).toMatchObject({ status: 'approved' });
+    expect(recordPhone).toHaveBeenCalledWith('u7', PHONE);
   });
 });

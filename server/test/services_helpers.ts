@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import http from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import os from 'node:os';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { AuthUser, TokenVerifier } from '../src/auth/types.ts';
+import { loadConfig } from '../src/config.ts';
 import type { SqlClient } from '../src/database/sql.ts';
 import type { DocumentStore } from '../src/database/types.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
@@ -152,4 +154,23 @@ export interface FunctionsTestServer {
 export async function startFunctionsServer(env: Record<string, string> = {}): Promise<FunctionsTestServer> {
   const server = await startServerWithCallers({ WEB_PUSH_ALLOW_HTTP: 'true', ...env });
   return { ...server, store: server.app.store, sql: server.app.sql };
+}
+
+/** A bare server with only the given plugins (no database), for services that need none. */
+export async function startBareServer(
+  env: Record<string, string>,
+  register: (app: FastifyInstance) => PromiseLike<unknown>,
+): Promise<{ app: FastifyInstance; url: string; close(): Promise<void> }> {
+  const app = Fastify({ logger: false });
+  app.decorate('config', loadConfig({ PORT: '0', DATA_DIR: os.tmpdir(), ...env }));
+  app.decorateRequest('auth', null);
+  app.addHook('onRequest', async (request) => {
+    const header = request.headers.authorization;
+    request.auth = header?.startsWith('Bearer ') ? await testVerifier.verify(header.slice(7)) : null;
+  });
+  await register(app);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { app, url: `http://127.0.0.1:${port}`, close: () => app.close() };
 }

@@ -1,31 +1,42 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { scrubText } from '../src/telemetry/private_fields.ts';
-import type { TestServer } from './helpers.ts';
-import { postJson, startServerWithCallers } from './services_helpers.ts';
+import { PGlite } from '@electric-sql/pglite';
+import type { SqlClient } from '../src/database/sql.ts';
+import { SqlTelemetrySink } from '../src/telemetry/sink.ts';
+import { registerTelemetry } from '../src/telemetry/telemetry.ts';
+import { pgliteSql } from './auth_support.ts';
+import { postJson, startBareServer } from './services_helpers.ts';
 
 describe('analytics and crash sinks', () => {
-  let server: TestServer;
+  let server: Awaited<ReturnType<typeof startBareServer>>;
+  let db: PGlite;
+  let sql: SqlClient;
   beforeAll(async () => {
-    server = await startServerWithCallers();
+    db = new PGlite();
+    sql = pgliteSql(db);
+    server = await startBareServer({}, (app) => registerTelemetry(app, { sink: new SqlTelemetrySink(sql) }));
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    await db.close();
+  });
   beforeEach(async () => {
     // Tables appear with the first report.
     await post(null, 'crash', { message: 'warm-up' });
     await post(null, 'events', { events: [] });
-    await server.app.sql.query('delete from telemetry_events');
-    await server.app.sql.query('delete from crash_reports');
+    await sql.query('delete from telemetry_events');
+    await sql.query('delete from crash_reports');
   });
 
   const stored = async () => {
-    const events = await server.app.sql.query<{
+    const events = await sql.query<{
       kind: string;
       name: string;
       uid: string | null;
       properties: unknown;
       client_time: unknown;
     }>('select kind, name, uid, properties, client_time from telemetry_events order by id');
-    const crashes = await server.app.sql.query<Record<string, unknown>>(
+    const crashes = await sql.query<Record<string, unknown>>(
       'select uid, fatal, message, stack, context from crash_reports order by id',
     );
     return {

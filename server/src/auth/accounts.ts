@@ -115,7 +115,8 @@ function toAccount(r: Row): Account {
     photoUrl: (r.photo_url as string | null) ?? null,
     phoneNumber: (r.phone_number as string | null) ?? null,
     createdAt: num(r.created_at),
-    lastSignInAt: r.last_sign_in_at === null || r.last_sign_in_at === undefined ? null : num(r.last_sign_in_at),
+    lastSignInAt:
+      r.last_sign_in_at === null || r.last_sign_in_at === undefined ? null : num(r.last_sign_in_at),
     tokenGeneration: num(r.token_generation),
   };
 }
@@ -139,7 +140,9 @@ export class AccountStore {
   }
 
   async byEmail(email: string): Promise<Account | null> {
-    const { rows } = await this.sql.query('SELECT * FROM auth_accounts WHERE email_key = $1', [emailKey(email)]);
+    const { rows } = await this.sql.query('SELECT * FROM auth_accounts WHERE email_key = $1', [
+      emailKey(email),
+    ]);
     return rows[0] ? toAccount(rows[0]) : null;
   }
 
@@ -198,7 +201,10 @@ export class AccountStore {
     if (patch.signOutEverywhere) sets.push('token_generation = token_generation + 1');
     if (sets.length === 0) return;
     try {
-      await this.sql.query(`UPDATE auth_accounts SET ${sets.join(', ')} WHERE uid = $1`, [uid, ...names.map((n) => columns[n])]);
+      await this.sql.query(`UPDATE auth_accounts SET ${sets.join(', ')} WHERE uid = $1`, [
+        uid,
+        ...names.map((n) => columns[n]),
+      ]);
     } catch (err) {
       if (isUniqueViolation(err)) throw new EmailTakenError();
       throw err;
@@ -215,12 +221,22 @@ export class AccountStore {
 
   // Refresh tokens: only their hashes are stored; each use replaces the token by a new one of the same family.
 
-  async issueRefreshToken(t: RefreshGrant & { family: string | null; now: number; lifetimeMs: number }): Promise<string> {
+  async issueRefreshToken(
+    t: RefreshGrant & { family: string | null; now: number; lifetimeMs: number },
+  ): Promise<string> {
     const token = randomToken();
     await this.sql.query(
       `INSERT INTO auth_refresh_tokens (token_hash, uid, family, created_at, expires_at, provider, auth_time)
        VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-      [sha256(token), t.uid, t.family ?? randomToken(12), t.now, t.now + t.lifetimeMs, t.provider, t.authTime],
+      [
+        sha256(token),
+        t.uid,
+        t.family ?? randomToken(12),
+        t.now,
+        t.now + t.lifetimeMs,
+        t.provider,
+        t.authTime,
+      ],
     );
     return token;
   }
@@ -237,7 +253,9 @@ export class AccountStore {
       );
       const row = rows[0];
       if (!row) {
-        const reused = await tx.query('SELECT family FROM auth_refresh_tokens WHERE token_hash = $1', [sha256(token)]);
+        const reused = await tx.query('SELECT family FROM auth_refresh_tokens WHERE token_hash = $1', [
+          sha256(token),
+        ]);
         if (reused.rows[0]) {
           await tx.query('DELETE FROM auth_refresh_tokens WHERE family = $1', [reused.rows[0].family]);
         }
@@ -283,7 +301,9 @@ export class AccountStore {
   }
 
   async peekActionCode(secret: string, now: number): Promise<ActionCode | null> {
-    const { rows } = await this.sql.query('SELECT * FROM auth_action_codes WHERE code_hash = $1', [sha256(secret)]);
+    const { rows } = await this.sql.query('SELECT * FROM auth_action_codes WHERE code_hash = $1', [
+      sha256(secret),
+    ]);
     const r = rows[0];
     if (!r || num(r.expires_at) <= now) return null;
     return {
@@ -297,9 +317,10 @@ export class AccountStore {
 
   /** Takes the code out of use; false when it was already used (a second click). */
   async consumeActionCode(secret: string): Promise<boolean> {
-    const { rows } = await this.sql.query('DELETE FROM auth_action_codes WHERE code_hash = $1 RETURNING uid', [
-      sha256(secret),
-    ]);
+    const { rows } = await this.sql.query(
+      'DELETE FROM auth_action_codes WHERE code_hash = $1 RETURNING uid',
+      [sha256(secret)],
+    );
     return rows.length === 1;
   }
 

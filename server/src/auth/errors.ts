@@ -24,7 +24,11 @@ export const authErrors = {
       'The supplied auth credential is incorrect, malformed or has expired.',
     ),
   invalidCredential: (why: string) =>
-    new AuthError('invalid-credential', 400, `The supplied auth credential is malformed or has expired: ${why}`),
+    new AuthError(
+      'invalid-credential',
+      400,
+      `The supplied auth credential is malformed or has expired: ${why}`,
+    ),
   tooManyRequests: () =>
     new AuthError(
       'too-many-requests',
@@ -32,7 +36,11 @@ export const authErrors = {
       'We have blocked all requests from this device due to unusual activity. Try again later.',
     ),
   unauthenticated: () =>
-    new AuthError('user-token-expired', 401, "The user's credential is no longer valid. The user must sign in again."),
+    new AuthError(
+      'user-token-expired',
+      401,
+      "The user's credential is no longer valid. The user must sign in again.",
+    ),
   userNotFound: () =>
     new AuthError('user-not-found', 400, 'There is no user record corresponding to this identifier.'),
   invalidRefreshToken: () =>

@@ -14,7 +14,11 @@ export interface GoogleVerifier {
   verify(idToken: string): Promise<GoogleIdentity>;
 }
 
-export function createGoogleVerifier(opts: { clientIds: string[]; jwksUrl: string; issuers: string[] }): GoogleVerifier {
+export function createGoogleVerifier(opts: {
+  clientIds: string[];
+  jwksUrl: string;
+  issuers: string[];
+}): GoogleVerifier {
   const keys = opts.clientIds.length > 0 ? createRemoteJWKSet(new URL(opts.jwksUrl)) : null;
   return {
     enabled: keys !== null,

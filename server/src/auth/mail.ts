@@ -116,12 +116,7 @@ const texts: Record<
   },
 };
 
-export function actionMail(
-  kind: keyof typeof texts,
-  lang: MailLanguage,
-  to: string,
-  link: string,
-): Mail {
+export function actionMail(kind: keyof typeof texts, lang: MailLanguage, to: string, link: string): Mail {
   const t = texts[kind][lang];
   return { to, subject: t.subject, text: t.body(link, to), link };
 }

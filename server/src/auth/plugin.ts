@@ -32,7 +32,8 @@ export async function registerAuth(app: FastifyInstance, opts: AuthPluginOptions
   const mailer = createMailer({
     smtpUrl: config.smtpUrl,
     from: config.mailFrom,
-    log: (m) => app.log.info({ to: m.to, subject: m.subject, link: m.link }, 'development outbox: mail not sent'),
+    log: (m) =>
+      app.log.info({ to: m.to, subject: m.subject, link: m.link }, 'development outbox: mail not sent'),
   });
   const service = new AuthService({
     accounts,
@@ -40,7 +41,11 @@ export async function registerAuth(app: FastifyInstance, opts: AuthPluginOptions
     mailer,
     google:
       opts.google ??
-      createGoogleVerifier({ clientIds: config.googleClientIds, jwksUrl: config.googleJwksUrl, issuers: config.googleIssuers }),
+      createGoogleVerifier({
+        clientIds: config.googleClientIds,
+        jwksUrl: config.googleJwksUrl,
+        issuers: config.googleIssuers,
+      }),
     projectId: config.projectId,
     publicUrl: config.publicUrl,
     idTokenSeconds: config.authIdTokenSeconds,
@@ -59,7 +64,9 @@ export async function registerAuth(app: FastifyInstance, opts: AuthPluginOptions
     await app.register(outboxRoutes, { service });
   }
   const prune = setInterval(() => {
-    accounts.pruneRefreshTokens(Date.now(), 24 * 3600 * 1000).catch((err) => app.log.warn({ err }, 'token pruning failed'));
+    accounts
+      .pruneRefreshTokens(Date.now(), 24 * 3600 * 1000)
+      .catch((err) => app.log.warn({ err }, 'token pruning failed'));
   }, 3600 * 1000);
   prune.unref();
   app.addHook('onClose', async () => {

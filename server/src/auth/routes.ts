@@ -27,28 +27,42 @@ export async function authRoutes(app: FastifyInstance, opts: { service: AuthServ
         .send({ error: { code: 'invalid-argument', message: e.message ?? 'Bad request' } });
     }
     req.log.error({ err }, 'sign-in service failure');
-    return reply.code(500).send({ error: { code: 'internal-error', message: 'An internal error has occurred.' } });
+    return reply
+      .code(500)
+      .send({ error: { code: 'internal-error', message: 'An internal error has occurred.' } });
   });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
     done(null, Object.fromEntries(new URLSearchParams(text as string)));
   });
 
-  app.post('/signUp', { schema: bodySchema }, (req) => auth.signUp(body(req).email, body(req).password, req.ip));
-  app.post('/signIn', { schema: bodySchema }, (req) => auth.signIn(body(req).email, body(req).password, req.ip));
-  app.post('/signInWithGoogle', { schema: bodySchema }, (req) => auth.signInWithGoogle(body(req).idToken, req.ip));
+  app.post('/signUp', { schema: bodySchema }, (req) =>
+    auth.signUp(body(req).email, body(req).password, req.ip),
+  );
+  app.post('/signIn', { schema: bodySchema }, (req) =>
+    auth.signIn(body(req).email, body(req).password, req.ip),
+  );
+  app.post('/signInWithGoogle', { schema: bodySchema }, (req) =>
+    auth.signInWithGoogle(body(req).idToken, req.ip),
+  );
   app.post('/token', { schema: bodySchema }, (req) => auth.refresh(body(req).refreshToken, req.ip));
   app.post('/signOut', { schema: bodySchema }, async (req) => {
     await auth.signOut(body(req).refreshToken);
     return {};
   });
-  app.get('/account', async (req) => ({ user: await auth.account(await auth.requireClaims(req.headers.authorization)) }));
+  app.get('/account', async (req) => ({
+    user: await auth.account(await auth.requireClaims(req.headers.authorization)),
+  }));
   app.post('/sendPasswordResetEmail', { schema: bodySchema }, async (req) => {
     await auth.sendPasswordReset(body(req).email, body(req).lang, req.ip);
     return {};
   });
   app.post('/sendEmailVerification', { schema: bodySchema }, async (req) => {
-    await auth.sendEmailVerification(await auth.requireClaims(req.headers.authorization), body(req).lang, req.ip);
+    await auth.sendEmailVerification(
+      await auth.requireClaims(req.headers.authorization),
+      body(req).lang,
+      req.ip,
+    );
     return {};
   });
   // A direct change would let anyone claim an address they do not own: the new address must confirm first.
@@ -109,7 +123,11 @@ export async function authRoutes(app: FastifyInstance, opts: { service: AuthServ
       return sendPage(reply, 200, t.resetDoneTitle, `<p>${escapeHtml(t.resetDone)}</p>`);
     } catch (err) {
       if (!(err instanceof AuthError)) throw err;
-      if (err.code === 'weak-password' || err.code === 'missing-password' || err.code === 'invalid-argument') {
+      if (
+        err.code === 'weak-password' ||
+        err.code === 'missing-password' ||
+        err.code === 'invalid-argument'
+      ) {
         const found = await auth.checkActionCode(code).catch(() => null);
         if (found) return sendPage(reply, 400, t.resetTitle, resetForm(lang, code, found.email, t.weak));
       }

@@ -1,7 +1,14 @@
 // The sign-in service: accounts, sessions (ID token + rotating refresh token), mails and Google sign-in.
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import type { AuthUser, TokenVerifier } from './types.ts';
-import { AccountStore, EmailTakenError, newUid, type Account, type ActionCode, type ActionKind } from './accounts.ts';
+import {
+  AccountStore,
+  EmailTakenError,
+  newUid,
+  type Account,
+  type ActionCode,
+  type ActionKind,
+} from './accounts.ts';
 import { AuthError, authErrors } from './errors.ts';
 import type { GoogleVerifier } from './google.ts';
 import { ID_TOKEN_ALG, type SigningKeys } from './keys.ts';
@@ -138,7 +145,10 @@ export class AuthService {
 
   async signUp(emailRaw: unknown, passwordRaw: unknown, ip: string): Promise<Session> {
     this.limit(ip, 'signUpPerIp');
-    const created = await this.createAccount({ email: normaliseEmail(emailRaw), password: checkNewPassword(passwordRaw) });
+    const created = await this.createAccount({
+      email: normaliseEmail(emailRaw),
+      password: checkNewPassword(passwordRaw),
+    });
     const account = (await this.o.accounts.byUid(created.uid))!;
     return this.startSession(account, 'password');
   }
@@ -149,7 +159,8 @@ export class AuthService {
     if (typeof passwordRaw !== 'string' || passwordRaw === '') throw authErrors.missingPassword();
     const failuresKey = `signInFailuresPerEmail:${email.toLowerCase()}`;
     // A locked address stays locked for its window, even for the right password.
-    if (this.limiter.exhausted(failuresKey, this.limits.signInFailuresPerEmail)) throw authErrors.tooManyRequests();
+    if (this.limiter.exhausted(failuresKey, this.limits.signInFailuresPerEmail))
+      throw authErrors.tooManyRequests();
     const account = await this.o.accounts.byEmail(email);
     const ok = account?.passwordHash
       ? await verifyPassword(passwordRaw, account.passwordHash)
@@ -164,8 +175,10 @@ export class AuthService {
 
   async signInWithGoogle(idToken: unknown, ip: string): Promise<Session> {
     this.limit(ip, 'signInPerIp');
-    if (!this.o.google.enabled) throw authErrors.operationNotAllowed('Google sign-in is not enabled for this project.');
-    if (typeof idToken !== 'string' || idToken === '') throw authErrors.invalidCredential('no Google ID token');
+    if (!this.o.google.enabled)
+      throw authErrors.operationNotAllowed('Google sign-in is not enabled for this project.');
+    if (typeof idToken !== 'string' || idToken === '')
+      throw authErrors.invalidCredential('no Google ID token');
     let g;
     try {
       g = await this.o.google.verify(idToken);
@@ -226,7 +239,8 @@ export class AuthService {
   }
 
   async signOut(refreshToken: unknown): Promise<void> {
-    if (typeof refreshToken === 'string' && refreshToken !== '') await this.o.accounts.revokeRefreshToken(refreshToken);
+    if (typeof refreshToken === 'string' && refreshToken !== '')
+      await this.o.accounts.revokeRefreshToken(refreshToken);
   }
 
   async account(claims: IdTokenClaims): Promise<PublicAccount> {
@@ -274,7 +288,13 @@ export class AuthService {
     await this.sendAction(account, 'verifyAndChangeEmail', newEmail, newEmail, lang);
   }
 
-  private async sendAction(account: Account, kind: ActionKind, to: string, newEmail: string | null, lang: unknown) {
+  private async sendAction(
+    account: Account,
+    kind: ActionKind,
+    to: string,
+    newEmail: string | null,
+    lang: unknown,
+  ) {
     // A new link replaces the earlier ones of the same kind.
     await this.o.accounts.deleteActionCodes(account.uid, kind);
     const code = await this.o.accounts.createActionCode({
@@ -330,7 +350,8 @@ export class AuthService {
     if (found.kind !== 'resetPassword') throw authErrors.invalidActionCode();
     const password = checkNewPassword(newPasswordRaw);
     const account = await this.o.accounts.byUid(found.uid);
-    if (!account || emailKeyOf(account.email) !== emailKeyOf(found.email)) throw authErrors.invalidActionCode();
+    if (!account || emailKeyOf(account.email) !== emailKeyOf(found.email))
+      throw authErrors.invalidActionCode();
     if (!(await this.o.accounts.consumeActionCode(code as string))) throw authErrors.invalidActionCode();
     // Following the mailed link proves the address too.
     await this.o.accounts.update(account.uid, {
@@ -351,7 +372,12 @@ export class AuthService {
     return this.issue(account, provider, Math.floor(now / 1000), null);
   }
 
-  private async issue(account: Account, provider: string, authTime: number, family: string | null): Promise<Session> {
+  private async issue(
+    account: Account,
+    provider: string,
+    authTime: number,
+    family: string | null,
+  ): Promise<Session> {
     const now = this.now();
     const iat = Math.floor(now / 1000);
     const idToken = await new SignJWT({
@@ -376,7 +402,12 @@ export class AuthService {
       now,
       lifetimeMs: REFRESH_LIFETIME_MS,
     });
-    return { user: this.publicAccount(account, provider), idToken, refreshToken, expiresIn: this.o.idTokenSeconds };
+    return {
+      user: this.publicAccount(account, provider),
+      idToken,
+      refreshToken,
+      expiresIn: this.o.idTokenSeconds,
+    };
   }
 
   /** The claims of a valid, unrevoked ID token of an existing account; null otherwise. */
