@@ -6,32 +6,63 @@ import type { Config } from './config.ts';
 import { translateProxy } from './proxies/translate.ts';
 import { registerSmsProxy } from './proxies/sms_routes.ts';
 import { remoteConfigRoutes } from './remote_config/remote_config.ts';
-import { MemoryTelemetrySink } from './telemetry/sink.ts';
+import { registerFunctions } from './functions/plugin.ts';
+import { recordVerifiedPhone } from './proxies/verified_phone.ts';
+import { SqlVerificationStore } from './proxies/sms.ts';
+import { SqlTelemetrySink } from './telemetry/sink.ts';
 import { registerTelemetry } from './telemetry/telemetry.ts';
+import type { TokenVerifier } from './auth/types.ts';
+import { registerAuth } from './auth/plugin.ts';
+import type { AuthService } from './auth/service.ts';
+import { registerDatabase, setTokenVerifier } from './database/plugin.ts';
+import { registerStorage } from './storage/plugin.ts';
+import type { StorageService } from './storage/service.ts';
+import { rules as registeredRules } from './rules/index.ts';
+import type { CollectionRules } from './rules/types.ts';
 
 export interface BuildOptions {
   config: Config;
   logger?: boolean;
+  /** Access rules (default: the registry in rules/index.ts). */
+  rules?: CollectionRules[];
+  tokenVerifier?: TokenVerifier;
 }
 
 /** Builds the platform server; only main.ts listens. */
-export async function build({ config, logger = true }: BuildOptions): Promise<FastifyInstance> {
+export async function build({
+  config,
+  logger = true,
+  rules,
+  tokenVerifier,
+}: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: config.logLevel } : false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: config.maxRequestBytes,
   });
   app.decorate('config', config);
-  await app.register(fastifyWebsocket);
+  await app.register(fastifyWebsocket, { options: { maxPayload: config.maxRequestBytes } });
+  await registerDatabase(app, { config, rules: rules ?? registeredRules, tokenVerifier });
+  const auth = await registerAuth(app, { sql: app.sql, config });
+  if (!tokenVerifier) setTokenVerifier(app, auth.tokenVerifier);
+  app.decorate('auth', auth);
+  app.decorate(
+    'storage',
+    await registerStorage(app, {
+      sql: app.sql,
+      config,
+      verifier: { verify: (t) => app.tokenVerifier.verify(t) },
+    }),
+  );
 
   app.get('/api/health', async () => ({ status: 'ok' }));
   await app.register(translateProxy);
   await app.register(remoteConfigRoutes);
-  await registerTelemetry(app, { sink: new MemoryTelemetrySink() });
+  await registerTelemetry(app, { sink: new SqlTelemetrySink(app.sql) });
   await registerSmsProxy(app, {
-    recordPhone: async () => {
-      throw new Error('the document store is not available');
-    },
+    store: new SqlVerificationStore(app.sql),
+    recordPhone: (uid, phone) => recordVerifiedPhone(app.store, uid, phone),
   });
+  await registerFunctions(app, { sql: app.sql, store: app.store });
 
   await registerClient(app, config.appDist);
   return app;
@@ -57,5 +88,9 @@ async function registerClient(app: FastifyInstance, dist: string) {
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
+    /** The sign-in service (server-side account creation for seed data and administrators). */
+    auth: AuthService;
+    /** The file store (platform writes of seeded public files). */
+    storage: StorageService;
   }
 }

@@ -9,8 +9,13 @@ export interface Config {
   host: string;
   port: number;
   dataDir: string;
-  /** PostgreSQL connection; when empty the embedded store in dataDir is used. */
+  /** PostgreSQL connection; when empty the embedded store in dataDir is used ("memory:" keeps it in memory). */
   databaseUrl: string;
+  /** PostgreSQL schema of the tables (one per deployment, or per test file). */
+  databaseSchema: string;
+  databasePoolSize: number;
+  /** Largest HTTP body and WebSocket message, in bytes. */
+  maxRequestBytes: number;
   /** Address the server is reached at from outside (links in mails, download URLs). */
   publicUrl: string;
   /** Whether PUBLIC_URL was given; without it download URLs follow the address a request came to. */
@@ -80,6 +85,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
     databaseUrl: env.DATABASE_URL || '',
+    databaseSchema: env.DATABASE_SCHEMA || 'public',
+    databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 20),
+    maxRequestBytes: positiveInt(env, 'MAX_REQUEST_BYTES', 4 * 1024 * 1024),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     publicUrlExplicit: Boolean(env.PUBLIC_URL),
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
@@ -99,14 +107,6 @@ function list(v: string | undefined): string[] {
     .split(',')
     .map((x) => x.trim())
     .filter((x) => x !== '');
-}
-
-function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const v = env[name];
-  if (v === undefined || v === '') return fallback;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got "${v}"`);
-  return n;
 }
 
 function authAndStorageSettings(env: NodeJS.ProcessEnv) {
@@ -175,4 +175,12 @@ function vapidSettings(env: NodeJS.ProcessEnv, port: number): VapidSettings | nu
     throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together');
   const host = new URL(env.PUBLIC_URL || `http://localhost:${port}`).hostname;
   return { publicKey, privateKey, subject: env.VAPID_SUBJECT || `mailto:push@${host}` };
+}
+
+function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got "${raw}"`);
+  return n;
 }

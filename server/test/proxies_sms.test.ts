@@ -1,22 +1,28 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SmsSettings } from '../src/config.ts';
+import { PGlite } from '@electric-sql/pglite';
 import {
   CODE_TTL_MS,
   MAX_CHECKS,
   MAX_SENDS,
   MemoryVerificationStore,
   SmsVerifier,
+  SqlVerificationStore,
+  type VerificationStore,
 } from '../src/proxies/sms.ts';
-import type { TestServer } from './helpers.ts';
-import { as, startServerWithCallers, startStandIn, type StandIn } from './services_helpers.ts';
+import { pgliteSql } from './auth_support.ts';
+import { registerSmsProxy } from '../src/proxies/sms_routes.ts';
+import { as, startBareServer, startStandIn, type StandIn } from './services_helpers.ts';
 
 const PHONE = '+34612345678';
+
+let makeStore: () => VerificationStore = () => new MemoryVerificationStore();
 
 function outboxVerifier(recordPhone = vi.fn(async () => {})) {
   let now = 1_000_000;
   const verifier = new SmsVerifier({
     settings: null,
-    store: new MemoryVerificationStore(),
+    store: makeStore(),
     recordPhone,
     now: () => now,
   });
@@ -25,7 +31,18 @@ function outboxVerifier(recordPhone = vi.fn(async () => {})) {
 
 const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000');
 
-describe('SMS verification with the development outbox', () => {
+const db = new PGlite();
+afterAll(() => db.close());
+
+describe.each([
+  ['in memory', () => new MemoryVerificationStore()],
+  ['in the database', () => new SqlVerificationStore(pgliteSql(db))],
+])('SMS verification with the development outbox, kept %s', (_where, factory) => {
+  beforeEach(async () => {
+    makeStore = factory;
+    await db.exec('drop table if exists sms_verifications; drop table if exists sms_sends;');
+  });
+
   it('sends a code to the outbox, refuses a wrong one and records the number on approval', async () => {
     const { verifier, recordPhone } = outboxVerifier();
     const sent = await verifier.send('u1', PHONE, 'sms');
@@ -180,9 +197,10 @@ describe('SMS verification through the service', () => {
 });
 
 describe('SMS routes', () => {
-  let server: TestServer;
+  let server: Awaited<ReturnType<typeof startBareServer>>;
+  const recordPhone = vi.fn(async () => {});
   beforeAll(async () => {
-    server = await startServerWithCallers();
+    server = await startBareServer({}, (app) => registerSmsProxy(app, { recordPhone }));
   });
   afterAll(() => server.close());
 
@@ -210,5 +228,8 @@ describe('SMS routes', () => {
     const checked = await form('u7', 'VerificationCheck', { To: PHONE, Code: wrongCode(code) });
     expect(checked.status).toBe(200);
     expect(await checked.json()).toMatchObject({ status: 'pending' });
+    const approved = await form('u7', 'VerificationCheck', { To: PHONE, Code: code });
+    expect(await approved.json()).toMatchObject({ status: 'approved' });
+    expect(recordPhone).toHaveBeenCalledWith('u7', PHONE);
   });
 });

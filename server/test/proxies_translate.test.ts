@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from './helpers.ts';
-import { postJson, startServerWithCallers, startStandIn, type StandIn } from './services_helpers.ts';
+import { translateProxy } from '../src/proxies/translate.ts';
+import { postJson, startBareServer, startStandIn, type StandIn } from './services_helpers.ts';
+
+const start = (env: Record<string, string>) => startBareServer(env, (app) => app.register(translateProxy));
 
 const KEY = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0:fx';
 const translated = {
@@ -12,10 +14,10 @@ const translated = {
 
 describe('translation proxy', () => {
   let service: StandIn;
-  let server: TestServer;
+  let server: Awaited<ReturnType<typeof start>>;
   beforeAll(async () => {
     service = await startStandIn();
-    server = await startServerWithCallers({ TRANSLATE_API_URL: service.url, TRANSLATE_API_KEY: KEY });
+    server = await start({ TRANSLATE_API_URL: service.url, TRANSLATE_API_KEY: KEY });
   });
   afterAll(async () => {
     await server.close();
@@ -96,7 +98,7 @@ describe('translation proxy without settings', () => {
     ['no key', { TRANSLATE_API_KEY: '' }, 503, 'not-configured'],
     ['service down', { TRANSLATE_API_KEY: KEY, TRANSLATE_API_URL: 'http://127.0.0.1:9' }, 502, 'unavailable'],
   ])('%s: a clear error', async (_name, env, status, code) => {
-    const server = await startServerWithCallers(env);
+    const server = await start(env);
     try {
       const res = await fetch(
         `${server.url}/v2/translate`,

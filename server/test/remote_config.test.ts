@@ -2,16 +2,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { remoteConfigRoutes } from '../src/remote_config/remote_config.ts';
+import { startBareServer } from './services_helpers.ts';
 
 describe('remote configuration', () => {
   let dir: string;
   let file: string;
-  let server: TestServer;
+  let server: Awaited<ReturnType<typeof startBareServer>>;
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-rc-'));
     file = path.join(dir, 'remote_config.json');
-    server = await startTestServer({ REMOTE_CONFIG_FILE: file });
+    server = await startBareServer({ REMOTE_CONFIG_FILE: file }, (app) => app.register(remoteConfigRoutes));
   });
   afterAll(async () => {
     await server.close();

@@ -1,18 +1,12 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
-import path from 'node:path';
-import { PGlite } from '@electric-sql/pglite';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { build } from '../src/app.ts';
-import type { SqlClient } from '../src/database/sql.ts';
-import { registerFunctions } from '../src/functions/plugin.ts';
-import { pgliteSql } from './auth_support.ts';
-import { FakeStore } from './services_fake_store.ts';
-import type { AuthUser } from '../src/auth/types.ts';
+import type { AuthUser, TokenVerifier } from '../src/auth/types.ts';
 import { loadConfig } from '../src/config.ts';
-import type { TestServer } from './helpers.ts';
+import type { SqlClient } from '../src/database/sql.ts';
+import type { DocumentStore } from '../src/database/types.ts';
+import { startTestServer, type TestServer } from './helpers.ts';
 
 export interface RecordedRequest {
   method: string;
@@ -74,36 +68,23 @@ export async function startStandIn(
   };
 }
 
-/** A test server whose callers are named by the x-test-uid header (stands in for ID tokens). */
-export async function startServerWithCallers(env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-test-'));
-  const config = loadConfig({ ...process.env, PORT: '0', DATA_DIR: dataDir, DATABASE_URL: '', ...env });
-  const app = await build({ config, logger: false });
-  app.addHook('onRequest', async (request) => {
-    const uid = request.headers['x-test-uid'];
-    const auth: AuthUser | null =
-      typeof uid === 'string'
-        ? { uid, email: `${uid}@example.com`, emailVerified: true, provider: 'password' }
-        : null;
-    (request as typeof request & { auth?: AuthUser | null }).auth = auth;
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    app,
-    url: `http://127.0.0.1:${port}`,
-    config,
-    async close() {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+/** Accepts "test:<uid>" as the ID token of that user. */
+export const testVerifier: TokenVerifier = {
+  async verify(token) {
+    if (!token.startsWith('test:')) return null;
+    const user: AuthUser = { uid: token.slice(5), email: null, emailVerified: true, provider: 'password' };
+    return user;
+  },
+};
+
+/** The real server with a fresh store, whose callers sign in with testVerifier tokens. */
+export function startServerWithCallers(env: Record<string, string> = {}): Promise<TestServer> {
+  return startTestServer(env, { tokenVerifier: testVerifier });
 }
 
 export function as(uid: string | null, init: RequestInit = {}): RequestInit {
   const headers = new Headers(init.headers);
-  if (uid) headers.set('x-test-uid', uid);
+  if (uid) headers.set('authorization', `Bearer test:${uid}`);
   return { ...init, headers };
 }
 
@@ -164,37 +145,32 @@ export async function until(condition: () => boolean | Promise<boolean>, timeout
 export interface FunctionsTestServer {
   app: FastifyInstance;
   url: string;
-  store: FakeStore;
+  store: DocumentStore;
   sql: SqlClient;
   close(): Promise<void>;
 }
 
-/** The functions and push delivery on an in-memory engine, with callers named by x-test-uid. */
+/** The real server with Web Push to loopback stand-ins allowed. */
 export async function startFunctionsServer(env: Record<string, string> = {}): Promise<FunctionsTestServer> {
-  const db = new PGlite();
-  const sql = pgliteSql(db);
-  const store = new FakeStore();
-  const config = loadConfig({ PORT: '0', DATA_DIR: os.tmpdir(), WEB_PUSH_ALLOW_HTTP: 'true', ...env });
+  const server = await startServerWithCallers({ WEB_PUSH_ALLOW_HTTP: 'true', ...env });
+  return { ...server, store: server.app.store, sql: server.app.sql };
+}
+
+/** A bare server with only the given plugins (no database), for services that need none. */
+export async function startBareServer(
+  env: Record<string, string>,
+  register: (app: FastifyInstance) => PromiseLike<unknown>,
+): Promise<{ app: FastifyInstance; url: string; close(): Promise<void> }> {
   const app = Fastify({ logger: false });
-  app.decorate('config', config);
+  app.decorate('config', loadConfig({ PORT: '0', DATA_DIR: os.tmpdir(), ...env }));
+  app.decorateRequest('auth', null);
   app.addHook('onRequest', async (request) => {
-    const uid = request.headers['x-test-uid'];
-    const auth: AuthUser | null =
-      typeof uid === 'string' ? { uid, email: null, emailVerified: true, provider: 'password' } : null;
-    (request as typeof request & { auth?: AuthUser | null }).auth = auth;
+    const header = request.headers.authorization;
+    request.auth = header?.startsWith('Bearer ') ? await testVerifier.verify(header.slice(7)) : null;
   });
-  await registerFunctions(app, { sql, store });
+  await register(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    app,
-    url: `http://127.0.0.1:${port}`,
-    store,
-    sql,
-    async close() {
-      await app.close();
-      await db.close();
-    },
-  };
+  return { app, url: `http://127.0.0.1:${port}`, close: () => app.close() };
 }

@@ -1,21 +1,52 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { scrubText } from '../src/telemetry/private_fields.ts';
-import type { MemoryTelemetrySink } from '../src/telemetry/sink.ts';
-import type { TestServer } from './helpers.ts';
-import { postJson, startServerWithCallers } from './services_helpers.ts';
+import { PGlite } from '@electric-sql/pglite';
+import type { SqlClient } from '../src/database/sql.ts';
+import { SqlTelemetrySink } from '../src/telemetry/sink.ts';
+import { registerTelemetry } from '../src/telemetry/telemetry.ts';
+import { pgliteSql } from './auth_support.ts';
+import { postJson, startBareServer } from './services_helpers.ts';
 
 describe('analytics and crash sinks', () => {
-  let server: TestServer;
-  let sink: MemoryTelemetrySink;
+  let server: Awaited<ReturnType<typeof startBareServer>>;
+  let db: PGlite;
+  let sql: SqlClient;
   beforeAll(async () => {
-    server = await startServerWithCallers();
-    sink = server.app.telemetry as MemoryTelemetrySink;
+    db = new PGlite();
+    sql = pgliteSql(db);
+    server = await startBareServer({}, (app) => registerTelemetry(app, { sink: new SqlTelemetrySink(sql) }));
   });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    sink.events.length = 0;
-    sink.crashes.length = 0;
+  afterAll(async () => {
+    await server.close();
+    await db.close();
   });
+  beforeEach(async () => {
+    // Tables appear with the first report.
+    await post(null, 'crash', { message: 'warm-up' });
+    await post(null, 'events', { events: [] });
+    await sql.query('delete from telemetry_events');
+    await sql.query('delete from crash_reports');
+  });
+
+  const stored = async () => {
+    const events = await sql.query<{
+      kind: string;
+      name: string;
+      uid: string | null;
+      properties: unknown;
+      client_time: unknown;
+    }>('select kind, name, uid, properties, client_time from telemetry_events order by id');
+    const crashes = await sql.query<Record<string, unknown>>(
+      'select uid, fatal, message, stack, context from crash_reports order by id',
+    );
+    return {
+      events: events.rows.map((r) => ({
+        ...r,
+        clientTime: r.client_time === null ? null : new Date(r.client_time as string),
+      })),
+      crashes: crashes.rows,
+    };
+  };
 
   const post = (uid: string | null, path: string, body: unknown) =>
     fetch(`${server.url}/api/telemetry/${path}`, postJson(uid, body));
@@ -47,6 +78,7 @@ describe('analytics and crash sinks', () => {
       ],
     });
     expect(res.status).toBe(200);
+    const sink = await stored();
     expect(sink.events.map((e) => [e.kind, e.name, e.uid])).toEqual([
       ['identify', 'identify', 'u1'],
       ['product', 'tab_click', 'u1'],
@@ -65,6 +97,7 @@ describe('analytics and crash sinks', () => {
   it('takes the user from the token, never from the body', async () => {
     await post(null, 'events', { events: [{ kind: 'product', name: 'x', properties: { uid: 'claimed' } }] });
     await post('u2', 'crash', { message: 'boom', context: { uid: 'claimed' } });
+    const sink = await stored();
     expect(sink.events[0].uid).toBeNull();
     expect(sink.crashes[0].uid).toBe('u2');
   });
@@ -76,6 +109,7 @@ describe('analytics and crash sinks', () => {
       context: { email: 'a@b.co', route: '/cardPage' },
     });
     expect(res.status).toBe(200);
+    const sink = await stored();
     expect(sink.crashes).toEqual([
       expect.objectContaining({
         fatal: true,
@@ -92,7 +126,7 @@ describe('analytics and crash sinks', () => {
     ['too many events', { events: Array.from({ length: 101 }, () => ({ kind: 'app', name: 'a' })) }],
   ])('refuses a batch with %s and stores none of it', async (_name, body) => {
     expect((await post('u1', 'events', body)).status).toBe(400);
-    expect(sink.events).toHaveLength(0);
+    expect((await stored()).events).toHaveLength(0);
   });
 });
 

@@ -6,6 +6,7 @@ import { markNotificationsReadRoute } from './mark_notifications_read.ts';
 import { PushDelivery } from './push_delivery.ts';
 import { pushFunctions } from './push_functions.ts';
 import { pushRoutes } from './push_routes.ts';
+import { registerPushSocketKind } from './push_socket_kind.ts';
 import { PushSockets } from './push_sockets.ts';
 import { PushTokenStore } from './push_tokens.ts';
 import { WebPushSender } from './web_push.ts';
@@ -40,6 +41,7 @@ export async function registerFunctions(app: FastifyInstance, opts: FunctionsOpt
   const push: PushService = { tokens, sockets, delivery };
   app.decorate('push', push);
 
+  registerPushSocketKind(app.sockets, sockets);
   await app.register(callableRoutes, { handlers: { ...pushFunctions(tokens, { allowHttpLoopback }) } });
   await app.register(markNotificationsReadRoute, { store: opts.store });
   await app.register(pushRoutes);

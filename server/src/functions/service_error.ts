@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthUser } from '../auth/types.ts';
+import { DatabaseError } from '../database/errors.ts';
 
 /** A failure a caller can act on: rendered as { error: { code, message, details } } with its status. */
 export class ServiceError extends Error {
@@ -23,7 +24,7 @@ export const notConfigured = (what: string) =>
 
 /** The signed-in caller, set on the request by the sign-in service. */
 export function callerOf(request: FastifyRequest): AuthUser | null {
-  return (request as FastifyRequest & { auth?: AuthUser | null }).auth ?? null;
+  return request.auth ?? null;
 }
 
 export function requireCaller(request: FastifyRequest): AuthUser {
@@ -35,6 +36,9 @@ export function requireCaller(request: FastifyRequest): AuthUser {
 /** Installs the service error rendering in one plugin's scope. */
 export function useServiceErrors(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | ServiceError, request: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof DatabaseError && err.code !== 'internal') {
+      return reply.code(err.status).send({ error: { code: err.code, message: err.message } });
+    }
     if (err instanceof ServiceError) {
       const body: Record<string, unknown> = { code: err.code, message: err.message };
       if (err.details !== undefined) body.details = err.details;

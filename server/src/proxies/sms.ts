@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { SmsSettings } from '../config.ts';
+import type { SqlClient } from '../database/sql.ts';
 import { ServiceError } from '../functions/service_error.ts';
 
 export const CODE_TTL_MS = 10 * 60_000;
@@ -177,7 +178,7 @@ export class SmsVerifier {
       throw new ServiceError(502, 'unavailable', 'The SMS service cannot be reached');
     }
     const text = await res.text();
-    let body: unknown = null;
+    let body: unknown;
     try {
       body = text ? JSON.parse(text) : null;
     } catch {
@@ -230,3 +231,79 @@ export class MemoryVerificationStore implements VerificationStore {
 }
 
 const key = (uid: string, phone: string) => `${uid}\n${phone}`;
+
+/** Verifications in the database, shared by every server instance. */
+export class SqlVerificationStore implements VerificationStore {
+  private ready: Promise<void> | null = null;
+
+  constructor(private readonly sql: SqlClient) {}
+
+  private init(): Promise<void> {
+    this.ready ??= (async () => {
+      await this.sql.query(`create table if not exists sms_verifications (
+        uid text not null,
+        phone text not null,
+        code_hash text,
+        expires_at bigint not null,
+        checks integer not null default 0,
+        primary key (uid, phone)
+      )`);
+      await this.sql.query(`create table if not exists sms_sends (
+        uid text not null,
+        sent_at bigint not null
+      )`);
+      await this.sql.query('create index if not exists sms_sends_uid on sms_sends (uid, sent_at)');
+    })().catch((err) => {
+      this.ready = null;
+      throw err;
+    });
+    return this.ready;
+  }
+
+  async put(v: PendingVerification): Promise<void> {
+    await this.init();
+    await this.sql.query(
+      `insert into sms_verifications (uid, phone, code_hash, expires_at, checks) values ($1, $2, $3, $4, $5)
+       on conflict (uid, phone) do update
+       set code_hash = excluded.code_hash, expires_at = excluded.expires_at, checks = excluded.checks`,
+      [v.uid, v.phone, v.codeHash, v.expiresAt, v.checks],
+    );
+  }
+
+  async countCheck(uid: string, phone: string, now: number): Promise<PendingVerification | null> {
+    await this.init();
+    // One statement, so parallel checks cannot slip past the limit.
+    const r = await this.sql.query<{ code_hash: string | null; expires_at: string | number; checks: number }>(
+      `update sms_verifications set checks = checks + 1
+       where uid = $1 and phone = $2 and expires_at > $3
+       returning code_hash, expires_at, checks`,
+      [uid, phone, now],
+    );
+    const row = r.rows[0];
+    if (!row) {
+      await this.sql.query('delete from sms_verifications where uid = $1 and phone = $2 and expires_at <= $3', [
+        uid,
+        phone,
+        now,
+      ]);
+      return null;
+    }
+    return { uid, phone, codeHash: row.code_hash, expiresAt: Number(row.expires_at), checks: row.checks };
+  }
+
+  async delete(uid: string, phone: string): Promise<void> {
+    await this.init();
+    await this.sql.query('delete from sms_verifications where uid = $1 and phone = $2', [uid, phone]);
+  }
+
+  async countSend(uid: string, now: number, since: number): Promise<number> {
+    await this.init();
+    await this.sql.query('delete from sms_sends where sent_at <= $1', [since]);
+    await this.sql.query('insert into sms_sends (uid, sent_at) values ($1, $2)', [uid, now]);
+    const r = await this.sql.query<{ n: string | number }>(
+      'select count(*) as n from sms_sends where uid = $1 and sent_at > $2',
+      [uid, since],
+    );
+    return Number(r.rows[0]?.n ?? 0);
+  }
+}

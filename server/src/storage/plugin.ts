@@ -77,6 +77,8 @@ export async function registerStorage(
   const max = config.storageMaxUploadBytes;
 
   const caller = async (req: FastifyRequest): Promise<AuthUser | null> => {
+    // The document store's hook has already checked the token of this request.
+    if (app.hasRequestDecorator('auth')) return req.auth;
     const m = /^Bearer (.+)$/.exec(req.headers.authorization ?? '');
     return m ? opts.verifier.verify(m[1]) : null;
   };
