@@ -35,7 +35,11 @@ export class ChangeNotifier {
 
 /** Re-renders the calling view whenever the notifier notifies. */
 export function useListenable(notifier: ChangeNotifier | null | undefined): void {
-  useSyncExternalStore(notifier?.subscribe ?? noopSubscribe, notifier?.getVersion ?? zero, notifier?.getVersion ?? zero);
+  useSyncExternalStore(
+    notifier?.subscribe ?? noopSubscribe,
+    notifier?.getVersion ?? zero,
+    notifier?.getVersion ?? zero,
+  );
 }
 
 const noopSubscribe = () => () => {};

@@ -12,7 +12,11 @@ import {
 } from './ravik_animations';
 
 const fade = (applyInitialState: boolean) =>
-  new AnimationInfo({ trigger: AnimationTrigger.onActionTrigger, effectsBuilder: fadeInEffects, applyInitialState });
+  new AnimationInfo({
+    trigger: AnimationTrigger.onActionTrigger,
+    effectsBuilder: fadeInEffects,
+    applyInitialState,
+  });
 
 describe('action-triggered animations', () => {
   it('never triggered and not applying its starting state leaves the view unchanged', () => {
@@ -44,7 +48,11 @@ describe('action-triggered animations', () => {
 
   it('prepares exactly the action-triggered ones and those not applying their starting state', () => {
     const page = (applyInitialState: boolean) =>
-      new AnimationInfo({ trigger: AnimationTrigger.onPageLoad, effectsBuilder: fadeInEffects, applyInitialState });
+      new AnimationInfo({
+        trigger: AnimationTrigger.onPageLoad,
+        effectsBuilder: fadeInEffects,
+        applyInitialState,
+      });
     expect([fade(true), fade(false), page(true), page(false)].map(needsAnimationSetup)).toEqual([
       true,
       true,

@@ -146,7 +146,11 @@ export interface AnimateOptions {
 }
 
 /** Plays the effects once the view is first shown (repeating when `loop`). */
-export function animateOnPageLoad(view: ReactNode, info: AnimationInfo, options: AnimateOptions = {}): ReactNode {
+export function animateOnPageLoad(
+  view: ReactNode,
+  info: AnimationInfo,
+  options: AnimateOptions = {},
+): ReactNode {
   return (
     <EffectsBox info={info} run={1} iterations={info.loop ? 'infinite' : 1} radius={options.radius}>
       {view}
@@ -174,7 +178,15 @@ export function animateOnActionTrigger(
 
 export const AnimatedWidgetExtension = { animateOnPageLoad, animateOnActionTrigger };
 
-function ActionTriggered({ info, radius, children }: { info: AnimationInfo; radius?: number; children: ReactNode }) {
+function ActionTriggered({
+  info,
+  radius,
+  children,
+}: {
+  info: AnimationInfo;
+  radius?: number;
+  children: ReactNode;
+}) {
   const controller = info.controller;
   const runs = useSyncExternalStore(
     controller.subscribe,

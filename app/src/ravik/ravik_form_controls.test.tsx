@@ -4,7 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { FormFieldController } from './form_field_controller';
 import { RavikCountController, RavikDropDown, RavikRadioButton, ToggleIcon } from './ravik_form_controls';
 
-function dropDown(controller: FormFieldController<number>, props: Partial<Parameters<typeof RavikDropDown<number>>[0]> = {}) {
+function dropDown(
+  controller: FormFieldController<number>,
+  props: Partial<Parameters<typeof RavikDropDown<number>>[0]> = {},
+) {
   const onChanged = vi.fn();
   const view = render(
     <RavikDropDown
@@ -141,7 +144,9 @@ describe('RavikCountController', () => {
 describe('ToggleIcon', () => {
   it('shows the icon of its value and reports presses only', () => {
     const onPressed = vi.fn();
-    const view = render(<ToggleIcon value={false} onPressed={onPressed} onIcon={<i>on</i>} offIcon={<i>off</i>} />);
+    const view = render(
+      <ToggleIcon value={false} onPressed={onPressed} onIcon={<i>on</i>} offIcon={<i>off</i>} />,
+    );
     fireEvent.click(screen.getByRole('button'));
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button').textContent).toBe('off');

@@ -190,7 +190,12 @@ export function RavikRadioButton({
               onChange={() => {
                 controller.value = option;
               }}
-              style={{ accentColor: chosen ? activeColor : inactiveRadio, margin: '0 8px 0 0', width: 20, height: 20 }}
+              style={{
+                accentColor: chosen ? activeColor : inactiveRadio,
+                margin: '0 8px 0 0',
+                width: 20,
+                height: 20,
+              }}
             />
             <span style={textStyleCss(chosen ? (selectedTextStyle ?? textStyle) : textStyle)}>{option}</span>
           </label>
@@ -233,7 +238,13 @@ export function RavikCountController({
   } as const;
   return (
     <div
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 25px', gap: 8 }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: '0 25px',
+        gap: 8,
+      }}
     >
       <button
         type="button"
@@ -245,7 +256,12 @@ export function RavikCountController({
         {decrementIconBuilder(canDecrement)}
       </button>
       {countBuilder(count)}
-      <button type="button" aria-label={incrementLabel} onClick={() => updateCount(count + 1)} style={tapStyle}>
+      <button
+        type="button"
+        aria-label={incrementLabel}
+        onClick={() => updateCount(count + 1)}
+        style={tapStyle}
+      >
         {incrementIconBuilder(true)}
       </button>
     </div>

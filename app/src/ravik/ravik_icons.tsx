@@ -10,7 +10,14 @@ export interface RvIcon {
 
 function svg(path: string): ReactNode {
   return (
-    <svg viewBox="0 0 24 24" width="1em" height="1em" fill="currentColor" aria-hidden="true" focusable="false">
+    <svg
+      viewBox="0 0 24 24"
+      width="1em"
+      height="1em"
+      fill="currentColor"
+      aria-hidden="true"
+      focusable="false"
+    >
       <path d={path} />
     </svg>
   );
@@ -18,7 +25,9 @@ function svg(path: string): ReactNode {
 
 /** The glyphs the kit draws itself; screens bring their own the same way. */
 export const RvGlyphs = {
-  close: svg('M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z'),
+  close: svg(
+    'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
+  ),
   arrowDropDown: svg('M7 10l5 5 5-5z'),
   keyboardArrowDown: svg('M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z'),
   add: svg('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z'),

@@ -23,10 +23,8 @@ export class ModelScope {
 
   /** The nearest provided model of exactly this class. */
   find<M extends RavikModel>(cls: ModelClass<M>): M | null {
-    for (let s: ModelScope | null = this; s; s = s.parent) {
-      if (s.model && s.model.constructor === cls) return s.model as M;
-    }
-    return null;
+    if (this.model && this.model.constructor === cls) return this.model as M;
+    return this.parent ? this.parent.find(cls) : null;
   }
 }
 
@@ -146,7 +144,11 @@ const zero = () => 0;
  * Hands a parent's model down to `child` and everything below it; the child's `useModel` finds it and
  * does not dispose it (the parent does).
  */
-export function wrapWithModel<M extends RavikModel>(model: M, updateCallback: () => void, child: ReactNode): ReactNode {
+export function wrapWithModel<M extends RavikModel>(
+  model: M,
+  updateCallback: () => void,
+  child: ReactNode,
+): ReactNode {
   model.setOnUpdate(updateCallback);
   model.disposedWithView = false;
   return <ProvideModel model={model}>{child}</ProvideModel>;
@@ -210,7 +212,9 @@ export class RavikDynamicModels<M extends RavikModel> {
 }
 
 /** Prunes the list's item models after every commit of the calling view. */
-export function useDynamicModels<M extends RavikModel>(models: RavikDynamicModels<M> | null | undefined): void {
+export function useDynamicModels<M extends RavikModel>(
+  models: RavikDynamicModels<M> | null | undefined,
+): void {
   useEffect(() => {
     models?.prune();
   });

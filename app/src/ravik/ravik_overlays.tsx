@@ -113,13 +113,21 @@ export function useOverlayControl<T = unknown>(): OverlayControl<T> {
   return control as OverlayControl<T>;
 }
 
+/** The control of the overlay the calling view is shown in, or null outside one. */
+export function useOptionalOverlayControl<T = unknown>(): OverlayControl<T> | null {
+  return useContext(ControlContext) as OverlayControl<T> | null;
+}
+
 /** A modal dialog; resolves with its answer, or none when dismissed. */
 export function showDialog<T>(content: Content<T>, options: DialogOptions<T> = {}): Promise<T | undefined> {
   return stack.push('dialog', content, options);
 }
 
 /** A modal bottom sheet; resolves with its answer, or none when dismissed. */
-export function showModalBottomSheet<T>(content: Content<T>, options: SheetOptions<T> = {}): Promise<T | undefined> {
+export function showModalBottomSheet<T>(
+  content: Content<T>,
+  options: SheetOptions<T> = {},
+): Promise<T | undefined> {
   return stack.push('sheet', content, options);
 }
 
@@ -243,7 +251,10 @@ function SheetView({ entry }: { entry: Entry }) {
       noBodyStyles
       repositionInputs={false}
     >
-      <Drawer.Overlay className="rv-sheet-barrier" onClick={() => dismissible && entry.control.close(undefined)} />
+      <Drawer.Overlay
+        className="rv-sheet-barrier"
+        onClick={() => dismissible && entry.control.close(undefined)}
+      />
       <Drawer.Content
         className={entry.options.isScrollControlled ? 'rv-sheet rv-sheet--tall' : 'rv-sheet'}
         aria-describedby={undefined}

@@ -13,7 +13,14 @@ export interface CircularProgressProps {
 }
 
 /** The circular progress indicator of the kit (indeterminate unless given a value). */
-export function CircularProgress({ size = 36, color, strokeWidth = 4, value, label, style }: CircularProgressProps) {
+export function CircularProgress({
+  size = 36,
+  color,
+  strokeWidth = 4,
+  value,
+  label,
+  style,
+}: CircularProgressProps) {
   const r = 20 - strokeWidth / 2;
   const circumference = 2 * Math.PI * r;
   const determinate = value !== undefined;
@@ -37,7 +44,11 @@ export function CircularProgress({ size = 36, color, strokeWidth = 4, value, lab
           stroke="currentColor"
           strokeWidth={strokeWidth}
           strokeLinecap={determinate ? 'butt' : 'round'}
-          strokeDasharray={determinate ? `${circumference * share} ${circumference}` : `${circumference * 0.7} ${circumference}`}
+          strokeDasharray={
+            determinate
+              ? `${circumference * share} ${circumference}`
+              : `${circumference * 0.7} ${circumference}`
+          }
           transform="rotate(-90 20 20)"
         />
       </svg>

@@ -38,7 +38,11 @@ describe('TextStyleHelper.override', () => {
   };
 
   it('with the switch off copies the style, keeping what is not given', () => {
-    const s = TextStyleHelper.override(base, { fontFamily: 'Golos', decoration: 'underline', useGoogleFonts: false });
+    const s = TextStyleHelper.override(base, {
+      fontFamily: 'Golos',
+      decoration: 'underline',
+      useGoogleFonts: false,
+    });
     expect(s).toEqual({ ...base, decoration: 'underline' });
     expect(base.decoration).toBeUndefined();
   });

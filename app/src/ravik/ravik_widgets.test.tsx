@@ -43,20 +43,30 @@ describe('RvButtonWidget', () => {
   it.each([
     { showLoadingIndicator: true, runs: 1 },
     { showLoadingIndicator: false, runs: 3 },
-  ])('three fast presses with the indicator $showLoadingIndicator run the action $runs time(s)', async (c) => {
-    const d = deferred();
-    const action = vi.fn(() => d.promise);
-    render(<RvButtonWidget text="Save" options={options} onPressed={action} showLoadingIndicator={c.showLoadingIndicator} />);
-    const button = screen.getByRole('button');
-    fireEvent.click(button);
-    fireEvent.click(button);
-    fireEvent.click(button);
-    expect(action).toHaveBeenCalledTimes(c.runs);
-    expect(screen.queryByRole('progressbar') !== null).toBe(c.showLoadingIndicator);
-    await settle(() => d.resolve());
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByRole('button').textContent).toBe('Save');
-  });
+  ])(
+    'three fast presses with the indicator $showLoadingIndicator run the action $runs time(s)',
+    async (c) => {
+      const d = deferred();
+      const action = vi.fn(() => d.promise);
+      render(
+        <RvButtonWidget
+          text="Save"
+          options={options}
+          onPressed={action}
+          showLoadingIndicator={c.showLoadingIndicator}
+        />,
+      );
+      const button = screen.getByRole('button');
+      fireEvent.click(button);
+      fireEvent.click(button);
+      fireEvent.click(button);
+      expect(action).toHaveBeenCalledTimes(c.runs);
+      expect(screen.queryByRole('progressbar') !== null).toBe(c.showLoadingIndicator);
+      await settle(() => d.resolve());
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.getByRole('button').textContent).toBe('Save');
+    },
+  );
 
   it('a failing action clears the loading state and its error goes on', async () => {
     const d = deferred();

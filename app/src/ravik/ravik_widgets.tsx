@@ -104,7 +104,13 @@ async function run(action: () => Promise<unknown> | unknown): Promise<void> {
   await action();
 }
 
-export function RvButtonWidget({ text, icon, onPressed, options, showLoadingIndicator = true }: RvButtonProps) {
+export function RvButtonWidget({
+  text,
+  icon,
+  onPressed,
+  options,
+  showLoadingIndicator = true,
+}: RvButtonProps) {
   const { loading, press } = usePressGuard(onPressed, showLoadingIndicator);
   const labelRef = useRef<HTMLSpanElement>(null);
   const labelWidth = useRef<number | null>(null);
@@ -156,7 +162,13 @@ export function RvButtonWidget({ text, icon, onPressed, options, showLoadingIndi
           disabled={disabled}
           onClick={press}
           aria-label={text || undefined}
-          style={{ ...buttonCss, width: '100%', height: '100%', border: 'none', padding: insetsCss(options.iconPadding) }}
+          style={{
+            ...buttonCss,
+            width: '100%',
+            height: '100%',
+            border: 'none',
+            padding: insetsCss(options.iconPadding),
+          }}
         >
           {icon}
         </button>
@@ -183,7 +195,11 @@ export function RvButtonWidget({ text, icon, onPressed, options, showLoadingIndi
         {icon && label !== null && (
           <span style={{ display: 'inline-flex', padding: insetsCss(options.iconPadding) }}>{icon}</span>
         )}
-        <AutoSizeLabel ref={labelRef} text={label ?? ''} style={{ ...textStyleCss(style), color: undefined }} />
+        <AutoSizeLabel
+          ref={labelRef}
+          text={label ?? ''}
+          style={{ ...textStyleCss(style), color: undefined }}
+        />
       </>
     );
   }
