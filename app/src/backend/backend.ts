@@ -57,7 +57,8 @@ const identity: QueryBuilder = (q) => q;
 
 function collectionText(collection: QueryLike): string {
   const path = (collection as { path?: unknown }).path;
-  return typeof path === 'string' ? path : String(collection);
+  if (typeof path === 'string') return path;
+  return `collection group ${collection.state.collectionGroup}`;
 }
 
 function printQueryError(collection: QueryLike, error: unknown): void {

@@ -1,6 +1,6 @@
 import { FirestoreRecord, snapshotData, type RecordField, type SnapshotLike } from './util/firestore_record';
-import { type CollectionReference, type DocumentReference } from './util/database_values';
-import { subcollectionRef, collectionGroupRef, newDocumentRef } from './util/database_client';
+import { type DocumentReference } from './util/database_values';
+import { subcollectionRef, collectionGroupRef, newDocumentRef, type QueryLike } from './util/database_client';
 import { buildRecordData } from './util/record_io';
 import { type DataMap } from './util/firestore_util';
 
@@ -62,10 +62,8 @@ export class NotificationsRecord extends FirestoreRecord {
   }
 
   /** The user's notifications; without a parent, those of every user (a collection group). */
-  static collection(parent?: DocumentReference | null): CollectionReference {
-    return parent
-      ? subcollectionRef(parent, 'notifications')
-      : (collectionGroupRef('notifications') as CollectionReference);
+  static collection(parent?: DocumentReference | null): QueryLike {
+    return parent ? subcollectionRef(parent, 'notifications') : collectionGroupRef('notifications');
   }
 
   /** A new reference with an automatic id; nothing is written. */

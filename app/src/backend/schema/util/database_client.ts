@@ -1,59 +1,82 @@
-// The database calls the records make: collection references, one document live or once.
-//
-// Interim: stands in for the client module until it lands.
+// The database calls the data model makes, over the platform's client module.
 
-import type { Observable } from 'rxjs';
-import type { CollectionReference, DocumentReference } from './database_values';
-import type { SnapshotLike } from './firestore_record';
-import type { QuerySnapshotLike } from '../../../platform/database/types';
+import { Observable } from 'rxjs';
+import {
+  collection,
+  collectionGroup,
+  doc,
+  getCountFromServer,
+  getDatabase,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  query,
+  startAfter,
+  type CollectionReference,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Query,
+  type QuerySnapshot,
+} from '../../../platform/database';
 
-function unavailable(): never {
-  throw new Error('The database client is not available yet');
+export type QueryLike = Query;
+
+export function collectionRef(path: string): CollectionReference {
+  return collection(getDatabase(), path);
 }
 
-export function collectionRef(_path: string): CollectionReference {
-  return unavailable();
+export function subcollectionRef(parent: DocumentReference, id: string): CollectionReference {
+  return collection(parent, id);
 }
 
-export function subcollectionRef(_parent: DocumentReference, _id: string): CollectionReference {
-  return unavailable();
+export function collectionGroupRef(id: string): Query {
+  return collectionGroup(getDatabase(), id);
 }
 
-export function collectionGroupRef(_id: string): unknown {
-  return unavailable();
+/** A new reference with an automatic id; nothing is written. */
+export function newDocumentRef(coll: CollectionReference): DocumentReference {
+  return doc(coll);
 }
 
-export function newDocumentRef(_collection: CollectionReference): DocumentReference {
-  return unavailable();
+/** Every snapshot of one document; a failed listener ends the stream with its error. */
+export function documentSnapshots(ref: DocumentReference): Observable<DocumentSnapshot> {
+  return new Observable<DocumentSnapshot>((subscriber) =>
+    onSnapshot(
+      ref,
+      (s) => subscriber.next(s),
+      (e) => subscriber.error(e),
+    ),
+  );
 }
 
-export function documentSnapshots(_ref: DocumentReference): Observable<SnapshotLike> {
-  return unavailable();
+export function readDocument(ref: DocumentReference): Promise<DocumentSnapshot> {
+  return getDoc(ref);
 }
 
-export function readDocument(_ref: DocumentReference): Promise<SnapshotLike> {
-  return unavailable();
+export function limitQuery(q: Query, n: number): Query {
+  return query(q, limit(n));
 }
 
-/** A query of the database client (a collection reference is one too). */
-export type QueryLike = object;
-
-export function limitQuery(_q: QueryLike, _n: number): QueryLike {
-  return unavailable();
+export function startAfterQuery(q: Query, after: unknown): Query {
+  return query(q, startAfter(after as DocumentSnapshot));
 }
 
-export function startAfterQuery(_q: QueryLike, _after: unknown): QueryLike {
-  return unavailable();
+/** Every result of a live query; a failed listener ends the stream with its error. */
+export function querySnapshots(q: Query): Observable<QuerySnapshot> {
+  return new Observable<QuerySnapshot>((subscriber) =>
+    onSnapshot(
+      q,
+      (s) => subscriber.next(s),
+      (e) => subscriber.error(e),
+    ),
+  );
 }
 
-export function querySnapshots(_q: QueryLike): Observable<QuerySnapshotLike> {
-  return unavailable();
+export function readQuery(q: Query): Promise<QuerySnapshot> {
+  return getDocs(q);
 }
 
-export function readQuery(_q: QueryLike): Promise<QuerySnapshotLike> {
-  return unavailable();
-}
-
-export function countQuery(_q: QueryLike): Promise<number> {
-  return unavailable();
+export async function countQuery(q: Query): Promise<number> {
+  return (await getCountFromServer(q)).count;
 }
