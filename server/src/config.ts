@@ -59,6 +59,10 @@ export interface Config {
   webPushAllowHttp: boolean;
   /** JSON file of remote-configuration texts; empty means none (the app's defaults apply). */
   remoteConfigFile: string;
+  /** Data seeded into an empty platform at start. */
+  seed: 'demo' | 'test' | 'off';
+  /** One password for every seeded account; empty: generated and printed once. */
+  seedPassword: string;
 }
 
 export interface SmsSettings {
@@ -99,6 +103,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webPushAllowHttp: env.WEB_PUSH_ALLOW_HTTP === 'true',
     remoteConfigFile: env.REMOTE_CONFIG_FILE ? path.resolve(env.REMOTE_CONFIG_FILE) : '',
     ...authAndStorageSettings(env),
+    ...seedSettings(env),
   };
 }
 
@@ -183,4 +188,16 @@ function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   const n = Number(raw);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got "${raw}"`);
   return n;
+}
+
+function seedSettings(env: NodeJS.ProcessEnv) {
+  const seed = env.SEED || 'demo';
+  if (seed !== 'demo' && seed !== 'test' && seed !== 'off') {
+    throw new Error(`SEED must be demo, test or off, got "${seed}"`);
+  }
+  const seedPassword = env.SEED_PASSWORD || '';
+  if (seedPassword !== '' && [...seedPassword].length < 6) {
+    throw new Error('SEED_PASSWORD must be at least 6 characters');
+  }
+  return { seed, seedPassword } as const;
 }

@@ -16,8 +16,13 @@ const filesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'files'
 /** What the seed needs of the platform. */
 export interface SeedServices {
   store: DocumentStore;
-  /** Creates a password account, or sets the password of an existing one with that e-mail; gives its uid. */
-  ensureAccount(account: { email: string; password: string; displayName: string }): Promise<string>;
+  /** Creates a password account with a verified address; "exists" when the e-mail is taken. */
+  createAccount(account: {
+    uid: string;
+    email: string;
+    password: string;
+    displayName: string;
+  }): Promise<'created' | 'exists'>;
   /** Stores a public file and gives its download URL. */
   putFile(path: string, bytes: Uint8Array, contentType: string): Promise<string>;
 }
@@ -39,6 +44,8 @@ export interface SeededAccount {
 
 export interface SeedResult {
   accounts: SeededAccount[];
+  /** Accounts left from an unfinished earlier seed; they keep the password they were given then. */
+  kept: string[];
   adminPassword: string;
   userPassword: string;
   /** True when the passwords were generated here (and must be shown once). */
@@ -56,6 +63,16 @@ export function generatePassword(): string {
   return crypto.randomBytes(12).toString('base64url');
 }
 
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A seeded account's id follows from its e-mail, so a repeated seed finds the accounts it made before. */
+export function seedUid(email: string): string {
+  const digest = crypto.createHash('sha256').update(`ilvo-seed:${email}`).digest();
+  let out = '';
+  for (let i = 0; out.length < 28; i++) out += ALPHABET[digest[i % digest.length] % 62];
+  return out;
+}
+
 /** Seeds unconditionally (fixed ids: documents are replaced, accounts reused). */
 export async function runSeed(services: SeedServices, options: SeedOptions): Promise<SeedResult> {
   const plan: SeedPlan = planFor(options.variant);
@@ -65,12 +82,16 @@ export async function runSeed(services: SeedServices, options: SeedOptions): Pro
   const userPassword = options.password ?? generatePassword();
 
   const uids = new Map<string, string>();
+  const kept: string[] = [];
   for (const p of plan.people) {
-    const uid = await services.ensureAccount({
+    const uid = seedUid(p.email);
+    const outcome = await services.createAccount({
+      uid,
       email: p.email,
       password: p.admin ? adminPassword : userPassword,
       displayName: p.displayName,
     });
+    if (outcome === 'exists') kept.push(p.email);
     uids.set(p.key, uid);
   }
   const uid = (key: string) => {
@@ -99,6 +120,7 @@ export async function runSeed(services: SeedServices, options: SeedOptions): Pro
       displayName: p.displayName,
       admin: p.admin !== undefined,
     })),
+    kept,
     adminPassword,
     userPassword,
     generated,
@@ -127,6 +149,9 @@ export function credentialsText(result: SeedResult, variant: Variant): string {
   if (result.generated) lines.push(`  administrator password: ${result.adminPassword}`);
   lines.push(`  demo users: ${users.map((u) => u.email).join(', ')}`);
   if (result.generated) lines.push(`  demo user password: ${result.userPassword}`);
+  if (result.kept.length > 0) {
+    lines.push(`  kept from an unfinished earlier seed, passwords unchanged: ${result.kept.join(', ')}`);
+  }
   lines.push(
     result.generated
       ? '  These passwords are shown only now; they are stored hashed.'
