@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { SqlClient } from '../database/sql.ts';
 import type { Change, DocumentStore, StoredDocument } from '../database/types.ts';
 import { PLATFORM } from '../database/types.ts';
-import { DocRef } from '../database/values.ts';
+import { DocRef, Timestamp } from '../database/values.ts';
 import { decodeDeviceToken, type PushTokenStore } from './push_tokens.ts';
 import type { PushMessage, PushSockets } from './push_sockets.ts';
 import type { WebPushSender } from './web_push.ts';
@@ -80,8 +80,16 @@ export class PushDelivery {
 
   /** Queue documents written while no server watched (a crash between commit and delivery). */
   private async catchUp(): Promise<void> {
-    const docs = await this.opts.store.query(PLATFORM, { collectionPath: QUEUE, where: [], orderBy: [] });
     const since = Date.now() - CATCH_UP_MS;
+    // Claims older than any document still caught up are no longer needed.
+    await this.opts.sql.query('delete from push_deliveries where claimed_at < $1::timestamptz', [
+      new Date(since - CATCH_UP_MS).toISOString(),
+    ]);
+    const docs = await this.opts.store.query(PLATFORM, {
+      collectionPath: QUEUE,
+      where: [{ field: 'timestamp', op: '>=', value: Timestamp.fromMillis(since) }],
+      orderBy: [{ field: 'timestamp', direction: 'asc' }],
+    });
     for (const doc of docs) {
       if (doc.createTime.toMillis() >= since) await this.deliver(doc);
     }
