@@ -68,7 +68,8 @@ export class PushDelivery {
 
   private onCommit(changes: Change[]): void {
     for (const c of changes) {
-      if (c.collectionPath === QUEUE && c.before === null && c.after !== null) this.track(this.deliver(c.after));
+      if (c.collectionPath === QUEUE && c.before === null && c.after !== null)
+        this.track(this.deliver(c.after));
     }
   }
 
@@ -118,7 +119,12 @@ export class PushDelivery {
     return report;
   }
 
-  private async deliverTo(token: string, uid: string, message: PushMessage, report: DeliveryReport): Promise<void> {
+  private async deliverTo(
+    token: string,
+    uid: string,
+    message: PushMessage,
+    report: DeliveryReport,
+  ): Promise<void> {
     let device;
     try {
       device = decodeDeviceToken(token, { allowHttpLoopback: this.opts.allowHttpLoopback });
@@ -177,4 +183,3 @@ export function toMessage(doc: StoredDocument): PushMessage {
     data: { initialPageName: text(f.initial_page_name), parameterData: text(f.parameter_data) },
   };
 }
-
