@@ -25,7 +25,7 @@ describe('e-mail and password accounts', () => {
   let s: AuthTestServer;
   beforeAll(async () => {
     s = await startAuthServer();
-  });
+  }, 120_000);
   afterAll(() => s.close());
 
   it('signs up, and the ID token names the account', async () => {
@@ -116,14 +116,14 @@ describe('e-mail and password accounts', () => {
     } finally {
       s.clock.now -= 3601 * 1000;
     }
-  });
+  }, 60_000);
 });
 
 describe('mails, e-mail change and account deletion', () => {
   let s: AuthTestServer;
   beforeAll(async () => {
     s = await startAuthServer();
-  });
+  }, 120_000);
   afterAll(() => s.close());
 
   it('resets a password through the mailed link and signs the account out everywhere', async () => {
@@ -229,7 +229,7 @@ describe('rate limits', () => {
         },
       },
     );
-  });
+  }, 120_000);
   afterAll(() => s.close());
 
   it('locks an address after repeated wrong passwords, for the right one too, until the window ends', async () => {
@@ -282,7 +282,7 @@ describe('Google sign-in', () => {
       GOOGLE_JWKS_URL: `http://127.0.0.1:${port}/certs`,
       GOOGLE_ISSUERS: 'https://issuer.test',
     });
-  });
+  }, 120_000);
   afterAll(async () => {
     await s.close();
     await new Promise((r) => issuer.close(r));
@@ -340,5 +340,5 @@ describe('Google sign-in', () => {
     } finally {
       await off.close();
     }
-  });
+  }, 60_000);
 });

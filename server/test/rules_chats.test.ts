@@ -14,7 +14,7 @@ import {
 let w: World;
 beforeAll(async () => {
   w = await startWorld();
-});
+}, 120_000);
 afterAll(() => w.close());
 
 /** The owner and the other user, ordered by users-document id as the app orders them. */

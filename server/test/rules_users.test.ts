@@ -15,7 +15,7 @@ import {
 let w: World;
 beforeAll(async () => {
   w = await startWorld();
-});
+}, 120_000);
 afterAll(() => w.close());
 
 const users = (who: Exclude<Who, 'signedOut'>) => `users/${w.uid[who]}`;

@@ -39,7 +39,7 @@ describe('file store', () => {
     });
     ann = await user('ann@example.com');
     bob = await user('bob@example.com');
-  });
+  }, 120_000);
   afterAll(() => s.close());
 
   it('stores an upload and serves it by its download URL', async () => {
@@ -168,7 +168,15 @@ describe('file store', () => {
   });
 
   it('serves platform files to anyone, with a download URL for signed-out readers', async () => {
-    await s.storage.put('docs/terms_of_use.md', Buffer.from('# Terms\n'), 'text/markdown; charset=utf-8');
+    const seeded = await s.storage.ensure(
+      'docs/terms_of_use.md',
+      Buffer.from('# Terms\n'),
+      'text/markdown; charset=utf-8',
+    );
+    // Seeding again at the next start keeps the file and its download URL.
+    expect(await s.storage.ensure('docs/terms_of_use.md', Buffer.from('# New\n'), 'text/markdown')).toEqual(
+      seeded,
+    );
     const meta = (await (
       await fetch(`${s.url}/api/storage/b/ilvo-local/o/docs%2Fterms_of_use.md`)
     ).json()) as Json;

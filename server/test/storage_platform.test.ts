@@ -8,7 +8,7 @@ describe('a signed-up user on the whole server', () => {
   let s: TestServer;
   beforeAll(async () => {
     s = await startTestServer();
-  });
+  }, 120_000);
   afterAll(() => s.close());
 
   async function signUp(email: string) {

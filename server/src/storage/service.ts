@@ -52,6 +52,14 @@ export class StorageService {
     return meta;
   }
 
+  /**
+   * Seeded public files: stored once and then kept, so their download URLs (and the token in them)
+   * stay valid across restarts.
+   */
+  async ensure(path: string, bytes: Buffer, contentType: string): Promise<ObjectMeta> {
+    return (await this.index.get(this.bucket, path)) ?? this.put(path, bytes, contentType);
+  }
+
   async read(bucket: string, path: string): Promise<{ meta: ObjectMeta; bytes: Buffer } | null> {
     const meta = await this.index.get(bucket, path);
     if (!meta) return null;
