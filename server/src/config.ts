@@ -16,6 +16,10 @@ export interface Config {
   /** Folder of the built client, served with history-API fallback. */
   appDist: string;
   logLevel: string;
+  /** Application id the search API expects from clients. */
+  searchAppId: string;
+  /** Search-only key clients send to the search API; empty: a random key for this run. */
+  searchApiKey: string;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -32,5 +36,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
     logLevel: env.LOG_LEVEL || 'info',
+    searchAppId: env.SEARCH_APP_ID || 'ILVOSEARCH',
+    searchApiKey: env.SEARCH_API_KEY || '',
   };
 }
