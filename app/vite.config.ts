@@ -16,6 +16,8 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     setupFiles: ['./src/test_setup.ts'],
+    // A real platform server for the tests of the client platform modules.
+    globalSetup: ['../server/test/client_global_setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
   },
 });

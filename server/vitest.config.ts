@@ -5,6 +5,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
-    hookTimeout: 30000,
+    // Each test file starts its own embedded database (a few seconds, more on a busy machine).
+    hookTimeout: 90000,
   },
 });

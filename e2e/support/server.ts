@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,12 +10,15 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 export interface RunningServer {
   url: string;
   dataDir: string;
+  /** Password of every account of the seeded test data (admin@ilvo.example, maria.petrenko@ilvo.example, …). */
+  password: string;
   stop(): Promise<void>;
 }
 
 /** Starts the real server on a free port with a fresh temporary data folder. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-e2e-'));
+  const password = crypto.randomBytes(9).toString('base64url');
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -31,6 +35,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         DATA_DIR: dataDir,
         DATABASE_URL: '',
         LOG_LEVEL: 'warn',
+        SEED: 'test',
+        SEED_PASSWORD: password,
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -57,6 +63,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return {
     url,
     dataDir,
+    password,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

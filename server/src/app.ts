@@ -3,20 +3,48 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Config } from './config.ts';
+import type { TokenVerifier } from './auth/types.ts';
+import { registerAuth } from './auth/plugin.ts';
+import type { AuthService } from './auth/service.ts';
+import { registerDatabase, setTokenVerifier } from './database/plugin.ts';
+import { registerStorage } from './storage/plugin.ts';
+import type { StorageService } from './storage/service.ts';
+import { rules as registeredRules } from './rules/index.ts';
+import type { CollectionRules } from './rules/types.ts';
 
 export interface BuildOptions {
   config: Config;
   logger?: boolean;
+  /** Access rules (default: the registry in rules/index.ts). */
+  rules?: CollectionRules[];
+  tokenVerifier?: TokenVerifier;
 }
 
 /** Builds the platform server; only main.ts listens. */
-export async function build({ config, logger = true }: BuildOptions): Promise<FastifyInstance> {
+export async function build({
+  config,
+  logger = true,
+  rules,
+  tokenVerifier,
+}: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: config.logLevel } : false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: config.maxRequestBytes,
   });
   app.decorate('config', config);
-  await app.register(fastifyWebsocket);
+  await app.register(fastifyWebsocket, { options: { maxPayload: config.maxRequestBytes } });
+  await registerDatabase(app, { config, rules: rules ?? registeredRules, tokenVerifier });
+  const auth = await registerAuth(app, { sql: app.sql, config });
+  if (!tokenVerifier) setTokenVerifier(app, auth.tokenVerifier);
+  app.decorate('auth', auth);
+  app.decorate(
+    'storage',
+    await registerStorage(app, {
+      sql: app.sql,
+      config,
+      verifier: { verify: (t) => app.tokenVerifier.verify(t) },
+    }),
+  );
 
   app.get('/api/health', async () => ({ status: 'ok' }));
 
@@ -44,5 +72,9 @@ async function registerClient(app: FastifyInstance, dist: string) {
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
+    /** The sign-in service (server-side account creation for seed data and administrators). */
+    auth: AuthService;
+    /** The file store (platform writes of seeded public files). */
+    storage: StorageService;
   }
 }

@@ -9,13 +9,49 @@ export interface Config {
   host: string;
   port: number;
   dataDir: string;
-  /** PostgreSQL connection; when empty the embedded store in dataDir is used. */
+  /** PostgreSQL connection; when empty the embedded store in dataDir is used ("memory:" keeps it in memory). */
   databaseUrl: string;
+  /** PostgreSQL schema of the tables (one per deployment, or per test file). */
+  databaseSchema: string;
+  databasePoolSize: number;
+  /** Largest HTTP body and WebSocket message, in bytes. */
+  maxRequestBytes: number;
   /** Address the server is reached at from outside (links in mails, download URLs). */
   publicUrl: string;
+  /** Whether PUBLIC_URL was given; without it download URLs follow the address a request came to. */
+  publicUrlExplicit: boolean;
   /** Folder of the built client, served with history-API fallback. */
   appDist: string;
   logLevel: string;
+  /** Identifier of the project: audience of ID tokens, part of every download URL. */
+  projectId: string;
+  /** Sign-in: private signing key (JWK JSON or PKCS#8 PEM); generated into dataDir when empty. */
+  authSigningKey: string;
+  /** Sign-in: lifetime of ID tokens, seconds. */
+  authIdTokenSeconds: number;
+  /** Sign-in: how recent a sign-in must be for account deletion and e-mail change, seconds. */
+  authRecentLoginSeconds: number;
+  /** Google sign-in: accepted OAuth client ids (empty: Google sign-in is off). */
+  googleClientIds: string[];
+  googleJwksUrl: string;
+  googleIssuers: string[];
+  /** Mail: SMTP connection URL; empty sends mails to the development outbox. */
+  smtpUrl: string;
+  mailFrom: string;
+  /** Origins besides publicUrl allowed to call the platform from a browser (packaged app, dev server). */
+  corsOrigins: string[];
+  /** File store: bucket name (default: the project id), upload limit, and an S3-compatible store. */
+  storageBucket: string;
+  storageMaxUploadBytes: number;
+  s3Endpoint: string;
+  s3Bucket: string;
+  s3Region: string;
+  s3AccessKeyId: string;
+  s3SecretAccessKey: string;
+  /** Data seeded into an empty platform at start. */
+  seed: 'demo' | 'test' | 'off';
+  /** One password for every seeded account; empty: generated and printed once. */
+  seedPassword: string;
   /** Application id the search API expects from clients. */
   searchAppId: string;
   /** Search-only key clients send to the search API; empty: a random key for this run. */
@@ -33,10 +69,75 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
     databaseUrl: env.DATABASE_URL || '',
+    databaseSchema: env.DATABASE_SCHEMA || 'public',
+    databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 20),
+    maxRequestBytes: positiveInt(env, 'MAX_REQUEST_BYTES', 4 * 1024 * 1024),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrlExplicit: Boolean(env.PUBLIC_URL),
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
     logLevel: env.LOG_LEVEL || 'info',
+    ...authAndStorageSettings(env),
+    ...seedSettings(env),
     searchAppId: env.SEARCH_APP_ID || 'ILVOSEARCH',
     searchApiKey: env.SEARCH_API_KEY || '',
   };
+}
+
+function list(v: string | undefined): string[] {
+  return (v ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter((x) => x !== '');
+}
+
+function authAndStorageSettings(env: NodeJS.ProcessEnv) {
+  const projectId = env.PROJECT_ID || 'ilvo-local';
+  if (!/^[a-z0-9][a-z0-9-]{2,62}$/.test(projectId)) {
+    throw new Error(`PROJECT_ID must be lower-case letters, digits and hyphens, got "${projectId}"`);
+  }
+  const storageBucket = env.STORAGE_BUCKET || projectId;
+  if (!/^[a-z0-9][a-z0-9._-]{2,62}$/.test(storageBucket)) {
+    throw new Error(`STORAGE_BUCKET must be a bucket name, got "${storageBucket}"`);
+  }
+  return {
+    projectId,
+    authSigningKey: env.AUTH_SIGNING_KEY || '',
+    authIdTokenSeconds: positiveInt(env, 'AUTH_ID_TOKEN_SECONDS', 3600),
+    authRecentLoginSeconds: positiveInt(env, 'AUTH_RECENT_LOGIN_SECONDS', 300),
+    googleClientIds: list(env.GOOGLE_CLIENT_IDS),
+    googleJwksUrl: env.GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
+    googleIssuers: env.GOOGLE_ISSUERS
+      ? list(env.GOOGLE_ISSUERS)
+      : ['https://accounts.google.com', 'accounts.google.com'],
+    smtpUrl: env.SMTP_URL || '',
+    mailFrom: env.MAIL_FROM || 'ILVO <no-reply@localhost>',
+    corsOrigins: list(env.CORS_ORIGINS),
+    storageBucket,
+    storageMaxUploadBytes: positiveInt(env, 'STORAGE_MAX_UPLOAD_BYTES', 25 * 1024 * 1024),
+    s3Endpoint: (env.S3_ENDPOINT || '').replace(/\/+$/, ''),
+    s3Bucket: env.S3_BUCKET || '',
+    s3Region: env.S3_REGION || 'us-east-1',
+    s3AccessKeyId: env.S3_ACCESS_KEY_ID || '',
+    s3SecretAccessKey: env.S3_SECRET_ACCESS_KEY || '',
+  };
+}
+
+function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got "${raw}"`);
+  return n;
+}
+
+function seedSettings(env: NodeJS.ProcessEnv) {
+  const seed = env.SEED || 'demo';
+  if (seed !== 'demo' && seed !== 'test' && seed !== 'off') {
+    throw new Error(`SEED must be demo, test or off, got "${seed}"`);
+  }
+  const seedPassword = env.SEED_PASSWORD || '';
+  if (seedPassword !== '' && [...seedPassword].length < 6) {
+    throw new Error('SEED_PASSWORD must be at least 6 characters');
+  }
+  return { seed, seedPassword } as const;
 }

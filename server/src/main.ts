@@ -1,5 +1,6 @@
 import { build } from './app.ts';
 import { loadConfig } from './config.ts';
+import { baseUrlOf, seedOnStart } from './seed/start.ts';
 
 async function start() {
   const config = loadConfig();
@@ -14,6 +15,9 @@ async function start() {
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
+  // An empty platform gets its demo data before anyone is told where to find it.
+  const { store, auth, storage } = app;
+  await seedOnStart({ store, auth, storage, baseUrl: baseUrlOf(config, port) }, config);
   // Test harnesses read this line to find the port.
   console.log(`ILVO platform listening on http://${config.host}:${port}`);
 }

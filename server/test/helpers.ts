@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { build } from '../src/app.ts';
+import type { TokenVerifier } from '../src/auth/types.ts';
 import { loadConfig, type Config } from '../src/config.ts';
+import type { CollectionRules } from '../src/rules/types.ts';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -12,11 +14,36 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** Starts the real server on an ephemeral port with a fresh data folder. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-test-'));
-  const config = loadConfig({ ...process.env, PORT: '0', DATA_DIR: dataDir, DATABASE_URL: '', ...env });
-  const app = await build({ config, logger: false });
+export interface TestServerOptions {
+  rules?: CollectionRules[];
+  tokenVerifier?: TokenVerifier;
+  /** Keep the data folder after close (to reopen it). */
+  dataDir?: string;
+}
+
+/**
+ * Starts the real server on an ephemeral port with a fresh data folder and, unless env says otherwise,
+ * an in-memory embedded database.
+ */
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: TestServerOptions = {},
+): Promise<TestServer> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-test-'));
+  const config = loadConfig({
+    ...process.env,
+    PORT: '0',
+    DATA_DIR: dataDir,
+    DATABASE_URL: 'memory:',
+    DATABASE_SCHEMA: '',
+    ...env,
+  });
+  const app = await build({
+    config,
+    logger: false,
+    rules: options.rules,
+    tokenVerifier: options.tokenVerifier,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -26,7 +53,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     config,
     async close() {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

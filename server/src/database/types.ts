@@ -26,6 +26,11 @@ export interface QuerySpec {
   limit?: number;
   /** Path of the document to start after (its values for the orderBy fields are the cursor). */
   startAfter?: string;
+  /**
+   * The cursor document's values of the ordered fields, by field path, as the caller read them; when
+   * given, the cursor document is not read (so paging goes on after it was changed or deleted).
+   */
+  startAfterFields?: Record<string, Value>;
 }
 
 export type Transform =

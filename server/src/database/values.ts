@@ -62,6 +62,15 @@ export type WireValue =
   | { arrayValue: WireValue[] }
   | { mapValue: Record<string, WireValue> };
 
+/** Sets an own property; a plain assignment of "__proto__" would change the object's prototype instead. */
+export function setOwn<T>(obj: Record<string, T>, key: string, value: T): void {
+  if (key === '__proto__') {
+    Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    obj[key] = value;
+  }
+}
+
 export function isFields(v: unknown): v is Fields {
   return typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype;
 }
@@ -79,13 +88,13 @@ export function encodeValue(v: Value): WireValue {
   if (v instanceof DocRef) return { referenceValue: v.path };
   if (Array.isArray(v)) return { arrayValue: v.map(encodeValue) };
   const out: Record<string, WireValue> = {};
-  for (const [k, x] of Object.entries(v)) out[k] = encodeValue(x);
+  for (const [k, x] of Object.entries(v)) setOwn(out, k, encodeValue(x));
   return { mapValue: out };
 }
 
 export function encodeFields(f: Fields): Record<string, WireValue> {
   const out: Record<string, WireValue> = {};
-  for (const [k, x] of Object.entries(f)) out[k] = encodeValue(x);
+  for (const [k, x] of Object.entries(f)) setOwn(out, k, encodeValue(x));
   return out;
 }
 
@@ -166,7 +175,7 @@ export function decodeValue(w: unknown, depth = 0): Value {
 export function decodeFields(w: unknown, depth = 0): Fields {
   if (!isPlainObject(w)) throw new ValueError('fields must be an object');
   const out: Fields = {};
-  for (const [k, x] of Object.entries(w)) out[k] = decodeValue(x, depth);
+  for (const [k, x] of Object.entries(w)) setOwn(out, k, decodeValue(x, depth));
   return out;
 }
 

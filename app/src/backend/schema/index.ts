@@ -1,0 +1,16 @@
+export * from './users_record';
+export * from './specialist_cards_record';
+export * from './advertisements_record';
+export * from './categories_record';
+export * from './cities_record';
+export * from './main_page_banners_record';
+export * from './configs_record';
+export * from './chats_record';
+export * from './chat_messages_record';
+export * from './notifications_record';
+export * from './reviews_record';
+export * from './reports_record';
+export * from './structs';
+export * from './enums/enums';
+export * from './util/firestore_util';
+export { FirestoreRecord } from './util/firestore_record';

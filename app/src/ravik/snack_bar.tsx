@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { toast } from 'sonner';
+
+export interface SnackBarOptions {
+  /** 4 s by default. */
+  durationMs?: number;
+  backgroundColor?: string;
+  textColor?: string;
+}
+
+let current: { id: string | number; done: () => void } | null = null;
+
+/**
+ * Shows a snack bar at the bottom of the frame; resolves when it goes away (timed out, hidden or
+ * replaced). One shows at a time: a newer one replaces the one on screen.
+ */
+export function showSnackBar(content: ReactNode, options: SnackBarOptions = {}): Promise<void> {
+  return new Promise((resolve) => {
+    let finished = false;
+    const done = () => {
+      if (finished) return;
+      finished = true;
+      if (current?.id === id) current = null;
+      resolve();
+    };
+    const id = toast.custom(
+      () => (
+        <div
+          role="status"
+          className="rv-snack-bar"
+          style={{
+            boxSizing: 'border-box',
+            width: '100%',
+            minHeight: 48,
+            padding: '14px 16px',
+            display: 'flex',
+            alignItems: 'center',
+            background: options.backgroundColor ?? '#323232',
+            color: options.textColor ?? '#ffffff',
+            fontSize: 14,
+          }}
+        >
+          {content}
+        </div>
+      ),
+      { duration: options.durationMs ?? 4000, onDismiss: done, onAutoClose: done },
+    );
+    current = { id, done };
+  });
+}
+
+/** Hides the snack bar on screen, if any. */
+export function hideCurrentSnackBar(): void {
+  if (!current) return;
+  const { id, done } = current;
+  current = null;
+  toast.dismiss(id);
+  done();
+}

@@ -1,0 +1,77 @@
+// Wires the sign-in service into the server: tables, signing key, mailer, routes, and the token verifier.
+import type { FastifyInstance } from 'fastify';
+import fastifyCors from '@fastify/cors';
+import type { Config } from '../config.ts';
+import type { SqlClient } from '../database/sql.ts';
+import { AccountStore } from './accounts.ts';
+import { createGoogleVerifier, type GoogleVerifier } from './google.ts';
+import { loadSigningKeys } from './keys.ts';
+import { createMailer } from './mail.ts';
+import type { AuthLimits } from './rate_limit.ts';
+import { authRoutes, outboxRoutes } from './routes.ts';
+import { AuthService } from './service.ts';
+
+export interface AuthPluginOptions {
+  sql: SqlClient;
+  config: Config;
+  limits?: AuthLimits;
+  google?: GoogleVerifier;
+  /** Clock of the service (tests move it). */
+  now?: () => number;
+}
+
+/** Browser origins allowed to call the platform: the public address and the configured extra ones. */
+export function allowedOrigins(config: Config): string[] {
+  return [new URL(config.publicUrl).origin, ...config.corsOrigins];
+}
+
+export async function registerAuth(app: FastifyInstance, opts: AuthPluginOptions): Promise<AuthService> {
+  const { config } = opts;
+  const accounts = new AccountStore(opts.sql);
+  await accounts.init();
+  const mailer = createMailer({
+    smtpUrl: config.smtpUrl,
+    from: config.mailFrom,
+    log: (m) =>
+      app.log.info({ to: m.to, subject: m.subject, link: m.link }, 'development outbox: mail not sent'),
+  });
+  const service = new AuthService({
+    accounts,
+    keys: await loadSigningKeys(config.authSigningKey, config.dataDir),
+    mailer,
+    google:
+      opts.google ??
+      createGoogleVerifier({
+        clientIds: config.googleClientIds,
+        jwksUrl: config.googleJwksUrl,
+        issuers: config.googleIssuers,
+      }),
+    projectId: config.projectId,
+    publicUrl: config.publicUrl,
+    idTokenSeconds: config.authIdTokenSeconds,
+    recentLoginSeconds: config.authRecentLoginSeconds,
+    limits: opts.limits,
+    now: opts.now,
+  });
+  await app.register(
+    async (scope) => {
+      await scope.register(fastifyCors, { origin: allowedOrigins(config), methods: ['GET', 'POST'] });
+      await scope.register(authRoutes, { service });
+    },
+    { prefix: '/api/auth' },
+  );
+  if (mailer.kind === 'outbox' && process.env.NODE_ENV !== 'production') {
+    await app.register(outboxRoutes, { service });
+  }
+  const prune = setInterval(() => {
+    accounts
+      .pruneRefreshTokens(Date.now(), 24 * 3600 * 1000)
+      .catch((err) => app.log.warn({ err }, 'token pruning failed'));
+  }, 3600 * 1000);
+  prune.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(prune);
+    mailer.close();
+  });
+  return service;
+}

@@ -1,0 +1,155 @@
+// The two SQL engines behind SqlClient: PGlite embedded (a data folder, or memory) and PostgreSQL (pg).
+import fs from 'node:fs';
+import path from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
+import pg from 'pg';
+import type { SqlClient, SqlResult } from './sql.ts';
+
+export interface Engine {
+  kind: 'pglite' | 'postgres';
+  sql: SqlClient;
+  /**
+   * PostgreSQL only: receives the payloads of one notification channel in commit order; onGap is called
+   * after the listening connection was lost and is back (notifications may have been missed).
+   */
+  listen?(channel: string, onPayload: (payload: string) => void, onGap: () => void): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface EngineOptions {
+  /** "" for PGlite in dataDir/db, "memory:" for PGlite in memory, else a PostgreSQL URL. */
+  databaseUrl: string;
+  dataDir: string;
+  /** PostgreSQL schema holding the tables (created when missing). */
+  schema: string;
+  poolSize: number;
+  log?: (msg: string, err?: unknown) => void;
+}
+
+export async function openEngine(opts: EngineOptions): Promise<Engine> {
+  if (opts.databaseUrl === '' || opts.databaseUrl === 'memory:') return openPglite(opts);
+  return openPostgres(opts);
+}
+
+async function openPglite(opts: EngineOptions): Promise<Engine> {
+  let dir: string | undefined;
+  if (opts.databaseUrl === '') {
+    dir = path.join(opts.dataDir, 'db');
+    fs.mkdirSync(dir, { recursive: true });
+  }
+  const db = await PGlite.create(dir);
+  const wrap = (q: Pick<PGlite, 'query'>): SqlClient => ({
+    async query<Row>(text: string, params?: unknown[]): Promise<SqlResult<Row>> {
+      const r = await q.query<Row>(text, params);
+      return { rows: r.rows, affectedRows: r.affectedRows };
+    },
+    transaction: () => {
+      throw new Error('nested transactions are not supported');
+    },
+  });
+  const sql: SqlClient = {
+    ...wrap(db),
+    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
+  };
+  return { kind: 'pglite', sql, close: () => db.close() };
+}
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+async function openPostgres(opts: EngineOptions): Promise<Engine> {
+  if (!SCHEMA_NAME.test(opts.schema)) throw new Error(`DATABASE_SCHEMA "${opts.schema}" is not a plain name`);
+  // Time stamps are microseconds in bigint columns: well inside the exact range of numbers.
+  const types = {
+    getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+      oid === 20 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format),
+  };
+  const base = { connectionString: opts.databaseUrl, types, options: `-c search_path=${opts.schema}` };
+  const boot = new pg.Client({ connectionString: opts.databaseUrl, types });
+  await boot.connect();
+  try {
+    await boot.query(`CREATE SCHEMA IF NOT EXISTS ${opts.schema}`);
+  } catch (e) {
+    // Another instance may be creating it at the same moment.
+    if ((e as { code?: string }).code !== '23505' && (e as { code?: string }).code !== '42P06') throw e;
+  } finally {
+    await boot.end();
+  }
+  const pool = new pg.Pool({ ...base, max: opts.poolSize });
+  pool.on('error', (e) => opts.log?.('idle database connection failed', e));
+  const wrap = (c: pg.Pool | pg.PoolClient): SqlClient => ({
+    async query<Row>(text: string, params?: unknown[]): Promise<SqlResult<Row>> {
+      const r = await c.query(text, params);
+      return { rows: r.rows as Row[], affectedRows: r.rowCount ?? undefined };
+    },
+    transaction: () => {
+      throw new Error('nested transactions are not supported');
+    },
+  });
+  const sql: SqlClient = {
+    ...wrap(pool),
+    async transaction(fn) {
+      const client = await pool.connect();
+      let broken = false;
+      try {
+        await client.query('BEGIN');
+        const out = await fn(wrap(client));
+        await client.query('COMMIT');
+        return out;
+      } catch (e) {
+        try {
+          await client.query('ROLLBACK');
+        } catch {
+          broken = true;
+        }
+        throw e;
+      } finally {
+        client.release(broken);
+      }
+    },
+  };
+
+  let listener: pg.Client | null = null;
+  let closed = false;
+  const listen: Engine['listen'] = async (channel, onPayload, onGap) => {
+    let retry = 100;
+    const connect = async (first: boolean): Promise<void> => {
+      const c = new pg.Client({ ...base });
+      c.on('notification', (n) => {
+        if (n.channel === channel && n.payload !== undefined) onPayload(n.payload);
+      });
+      c.on('error', (e) => {
+        opts.log?.('change feed connection lost', e);
+        void c.end().catch(() => {});
+        if (listener === c) listener = null;
+        if (!closed) setTimeout(() => void reconnect(), retry);
+      });
+      await c.connect();
+      await c.query(`LISTEN ${channel}`);
+      listener = c;
+      retry = 100;
+      if (!first) onGap();
+    };
+    const reconnect = async () => {
+      if (closed) return;
+      try {
+        await connect(false);
+      } catch (e) {
+        opts.log?.('change feed reconnect failed', e);
+        retry = Math.min(retry * 2, 5000);
+        setTimeout(() => void reconnect(), retry);
+      }
+    };
+    await connect(true);
+  };
+
+  return {
+    kind: 'postgres',
+    sql,
+    listen,
+    async close() {
+      closed = true;
+      if (listener) await listener.end().catch(() => {});
+      await pool.end();
+    },
+  };
+}

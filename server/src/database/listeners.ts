@@ -1,0 +1,280 @@
+// Live listeners. Listeners of the same document or the same query share one target, kept up to date
+// in memory from the committed changes (a query re-reads only when a limited result lost a document
+// and others may move up). Each delivery re-checks the rules for the listener's caller against the
+// current documents; callers with the same identity share that work.
+import type { AuthUser } from '../auth/types.ts';
+import { DatabaseError, dbErrors } from './errors.ts';
+import { parseDocumentPath } from './paths.ts';
+import { documentComparator, matches, type PreparedQuery } from './query.ts';
+import type { SqlDocumentStore } from './store.ts';
+import type { Change, QuerySpec, StoredDocument } from './types.ts';
+
+export type Delivery =
+  { kind: 'doc'; doc: StoredDocument | null } | { kind: 'query'; docs: StoredDocument[] };
+
+export interface ListenHandlers {
+  deliver(d: Delivery): void;
+  /** The listener has ended (permission-denied, bad query, lost database). */
+  fail(e: DatabaseError): void;
+}
+
+interface Snapshot {
+  doc?: StoredDocument | null;
+  docs?: StoredDocument[];
+  views: Map<string, Promise<Delivery | DatabaseError>>;
+}
+
+interface Subscription {
+  auth: AuthUser | null;
+  viewKey: string;
+  handlers: ListenHandlers;
+  chain: Promise<void>;
+  closed: boolean;
+}
+
+abstract class Target {
+  subs = new Set<Subscription>();
+  snapshot: Snapshot | null = null;
+  /** Changes that arrived while the target was (re)reading. */
+  buffered: Change[] | null = [];
+  constructor(readonly key: string) {}
+}
+
+class DocTarget extends Target {
+  constructor(readonly path: string) {
+    super(`d:${path}`);
+  }
+}
+
+class QueryTarget extends Target {
+  /** Whether the last read filled the limit (more documents may wait beyond it). */
+  full = false;
+  readonly compare: (a: StoredDocument, b: StoredDocument) => number;
+  constructor(
+    key: string,
+    readonly q: PreparedQuery,
+  ) {
+    super(key);
+    this.compare = documentComparator(q);
+  }
+}
+
+/** Most listeners one server keeps. */
+const MAX_LISTENERS = 100_000;
+
+export class ListenerHub {
+  private targets = new Map<string, Target>();
+  private byPath = new Map<string, DocTarget>();
+  private byCollection = new Map<string, Set<QueryTarget>>();
+  private byGroup = new Map<string, Set<QueryTarget>>();
+  private count = 0;
+
+  constructor(
+    private store: SqlDocumentStore,
+    private log: (msg: string, err?: unknown) => void = () => {},
+  ) {
+    store.onCommit((changes) => this.apply(changes));
+    store.onResync(() => {
+      for (const t of this.targets.values()) this.reload(t);
+    });
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  /** Starts a document listener; returns its stop function. */
+  listenDocument(auth: AuthUser | null, path: string, handlers: ListenHandlers): () => void {
+    parseDocumentPath(path);
+    let t = this.byPath.get(path);
+    if (!t) {
+      t = new DocTarget(path);
+      this.byPath.set(path, t);
+      this.targets.set(t.key, t);
+      this.reload(t);
+    }
+    return this.subscribe(t, auth, handlers);
+  }
+
+  /** Starts a query listener; rejects when the query is malformed or its list rule denies. */
+  async listenQuery(auth: AuthUser | null, spec: QuerySpec, handlers: ListenHandlers): Promise<() => void> {
+    const q = await this.store.prepare(spec);
+    await this.store.checkList(auth, spec);
+    const key = `q:${JSON.stringify([q.scope, q.filters, q.order, q.pathDesc, q.limit, q.cursor])}`;
+    let t = this.targets.get(key) as QueryTarget | undefined;
+    if (!t) {
+      t = new QueryTarget(key, q);
+      this.targets.set(key, t);
+      const index = q.scope.kind === 'collection' ? this.byCollection : this.byGroup;
+      const k = q.scope.kind === 'collection' ? q.scope.path : q.scope.collectionId;
+      if (!index.has(k)) index.set(k, new Set());
+      index.get(k)!.add(t);
+      this.reload(t);
+    }
+    return this.subscribe(t, auth, handlers);
+  }
+
+  private subscribe(t: Target, auth: AuthUser | null, handlers: ListenHandlers): () => void {
+    if (this.count >= MAX_LISTENERS) throw new DatabaseError('resource-exhausted', 'Too many listeners');
+    const sub: Subscription = {
+      auth,
+      viewKey: JSON.stringify(auth),
+      handlers,
+      chain: Promise.resolve(),
+      closed: false,
+    };
+    t.subs.add(sub);
+    this.count++;
+    if (t.snapshot && t.buffered === null) this.deliver(t, sub, t.snapshot);
+    return () => this.unsubscribe(t, sub);
+  }
+
+  private unsubscribe(t: Target, sub: Subscription): void {
+    if (sub.closed) return;
+    sub.closed = true;
+    t.subs.delete(sub);
+    this.count--;
+    if (t.subs.size > 0) return;
+    this.targets.delete(t.key);
+    if (t instanceof DocTarget) this.byPath.delete(t.path);
+    else if (t instanceof QueryTarget) {
+      const index = t.q.scope.kind === 'collection' ? this.byCollection : this.byGroup;
+      const k = t.q.scope.kind === 'collection' ? t.q.scope.path : t.q.scope.collectionId;
+      index.get(k)?.delete(t);
+      if (index.get(k)?.size === 0) index.delete(k);
+    }
+  }
+
+  /** Reads the target's current result, then replays what committed meanwhile. */
+  private reload(t: Target): void {
+    if (t.buffered === null) t.buffered = [];
+    const read: Promise<{ doc?: StoredDocument | null; docs?: StoredDocument[] }> =
+      t instanceof DocTarget
+        ? this.store.get({ kind: 'platform' }, t.path).then((doc) => ({ doc }))
+        : this.store.run((t as QueryTarget).q).then((docs) => ({ docs }));
+    read.then(
+      (r) => {
+        if (this.targets.get(t.key) !== t) return;
+        const buffered = t.buffered ?? [];
+        t.buffered = null;
+        let snap: Snapshot = { ...r, views: new Map() };
+        if (t instanceof QueryTarget) t.full = t.q.limit !== null && r.docs!.length >= t.q.limit;
+        for (const c of buffered) snap = this.applyChange(t, snap, c) ?? snap;
+        if (t instanceof QueryTarget && this.needsRefill(t, snap)) return this.reload(t);
+        t.snapshot = snap;
+        for (const sub of t.subs) this.deliver(t, sub, snap);
+      },
+      (e) => {
+        this.log('listener read failed', e);
+        const err = e instanceof DatabaseError ? e : dbErrors.unavailable(e);
+        for (const sub of [...t.subs]) {
+          sub.handlers.fail(err);
+          this.unsubscribe(t, sub);
+        }
+      },
+    );
+  }
+
+  private apply(changes: Change[]): void {
+    const touched = new Set<Target>();
+    for (const c of changes) {
+      const targets: Target[] = [];
+      const dt = this.byPath.get(c.path);
+      if (dt) targets.push(dt);
+      for (const qt of this.byCollection.get(c.collectionPath) ?? []) targets.push(qt);
+      for (const qt of this.byGroup.get(c.collectionId) ?? []) targets.push(qt);
+      for (const t of targets) {
+        if (t.buffered !== null) {
+          t.buffered.push(c);
+          continue;
+        }
+        const next = this.applyChange(t, t.snapshot!, c);
+        if (next) {
+          t.snapshot = next;
+          touched.add(t);
+        }
+      }
+    }
+    for (const t of touched) {
+      if (t instanceof QueryTarget && this.needsRefill(t, t.snapshot!)) {
+        this.reload(t);
+        continue;
+      }
+      for (const sub of t.subs) this.deliver(t, sub, t.snapshot!);
+    }
+  }
+
+  /** The target's next snapshot after a change, or null when the change does not alter it. */
+  private applyChange(t: Target, snap: Snapshot, c: Change): Snapshot | null {
+    if (t instanceof DocTarget) {
+      const cur = snap.doc ?? null;
+      if (cur && c.after && c.after.updateTime.micros <= cur.updateTime.micros) return null;
+      if (!cur && !c.after) return null;
+      return { doc: c.after, views: new Map() };
+    }
+    const qt = t as QueryTarget;
+    const docs = snap.docs!;
+    const idx = docs.findIndex((d) => d.path === c.path);
+    if (idx >= 0 && c.after && c.after.updateTime.micros <= docs[idx].updateTime.micros) return null;
+    const fits = c.after !== null && matches(qt.q, c.after);
+    if (idx < 0 && !fits) return null;
+    const next = docs.slice();
+    if (idx >= 0) next.splice(idx, 1);
+    if (fits) {
+      let lo = 0;
+      let hi = next.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (qt.compare(next[mid], c.after!) < 0) lo = mid + 1;
+        else hi = mid;
+      }
+      if (qt.q.limit === null || lo < qt.q.limit) next.splice(lo, 0, c.after!);
+      else qt.full = true;
+    }
+    if (qt.q.limit !== null && next.length > qt.q.limit) {
+      // A document beyond the limit now exists: a later removal must re-read.
+      next.length = qt.q.limit;
+      qt.full = true;
+    }
+    if (next.length === docs.length && next.every((d, i) => d === docs[i])) return null;
+    return { docs: next, views: new Map() };
+  }
+
+  /** A limited result that was full and lost a document may have others beyond the limit to show. */
+  private needsRefill(t: QueryTarget, snap: Snapshot): boolean {
+    return t.full && t.q.limit !== null && snap.docs!.length < t.q.limit;
+  }
+
+  private deliver(t: Target, sub: Subscription, snap: Snapshot): void {
+    sub.chain = sub.chain.then(async () => {
+      if (sub.closed) return;
+      let view = snap.views.get(sub.viewKey);
+      if (!view) {
+        view = this.view(t, sub.auth, snap);
+        snap.views.set(sub.viewKey, view);
+      }
+      const r = await view;
+      if (sub.closed) return;
+      if (r instanceof DatabaseError) {
+        sub.handlers.fail(r);
+        this.unsubscribe(t, sub);
+      } else {
+        sub.handlers.deliver(r);
+      }
+    });
+  }
+
+  /** The snapshot as one caller may see it, with the rules checked against the current documents. */
+  private async view(t: Target, auth: AuthUser | null, snap: Snapshot): Promise<Delivery | DatabaseError> {
+    try {
+      if (t instanceof DocTarget) {
+        return { kind: 'doc', doc: await this.store.readable(auth, t.path, snap.doc ?? null) };
+      }
+      const qt = t as QueryTarget;
+      await this.store.checkList(auth, qt.q.spec);
+      return { kind: 'query', docs: await this.store.filterReadable(auth, snap.docs!) };
+    } catch (e) {
+      return e instanceof DatabaseError ? e : dbErrors.internal(e);
+    }
+  }
+}

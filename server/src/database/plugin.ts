@@ -1,0 +1,276 @@
+// Wires the document store into the server: the engine and store, the caller of every request,
+// the HTTP routes of one-shot calls and the listener messages of the client socket.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AuthUser, TokenVerifier } from '../auth/types.ts';
+import { nobodyVerifier } from '../auth/types.ts';
+import type { Config } from '../config.ts';
+import { RulesEngine } from '../rules/engine.ts';
+import type { CollectionRules } from '../rules/types.ts';
+import { openEngine } from './engine.ts';
+import { DatabaseError, dbErrors } from './errors.ts';
+import { ListenerHub, type Delivery } from './listeners.ts';
+import { SocketHub, type SocketSession } from './socket.ts';
+import type { SqlClient } from './sql.ts';
+import { SqlDocumentStore } from './store.ts';
+import type { DocumentStore } from './types.ts';
+import { decodeQuery, decodeWrites, encodeDocument, type WireDocument } from './wire.ts';
+import { microsToIso } from './values.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The engine's connection, for the platform services' own tables. */
+    sql: SqlClient;
+    store: DocumentStore;
+    tokenVerifier: TokenVerifier;
+    /** The client WebSocket: other services register their message kinds here. */
+    sockets: SocketHub;
+    listeners: ListenerHub;
+  }
+  interface FastifyRequest {
+    /** The signed-in caller from "Authorization: Bearer <ID token>", or null. */
+    auth: AuthUser | null;
+  }
+}
+
+/** Replaces the token verifier (the sign-in service registers its own). */
+export function setTokenVerifier(app: FastifyInstance, verifier: TokenVerifier): void {
+  app.tokenVerifier = verifier;
+}
+
+/** Most listeners on one socket. */
+const MAX_SOCKET_LISTENS = 1000;
+
+export async function registerDatabase(
+  app: FastifyInstance,
+  opts: { config: Config; rules: CollectionRules[]; tokenVerifier?: TokenVerifier },
+): Promise<void> {
+  const log = (msg: string, err?: unknown) => app.log.error({ err }, msg);
+  const engine = await openEngine({
+    databaseUrl: opts.config.databaseUrl,
+    dataDir: opts.config.dataDir,
+    schema: opts.config.databaseSchema,
+    poolSize: opts.config.databasePoolSize,
+    log,
+  });
+  const store = await SqlDocumentStore.open({
+    engine,
+    rules: new RulesEngine(opts.rules, log),
+    channel: `document_changes_${opts.config.databaseSchema}`,
+    log,
+  });
+  const listeners = new ListenerHub(store, log);
+  app.decorate('sql', engine.sql);
+  app.decorate('store', store as DocumentStore);
+  app.decorate('listeners', listeners);
+  app.decorate('tokenVerifier', opts.tokenVerifier ?? nobodyVerifier);
+  app.decorate('sockets', new SocketHub(() => app.tokenVerifier, log));
+  app.decorateRequest('auth', null);
+
+  app.addHook('onRequest', async (req) => {
+    const token = bearer(req);
+    req.auth = token ? await app.tokenVerifier.verify(token) : null;
+  });
+  app.addHook('onClose', async () => {
+    await store.close();
+  });
+
+  app.get('/ws', { websocket: true }, (socket) => app.sockets.accept(socket));
+  app.sockets.register('db', (session, msg) => handleDbMessage(session, msg, listeners));
+  app.sockets.onOpen((session) => {
+    const listens = new Map<string, Listen>();
+    dbSessions.set(session, listens);
+    session.onClose(() => {
+      for (const l of listens.values()) l.stop();
+      listens.clear();
+    });
+    // Another caller signed in on this socket: every listener starts again under the new identity.
+    session.onAuthChange(async () => {
+      for (const l of [...listens.values()]) {
+        l.stop();
+        await l.restart();
+      }
+    });
+  });
+
+  await app.register(async (scope) => {
+    scope.setErrorHandler(renderError);
+    scope.addHook('preHandler', async (req) => {
+      // A token that was sent but does not verify is an error, not a silent sign-out.
+      if (bearer(req) && !req.auth) throw dbErrors.unauthenticated();
+    });
+    const caller = (req: FastifyRequest) => ({ kind: 'client' as const, auth: req.auth });
+    const body = (req: FastifyRequest) => {
+      if (typeof req.body !== 'object' || req.body === null || Array.isArray(req.body))
+        throw dbErrors.invalid('the body must be a JSON object');
+      return req.body as Record<string, unknown>;
+    };
+
+    scope.post('/api/db/get', async (req) => {
+      const { path } = body(req);
+      if (typeof path !== 'string') throw dbErrors.invalid('path must be a text');
+      const doc = await store.get(caller(req), path);
+      return { document: doc ? encodeDocument(doc) : null };
+    });
+    scope.post('/api/db/query', async (req) => {
+      const docs = await store.query(caller(req), decodeQuery(body(req).query));
+      return { documents: docs.map(encodeDocument) };
+    });
+    scope.post('/api/db/count', async (req) => {
+      return { count: await store.count(caller(req), decodeQuery(body(req).query)) };
+    });
+    scope.post('/api/db/commit', async (req) => {
+      const { commitTime } = await store.commit(caller(req), decodeWrites(body(req).writes));
+      return { commitTime: microsToIso(commitTime.micros) };
+    });
+  });
+}
+
+function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (!h) return null;
+  const m = /^Bearer\s+(\S+)$/i.exec(h);
+  return m ? m[1] : null;
+}
+
+function renderError(err: FastifyError | DatabaseError, req: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof DatabaseError) {
+    if (err.code === 'internal' || err.code === 'unavailable')
+      req.log.error({ err: err.cause ?? err }, err.message);
+    return reply.code(err.status).send({ error: { code: err.code, message: err.message } });
+  }
+  const status = (err as FastifyError).statusCode;
+  if (status === 413) {
+    return reply
+      .code(413)
+      .send({ error: { code: 'invalid-argument', message: 'Request body is too large' } });
+  }
+  if (status && status >= 400 && status < 500) {
+    return reply.code(status).send({ error: { code: 'invalid-argument', message: err.message } });
+  }
+  req.log.error({ err }, 'request failed');
+  return reply.code(500).send({ error: { code: 'internal', message: 'Internal error' } });
+}
+
+// ---- listeners over the socket ----
+
+interface Listen {
+  stop(): void;
+  restart(): Promise<void>;
+}
+
+const dbSessions = new WeakMap<SocketSession, Map<string, Listen>>();
+
+interface SentState {
+  /** updateTime of each document the client holds for this listener. */
+  held: Map<string, number>;
+  reset: boolean;
+}
+
+async function handleDbMessage(
+  session: SocketSession,
+  msg: Record<string, unknown>,
+  hub: ListenerHub,
+): Promise<void> {
+  const listens = dbSessions.get(session)!;
+  const id = msg.id;
+  if (typeof id !== 'string' || id === '' || id.length > 100) {
+    session.send({ t: 'error', code: 'invalid-argument', message: 'listener id must be a short text' });
+    return;
+  }
+  listens.get(id)?.stop();
+  listens.delete(id);
+  if (msg.t === 'db.unlisten') return;
+  if (msg.t !== 'db.listen') {
+    session.send({ t: 'db.error', id, code: 'invalid-argument', message: `unknown message kind "${msg.t}"` });
+    return;
+  }
+  if (listens.size >= MAX_SOCKET_LISTENS) {
+    session.send({
+      t: 'db.error',
+      id,
+      code: 'resource-exhausted',
+      message: 'Too many listeners on one connection',
+    });
+    return;
+  }
+  const failed = (e: unknown) => {
+    const err = e instanceof DatabaseError ? e : dbErrors.internal(e);
+    listens.delete(id);
+    session.send({ t: 'db.error', id, code: err.code, message: err.message });
+  };
+  let stopCurrent = () => {};
+  const entry: Listen = {
+    stop: () => stopCurrent(),
+    restart: async () => {
+      const sent: SentState = { held: new Map(), reset: true };
+      let active = true;
+      const handlers = {
+        deliver: (d: Delivery) => {
+          if (active) sendDelivery(session, id, d, sent);
+        },
+        fail: (e: DatabaseError) => {
+          if (!active) return;
+          active = false;
+          failed(e);
+        },
+      };
+      try {
+        let stop: () => void;
+        if (typeof msg.doc === 'string') stop = hub.listenDocument(session.auth, msg.doc, handlers);
+        else if (msg.query !== undefined)
+          stop = await hub.listenQuery(session.auth, decodeQuery(msg.query), handlers);
+        else throw dbErrors.invalid('db.listen needs "doc" or "query"');
+        stopCurrent = () => {
+          active = false;
+          stop();
+        };
+      } catch (e) {
+        failed(e);
+      }
+    },
+  };
+  listens.set(id, entry);
+  await entry.restart();
+}
+
+const encoded = new WeakMap<object, WireDocument>();
+function wire(d: Parameters<typeof encodeDocument>[0]): WireDocument {
+  let w = encoded.get(d);
+  if (!w) {
+    w = encodeDocument(d);
+    encoded.set(d, w);
+  }
+  return w;
+}
+
+/** Sends the result as the order of paths plus the documents the client does not hold yet. */
+function sendDelivery(session: SocketSession, id: string, d: Delivery, sent: SentState): void {
+  if (d.kind === 'doc') {
+    const t = d.doc ? d.doc.updateTime.micros : -1;
+    if (!sent.reset && sent.held.get('') === t) return;
+    sent.reset = false;
+    sent.held.set('', t);
+    session.send({ t: 'db.doc', id, doc: d.doc ? wire(d.doc) : null });
+    return;
+  }
+  const docs: WireDocument[] = [];
+  const held = new Map<string, number>();
+  let same = !sent.reset && d.docs.length === sent.held.size;
+  for (const doc of d.docs) {
+    const t = doc.updateTime.micros;
+    held.set(doc.path, t);
+    if (sent.reset || sent.held.get(doc.path) !== t) {
+      docs.push(wire(doc));
+      same = false;
+    }
+  }
+  if (same) {
+    let i = 0;
+    for (const k of sent.held.keys()) if (k !== d.docs[i++].path) same = false;
+    if (same) return;
+  }
+  const reset = sent.reset;
+  sent.reset = false;
+  sent.held = held;
+  session.send({ t: 'db.query', id, reset, order: d.docs.map((x) => x.path), docs });
+}

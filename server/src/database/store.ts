@@ -1,0 +1,584 @@
+// The document store over SQL. Commits from concurrent callers are grouped into one transaction
+// (one disk flush for many acknowledged writes); each caller's commit stays atomic on its own: its
+// writes are checked against the locked current documents before anything is written, and a failing
+// commit leaves the others of its group untouched.
+//
+// Change delivery: on PGlite (one process) after each group transaction, in order. On PostgreSQL every
+// group announces its changes with NOTIFY, which the server delivers in commit order to every
+// instance, this one included, so local and remote changes reach listeners in one order.
+import { randomBytes } from 'node:crypto';
+import type { AuthUser } from '../auth/types.ts';
+import { RulesEngine } from '../rules/engine.ts';
+import type { Engine } from './engine.ts';
+import { DatabaseError, dbErrors } from './errors.ts';
+import { MAX_DOCUMENT_BYTES, fieldsToStored, storedToFields, type Stored } from './encoding.ts';
+import { parseDocumentPath, parseFieldPath, splitDocumentPath } from './paths.ts';
+import { compileQuery, prepareQuery, resolveCursor, type PreparedQuery } from './query.ts';
+import { Columns, migrate } from './schema.ts';
+import type { SqlClient } from './sql.ts';
+import { ARRAY_INDEXES, INDEXES } from './indexes.ts';
+import type { Access, Change, DocumentStore, QuerySpec, StoredDocument, Transform, Write } from './types.ts';
+import { Timestamp, isFields, type Fields } from './values.ts';
+import { applyWrite } from './writes.ts';
+
+/** Most writes in one commit. */
+export const MAX_WRITES = 500;
+/** Most commits grouped into one transaction. */
+const MAX_GROUP = 256;
+/** NOTIFY payloads above this go through the document_changes table. */
+const MAX_INLINE_PAYLOAD = 7000;
+
+interface Row {
+  path: string;
+  parent: string;
+  collection_id: string;
+  data: { [key: string]: Stored };
+  create_time: number;
+  update_time: number;
+}
+
+const COLUMNS = 'path, parent, collection_id, data, create_time, update_time';
+
+function rowToDocument(r: Row): StoredDocument {
+  return {
+    path: r.path,
+    id: r.path.slice(r.path.lastIndexOf('/') + 1),
+    collectionPath: r.parent,
+    collectionId: r.collection_id,
+    fields: storedToFields(r.data),
+    createTime: new Timestamp(r.create_time),
+    updateTime: new Timestamp(r.update_time),
+  };
+}
+
+/** Text form of a PostgreSQL text[] parameter. */
+export function textArray(items: string[]): string {
+  return `{${items.map((s) => `"${s.replace(/["\\]/g, (c) => `\\${c}`)}"`).join(',')}}`;
+}
+
+interface Pending {
+  access: Access;
+  writes: Write[];
+  resolve(v: { commitTime: Timestamp }): void;
+  reject(e: unknown): void;
+}
+
+type Subscriber = { fn: (changes: Change[]) => void | Promise<void>; tail: Promise<void> };
+
+export interface StoreOptions {
+  engine: Engine;
+  rules: RulesEngine;
+  /** Channel of the change notifications (PostgreSQL); one per schema. */
+  channel: string;
+  log?: (msg: string, err?: unknown) => void;
+}
+
+export class SqlDocumentStore implements DocumentStore {
+  readonly sql: SqlClient;
+  readonly columns = new Columns(INDEXES, ARRAY_INDEXES);
+  readonly rules: RulesEngine;
+  private engine: Engine;
+  private log: (msg: string, err?: unknown) => void;
+  private queue: Pending[] = [];
+  private draining = false;
+  private drained: Promise<void> = Promise.resolve();
+  private subscribers = new Set<Subscriber>();
+  private gapListeners = new Set<() => void>();
+  private lastTime = 0;
+  private readonly instance = randomBytes(6).toString('hex');
+  private seq = 0;
+  /** Local groups meeting their own notification (PostgreSQL): whichever comes first creates the entry. */
+  private echoes = new Map<
+    number,
+    { promise: Promise<Change[][] | null>; resolve(c: Change[][] | null): void }
+  >();
+  private feed: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  private constructor(private opts: StoreOptions) {
+    this.engine = opts.engine;
+    this.sql = opts.engine.sql;
+    this.rules = opts.rules;
+    this.log = opts.log ?? (() => {});
+  }
+
+  static async open(opts: StoreOptions): Promise<SqlDocumentStore> {
+    const store = new SqlDocumentStore(opts);
+    await migrate(store.sql, store.columns);
+    if (store.engine.listen) {
+      await store.engine.listen(
+        opts.channel,
+        (p) => store.onNotification(p),
+        () => store.onGap(),
+      );
+    }
+    return store;
+  }
+
+  // ---- reads ----
+
+  private readDocument = async (path: string, sql: SqlClient = this.sql): Promise<StoredDocument | null> => {
+    const r = await sql.query<Row>(`SELECT ${COLUMNS} FROM documents WHERE path = $1`, [path]);
+    return r.rows.length ? rowToDocument(r.rows[0]) : null;
+  };
+
+  async get(access: Access, path: string): Promise<StoredDocument | null> {
+    parseDocumentPath(path);
+    const doc = await this.guard(() => this.readDocument(path));
+    return access.kind === 'platform' ? doc : this.readable(access.auth, path, doc);
+  }
+
+  /** The document as this caller may see it; throws permission-denied when its get rule denies. */
+  async readable(
+    auth: AuthUser | null,
+    path: string,
+    doc: StoredDocument | null,
+  ): Promise<StoredDocument | null> {
+    const allowed = await this.rules.allowDocument({
+      auth,
+      op: 'get',
+      path,
+      resource: doc,
+      after: null,
+      getDocument: this.readDocument,
+    });
+    if (!allowed) throw dbErrors.denied();
+    return doc ? this.rules.redact(auth, doc, this.readDocument) : null;
+  }
+
+  /** Validates a query and resolves its cursor. */
+  async prepare(spec: QuerySpec): Promise<PreparedQuery> {
+    const q = prepareQuery(spec);
+    if (spec.startAfter !== undefined) {
+      const given = spec.startAfterFields;
+      const complete = given && q.order.every((o) => Object.prototype.hasOwnProperty.call(given, o.field));
+      if (complete) {
+        resolveCursor(q, spec.startAfter, given);
+      } else {
+        const doc = await this.guard(() => this.readDocument(spec.startAfter!));
+        if (!doc) throw dbErrors.invalid(`the cursor document ${spec.startAfter} does not exist`);
+        resolveCursor(q, doc.path, doc.fields);
+      }
+    }
+    return q;
+  }
+
+  /** Runs a prepared query without rules. */
+  async run(q: PreparedQuery): Promise<StoredDocument[]> {
+    const c = compileQuery(q, this.columns, 'select');
+    const r = await this.guard(() => this.sql.query<Row>(c.text, c.params));
+    return r.rows.map(rowToDocument);
+  }
+
+  async query(access: Access, spec: QuerySpec): Promise<StoredDocument[]> {
+    const q = await this.prepare(spec);
+    if (access.kind === 'client') await this.checkList(access.auth, spec);
+    const docs = await this.run(q);
+    return access.kind === 'client' ? this.filterReadable(access.auth, docs) : docs;
+  }
+
+  async count(access: Access, spec: QuerySpec): Promise<number> {
+    const q = await this.prepare(spec);
+    if (access.kind === 'client') await this.checkList(access.auth, spec);
+    const c = compileQuery(q, this.columns, 'count');
+    const r = await this.guard(() => this.sql.query<{ n: number }>(c.text, c.params));
+    return r.rows[0].n;
+  }
+
+  async checkList(auth: AuthUser | null, spec: QuerySpec): Promise<void> {
+    if (!(await this.rules.allowList(auth, spec, this.readDocument))) throw dbErrors.denied();
+  }
+
+  /** Every document must pass its get rule (else the whole read is denied); then redaction. */
+  async filterReadable(auth: AuthUser | null, docs: StoredDocument[]): Promise<StoredDocument[]> {
+    const allowed = await Promise.all(
+      docs.map((d) =>
+        this.rules.allowDocument({
+          auth,
+          op: 'get',
+          path: d.path,
+          resource: d,
+          after: null,
+          getDocument: this.readDocument,
+        }),
+      ),
+    );
+    if (allowed.some((a) => !a)) throw dbErrors.denied();
+    return Promise.all(docs.map((d) => this.rules.redact(auth, d, this.readDocument)));
+  }
+
+  // ---- writes ----
+
+  commit(access: Access, writes: Write[]): Promise<{ commitTime: Timestamp }> {
+    try {
+      validateWrites(writes);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    if (this.closed) return Promise.reject(dbErrors.unavailable());
+    return new Promise((resolve, reject) => {
+      this.queue.push({ access, writes, resolve, reject });
+      if (!this.draining) this.drained = this.drain();
+    });
+  }
+
+  private async drain(): Promise<void> {
+    this.draining = true;
+    try {
+      while (this.queue.length > 0) {
+        const group = this.queue.splice(0, MAX_GROUP);
+        await this.runGroup(group);
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private nextTime(): number {
+    const now = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+    this.lastTime = Math.max(now, this.lastTime + 1);
+    return this.lastTime;
+  }
+
+  private async runGroup(group: Pending[]): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const { outcomes, changes, seq } = await this.sql.transaction((tx) => this.applyGroup(tx, group));
+        if (changes.length > 0) {
+          if (this.engine.listen) {
+            this.echo(seq).resolve(changes);
+            // Without its notification (change feed down) the entry would stay forever.
+            setTimeout(() => this.echoes.delete(seq), 60_000).unref();
+          } else this.dispatch(changes);
+        }
+        outcomes.forEach((o, i) => (o.error ? group[i].reject(o.error) : group[i].resolve(o.result!)));
+        return;
+      } catch (e) {
+        const code = (e as { code?: string }).code;
+        const retryable = e instanceof RetryGroup || code === '40001' || code === '40P01' || code === '23505';
+        if (retryable && attempt < 5) continue;
+        const err = e instanceof DatabaseError ? e : dbErrors.unavailable(e);
+        this.log('commit failed', e);
+        for (const p of group) p.reject(err);
+        return;
+      }
+    }
+  }
+
+  private async applyGroup(tx: SqlClient, group: Pending[]) {
+    const paths = [...new Set(group.flatMap((p) => p.writes.map((w) => w.path)))].sort();
+    const locked = await tx.query<Row>(
+      `SELECT ${COLUMNS} FROM documents WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`,
+      [textArray(paths)],
+    );
+    const initial = new Map<string, StoredDocument | null>(paths.map((p) => [p, null]));
+    for (const r of locked.rows) initial.set(r.path, rowToDocument(r));
+    const state = new Map(initial);
+    const storedJson = new WeakMap<StoredDocument, string>();
+    const outcomes: { result?: { commitTime: Timestamp }; error?: unknown }[] = [];
+    const changes: Change[][] = [];
+    const read = async (path: string) => (state.has(path) ? state.get(path)! : this.readDocument(path, tx));
+
+    for (const p of group) {
+      const time = new Timestamp(this.nextTime());
+      try {
+        const staged = new Map<string, StoredDocument | null>();
+        for (const w of p.writes) {
+          const before = staged.has(w.path) ? staged.get(w.path)! : state.get(w.path)!;
+          const fields = applyWrite(before?.fields ?? null, w, time);
+          if (!fields) {
+            staged.set(w.path, null);
+            continue;
+          }
+          const json = JSON.stringify(fieldsToStored(fields));
+          if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES)
+            throw dbErrors.invalid(`document ${w.path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
+          const parts = splitDocumentPath(w.path);
+          const doc: StoredDocument = {
+            ...parts,
+            fields,
+            createTime: before ? before.createTime : time,
+            updateTime: time,
+          };
+          storedJson.set(doc, json);
+          staged.set(w.path, doc);
+        }
+        if (p.access.kind === 'client') await this.checkWrites(p.access.auth, p.writes, state, staged, read);
+        const commitChanges: Change[] = [];
+        for (const [path, after] of staged) {
+          const before = state.get(path)!;
+          state.set(path, after);
+          if (!before && !after) continue;
+          const parts = splitDocumentPath(path);
+          commitChanges.push({
+            path,
+            collectionPath: parts.collectionPath,
+            collectionId: parts.collectionId,
+            before,
+            after,
+          });
+        }
+        if (commitChanges.length) changes.push(commitChanges);
+        outcomes.push({ result: { commitTime: time } });
+      } catch (e) {
+        outcomes.push({ error: e });
+      }
+    }
+    await this.persist(tx, initial, state, storedJson);
+    const seq = ++this.seq;
+    if (changes.length > 0 && this.engine.listen) await this.announce(tx, seq, changes);
+    return { outcomes, changes, seq };
+  }
+
+  private async checkWrites(
+    auth: AuthUser | null,
+    writes: Write[],
+    state: Map<string, StoredDocument | null>,
+    staged: Map<string, StoredDocument | null>,
+    read: (path: string) => Promise<StoredDocument | null>,
+  ): Promise<void> {
+    const batch = new Map<string, Fields | null>();
+    for (const [path, d] of staged) batch.set(path, d ? d.fields : null);
+    const kinds = new Map<string, Write['kind']>();
+    for (const w of writes) kinds.set(w.path, w.kind);
+    for (const [path, after] of staged) {
+      const resource = state.get(path)!;
+      const op = !after ? 'delete' : resource ? 'update' : 'create';
+      const allowed = await this.rules.allowDocument({
+        auth,
+        op,
+        path,
+        resource,
+        after: after ? after.fields : null,
+        batch,
+        getDocument: read,
+      });
+      if (!allowed) throw dbErrors.denied();
+    }
+  }
+
+  private async persist(
+    tx: SqlClient,
+    initial: Map<string, StoredDocument | null>,
+    state: Map<string, StoredDocument | null>,
+    storedJson: WeakMap<StoredDocument, string>,
+  ): Promise<void> {
+    const inserts: string[] = [];
+    const updates: string[] = [];
+    const deletes: string[] = [];
+    for (const [path, after] of state) {
+      const before = initial.get(path)!;
+      if (after === before) continue;
+      if (!after) {
+        deletes.push(path);
+        continue;
+      }
+      const row =
+        `{"path":${JSON.stringify(path)},"parent":${JSON.stringify(after.collectionPath)},` +
+        `"cid":${JSON.stringify(after.collectionId)},"data":${storedJson.get(after)},` +
+        `"ct":${after.createTime.micros},"ut":${after.updateTime.micros}}`;
+      (before ? updates : inserts).push(row);
+    }
+    if (deletes.length) {
+      await tx.query('DELETE FROM documents WHERE path = ANY($1::text[])', [textArray(deletes)]);
+    }
+    if (updates.length) {
+      await tx.query(
+        `UPDATE documents d SET data = r.data, create_time = r.ct, update_time = r.ut
+         FROM jsonb_to_recordset($1::jsonb) AS r(path text, data jsonb, ct bigint, ut bigint)
+         WHERE d.path = r.path`,
+        [`[${updates.join(',')}]`],
+      );
+    }
+    if (inserts.length) {
+      const r = await tx.query(
+        `INSERT INTO documents (${COLUMNS})
+         SELECT r.path, r.parent, r.cid, r.data, r.ct, r.ut
+         FROM jsonb_to_recordset($1::jsonb) AS r(path text, parent text, cid text, data jsonb, ct bigint, ut bigint)
+         ON CONFLICT (path) DO NOTHING RETURNING path`,
+        [`[${inserts.join(',')}]`],
+      );
+      // Another instance created one of these documents since we looked: start the group again.
+      if (r.rows.length !== inserts.length) throw new RetryGroup();
+    }
+  }
+
+  // ---- change delivery ----
+
+  onCommit(listener: (changes: Change[]) => void | Promise<void>): () => void {
+    const sub: Subscriber = { fn: listener, tail: Promise.resolve() };
+    this.subscribers.add(sub);
+    return () => this.subscribers.delete(sub);
+  }
+
+  /** Called when changes may have been missed (the change feed reconnected): listeners re-read. */
+  onResync(listener: () => void): () => void {
+    this.gapListeners.add(listener);
+    return () => this.gapListeners.delete(listener);
+  }
+
+  private dispatch(commits: Change[][]): void {
+    for (const changes of commits) {
+      for (const sub of this.subscribers) {
+        // Each subscriber sees commits in order, one at a time, even when it works asynchronously.
+        sub.tail = sub.tail.then(() => sub.fn(changes)).catch((e) => this.log('commit listener failed', e));
+      }
+    }
+  }
+
+  private async announce(tx: SqlClient, seq: number, changes: Change[][]): Promise<void> {
+    const body = JSON.stringify(changes.map((c) => c.map(changeToJson)));
+    let ref = body;
+    if (body.length > MAX_INLINE_PAYLOAD) {
+      const r = await tx.query<{ id: string }>(
+        'INSERT INTO document_changes (changes) VALUES ($1) RETURNING id',
+        [body],
+      );
+      ref = `@${r.rows[0].id}`;
+      if (Number(r.rows[0].id) % 500 === 0) {
+        await tx.query(`DELETE FROM document_changes WHERE created < now() - interval '10 minutes'`);
+      }
+    }
+    await tx.query('SELECT pg_notify($1, $2)', [this.opts.channel, `${this.instance}:${seq}:${ref}`]);
+  }
+
+  private onNotification(payload: string): void {
+    const [instance, seqText] = payload.split(':', 2);
+    const rest = payload.slice(instance.length + seqText.length + 2);
+    const seq = Number(seqText);
+    this.feed = this.feed
+      .then(async () => {
+        if (instance === this.instance) {
+          const echo = this.echo(seq);
+          // The notification can overtake the acknowledgement of our own COMMIT.
+          const timer = setTimeout(() => echo.resolve(null), 10_000);
+          const changes = await echo.promise;
+          clearTimeout(timer);
+          this.echoes.delete(seq);
+          if (changes) this.dispatch(changes);
+          else this.onGap();
+          return;
+        }
+        let body = rest;
+        if (rest.startsWith('@')) {
+          const r = await this.sql.query<{ changes: string }>(
+            'SELECT changes FROM document_changes WHERE id = $1',
+            [rest.slice(1)],
+          );
+          if (!r.rows.length) {
+            this.onGap();
+            return;
+          }
+          body = r.rows[0].changes;
+        }
+        const commits = (JSON.parse(body) as ChangeJson[][]).map((c) => c.map(changeFromJson));
+        this.dispatch(commits);
+      })
+      .catch((e) => this.log('change notification failed', e));
+  }
+
+  private echo(seq: number) {
+    let e = this.echoes.get(seq);
+    if (!e) {
+      let resolve!: (c: Change[][] | null) => void;
+      const promise = new Promise<Change[][] | null>((r) => (resolve = r));
+      e = { promise, resolve };
+      this.echoes.set(seq, e);
+    }
+    return e;
+  }
+
+  private onGap(): void {
+    for (const l of this.gapListeners) l();
+  }
+
+  private async guard<T>(fn: () => Promise<T>): Promise<T> {
+    try {
+      return await fn();
+    } catch (e) {
+      if (e instanceof DatabaseError) throw e;
+      this.log('database read failed', e);
+      throw dbErrors.unavailable(e);
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.drained;
+    await this.feed;
+    await this.engine.close();
+  }
+}
+
+class RetryGroup extends Error {}
+
+type DocJson = [string, { [key: string]: Stored }, number, number];
+interface ChangeJson {
+  p: string;
+  b: DocJson | null;
+  a: DocJson | null;
+}
+
+function docToJson(d: StoredDocument | null): DocJson | null {
+  return d ? [d.path, fieldsToStored(d.fields), d.createTime.micros, d.updateTime.micros] : null;
+}
+
+function docFromJson(j: DocJson | null): StoredDocument | null {
+  if (!j) return null;
+  return {
+    ...splitDocumentPath(j[0]),
+    fields: storedToFields(j[1]),
+    createTime: new Timestamp(j[2]),
+    updateTime: new Timestamp(j[3]),
+  };
+}
+
+function changeToJson(c: Change): ChangeJson {
+  return { p: c.path, b: docToJson(c.before), a: docToJson(c.after) };
+}
+
+function changeFromJson(j: ChangeJson): Change {
+  const parts = splitDocumentPath(j.p);
+  return {
+    path: j.p,
+    collectionPath: parts.collectionPath,
+    collectionId: parts.collectionId,
+    before: docFromJson(j.b),
+    after: docFromJson(j.a),
+  };
+}
+
+function validateTransform(t: Transform): void {
+  switch (t.kind) {
+    case 'serverTimestamp':
+    case 'deleteField':
+      return;
+    case 'increment':
+      if (typeof t.by !== 'number' && !(t.by && typeof t.by === 'object' && 'value' in t.by))
+        throw dbErrors.invalid('increment needs a number');
+      return;
+    case 'arrayUnion':
+    case 'arrayRemove':
+      if (!Array.isArray(t.values)) throw dbErrors.invalid(`${t.kind} needs a list of values`);
+      return;
+    default:
+      throw dbErrors.invalid('unknown field transform');
+  }
+}
+
+export function validateWrites(writes: Write[]): void {
+  if (!Array.isArray(writes) || writes.length === 0)
+    throw dbErrors.invalid('a commit needs at least one write');
+  if (writes.length > MAX_WRITES) throw dbErrors.invalid(`a commit holds at most ${MAX_WRITES} writes`);
+  for (const w of writes) {
+    parseDocumentPath(w.path);
+    if (w.kind === 'delete') continue;
+    if (!['set', 'create', 'update'].includes(w.kind)) throw dbErrors.invalid('unknown write kind');
+    if (!isFields(w.fields)) throw dbErrors.invalid('write fields must be a map');
+    if (w.kind === 'update') for (const fp of Object.keys(w.fields)) parseFieldPath(fp);
+    for (const [fp, t] of Object.entries(w.transforms ?? {})) {
+      parseFieldPath(fp);
+      validateTransform(t);
+    }
+  }
+}

@@ -1,0 +1,8 @@
+// "categories": filled by the platform; clients only read it.
+import type { CollectionRules } from './types.ts';
+
+export const categoriesRules: CollectionRules = {
+  match: 'categories/{categoryId}',
+  get: () => true,
+  list: () => true,
+};

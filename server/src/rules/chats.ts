@@ -1,0 +1,81 @@
+// "chats": one-to-one chats, read and written by their two participants ("user_a", "user_b", which stay
+// when blocking deletes "users") and read by administrators with "chats".
+import type { StoredDocument } from '../database/types.ts';
+import { DocRef, type Fields } from '../database/values.ts';
+import { changedKeys, hasAdmin, isRef, me, onlyKeys, queryBinds, refPaths } from './helpers.ts';
+import type { CollectionRules, RuleContext } from './types.ts';
+
+const CHAT_FIELDS = [
+  'user_a',
+  'user_b',
+  'users',
+  'last_message',
+  'last_message_time',
+  'last_message_sent_by',
+  'last_message_seen_by',
+];
+
+export function isParticipant(ctx: RuleContext, chat: Fields | undefined | null): boolean {
+  const mine = me(ctx);
+  return chat !== null && chat !== undefined && (isRef(chat.user_a, mine) || isRef(chat.user_b, mine));
+}
+
+/** Read access to a chat document, shared with its messages. */
+export async function mayReadChat(ctx: RuleContext, chat: StoredDocument | null): Promise<boolean> {
+  if (!ctx.auth) return false;
+  if (chat && isParticipant(ctx, chat.fields)) return true;
+  return hasAdmin(ctx, 'chats');
+}
+
+function seenByOk(ctx: RuleContext, before: Fields, after: Fields): boolean {
+  const mine = me(ctx)!;
+  const was = refPaths(before.last_message_seen_by);
+  const now = refPaths(after.last_message_seen_by);
+  if (!was || !now) return false;
+  const participants = [before.user_a, before.user_b]
+    .filter((v) => v instanceof DocRef)
+    .map((v) => (v as DocRef).path);
+  // Each participant marks only themselves as having seen the last message.
+  return now.every((p) => participants.includes(p) && (p === mine || was.includes(p)));
+}
+
+export const chatsRules: CollectionRules = {
+  match: 'chats/{chatId}',
+  get: (ctx) => mayReadChat(ctx, ctx.resource),
+  list: async (ctx) => {
+    const mine = me(ctx);
+    if (!mine) return false;
+    const q = ctx.query;
+    if (
+      queryBinds(q, 'users', 'array-contains', mine) ||
+      queryBinds(q, 'user_a', '==', mine) ||
+      queryBinds(q, 'user_b', '==', mine)
+    ) {
+      return true;
+    }
+    return hasAdmin(ctx, 'chats');
+  },
+  create: (ctx) => {
+    const a = ctx.after;
+    if (!a || !onlyKeys(a, CHAT_FIELDS) || !isParticipant(ctx, a)) return false;
+    if (!(a.user_a instanceof DocRef) || !(a.user_b instanceof DocRef)) return false;
+    // Both apps must find the same chat: the pair is ordered by users-document id.
+    if (!(a.user_a.id < a.user_b.id)) return false;
+    const users = refPaths(a.users);
+    if (!users || users.length !== 2 || users[0] !== a.user_a.path || users[1] !== a.user_b.path)
+      return false;
+    return a.last_message_sent_by === undefined || isRef(a.last_message_sent_by, me(ctx));
+  },
+  update: (ctx) => {
+    const before = ctx.resource?.fields;
+    const after = ctx.after;
+    if (!before || !after || !isParticipant(ctx, before)) return false;
+    const changed = changedKeys(before, after);
+    if (!changed.every((k) => CHAT_FIELDS.includes(k))) return false;
+    if (changed.includes('user_a') || changed.includes('user_b')) return false;
+    // Blocking takes the chat out of both lists by deleting "users"; nobody puts participants back.
+    if (changed.includes('users') && after.users !== undefined) return false;
+    if (changed.includes('last_message_sent_by') && !isRef(after.last_message_sent_by, me(ctx))) return false;
+    return !changed.includes('last_message_seen_by') || seenByOk(ctx, before, after);
+  },
+};

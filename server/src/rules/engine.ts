@@ -1,0 +1,140 @@
+// Evaluates the collection rules: the first module whose pattern matches decides; a path no module
+// matches, or an operation a module does not name, is denied. A rule that throws denies.
+import type { AuthUser } from '../auth/types.ts';
+import type { QuerySpec, StoredDocument } from '../database/types.ts';
+import type { Fields } from '../database/values.ts';
+import type { CollectionRules, RuleContext, RuleOp } from './types.ts';
+
+interface Compiled {
+  rules: CollectionRules;
+  segs: string[];
+}
+
+export interface RuleInput {
+  auth: AuthUser | null;
+  op: RuleOp;
+  path: string;
+  resource: StoredDocument | null;
+  after: Fields | null;
+  query?: QuerySpec | null;
+  batch?: Map<string, Fields | null>;
+  getDocument(path: string): Promise<StoredDocument | null>;
+}
+
+export class RulesEngine {
+  private compiled: Compiled[];
+  constructor(
+    rules: CollectionRules[],
+    private log: (msg: string, err: unknown) => void = () => {},
+  ) {
+    this.compiled = rules.map((r) => ({ rules: r, segs: r.match.split('/') }));
+  }
+
+  private matchSegs(pattern: string[], segs: string[]): Record<string, string> | null {
+    if (pattern.length !== segs.length) return null;
+    const params: Record<string, string> = {};
+    for (let i = 0; i < segs.length; i++) {
+      const p = pattern[i];
+      if (p.startsWith('{') && p.endsWith('}')) params[p.slice(1, -1)] = segs[i];
+      else if (p !== segs[i]) return null;
+    }
+    return params;
+  }
+
+  /** The module of a document path and the named segments. */
+  matchDocument(path: string): { rules: CollectionRules; params: Record<string, string> } | null {
+    const segs = path.split('/');
+    for (const c of this.compiled) {
+      const params = this.matchSegs(c.segs, segs);
+      if (params) return { rules: c.rules, params };
+    }
+    return null;
+  }
+
+  private matchList(spec: QuerySpec): { rules: CollectionRules; params: Record<string, string> } | null {
+    if (spec.collectionPath !== undefined) {
+      const segs = spec.collectionPath.split('/');
+      for (const c of this.compiled) {
+        const params = this.matchSegs(c.segs.slice(0, -1), segs);
+        if (params) return { rules: c.rules, params };
+      }
+      return null;
+    }
+    for (const c of this.compiled) {
+      const id = c.segs[c.segs.length - 2];
+      if (c.rules.collectionGroup && (id === spec.collectionGroup || /^\{.*\}$/.test(id)))
+        return { rules: c.rules, params: {} };
+    }
+    return null;
+  }
+
+  private context(input: RuleInput, params: Record<string, string>): RuleContext {
+    return {
+      auth: input.auth,
+      op: input.op,
+      path: input.path,
+      params,
+      resource: input.resource,
+      after: input.after,
+      query: input.query ?? null,
+      getDocument: input.getDocument,
+      batch: input.batch ?? new Map(),
+    };
+  }
+
+  async allowDocument(input: RuleInput): Promise<boolean> {
+    const m = this.matchDocument(input.path);
+    const rule = m?.rules[input.op as Exclude<RuleOp, 'list'>];
+    if (!m || !rule) return false;
+    try {
+      return (await rule(this.context(input, m.params))) === true;
+    } catch (e) {
+      this.log(`rule ${input.op} ${m.rules.match} failed`, e);
+      return false;
+    }
+  }
+
+  async allowList(
+    auth: AuthUser | null,
+    spec: QuerySpec,
+    getDocument: RuleInput['getDocument'],
+  ): Promise<boolean> {
+    const m = this.matchList(spec);
+    if (!m?.rules.list) return false;
+    const path = spec.collectionPath ?? spec.collectionGroup ?? '';
+    try {
+      const ctx = this.context(
+        { auth, op: 'list', path, resource: null, after: null, query: spec, getDocument },
+        m.params,
+      );
+      return (await m.rules.list(ctx)) === true;
+    } catch (e) {
+      this.log(`rule list ${m.rules.match} failed`, e);
+      return false;
+    }
+  }
+
+  /** The document as this caller may see it (private fields removed). */
+  async redact(
+    auth: AuthUser | null,
+    doc: StoredDocument,
+    getDocument: RuleInput['getDocument'],
+  ): Promise<StoredDocument> {
+    const m = this.matchDocument(doc.path);
+    if (!m?.rules.redact) return doc;
+    const ctx = this.context(
+      { auth, op: 'get', path: doc.path, resource: doc, after: null, getDocument },
+      m.params,
+    );
+    const hidden = await m.rules.redact(ctx, doc);
+    if (hidden.length === 0) return doc;
+    const fields: Fields = { ...doc.fields };
+    for (const f of hidden) delete fields[f];
+    return { ...doc, fields };
+  }
+
+  /** Whether documents of this path may come back redacted (listeners then check per caller). */
+  redacts(path: string): boolean {
+    return Boolean(this.matchDocument(path)?.rules.redact);
+  }
+}

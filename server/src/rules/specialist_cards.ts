@@ -1,0 +1,76 @@
+// "specialist_cards": public; the owner (or an administrator with "edit_cards") writes a card. Anyone
+// signed in may save or unsave a card, which changes "saved_by" by their own reference only.
+import type { Fields } from '../database/values.ts';
+import { changedKeys, hasAdmin, isMyRef, me, num, refPaths, unchanged } from './helpers.ts';
+import type { CollectionRules, RuleContext } from './types.ts';
+
+/** Set at creation from the owner's document, then kept: only the platform changes them. */
+const FIXED_AFTER_CREATE = [
+  'specialist_ref',
+  'created_time',
+  'rating_sum',
+  'rating_count',
+  'rating_value',
+  'ilvo_friend',
+];
+
+function roundedAverage(sum: number, count: number): number {
+  return count === 0 ? 0 : Number((sum / count).toFixed(1));
+}
+
+/** The rating copies may be the owner's current values, or the neutral ones of a document not loaded yet. */
+async function ratingCopiesTrue(ctx: RuleContext, after: Fields): Promise<boolean> {
+  const owner = (await ctx.getDocument(`users/${ctx.auth!.uid}`))?.fields ?? {};
+  const sum = num(after.rating_sum) ?? 0;
+  const count = num(after.rating_count) ?? 0;
+  const ownSum = num(owner.rating_sum) ?? 0;
+  const ownCount = num(owner.rating_count) ?? 0;
+  const sumOk = after.rating_sum === undefined || sum === 0 || sum === ownSum;
+  const countOk = after.rating_count === undefined || count === 0 || count === ownCount;
+  const friendOk =
+    after.ilvo_friend === undefined ||
+    after.ilvo_friend === false ||
+    after.ilvo_friend === (owner.ilvo_friend === true);
+  const valueOk = after.rating_value === undefined || num(after.rating_value) === roundedAverage(sum, count);
+  return sumOk && countOk && friendOk && valueOk;
+}
+
+/** "saved_by" gains or loses exactly the caller's reference, and nothing else changes. */
+export function savesOwnReference(ctx: RuleContext, field: string): boolean {
+  const mine = me(ctx);
+  if (!mine || !ctx.resource || !ctx.after) return false;
+  const changed = changedKeys(ctx.resource.fields, ctx.after);
+  if (changed.length !== 1 || changed[0] !== field) return false;
+  const before = refPaths(ctx.resource.fields[field]);
+  const after = refPaths(ctx.after[field]);
+  if (!before || !after) return false;
+  const added = after.filter((p) => !before.includes(p));
+  const removed = before.filter((p) => !after.includes(p));
+  const others = (list: string[]) => list.filter((p) => p !== mine);
+  return (
+    added.concat(removed).every((p) => p === mine) &&
+    others(before).length === others(after).length &&
+    others(before).every((p, i) => p === others(after)[i])
+  );
+}
+
+async function mayManage(ctx: RuleContext): Promise<boolean> {
+  return isMyRef(ctx, ctx.resource?.fields.specialist_ref) || hasAdmin(ctx, 'edit_cards');
+}
+
+export const specialistCardsRules: CollectionRules = {
+  match: 'specialist_cards/{cardId}',
+  get: () => true,
+  list: () => true,
+  create: async (ctx) => {
+    const after = ctx.after;
+    if (!after || !isMyRef(ctx, after.specialist_ref)) return false;
+    const saved = refPaths(after.saved_by);
+    return saved !== null && saved.length === 0 && ratingCopiesTrue(ctx, after);
+  },
+  update: async (ctx) => {
+    if (savesOwnReference(ctx, 'saved_by')) return true;
+    return unchanged(ctx, [...FIXED_AFTER_CREATE, 'saved_by']) && mayManage(ctx);
+  },
+  delete: (ctx) => mayManage(ctx),
+};

@@ -1,0 +1,28 @@
+// Seeding at start: an empty platform gets the data the SEED setting names, and the operator is told once how
+// to sign in.
+import type { Config } from '../config.ts';
+import { credentialsText, seedIfEmpty } from './index.ts';
+import { platformSeedServices, type SeedPlatform } from './platform.ts';
+
+/** The address the platform's own links and download URLs use: PUBLIC_URL, else the address it listens on. */
+export function baseUrlOf(config: Config, port: number): string {
+  if (config.publicUrlExplicit) return config.publicUrl;
+  const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+export async function seedOnStart(
+  platform: SeedPlatform,
+  config: Config,
+  print: (text: string) => void = (t) => process.stdout.write(`${t}\n`),
+): Promise<boolean> {
+  if (config.seed === 'off') return false;
+  const result = await seedIfEmpty(platformSeedServices(platform), {
+    variant: config.seed,
+    publicUrl: platform.baseUrl,
+    password: config.seedPassword === '' ? undefined : config.seedPassword,
+  });
+  if (!result) return false;
+  print(credentialsText(result, config.seed));
+  return true;
+}

@@ -1,0 +1,147 @@
+// Where the bytes of stored objects live: a folder on local disk, or an S3-compatible object store.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface BlobStore {
+  put(key: string, bytes: Buffer, contentType: string): Promise<void>;
+  /** The bytes, or null when there is no such blob. */
+  get(key: string): Promise<Buffer | null>;
+  delete(key: string): Promise<void>;
+}
+
+/** Keys are object paths already checked by objectPath(); the resolved file must stay under the root. */
+export class DiskBlobStore implements BlobStore {
+  constructor(private root: string) {
+    fs.mkdirSync(root, { recursive: true });
+  }
+
+  private file(key: string): string {
+    const file = path.resolve(this.root, key);
+    if (!file.startsWith(path.resolve(this.root) + path.sep))
+      throw new Error(`blob key escapes the store: ${key}`);
+    return file;
+  }
+
+  async put(key: string, bytes: Buffer): Promise<void> {
+    const file = this.file(key);
+    await fs.promises.mkdir(path.dirname(file), { recursive: true });
+    // Write aside and rename, so a reader never sees half a file and a crash leaves the old one.
+    const tmp = `${file}.${crypto.randomBytes(6).toString('hex')}.part`;
+    await fs.promises.writeFile(tmp, bytes);
+    await fs.promises.rename(tmp, file);
+  }
+
+  async get(key: string): Promise<Buffer | null> {
+    try {
+      return await fs.promises.readFile(this.file(key));
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw err;
+    }
+  }
+
+  async delete(key: string): Promise<void> {
+    await fs.promises.rm(this.file(key), { force: true });
+  }
+}
+
+export interface S3Settings {
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+}
+
+/** Path-style requests signed with AWS signature version 4, which S3-compatible stores accept. */
+export class S3BlobStore implements BlobStore {
+  constructor(
+    private s: S3Settings,
+    private now: () => Date = () => new Date(),
+  ) {}
+
+  async put(key: string, bytes: Buffer, contentType: string): Promise<void> {
+    const res = await this.send('PUT', key, bytes, { 'content-type': contentType });
+    if (!res.ok) throw new Error(`S3 PUT ${key} answered ${res.status}: ${await res.text()}`);
+  }
+
+  async get(key: string): Promise<Buffer | null> {
+    const res = await this.send('GET', key);
+    if (res.status === 404) return null;
+    if (!res.ok) throw new Error(`S3 GET ${key} answered ${res.status}`);
+    return Buffer.from(await res.arrayBuffer());
+  }
+
+  async delete(key: string): Promise<void> {
+    const res = await this.send('DELETE', key);
+    if (!res.ok && res.status !== 404) throw new Error(`S3 DELETE ${key} answered ${res.status}`);
+  }
+
+  private send(method: string, key: string, body?: Buffer, extra: Record<string, string> = {}) {
+    const url = new URL(
+      `${this.s.endpoint}/${encodeS3(this.s.bucket)}/${key.split('/').map(encodeS3).join('/')}`,
+    );
+    const headers = signV4({
+      method,
+      url,
+      headers: extra,
+      body: body ?? Buffer.alloc(0),
+      region: this.s.region,
+      accessKeyId: this.s.accessKeyId,
+      secretAccessKey: this.s.secretAccessKey,
+      date: this.now(),
+    });
+    return fetch(url, { method, headers, body: body ? new Uint8Array(body) : undefined });
+  }
+}
+
+function encodeS3(segment: string): string {
+  return encodeURIComponent(segment).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+const sha256hex = (data: Buffer | string) => crypto.createHash('sha256').update(data).digest('hex');
+const hmac = (key: Buffer | string, data: string) => crypto.createHmac('sha256', key).update(data).digest();
+
+export function signV4(r: {
+  method: string;
+  url: URL;
+  headers: Record<string, string>;
+  body: Buffer;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  date: Date;
+}): Record<string, string> {
+  const amzDate = r.date.toISOString().replace(/[:-]|\.\d{3}/g, '');
+  const day = amzDate.slice(0, 8);
+  const payloadHash = sha256hex(r.body);
+  const headers: Record<string, string> = {
+    ...Object.fromEntries(Object.entries(r.headers).map(([k, v]) => [k.toLowerCase(), v.trim()])),
+    host: r.url.host,
+    'x-amz-content-sha256': payloadHash,
+    'x-amz-date': amzDate,
+  };
+  const names = Object.keys(headers).sort();
+  const canonical = [
+    r.method,
+    r.url.pathname,
+    [...r.url.searchParams]
+      .map(([k, v]) => `${encodeS3(k)}=${encodeS3(v)}`)
+      .sort()
+      .join('&'),
+    names.map((n) => `${n}:${headers[n]}\n`).join(''),
+    names.join(';'),
+    payloadHash,
+  ].join('\n');
+  const scope = `${day}/${r.region}/s3/aws4_request`;
+  const toSign = ['AWS4-HMAC-SHA256', amzDate, scope, sha256hex(canonical)].join('\n');
+  const key = hmac(hmac(hmac(hmac(`AWS4${r.secretAccessKey}`, day), r.region), 's3'), 'aws4_request');
+  const signature = crypto.createHmac('sha256', key).update(toSign).digest('hex');
+  headers.authorization = `AWS4-HMAC-SHA256 Credential=${r.accessKeyId}/${scope}, SignedHeaders=${names.join(';')}, Signature=${signature}`;
+  delete headers.host;
+  return headers;
+}

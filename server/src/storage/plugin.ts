@@ -1,0 +1,178 @@
+// HTTP face of the file store under /api/storage: upload, metadata, download by token, delete.
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyCors from '@fastify/cors';
+import type { Config } from '../config.ts';
+import type { SqlClient } from '../database/sql.ts';
+import type { AuthUser, TokenVerifier } from '../auth/types.ts';
+import { allowedOrigins } from '../auth/plugin.ts';
+import { DiskBlobStore, S3BlobStore, type BlobStore } from './blob_store.ts';
+import { UPLOAD_TYPES, mayReadMeta, mayWrite, objectPath } from './objects.ts';
+import { StorageService, tokensMatch } from './service.ts';
+
+export interface StoragePluginOptions {
+  sql: SqlClient;
+  config: Config;
+  verifier: TokenVerifier;
+  blobs?: BlobStore;
+}
+
+class StorageFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const fail = {
+  unauthenticated: () => new StorageFailure(401, 'storage/unauthenticated', 'Sign in to use the file store.'),
+  unauthorized: (p: string) =>
+    new StorageFailure(
+      403,
+      'storage/unauthorized',
+      `You may not change "${p}": your files go under users/{your id}/.`,
+    ),
+  notFound: (p: string) => new StorageFailure(404, 'storage/object-not-found', `No object at "${p}".`),
+  badPath: () => new StorageFailure(400, 'storage/invalid-argument', 'The object path is not valid.'),
+  badType: (t: string) =>
+    new StorageFailure(
+      415,
+      'storage/invalid-argument',
+      `Files of type "${t}" are not accepted (png, jpeg, gif, mp4).`,
+    ),
+  tooLarge: (max: number) =>
+    new StorageFailure(
+      413,
+      'storage/quota-exceeded',
+      `Files may not be larger than ${Math.floor(max / 1048576)} MB.`,
+    ),
+};
+
+export function blobStoreFor(config: Config): BlobStore {
+  if (config.s3Endpoint) {
+    if (!config.s3Bucket || !config.s3AccessKeyId || !config.s3SecretAccessKey) {
+      throw new Error('S3_ENDPOINT needs S3_BUCKET, S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY');
+    }
+    return new S3BlobStore({
+      endpoint: config.s3Endpoint,
+      bucket: config.s3Bucket,
+      region: config.s3Region,
+      accessKeyId: config.s3AccessKeyId,
+      secretAccessKey: config.s3SecretAccessKey,
+    });
+  }
+  return new DiskBlobStore(path.join(config.dataDir, 'files'));
+}
+
+export async function registerStorage(
+  app: FastifyInstance,
+  opts: StoragePluginOptions,
+): Promise<StorageService> {
+  const { config } = opts;
+  const service = new StorageService(opts.sql, opts.blobs ?? blobStoreFor(config), config.storageBucket);
+  await service.init();
+  const max = config.storageMaxUploadBytes;
+
+  const caller = async (req: FastifyRequest): Promise<AuthUser | null> => {
+    // The document store's hook has already checked the token of this request.
+    if (app.hasRequestDecorator('auth')) return req.auth;
+    const m = /^Bearer (.+)$/.exec(req.headers.authorization ?? '');
+    return m ? opts.verifier.verify(m[1]) : null;
+  };
+  const base = (req: FastifyRequest) =>
+    config.publicUrlExplicit ? config.publicUrl : `${req.protocol}://${req.host}`;
+  const target = (req: FastifyRequest) => {
+    const p = req.params as { bucket: string; object: string };
+    if (p.bucket !== service.bucket) throw fail.notFound(p.object);
+    const objectName = objectPath(p.object);
+    if (!objectName) throw fail.badPath();
+    return objectName;
+  };
+
+  await app.register(
+    async (scope) => {
+      await scope.register(fastifyCors, {
+        origin: allowedOrigins(config),
+        methods: ['GET', 'POST', 'DELETE'],
+        allowedHeaders: ['Authorization', 'Content-Type'],
+      });
+      scope.setErrorHandler((err, req, reply: FastifyReply) => {
+        if (err instanceof StorageFailure) {
+          return reply.code(err.status).send({ error: { code: err.code, message: err.message } });
+        }
+        const e = err as { statusCode?: number; code?: string; message?: string };
+        if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+          const f = fail.tooLarge(max);
+          return reply.code(f.status).send({ error: { code: f.code, message: f.message } });
+        }
+        if (e.statusCode && e.statusCode < 500) {
+          return reply
+            .code(e.statusCode)
+            .send({ error: { code: 'storage/invalid-argument', message: e.message } });
+        }
+        req.log.error({ err }, 'file store failure');
+        return reply
+          .code(500)
+          .send({ error: { code: 'storage/unknown', message: 'An unknown error occurred.' } });
+      });
+      // Uploads arrive as the raw bytes, typed by their Content-Type.
+      scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: max }, (_req, body, done) =>
+        done(null, body),
+      );
+
+      scope.get('/info', async () => ({ projectId: config.projectId, bucket: service.bucket }));
+
+      scope.post('/b/:bucket/o', { bodyLimit: max }, async (req) => {
+        const p = req.params as { bucket: string };
+        const name = objectPath((req.query as { name?: string }).name);
+        if (p.bucket !== service.bucket) throw fail.notFound(String((req.query as { name?: string }).name));
+        if (!name) throw fail.badPath();
+        const auth = await caller(req);
+        if (!auth) throw fail.unauthenticated();
+        if (!mayWrite(auth, name)) throw fail.unauthorized(name);
+        const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+        if (!UPLOAD_TYPES.has(type)) throw fail.badType(type || 'none');
+        if (!Buffer.isBuffer(req.body)) throw fail.badType(type);
+        const meta = await service.put(name, req.body, type);
+        return service.info(base(req), meta);
+      });
+
+      scope.get('/b/:bucket/o/:object', async (req, reply) => {
+        const name = target(req);
+        const q = req.query as { alt?: string; token?: string };
+        if (q.alt === 'media') {
+          const found = await service.read(service.bucket, name);
+          // A wrong token answers like a missing object: the token is the only secret.
+          if (!found || !tokensMatch(q.token, found.meta.token)) throw fail.notFound(name);
+          return reply
+            .header('Content-Type', found.meta.contentType)
+            .header('Content-Length', found.bytes.length)
+            .header('Cache-Control', 'private, max-age=3600')
+            .header('X-Content-Type-Options', 'nosniff')
+            .header('Content-Security-Policy', "default-src 'none'; sandbox")
+            .header('Content-Disposition', 'inline')
+            .send(found.bytes);
+        }
+        const auth = await caller(req);
+        if (!mayReadMeta(auth, name)) throw fail.unauthenticated();
+        const meta = await service.meta(service.bucket, name);
+        if (!meta) throw fail.notFound(name);
+        return service.info(base(req), meta);
+      });
+
+      scope.delete('/b/:bucket/o/:object', async (req, reply) => {
+        const name = target(req);
+        const auth = await caller(req);
+        if (!auth) throw fail.unauthenticated();
+        if (!mayWrite(auth, name)) throw fail.unauthorized(name);
+        if (!(await service.delete(service.bucket, name))) throw fail.notFound(name);
+        return reply.code(204).send();
+      });
+    },
+    { prefix: '/api/storage' },
+  );
+  return service;
+}

@@ -1,0 +1,77 @@
+// What depends on the engine: data kept across restarts, and two servers sharing one PostgreSQL.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { allowAll, api, SocketClient, uniqueSchema } from './db_helpers.ts';
+import { startTestServer, type TestServer } from './helpers.ts';
+
+const int = (n: number) => ({ integerValue: String(n) });
+
+describe('embedded engine', () => {
+  it('keeps acknowledged writes in the data folder across a restart', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-db-'));
+    try {
+      const first = await startTestServer({ DATABASE_URL: '' }, { rules: allowAll, dataDir });
+      await api(first.url)('commit', { writes: [{ op: 'set', path: 'k/1', fields: { v: int(7) } }] });
+      await first.close();
+      const second = await startTestServer({ DATABASE_URL: '' }, { rules: allowAll, dataDir });
+      const r = await api(second.url)('get', { path: 'k/1' });
+      await second.close();
+      expect((r.body.document as { fields: unknown }).fields).toEqual({ v: int(7) });
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 120_000);
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('two servers on one PostgreSQL', () => {
+  const servers: TestServer[] = [];
+  afterAll(async () => {
+    for (const s of servers) await s.close();
+  });
+
+  it("deliver each other's changes to their listeners, in commit order", async () => {
+    const env = { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: uniqueSchema('engines') };
+    servers.push(await startTestServer(env, { rules: allowAll }));
+    servers.push(await startTestServer(env, { rules: allowAll }));
+    const [a, b] = servers;
+    const sa = new SocketClient(a.url);
+    const sb = new SocketClient(b.url);
+    await Promise.all([sa.opened, sb.opened]);
+    const listen = {
+      t: 'db.listen',
+      id: 'q',
+      query: { collectionPath: 'shared', orderBy: [{ field: 'n', direction: 'asc' }] },
+    };
+    sa.send(listen);
+    sb.send(listen);
+    await sa.next((m) => m.id === 'q');
+    await sb.next((m) => m.id === 'q');
+    // Writes alternate between the servers; both listeners see the same sequence.
+    for (let i = 1; i <= 6; i++) {
+      const target = i % 2 ? a : b;
+      await api(target.url)('commit', {
+        writes: [{ op: 'set', path: `shared/d${i}`, fields: { n: int(i) } }],
+      });
+    }
+    for (const s of [sa, sb]) {
+      const orders: unknown[] = [];
+      for (let i = 1; i <= 6; i++) orders.push((await s.next((m) => m.id === 'q')).order);
+      expect(orders).toEqual(
+        Array.from({ length: 6 }, (_, i) => Array.from({ length: i + 1 }, (_, j) => `shared/d${j + 1}`)),
+      );
+    }
+    // Large commits travel through the changes table instead of the notification itself.
+    const big = 'x'.repeat(20_000);
+    await api(b.url)('commit', {
+      writes: [{ op: 'set', path: 'shared/d0', fields: { n: int(0), big: { stringValue: big } } }],
+    });
+    const got = (await sa.next((m) => m.id === 'q')) as {
+      docs: { path: string; fields: { big: { stringValue: string } } }[];
+    };
+    expect(got.docs.find((d) => d.path === 'shared/d0')!.fields.big.stringValue).toBe(big);
+    sa.close();
+    sb.close();
+  }, 60_000);
+});

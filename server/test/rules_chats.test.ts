@@ -1,0 +1,251 @@
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { DocRef, type Fields } from '../src/database/values.ts';
+import {
+  expectRead,
+  expectWrite,
+  id,
+  now,
+  startWorld,
+  type ClientWrite,
+  type Who,
+  type World,
+} from './rules_support.ts';
+
+let w: World;
+beforeAll(async () => {
+  w = await startWorld();
+}, 120_000);
+afterAll(() => w.close());
+
+/** The owner and the other user, ordered by users-document id as the app orders them. */
+function pair(w: World): [DocRef, DocRef] {
+  const a = w.ref('owner');
+  const b = w.ref('other');
+  return a.id < b.id ? [a, b] : [b, a];
+}
+
+async function storedChat(w: World, extra: Fields = {}): Promise<string> {
+  const [a, b] = pair(w);
+  const path = `chats/${id()}`;
+  await w.put(path, { user_a: a, user_b: b, users: [a, b], last_message_seen_by: [], ...extra });
+  return path;
+}
+
+type Case = [string, Who, (w: World, chat: string) => ClientWrite[], boolean];
+
+describe('chats', () => {
+  it.each<Case>([
+    [
+      'start a chat with the pair in order',
+      'owner',
+      (w) => {
+        const [a, b] = pair(w);
+        return [{ op: 'set', path: `chats/${id()}`, fields: { user_a: a, user_b: b, users: [a, b] } }];
+      },
+      true,
+    ],
+    [
+      'start a chat with the pair reversed',
+      'owner',
+      (w) => {
+        const [a, b] = pair(w);
+        return [{ op: 'set', path: `chats/${id()}`, fields: { user_a: b, user_b: a, users: [b, a] } }];
+      },
+      false,
+    ],
+    [
+      'start a chat between two others',
+      'admin',
+      (w) => {
+        const [a, b] = pair(w);
+        return [{ op: 'set', path: `chats/${id()}`, fields: { user_a: a, user_b: b, users: [a, b] } }];
+      },
+      false,
+    ],
+    [
+      'start a chat with a third member',
+      'owner',
+      (w) => {
+        const [a, b] = pair(w);
+        return [
+          {
+            op: 'set',
+            path: `chats/${id()}`,
+            fields: { user_a: a, user_b: b, users: [a, b, w.ref('admin')] },
+          },
+        ];
+      },
+      false,
+    ],
+    [
+      'send the last message',
+      'other',
+      (w, c) => [
+        {
+          op: 'update',
+          path: c,
+          fields: {
+            last_message: 'Hi',
+            last_message_time: now(),
+            last_message_sent_by: w.ref('other'),
+            last_message_seen_by: [w.ref('other')],
+          },
+        },
+      ],
+      true,
+    ],
+    [
+      'send the last message in another name',
+      'other',
+      (w, c) => [
+        { op: 'update', path: c, fields: { last_message: 'Hi', last_message_sent_by: w.ref('owner') } },
+      ],
+      false,
+    ],
+    [
+      'send the last message',
+      'admin',
+      (w, c) => [
+        { op: 'update', path: c, fields: { last_message: 'Hi', last_message_sent_by: w.ref('admin') } },
+      ],
+      false,
+    ],
+    [
+      'mark seen',
+      'owner',
+      (w, c) => [
+        { op: 'update', path: c, transforms: { last_message_seen_by: { arrayUnion: [w.ref('owner')] } } },
+      ],
+      true,
+    ],
+    [
+      'mark seen for the other participant',
+      'owner',
+      (w, c) => [
+        { op: 'update', path: c, transforms: { last_message_seen_by: { arrayUnion: [w.ref('other')] } } },
+      ],
+      false,
+    ],
+    [
+      'remove the chat from both lists (block)',
+      'owner',
+      (_w, c) => [{ op: 'update', path: c, transforms: { users: { deleteField: true } } }],
+      true,
+    ],
+    [
+      'remove the chat from both lists (block)',
+      'admin',
+      (_w, c) => [{ op: 'update', path: c, transforms: { users: { deleteField: true } } }],
+      false,
+    ],
+    [
+      'add a member',
+      'owner',
+      (w, c) => [{ op: 'update', path: c, transforms: { users: { arrayUnion: [w.ref('admin')] } } }],
+      false,
+    ],
+    [
+      'swap a participant',
+      'owner',
+      (w, c) => [{ op: 'update', path: c, fields: { user_b: w.ref('admin') } }],
+      false,
+    ],
+    ['delete the chat', 'owner', (_w, c) => [{ op: 'delete', path: c }], false],
+    [
+      'send the last message',
+      'signedOut',
+      (_w, c) => [{ op: 'update', path: c, fields: { last_message: 'Hi' } }],
+      false,
+    ],
+  ])('%s as %s: allowed %s', async (_case, who, writes, allowed) => {
+    await expectWrite(w, who, writes(w, await storedChat(w)), allowed);
+  });
+
+  it.each<[Who, boolean]>([
+    ['owner', true],
+    ['other', true],
+    ['admin', true],
+    ['adminWithout', false],
+    ['signedOut', false],
+  ])('reading a chat and its messages as %s: allowed %s', async (who, allowed) => {
+    const chat = await storedChat(w);
+    const msg = `chat_messages/${id()}`;
+    await w.put(msg, { user: w.ref('owner'), chat: new DocRef(chat), text: 'Hi', timestamp: now() });
+    await expectRead(w.get(who, chat), allowed);
+    await expectRead(w.get(who, msg), allowed);
+    await expectRead(
+      w.query(who, {
+        collectionPath: 'chat_messages',
+        where: [{ field: 'chat', op: '==', value: new DocRef(chat) }],
+        orderBy: [],
+      }),
+      allowed,
+    );
+  });
+
+  it('lets a participant still read a chat after blocking removed its member list', async () => {
+    const chat = await storedChat(w);
+    await expectWrite(
+      w,
+      'owner',
+      [{ op: 'update', path: chat, transforms: { users: { deleteField: true } } }],
+      true,
+    );
+    await expectRead(w.get('other', chat), true);
+  });
+
+  it.each<[string, Who, (w: World) => Parameters<World['query']>[1], boolean]>([
+    [
+      'own chat list',
+      'owner',
+      (w) => ({
+        collectionPath: 'chats',
+        where: [{ field: 'users', op: 'array-contains', value: w.ref('owner') }],
+        orderBy: [],
+      }),
+      true,
+    ],
+    [
+      "someone else's chat list",
+      'adminWithout',
+      (w) => ({
+        collectionPath: 'chats',
+        where: [{ field: 'users', op: 'array-contains', value: w.ref('owner') }],
+        orderBy: [],
+      }),
+      false,
+    ],
+    ['all chats', 'admin', () => ({ collectionPath: 'chats', where: [], orderBy: [] }), true],
+    ['all chats', 'owner', () => ({ collectionPath: 'chats', where: [], orderBy: [] }), false],
+    ['all messages', 'owner', () => ({ collectionPath: 'chat_messages', where: [], orderBy: [] }), false],
+  ])('query %s as %s: allowed %s', async (_case, who, q, allowed) => {
+    await storedChat(w);
+    await expectRead(w.query(who, q(w)), allowed);
+  });
+});
+
+describe('chat_messages', () => {
+  const message = (w: World, chat: string, by: Exclude<Who, 'signedOut'>): ClientWrite => ({
+    op: 'set',
+    path: `chat_messages/${id()}`,
+    fields: { user: w.ref(by), chat: new DocRef(chat), text: 'Hello', timestamp: now() },
+  });
+
+  it.each<Case>([
+    ['send a message', 'owner', (w, c) => [message(w, c, 'owner')], true],
+    ['send a message in another name', 'owner', (w, c) => [message(w, c, 'other')], false],
+    ['send a message to a chat of others', 'admin', (w, c) => [message(w, c, 'admin')], false],
+    ['send a message to a missing chat', 'owner', (w) => [message(w, `chats/${id()}`, 'owner')], false],
+    ['send a message signed out', 'signedOut', (w, c) => [message(w, c, 'owner')], false],
+  ])('%s as %s: allowed %s', async (_case, who, writes, allowed) => {
+    await expectWrite(w, who, writes(w, await storedChat(w)), allowed);
+  });
+
+  it.each<Who>(['owner', 'admin'])('messages are never changed or deleted, also by %s', async (who) => {
+    const chat = await storedChat(w);
+    const msg = `chat_messages/${id()}`;
+    await w.put(msg, { user: w.ref('owner'), chat: new DocRef(chat), text: 'Hi', timestamp: now() });
+    await expectWrite(w, who, [{ op: 'update', path: msg, fields: { text: 'edited' } }], false);
+    await expectWrite(w, who, [{ op: 'delete', path: msg }], false);
+  });
+});

@@ -1,0 +1,310 @@
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { Real, type Fields } from '../src/database/values.ts';
+import {
+  WHO,
+  expectRead,
+  expectWrite,
+  id,
+  now,
+  startWorld,
+  type ClientWrite,
+  type Who,
+  type World,
+} from './rules_support.ts';
+
+let w: World;
+beforeAll(async () => {
+  w = await startWorld();
+}, 120_000);
+afterAll(() => w.close());
+
+const card = (w: World, fields: Fields = {}): Fields => ({
+  specialization: 'Plumbing',
+  specialist_ref: w.ref('owner'),
+  created_time: now(),
+  min_price: new Real(10),
+  max_price: new Real(50),
+  specialist_name: 'owner',
+  rating_sum: new Real(8),
+  rating_count: 2,
+  ilvo_friend: false,
+  rating_value: new Real(4),
+  is_archive: false,
+  main_images: [],
+  portfolio_images: [],
+  ...fields,
+});
+
+/** A fresh card of the owner, already saved by the administrator. */
+async function storedCard(w: World): Promise<string> {
+  const path = `specialist_cards/${id()}`;
+  await w.put(path, card(w, { saved_by: [w.ref('admin')] }));
+  return path;
+}
+
+type Case = [string, Who, (w: World, path: string) => ClientWrite[], boolean];
+
+describe('specialist_cards', () => {
+  it.each(WHO.map((who) => [who] as [Who]))('anyone reads cards: %s', async (who) => {
+    const path = await storedCard(w);
+    await expectRead(w.get(who, path), true);
+  });
+
+  it.each<Case>([
+    [
+      'create a card in their own name',
+      'owner',
+      () => [{ op: 'set', path: `specialist_cards/${id()}`, fields: card(w) }],
+      true,
+    ],
+    [
+      'create a card with the neutral rating copies',
+      'owner',
+      () => [
+        {
+          op: 'set',
+          path: `specialist_cards/${id()}`,
+          fields: card(w, { rating_sum: 0, rating_count: 0, rating_value: 0 }),
+        },
+      ],
+      true,
+    ],
+    [
+      'create a card with an inflated rating',
+      'owner',
+      () => [
+        {
+          op: 'set',
+          path: `specialist_cards/${id()}`,
+          fields: card(w, { rating_sum: new Real(50), rating_count: 10, rating_value: new Real(5) }),
+        },
+      ],
+      false,
+    ],
+    [
+      'create a card claiming the friend badge',
+      'owner',
+      () => [{ op: 'set', path: `specialist_cards/${id()}`, fields: card(w, { ilvo_friend: true }) }],
+      false,
+    ],
+    [
+      'create a card already saved by others',
+      'owner',
+      () => [
+        { op: 'set', path: `specialist_cards/${id()}`, fields: card(w, { saved_by: [w.ref('other')] }) },
+      ],
+      false,
+    ],
+    [
+      'create a card in another name',
+      'other',
+      () => [{ op: 'set', path: `specialist_cards/${id()}`, fields: card(w) }],
+      false,
+    ],
+    [
+      'create a card signed out',
+      'signedOut',
+      () => [{ op: 'set', path: `specialist_cards/${id()}`, fields: card(w) }],
+      false,
+    ],
+    [
+      'edit the texts',
+      'owner',
+      (_w, p) => [{ op: 'update', path: p, fields: { specialization: 'Tiling', min_price: new Real(20) } }],
+      true,
+    ],
+    [
+      'edit the texts',
+      'other',
+      (_w, p) => [{ op: 'update', path: p, fields: { specialization: 'Tiling' } }],
+      false,
+    ],
+    [
+      'edit the texts',
+      'admin',
+      (_w, p) => [{ op: 'update', path: p, fields: { specialization: 'Tiling' } }],
+      true,
+    ],
+    [
+      'edit the texts',
+      'adminWithout',
+      (_w, p) => [{ op: 'update', path: p, fields: { specialization: 'Tiling' } }],
+      false,
+    ],
+    [
+      'rewrite the rating copy',
+      'owner',
+      (_w, p) => [{ op: 'update', path: p, fields: { rating_value: new Real(5) } }],
+      false,
+    ],
+    [
+      'hand the card to someone else',
+      'owner',
+      (w, p) => [{ op: 'update', path: p, fields: { specialist_ref: w.ref('other') } }],
+      false,
+    ],
+    [
+      'save the card',
+      'other',
+      (w, p) => [{ op: 'update', path: p, transforms: { saved_by: { arrayUnion: [w.ref('other')] } } }],
+      true,
+    ],
+    [
+      'save the card',
+      'signedOut',
+      (w, p) => [{ op: 'update', path: p, transforms: { saved_by: { arrayUnion: [w.ref('other')] } } }],
+      false,
+    ],
+    [
+      'save the card for someone else',
+      'other',
+      (w, p) => [
+        { op: 'update', path: p, transforms: { saved_by: { arrayUnion: [w.ref('adminWithout')] } } },
+      ],
+      false,
+    ],
+    [
+      'unsave the card for someone else',
+      'other',
+      (w, p) => [{ op: 'update', path: p, transforms: { saved_by: { arrayRemove: [w.ref('admin')] } } }],
+      false,
+    ],
+    [
+      'unsave the card',
+      'admin',
+      (w, p) => [{ op: 'update', path: p, transforms: { saved_by: { arrayRemove: [w.ref('admin')] } } }],
+      true,
+    ],
+    [
+      'save and edit at once',
+      'other',
+      (w, p) => [
+        {
+          op: 'update',
+          path: p,
+          fields: { specialization: 'x' },
+          transforms: { saved_by: { arrayUnion: [w.ref('other')] } },
+        },
+      ],
+      false,
+    ],
+    ['delete the card', 'owner', (_w, p) => [{ op: 'delete', path: p }], true],
+    ['delete the card', 'other', (_w, p) => [{ op: 'delete', path: p }], false],
+    ['delete the card', 'admin', (_w, p) => [{ op: 'delete', path: p }], true],
+    ['delete the card', 'adminWithout', (_w, p) => [{ op: 'delete', path: p }], false],
+  ])('%s as %s: allowed %s', async (_case, who, writes, allowed) => {
+    const path = await storedCard(w);
+    await expectWrite(w, who, writes(w, path), allowed);
+  });
+});
+
+const ad = (w: World, by: Exclude<Who, 'signedOut'> = 'owner'): Fields => ({
+  ad_title: 'Looking for a plumber',
+  ad_description: 'Leaking tap',
+  user_ref: w.ref(by),
+  created_time: now(),
+  agreement_price: true,
+  adSearchButton: 'looking_for',
+});
+
+describe('advertisements', () => {
+  it.each<Case>([
+    [
+      'create an ad in their own name',
+      'owner',
+      () => [{ op: 'set', path: `advertisements/${id()}`, fields: ad(w) }],
+      true,
+    ],
+    [
+      'create an ad in another name',
+      'other',
+      () => [{ op: 'set', path: `advertisements/${id()}`, fields: ad(w) }],
+      false,
+    ],
+    [
+      'create an ad signed out',
+      'signedOut',
+      () => [{ op: 'set', path: `advertisements/${id()}`, fields: ad(w) }],
+      false,
+    ],
+    [
+      'edit the ad',
+      'owner',
+      (_w, p) => [{ op: 'update', path: p, fields: { ad_description: 'Two taps' } }],
+      true,
+    ],
+    [
+      'edit the ad',
+      'other',
+      (_w, p) => [{ op: 'update', path: p, fields: { ad_description: 'Two taps' } }],
+      false,
+    ],
+    [
+      'edit the ad',
+      'admin',
+      (_w, p) => [{ op: 'update', path: p, fields: { ad_description: 'Two taps' } }],
+      true,
+    ],
+    [
+      'edit the ad',
+      'adminWithout',
+      (_w, p) => [{ op: 'update', path: p, fields: { ad_description: 'Two taps' } }],
+      false,
+    ],
+    [
+      'hand the ad to someone else',
+      'owner',
+      (w, p) => [{ op: 'update', path: p, fields: { user_ref: w.ref('other') } }],
+      false,
+    ],
+    ['delete the ad', 'owner', (_w, p) => [{ op: 'delete', path: p }], true],
+    ['delete the ad', 'other', (_w, p) => [{ op: 'delete', path: p }], false],
+    ['delete the ad', 'admin', (_w, p) => [{ op: 'delete', path: p }], true],
+    ['delete the ad', 'signedOut', (_w, p) => [{ op: 'delete', path: p }], false],
+  ])('%s as %s: allowed %s', async (_case, who, writes, allowed) => {
+    const path = `advertisements/${id()}`;
+    await w.put(path, ad(w));
+    await expectWrite(w, who, writes(w, path), allowed);
+  });
+});
+
+describe('banners and the read-only catalogue', () => {
+  const banner: Fields = { type: 1, order: 1, hidden: false, image: 'x', title: { en: 'Hello' } };
+
+  it.each<[string, Who, boolean]>([
+    ['admin', 'admin', true],
+    ['adminWithout', 'adminWithout', false],
+    ['owner', 'owner', false],
+    ['signedOut', 'signedOut', false],
+  ])('banner writes as %s: allowed %s', async (_n, who, allowed) => {
+    const path = `main_page_banners/${id()}`;
+    await expectWrite(w, who, [{ op: 'set', path, fields: banner }], allowed);
+    await w.put(path, banner);
+    await expectWrite(w, who, [{ op: 'update', path, fields: { hidden: true } }], allowed);
+    await expectWrite(w, who, [{ op: 'delete', path }], allowed);
+  });
+
+  it.each(['categories', 'cities', 'configs', 'main_page_banners'])('%s are read by everyone', async (c) => {
+    const path = `${c}/${id()}`;
+    await w.put(path, { index: 1 });
+    for (const who of WHO) {
+      await expectRead(w.get(who, path), true);
+      await expectRead(w.query(who, { collectionPath: c, where: [], orderBy: [] }), true);
+    }
+  });
+
+  it.each(['categories', 'cities', 'configs'])('%s are written by nobody but the platform', async (c) => {
+    const path = `${c}/${id()}`;
+    await w.put(path, { index: 1 });
+    for (const who of WHO) {
+      await expectWrite(w, who, [{ op: 'update', path, fields: { index: 2 } }], false);
+      await expectWrite(w, who, [{ op: 'set', path: `${c}/${id()}`, fields: { index: 3 } }], false);
+      await expectWrite(w, who, [{ op: 'delete', path }], false);
+    }
+  });
+
+  it('refuses a collection no rule names', async () => {
+    await expectWrite(w, 'admin', [{ op: 'set', path: `secrets/${id()}`, fields: { a: 1 } }], false);
+    await expectRead(w.get('admin', `secrets/${id()}`), false);
+  });
+});
