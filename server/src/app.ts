@@ -10,6 +10,7 @@ import { registerDatabase, setTokenVerifier } from './database/plugin.ts';
 import { registerStorage } from './storage/plugin.ts';
 import type { StorageService } from './storage/service.ts';
 import { rules as registeredRules } from './rules/index.ts';
+import { registerSearch } from './search/search_plugin.ts';
 import type { CollectionRules } from './rules/types.ts';
 
 export interface BuildOptions {
@@ -45,6 +46,12 @@ export async function build({
       verifier: { verify: (t) => app.tokenVerifier.verify(t) },
     }),
   );
+
+  await registerSearch(app, {
+    sql: app.sql,
+    store: app.store,
+    settings: { appId: config.searchAppId, apiKey: config.searchApiKey },
+  });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
 

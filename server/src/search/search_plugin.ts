@@ -19,12 +19,21 @@ export interface SearchOptions {
   settings: SearchSettings;
 }
 
-/** Opens the service, decorates the app with it and registers the routes; closes it with the app. */
+/**
+ * Opens the service, decorates the app with it and its settings, and registers the routes; closes it with
+ * the app. Without a configured key a random one serves this run, so no built-in key ever opens the API.
+ */
 export async function registerSearch(app: FastifyInstance, opts: SearchOptions): Promise<SearchService> {
+  let settings = opts.settings;
+  if (settings.apiKey === '') {
+    settings = { ...settings, apiKey: crypto.randomBytes(16).toString('hex') };
+    app.log.warn('search: SEARCH_API_KEY is not set; a random key serves this run');
+  }
   const service = await SearchService.open(opts.sql, opts.store, app.log);
   app.decorate('searchService', service);
+  app.decorate('searchSettings', settings);
   app.addHook('onClose', async () => service.close());
-  await app.register(async (scope) => searchRoutes(scope, service, opts.settings));
+  await app.register(async (scope) => searchRoutes(scope, service, settings));
   return service;
 }
 
@@ -82,5 +91,7 @@ function sameText(given: unknown, expected: string): boolean {
 declare module 'fastify' {
   interface FastifyInstance {
     searchService: SearchService;
+    /** Application id and search key clients must send (the key generated for this run when unset). */
+    searchSettings: SearchSettings;
   }
 }
