@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Config } from './config.ts';
 import type { TokenVerifier } from './auth/types.ts';
-import { registerAuth } from './auth/plugin.ts';
+import { allowedOrigins, registerAuth } from './auth/plugin.ts';
 import type { AuthService } from './auth/service.ts';
 import { registerDatabase, setTokenVerifier } from './database/plugin.ts';
 import { registerStorage } from './storage/plugin.ts';
@@ -51,6 +51,7 @@ export async function build({
     sql: app.sql,
     store: app.store,
     settings: { appId: config.searchAppId, apiKey: config.searchApiKey },
+    origins: allowedOrigins(config),
   });
 
   app.get('/api/health', async () => ({ status: 'ok' }));

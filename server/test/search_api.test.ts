@@ -439,6 +439,26 @@ describe.each(engines('search_api'))('search API on $name', ({ env }) => {
       expect(res.status).toBe(200);
     });
 
+    it('answers a browser preflight from an allowed origin without a key', async () => {
+      const origin = new URL(server.config.publicUrl).origin;
+      const res = await fetch(`${url}/1/indexes/${CARDS}/query`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'x-algolia-api-key,x-algolia-application-id',
+        },
+      });
+      expect(res.status).toBeLessThan(300);
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-algolia-api-key');
+      const other = await fetch(`${url}/1/indexes/${CARDS}/query`, {
+        method: 'OPTIONS',
+        headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST' },
+      });
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    });
+
     it('is read-only', async () => {
       await expect(
         client.saveObject({ indexName: CARDS, body: { objectID: 'x', a: 1 } }),

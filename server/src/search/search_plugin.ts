@@ -1,6 +1,7 @@
 // HTTP face of the search service: the hosted search API's query routes, read-only, behind the app id and
 // the search key.
 import crypto from 'node:crypto';
+import fastifyCors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SqlClient } from '../database/sql.ts';
 import type { DocumentStore } from '../database/types.ts';
@@ -17,6 +18,8 @@ export interface SearchOptions {
   /** Mirrored store; without one the indexes are only read. */
   store: DocumentStore | null;
   settings: SearchSettings;
+  /** Browser origins allowed to call the API besides the server's own. */
+  origins?: string[];
 }
 
 /**
@@ -33,14 +36,22 @@ export async function registerSearch(app: FastifyInstance, opts: SearchOptions):
   app.decorate('searchService', service);
   app.decorate('searchSettings', settings);
   app.addHook('onClose', async () => service.close());
-  await app.register(async (scope) => searchRoutes(scope, service, settings));
+  await app.register(async (scope) => {
+    await scope.register(fastifyCors, {
+      origin: opts.origins ?? false,
+      methods: ['POST'],
+      allowedHeaders: ['Content-Type', 'X-Algolia-Application-Id', 'X-Algolia-API-Key'],
+    });
+    await searchRoutes(scope, service, settings);
+  });
   return service;
 }
 
 async function searchRoutes(app: FastifyInstance, service: SearchService, settings: SearchSettings) {
-  // The browser client sends JSON as text/plain to spare a preflight request.
-  app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+  // The body is JSON whatever its declared type: the browser client sends it as text/plain to spare
+  // a preflight request.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
     try {
       done(null, body === '' ? {} : JSON.parse(body as string));
     } catch {
@@ -65,7 +76,10 @@ async function searchRoutes(app: FastifyInstance, service: SearchService, settin
     const key = req.headers['x-algolia-api-key'] ?? q['x-algolia-api-key'];
     if (!sameText(appId, settings.appId) || !sameText(key, settings.apiKey)) throw forbidden();
   };
-  app.addHook('onRequest', async (req) => checkKey(req));
+  app.addHook('onRequest', async (req) => {
+    // A browser's preflight carries no key; the CORS answer tells it which headers it may send.
+    if (req.method !== 'OPTIONS') checkKey(req);
+  });
 
   app.post<{ Params: { indexName: string } }>('/1/indexes/:indexName/query', async (req) =>
     service.search(req.params.indexName, req.body ?? {}),
@@ -75,8 +89,12 @@ async function searchRoutes(app: FastifyInstance, service: SearchService, settin
     return service.multi(req.body ?? {});
   });
   // Everything else of the API writes or administers an index, which this key may not do.
-  app.all('/1/*', async (_req: FastifyRequest, _reply: FastifyReply) => {
-    throw readOnly();
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    url: '/1/*',
+    handler: async (_req: FastifyRequest, _reply: FastifyReply) => {
+      throw readOnly();
+    },
   });
 }
 
