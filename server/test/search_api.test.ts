@@ -457,6 +457,12 @@ describe.each(engines('search_api'))('search API on $name', ({ env }) => {
         headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST' },
       });
       expect(other.headers.get('access-control-allow-origin')).toBeNull();
+      // the search API's CORS answers cover its own paths only
+      const elsewhere = await fetch(`${url}/api/db/query`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+      expect(elsewhere.headers.get('access-control-allow-headers') ?? '').not.toMatch(/algolia/i);
     });
 
     it('is read-only', async () => {

@@ -36,14 +36,17 @@ export async function registerSearch(app: FastifyInstance, opts: SearchOptions):
   app.decorate('searchService', service);
   app.decorate('searchSettings', settings);
   app.addHook('onClose', async () => service.close());
-  await app.register(async (scope) => {
-    await scope.register(fastifyCors, {
-      origin: opts.origins ?? false,
-      methods: ['POST'],
-      allowedHeaders: ['Content-Type', 'X-Algolia-Application-Id', 'X-Algolia-API-Key'],
-    });
-    await searchRoutes(scope, service, settings);
-  });
+  await app.register(
+    async (scope) => {
+      await scope.register(fastifyCors, {
+        origin: opts.origins ?? false,
+        methods: ['POST'],
+        allowedHeaders: ['Content-Type', 'X-Algolia-Application-Id', 'X-Algolia-API-Key'],
+      });
+      await searchRoutes(scope, service, settings);
+    },
+    { prefix: '/1' },
+  );
   return service;
 }
 
@@ -81,17 +84,17 @@ async function searchRoutes(app: FastifyInstance, service: SearchService, settin
     if (req.method !== 'OPTIONS') checkKey(req);
   });
 
-  app.post<{ Params: { indexName: string } }>('/1/indexes/:indexName/query', async (req) =>
+  app.post<{ Params: { indexName: string } }>('/indexes/:indexName/query', async (req) =>
     service.search(req.params.indexName, req.body ?? {}),
   );
-  app.post<{ Params: { indexName: string } }>('/1/indexes/:indexName/queries', async (req) => {
+  app.post<{ Params: { indexName: string } }>('/indexes/:indexName/queries', async (req) => {
     if (req.params.indexName !== '*') throw readOnly();
     return service.multi(req.body ?? {});
   });
   // Everything else of the API writes or administers an index, which this key may not do.
   app.route({
     method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    url: '/1/*',
+    url: '/*',
     handler: async (_req: FastifyRequest, _reply: FastifyReply) => {
       throw readOnly();
     },
