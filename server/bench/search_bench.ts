@@ -8,9 +8,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { PGlite } from '@electric-sql/pglite';
 import Fastify from 'fastify';
-import pg from 'pg';
+import { openEngine } from '../src/database/engine.ts';
 import type { SqlClient } from '../src/database/sql.ts';
 import type { Change, DocumentStore, StoredDocument } from '../src/database/types.ts';
 import { DocRef, Real, Timestamp, type Fields } from '../src/database/values.ts';
@@ -328,47 +327,6 @@ async function benchMirror(sql: SqlClient) {
   console.log(`  ratio mirror/database ${(capacity / direct).toFixed(2)}`);
 }
 
-function pglite(db: PGlite): SqlClient {
-  const wrap = (q: Pick<PGlite, 'query'>): SqlClient => ({
-    async query<Row>(text: string, params?: unknown[]) {
-      const r = await q.query<Row>(text, params);
-      return { rows: r.rows, affectedRows: r.affectedRows };
-    },
-    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
-  });
-  return wrap(db);
-}
-
-function postgresClient(pool: pg.Pool): SqlClient {
-  return {
-    async query<Row>(text: string, params?: unknown[]) {
-      const r = await pool.query(text, params);
-      return { rows: r.rows as Row[], affectedRows: r.rowCount ?? undefined };
-    },
-    async transaction(fn) {
-      const client = await pool.connect();
-      const tx: SqlClient = {
-        async query<Row>(text: string, params?: unknown[]) {
-          const r = await client.query(text, params);
-          return { rows: r.rows as Row[], affectedRows: r.rowCount ?? undefined };
-        },
-        transaction: (inner) => inner(tx),
-      };
-      try {
-        await client.query('BEGIN');
-        const out = await fn(tx);
-        await client.query('COMMIT');
-        return out;
-      } catch (err) {
-        await client.query('ROLLBACK');
-        throw err;
-      } finally {
-        client.release();
-      }
-    },
-  };
-}
-
 /** Starts a throw-away PostgreSQL on PG_PORT; null when none can be started on this machine. */
 function startPostgres(): { url: string; stop(): void } | null {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-search-bench-pg-'));
@@ -416,17 +374,22 @@ function startPostgres(): { url: string; stop(): void } | null {
 }
 
 async function main() {
-  const db = await PGlite.create();
-  await benchProfile('embedded database (PGlite)', pglite(db));
-  await db.close();
+  // The engines the server itself runs on, with their own SQL clients.
+  const engine = (databaseUrl: string) =>
+    openEngine({ databaseUrl, dataDir: os.tmpdir(), schema: 'search_bench', poolSize: 4 });
+  if (process.env.SEARCH_BENCH_PGLITE !== '0') {
+    const embedded = await engine('memory:');
+    await benchProfile('embedded database (PGlite)', embedded.sql);
+    await embedded.close();
+  }
   if (process.env.SEARCH_BENCH_PG === '0') return;
   const server = startPostgres();
   if (!server) return;
-  const pool = new pg.Pool({ connectionString: server.url, max: 4 });
   try {
-    await benchProfile(`PostgreSQL (port ${PG_PORT})`, postgresClient(pool));
+    const postgres = await engine(server.url);
+    await benchProfile(`PostgreSQL (port ${PG_PORT})`, postgres.sql);
+    await postgres.close();
   } finally {
-    await pool.end();
     server.stop();
   }
 }
