@@ -63,6 +63,10 @@ export interface Config {
   seed: 'demo' | 'test' | 'off';
   /** One password for every seeded account; empty: generated and printed once. */
   seedPassword: string;
+  /** Application id the search API expects from clients. */
+  searchAppId: string;
+  /** Search-only key clients send to the search API; empty: a random key for this run. */
+  searchApiKey: string;
 }
 
 export interface SmsSettings {
@@ -104,6 +108,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     remoteConfigFile: env.REMOTE_CONFIG_FILE ? path.resolve(env.REMOTE_CONFIG_FILE) : '',
     ...authAndStorageSettings(env),
     ...seedSettings(env),
+    searchAppId: env.SEARCH_APP_ID || 'ILVOSEARCH',
+    searchApiKey: env.SEARCH_API_KEY || '',
   };
 }
 
