@@ -76,6 +76,10 @@ export interface VapidSettings {
   publicKey: string;
   privateKey: string;
   subject: string;
+  /** Application id the search API expects from clients. */
+  searchAppId: string;
+  /** Search-only key clients send to the search API; empty: a random key for this run. */
+  searchApiKey: string;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -104,6 +108,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     remoteConfigFile: env.REMOTE_CONFIG_FILE ? path.resolve(env.REMOTE_CONFIG_FILE) : '',
     ...authAndStorageSettings(env),
     ...seedSettings(env),
+    searchAppId: env.SEARCH_APP_ID || 'ILVOSEARCH',
+    searchApiKey: env.SEARCH_API_KEY || '',
   };
 }
 

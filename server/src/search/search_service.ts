@@ -1,0 +1,69 @@
+// The search service: answers queries over the index tables and owns the mirror that fills them.
+import type { SqlClient } from '../database/sql.ts';
+import type { DocumentStore } from '../database/types.ts';
+import { badRequest, unknownIndex } from './errors.ts';
+import { INDEXES, SOURCES, type SourceName } from './indexes.ts';
+import { createTables, loadVocabulary } from './index_tables.ts';
+import { Mirror, type Log } from './mirror.ts';
+import { readParams } from './params.ts';
+import { runSearch, type SearchResult } from './query_engine.ts';
+import { Vocabulary } from './vocabulary.ts';
+
+const MAX_REQUESTS = 50;
+
+export class SearchService {
+  readonly vocab: Record<SourceName, Vocabulary> = {
+    cards: new Vocabulary(),
+    ads: new Vocabulary(),
+    cities: new Vocabulary(),
+  };
+  readonly mirror: Mirror | null;
+
+  private constructor(
+    private readonly sql: SqlClient,
+    store: DocumentStore | null,
+    log: Log,
+  ) {
+    this.mirror = store ? new Mirror(sql, store, this.vocab, log) : null;
+  }
+
+  /** Creates the tables, loads the vocabularies and, given a store, starts mirroring it. */
+  static async open(sql: SqlClient, store: DocumentStore | null, log: Log): Promise<SearchService> {
+    const service = new SearchService(sql, store, log);
+    const sources = Object.values(SOURCES);
+    await createTables(sql, sources);
+    for (const s of sources) service.vocab[s.name].add(await loadVocabulary(sql, s.name));
+    await service.mirror?.start();
+    return service;
+  }
+
+  async search(indexName: string, raw: unknown): Promise<SearchResult> {
+    const def = INDEXES.get(indexName);
+    if (!def) throw unknownIndex();
+    const params = readParams(raw);
+    return runSearch(this.sql, def, params, this.vocab[def.source.name]);
+  }
+
+  /** Several queries in one call, answered in order. */
+  async multi(raw: unknown): Promise<{ results: (SearchResult & { index: string })[] }> {
+    const requests = (raw as { requests?: unknown } | null)?.requests;
+    if (!Array.isArray(requests) || requests.length === 0) {
+      throw badRequest('requests must be a non-empty list');
+    }
+    if (requests.length > MAX_REQUESTS) throw badRequest(`at most ${MAX_REQUESTS} requests per call`);
+    const results: (SearchResult & { index: string })[] = [];
+    for (const r of requests) {
+      const { indexName, type } = (r ?? {}) as { indexName?: unknown; type?: unknown };
+      if (typeof indexName !== 'string') throw badRequest('every request needs an indexName');
+      if (type !== undefined && type !== 'default')
+        throw badRequest(`request type ${String(type)} is not supported`);
+      const { type: _type, ...params } = r as Record<string, unknown>;
+      results.push({ ...(await this.search(indexName, params)), index: indexName });
+    }
+    return { results };
+  }
+
+  async close(): Promise<void> {
+    await this.mirror?.close();
+  }
+}

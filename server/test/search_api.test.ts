@@ -1,0 +1,475 @@
+import { algoliasearch, type Algoliasearch } from 'algoliasearch';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Real, Timestamp, DocRef } from '../src/database/values.ts';
+import { registerSearch } from '../src/search/search_plugin.ts';
+import { CITY, MemoryStore, cardFields, geoloc, memorySql, type CardSpec } from './search_helpers.ts';
+
+const APP_ID = 'TESTAPP123';
+const KEY = '0123456789abcdef0123456789abcdef';
+const CARDS = 'specialists_cards_index_v2';
+
+const cards: Record<string, CardSpec> = {
+  c1: {
+    title: 'Plumber',
+    titleUa: 'Сантехнік',
+    category: 'cat1',
+    subcategory: 0,
+    experience: 'from_2_to_5',
+    languages: ['en', 'ua'],
+    formats: ['offline'],
+    price: [50, 150],
+    city: 'barcelona',
+    savedBy: ['users/abc'],
+    created: 1000,
+    rating: [4.5, 10],
+  },
+  c2: {
+    title: 'Electrician',
+    category: 'cat1',
+    subcategory: 1,
+    experience: 'more_than_5',
+    languages: ['ru'],
+    formats: ['online'],
+    price: [200, 400],
+    city: 'barcelona',
+    savedBy: ['users/abc', 'users/xyz'],
+    created: 2000,
+    rating: [4.9, 3],
+  },
+  c3: {
+    title: 'English tutor',
+    category: 'cat2',
+    subcategory: 0,
+    experience: 'less_than_2',
+    languages: ['en'],
+    formats: ['online', 'offline'],
+    price: [20, 40],
+    city: 'badalona',
+    created: 3000,
+    rating: [3.9, 25],
+  },
+  c4: {
+    title: 'Piano teacher',
+    category: 'cat2',
+    subcategory: 0,
+    experience: 'more_than_5',
+    languages: ['ua'],
+    formats: ['offline'],
+    price: [80, 120],
+    city: 'girona',
+    created: 4000,
+  },
+  c5: {
+    title: 'Plumbing and heating',
+    category: 'cat1',
+    subcategory: 0,
+    experience: 'from_2_to_5',
+    languages: ['en'],
+    formats: ['offline'],
+    price: [100, 500],
+    city: 'madrid',
+    savedBy: ['users/abc'],
+    created: 5000,
+    rating: [4.0, 7],
+  },
+  c6: { title: 'Handyman', city: 'barcelona', created: 6000 },
+};
+
+const ads = {
+  a1: { title: 'Looking for plumber', user: 'u1', agreement: true, city: 'barcelona', created: 1000 },
+  a2: { title: 'Needed electrician', user: 'u1', price: [100, 300], city: 'barcelona', created: 3000 },
+  a3: { title: 'Looking for tutor', user: 'u2', price: [600, 900], city: 'badalona', created: 2000 },
+  a4: { title: 'Needed painter', user: 'u1', price: [500, 700], city: 'girona', created: 4000 },
+} as const;
+
+const cities = {
+  barcelona: { name: 'Barcelona', ua: 'Барселона', country: 'Spain', population: 1600000 },
+  badalona: { name: 'Badalona', ua: 'Бадалона', country: 'Spain', population: 220000 },
+  girona: { name: 'Girona', ua: 'Жирона', country: 'Spain', population: 100000 },
+  madrid: { name: 'Madrid', ua: 'Мадрид', country: 'Spain', population: 3300000 },
+} as const;
+
+function distance(a: { lat: number; lng: number }, b: { lat: number; lng: number }) {
+  const r = (d: number) => (d * Math.PI) / 180;
+  const h =
+    Math.sin(r(b.lat - a.lat) / 2) ** 2 +
+    Math.cos(r(a.lat)) * Math.cos(r(b.lat)) * Math.sin(r(b.lng - a.lng) / 2) ** 2;
+  return 2 * 6371008.8 * Math.asin(Math.sqrt(h));
+}
+
+describe('search API', () => {
+  let app: FastifyInstance;
+  let store: MemoryStore;
+  let closeSql: () => Promise<void>;
+  let client: Algoliasearch;
+  let url: string;
+
+  const ids = (hits: { objectID: string }[]) => hits.map((h) => h.objectID);
+  const search = async (indexName: string, searchParams: Record<string, unknown>) =>
+    client.searchSingleIndex<Record<string, unknown>>({ indexName, searchParams });
+  const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+    fetch(`${url}${path}`, {
+      method: 'POST',
+      headers: { 'x-algolia-application-id': APP_ID, 'x-algolia-api-key': KEY, ...headers },
+      body: JSON.stringify(body),
+    });
+
+  beforeAll(async () => {
+    const mem = await memorySql();
+    closeSql = mem.close;
+    store = new MemoryStore();
+    app = Fastify({ logger: false });
+    await registerSearch(app, { sql: mem.sql, store, settings: { appId: APP_ID, apiKey: KEY } });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    url = `http://127.0.0.1:${port}`;
+    client = algoliasearch(APP_ID, KEY, {
+      hosts: [{ url: `127.0.0.1:${port}`, protocol: 'http', accept: 'readWrite' }],
+    });
+    for (const [id, c] of Object.entries(cards)) await store.put(`specialist_cards/${id}`, cardFields(c));
+    for (const [id, a] of Object.entries(ads)) {
+      await store.put(`advertisements/${id}`, {
+        ad_title: a.title,
+        ad_title_cut: a.title.replace(/^(Looking for|Needed) /, ''),
+        user_ref: new DocRef(`users/${a.user}`),
+        created_time: Timestamp.fromMillis(a.created),
+        agreement_price: 'agreement' in a,
+        ...('price' in a ? { min_price: new Real(a.price[0]), max_price: new Real(a.price[1]) } : {}),
+        _geoloc: geoloc(CITY[a.city]),
+      });
+    }
+    for (const [id, c] of Object.entries(cities)) {
+      await store.put(`cities/${id}`, {
+        uid: id,
+        city_name: c.name,
+        country_name: c.country,
+        population: c.population,
+        city_translations: { en: c.name, ua: c.ua, ru: c.ua },
+        country_translations: { en: 'Spain', ua: 'Іспанія', ru: 'Испания' },
+        _geoloc: geoloc(CITY[id as keyof typeof CITY]),
+        districts: ['Centre'],
+      });
+    }
+  });
+
+  afterAll(async () => {
+    await app.close();
+    await closeSql();
+  });
+
+  describe('filters the app generates', () => {
+    const full =
+      'saved_by:users/abc AND category.category_ref:"categories/cat1" AND category.subcategory_index:"0" AND ' +
+      'experience.less_than_2:false AND experience.from_2_to_5:true AND experience.more_than_5:false AND ' +
+      'max_price >= 100.0 AND min_price <= 500.0 AND (service_language.en:true OR service_language.ua:true) AND ' +
+      '(work_format.offline:true OR work_format.online:true)';
+    it.each([
+      ['category.subcategory_index:"0"', ['c1', 'c3', 'c4', 'c5']],
+      ['category.subcategory_index:0', ['c1', 'c3', 'c4', 'c5']],
+      [
+        'experience.less_than_2:false AND experience.from_2_to_5:true AND experience.more_than_5:false',
+        ['c1', 'c5'],
+      ],
+      ['experience.more_than_5:true', ['c2', 'c4']],
+      ['max_price >= 100.0', ['c1', 'c2', 'c4', 'c5']],
+      ['max_price >= 100.0 AND min_price <= 100.0', ['c1', 'c4', 'c5']],
+      ['(service_language.en:true OR service_language.ru:true)', ['c1', 'c2', 'c3', 'c5']],
+      ['(work_format.offline:true OR work_format.online:true)', ['c1', 'c2', 'c3', 'c4', 'c5']],
+      ['saved_by:users/abc', ['c1', 'c2', 'c5']],
+      ['saved_by:users/xyz', ['c2']],
+      ['category.category_ref:"categories/cat1"', ['c1', 'c2', 'c5']],
+      ['NOT category.category_ref:"categories/cat1"', ['c3', 'c4', 'c6']],
+      ['min_price:20 TO 80', ['c1', 'c3', 'c4']],
+      [full, ['c1', 'c5']],
+      ['', ['c1', 'c2', 'c3', 'c4', 'c5', 'c6']],
+    ])('cards %s', async (filters, expected) => {
+      const r = await search(CARDS, { filters, hitsPerPage: 20 });
+      expect(ids(r.hits).sort()).toEqual(expected);
+      expect(r.nbHits).toBe(expected.length);
+    });
+
+    it.each([
+      ['agreement_price:true', ['a1']],
+      ['min_price <= 500.0', ['a2', 'a4']],
+      ['user_ref:users/u1', ['a1', 'a2', 'a4']],
+    ])('advertisements %s', async (filters, expected) => {
+      const r = await search('advertisements_index_v2', { filters });
+      expect(ids(r.hits).sort()).toEqual(expected);
+    });
+
+    it('limits to the radius around the centre, the full filter included', async () => {
+      const around = `${CITY.barcelona.lat},${CITY.barcelona.lng}`;
+      const near = await search(CARDS, { aroundLatLng: around, aroundRadius: 1000 });
+      expect(ids(near.hits).sort()).toEqual(['c1', 'c2', 'c6']);
+      const ten = await search(CARDS, { aroundLatLng: around, aroundRadius: 10000 });
+      expect(ids(ten.hits).sort()).toEqual(['c1', 'c2', 'c3', 'c6']);
+      const fullNear = await search(CARDS, { filters: full, aroundLatLng: around, aroundRadius: 25000 });
+      expect(ids(fullNear.hits)).toEqual(['c1']);
+      // a radius without a centre limits nothing
+      expect((await search(CARDS, { aroundRadius: 1000 })).nbHits).toBe(6);
+    });
+
+    it('lists own advertisements newest first within 1000 m when no radius was chosen', async () => {
+      const all = await search('advertisements_index_v2_date_desc', {
+        filters: 'user_ref:users/u1',
+        hitsPerPage: 10,
+      });
+      expect(ids(all.hits)).toEqual(['a4', 'a2', 'a1']);
+      const near = await search('advertisements_index_v2_date_desc', {
+        filters: 'user_ref:users/u1',
+        hitsPerPage: 10,
+        aroundLatLng: `${CITY.barcelona.lat},${CITY.barcelona.lng}`,
+        aroundRadius: 1000,
+      });
+      expect(ids(near.hits)).toEqual(['a2', 'a1']);
+    });
+  });
+
+  describe('sort replicas', () => {
+    it.each([
+      ['specialists_cards_index_v2_date_desc', ['c6', 'c5', 'c4', 'c3', 'c2', 'c1']],
+      ['specialists_cards_index_v2_rate_desc', ['c2', 'c1', 'c5', 'c3', 'c6', 'c4']],
+      ['specialists_cards_index_v2_reviews_number_desc', ['c3', 'c1', 'c5', 'c2', 'c6', 'c4']],
+      ['specialists_cards_index_v2_price_desc', ['c5', 'c2', 'c1', 'c4', 'c3', 'c6']],
+      ['specialists_cards_index_v2_price_asc', ['c3', 'c1', 'c4', 'c5', 'c2', 'c6']],
+      ['advertisements_index_v2_price_asc', ['a2', 'a4', 'a3', 'a1']],
+      ['advertisements_index_v2_price_desc', ['a3', 'a4', 'a2', 'a1']],
+    ])('%s orders by its attribute, records lacking it last', async (indexName, expected) => {
+      expect(ids((await search(indexName, {})).hits)).toEqual(expected);
+    });
+  });
+
+  describe('text', () => {
+    it.each([
+      ['plumb', ['c1', 'c5']],
+      ['Plumber', ['c1']],
+      ['plumbr', ['c1', 'c5']],
+      ['elektrician', ['c2']],
+      ['сантехнік', ['c1']],
+      ['ремонт', ['c1', 'c2', 'c5']],
+      ['english tut', ['c3']],
+      ['tutor english', ['c3']],
+      ['piano violin', []],
+      ['zzzz', []],
+    ])('"%s" finds %j', async (query, expected) => {
+      const r = await search(CARDS, { query });
+      expect(ids(r.hits).sort()).toEqual(expected);
+    });
+
+    it('ranks words matched without a typo before words matched with one', async () => {
+      await store.put('specialist_cards/t1', cardFields({ title: 'Painter', city: 'barcelona', created: 1 }));
+      await store.put('specialist_cards/t2', cardFields({ title: 'Paintr', city: 'barcelona', created: 2 }));
+      const r = await search(CARDS, { query: 'painter', queryType: 'prefixNone' });
+      expect(ids(r.hits)).toEqual(['t1', 't2']);
+      await store.remove('specialist_cards/t1');
+      await store.remove('specialist_cards/t2');
+    });
+  });
+
+  describe('cities', () => {
+    it('ranks by distance around a position, nearest first', async () => {
+      for (const centre of [CITY.girona, { lat: 0, lng: 2.17 }, CITY.madrid]) {
+        const r = await search('cities_index', {
+          aroundLatLng: `${centre.lat}, ${centre.lng}`,
+          hitsPerPage: 10,
+        });
+        const expected = Object.keys(cities).sort(
+          (a, b) =>
+            distance(centre, CITY[a as keyof typeof CITY]) - distance(centre, CITY[b as keyof typeof CITY]),
+        );
+        expect(ids(r.hits)).toEqual(expected);
+      }
+    });
+
+    it.each([
+      ['Bar', ['barcelona']],
+      ['barcelna', ['barcelona']],
+      ['Жирона', ['girona']],
+      ['spain', ['barcelona', 'badalona', 'girona', 'madrid']],
+    ])('finds "%s"', async (query, expected) => {
+      const r = await search('cities_index', { query, hitsPerPage: 10 });
+      expect(ids(r.hits).sort()).toEqual([...expected].sort());
+    });
+
+    it('gives hits in the form the app converts', async () => {
+      const r = await search('cities_index', { query: 'girona' });
+      expect(r.hits[0]).toEqual({
+        objectID: 'girona',
+        uid: 'girona',
+        city_name: 'Girona',
+        country_name: 'Spain',
+        population: 100000,
+        city_translations: { en: 'Girona', ua: 'Жирона', ru: 'Жирона' },
+        country_translations: { en: 'Spain', ua: 'Іспанія', ru: 'Испания' },
+        _geoloc: CITY.girona,
+        districts: ['Centre'],
+      });
+    });
+  });
+
+  it('gives card hits with time stamps in ms, references as paths and no private fields', async () => {
+    await store.put('specialist_cards/p1', { ...cardFields(cards.c1), internal_note: 'do not show' });
+    const r = await search(CARDS, {
+      filters: 'saved_by:users/abc',
+      query: 'plumber',
+      aroundLatLng: '41.3873974,2.168568',
+    });
+    const hit = r.hits.find((h) => h.objectID === 'p1')!;
+    expect(hit).not.toHaveProperty('internal_note');
+    expect(hit.created_time).toBe(1000);
+    expect(hit.specialist_ref).toBe('users/owner');
+    expect(hit.saved_by).toEqual(['users/abc']);
+    expect(hit._geoloc).toEqual(CITY.barcelona);
+    expect(hit.min_price).toBe(50);
+    expect((hit.category as Record<string, unknown>).category_ref).toBe('categories/cat1');
+    await store.remove('specialist_cards/p1');
+  });
+
+  it('pages through every hit once, with matching counts', async () => {
+    for (let i = 0; i < 45; i++) {
+      await store.put(
+        `specialist_cards/g${String(i).padStart(2, '0')}`,
+        cardFields({ title: 'Gardener', category: 'cat9', city: 'girona', created: i }),
+      );
+    }
+    const seen: string[] = [];
+    for (let page = 0; page < 4; page++) {
+      const r = await search(CARDS, {
+        filters: 'category.category_ref:"categories/cat9"',
+        page,
+        hitsPerPage: 20,
+      });
+      expect([r.nbHits, r.nbPages, r.page, r.hitsPerPage]).toEqual([45, 3, page, 20]);
+      expect(r.hits.length).toBe([20, 20, 5, 0][page]);
+      seen.push(...ids(r.hits));
+    }
+    expect(new Set(seen).size).toBe(45);
+    const none = await search(CARDS, { filters: 'category.category_ref:"categories/cat9"', hitsPerPage: 0 });
+    expect([none.nbHits, none.hits.length]).toEqual([45, 0]);
+    for (let i = 0; i < 45; i++) await store.remove(`specialist_cards/g${String(i).padStart(2, '0')}`);
+  });
+
+  it('answers several queries in one call', async () => {
+    const r = await client.search<Record<string, unknown>>({
+      requests: [
+        { indexName: CARDS, query: 'plumb' },
+        { indexName: 'cities_index', query: 'madrid' },
+      ],
+    });
+    const [a, b] = r.results as { hits: { objectID: string }[] }[];
+    expect(ids(a.hits).sort()).toEqual(['c1', 'c5']);
+    expect(ids(b.hits)).toEqual(['madrid']);
+  });
+
+  describe('mirror', () => {
+    it('applies updates and deletions at once', async () => {
+      await store.put('specialist_cards/m1', cardFields({ title: 'Roofer', city: 'barcelona' }));
+      expect(ids((await search(CARDS, { query: 'roofer' })).hits)).toEqual(['m1']);
+      await store.put('specialist_cards/m1', cardFields({ title: 'Glazier', city: 'barcelona' }));
+      expect((await search(CARDS, { query: 'roofer' })).nbHits).toBe(0);
+      expect(ids((await search(CARDS, { query: 'glazier' })).hits)).toEqual(['m1']);
+      await store.remove('specialist_cards/m1');
+      expect((await search(CARDS, { query: 'glazier' })).nbHits).toBe(0);
+    });
+
+    it('ignores sub-collections of the same name and other collections', async () => {
+      await store.put('users/u1/specialist_cards/x', cardFields({ title: 'Ghostwriter', city: 'barcelona' }));
+      await store.put('users/u1', { specialization: 'Ghostwriter' });
+      expect((await search(CARDS, { query: 'ghostwriter' })).nbHits).toBe(0);
+    });
+  });
+
+  describe('access', () => {
+    it.each([
+      [{}, 403],
+      [{ 'x-algolia-api-key': 'wrong' }, 403],
+      [{ 'x-algolia-application-id': 'OTHERAPP00' }, 403],
+      [{ 'x-algolia-api-key': '' }, 403],
+    ])('refuses a search with headers %j', async (headers, status) => {
+      const res = await fetch(`${url}/1/indexes/${CARDS}/query`, {
+        method: 'POST',
+        headers: { 'x-algolia-application-id': APP_ID, ...headers },
+        body: '{}',
+      });
+      expect(res.status).toBe(status);
+      expect(await res.json()).toMatchObject({ status });
+    });
+
+    it('accepts the key in the query string, as browser clients send it', async () => {
+      const res = await fetch(
+        `${url}/1/indexes/cities_index/query?x-algolia-application-id=${APP_ID}&x-algolia-api-key=${KEY}`,
+        { method: 'POST', body: '{"query":"madrid"}' },
+      );
+      expect(res.status).toBe(200);
+    });
+
+    it('is read-only', async () => {
+      await expect(
+        client.saveObject({ indexName: CARDS, body: { objectID: 'x', a: 1 } }),
+      ).rejects.toMatchObject({
+        status: 403,
+      });
+      await expect(client.deleteObject({ indexName: CARDS, objectID: 'c1' })).rejects.toMatchObject({
+        status: 403,
+      });
+      expect((await post(`/1/indexes/${CARDS}/queries`, { requests: [] })).status).toBe(403);
+      expect((await search(CARDS, { filters: 'saved_by:users/abc' })).nbHits).toBe(3);
+    });
+  });
+
+  describe('bad requests', () => {
+    it.each([
+      ['category.category_ref:', /expected a value/],
+      ['(work_format.online:true OR work_format.offline:true', /expected "\)"/],
+      ['max_price >= cheap', /number/],
+      ['work_format.online:true AND', /attribute name/],
+      ['work_format.online:true OR OR x:y', /after the attribute/],
+      ['saved_by:"users/abc', /closing "/],
+      ['secret_field:1', /cannot be filtered/],
+      ["saved_by:users/abc'; DROP TABLE search_cards; --", /./],
+      ['is_archive >= 1', /not numeric/],
+    ])('a filter %j is answered 400 and never run', async (filters, message) => {
+      const err = await search(CARDS, { filters }).catch((e: unknown) => e);
+      expect(err).toMatchObject({ status: 400 });
+      expect((err as Error).message).toMatch(message);
+    });
+
+    it.each([
+      [{ page: -1 }, /page/],
+      [{ hitsPerPage: 5000 }, /hitsPerPage/],
+      [{ aroundLatLng: '91,0' }, /aroundLatLng/],
+      [{ aroundLatLng: 'here' }, /aroundLatLng/],
+      [{ aroundRadius: 0, aroundLatLng: '1,1' }, /aroundRadius/],
+      [{ facetFilters: [['a:b']] }, /not supported/],
+      [{ query: 42 }, /query/],
+    ])('parameters %j are answered 400', async (params, message) => {
+      const res = await post(`/1/indexes/${CARDS}/query`, params);
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { message: string }).message).toMatch(message);
+    });
+
+    it('answers 404 for an unknown index and 400 for a body that is not JSON', async () => {
+      expect((await post('/1/indexes/users_index/query', {})).status).toBe(404);
+      const res = await fetch(`${url}/1/indexes/${CARDS}/query`, {
+        method: 'POST',
+        headers: {
+          'x-algolia-application-id': APP_ID,
+          'x-algolia-api-key': KEY,
+          'content-type': 'text/plain',
+        },
+        body: '{not json',
+      });
+      expect(res.status).toBe(400);
+    });
+  });
+
+  it('takes parameters in the older query-string form', async () => {
+    const res = await post(`/1/indexes/${CARDS}/query`, {
+      params: new URLSearchParams({ query: 'plumb', hitsPerPage: '1', page: '1' }).toString(),
+    });
+    const body = (await res.json()) as { hits: { objectID: string }[]; nbHits: number; nbPages: number };
+    expect([body.nbHits, body.nbPages, body.hits.length]).toEqual([2, 2, 1]);
+  });
+});
