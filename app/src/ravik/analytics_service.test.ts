@@ -43,7 +43,15 @@ describe('AnalyticsService', () => {
 
   it('user properties leave without private fields', async () => {
     const { s, client } = service();
-    await s.setUserProperties({ display_name: 'Ana', email: 'a@b.c', phone_number: '+1', permission_notifications: true });
-    expect(client.setUserProperties).toHaveBeenCalledWith({ display_name: 'Ana', permission_notifications: true });
+    await s.setUserProperties({
+      display_name: 'Ana',
+      email: 'a@b.c',
+      phone_number: '+1',
+      permission_notifications: true,
+    });
+    expect(client.setUserProperties).toHaveBeenCalledWith({
+      display_name: 'Ana',
+      permission_notifications: true,
+    });
   });
 });

@@ -86,7 +86,7 @@ export class ApiCallResponse {
     answer: { status: number; headers: Pick<Headers, 'get'>; bytes: Uint8Array },
     utf8DecodeAnswer: boolean,
   ): ApiCallResponse {
-    let jsonBody: unknown = null;
+    let jsonBody: unknown;
     try {
       jsonBody = JSON.parse(decodeAnswer(answer.bytes, answer.headers.get('content-type'), utf8DecodeAnswer));
     } catch {

@@ -68,7 +68,13 @@ describe('ApiManager', () => {
     ['a JSON error', json(500, { message: 'boom' }), false, { message: 'boom' }, 500],
     ['an HTML page', new Response('<html></html>', { status: 502 }), false, null, 502],
     ['an empty body', new Response('', { status: 200 }), true, null, 200],
-    ['bytes that are no UTF-8, read strictly', new Response(new Uint8Array([0x7b, 0xff, 0x7d])), true, null, 200],
+    [
+      'bytes that are no UTF-8, read strictly',
+      new Response(new Uint8Array([0x7b, 0xff, 0x7d])),
+      true,
+      null,
+      200,
+    ],
     [
       'UTF-8 without a named character set',
       new Response('{"message":"Прочитано"}', { headers: { 'content-type': 'application/json' } }),

@@ -30,18 +30,29 @@ describe('makeCloudCall', () => {
   });
 
   it.each([
-    [new FunctionsError('permission-denied', 'Not yours', { path: 'users/x' }), 'permission-denied', '{"path":"users/x"}'],
-    [new FunctionsError('deadline-exceeded', 'The function did not answer in time'), 'deadline-exceeded', 'null'],
-  ])('an error of the function service is printed and gives an empty map (%s)', async (error, code, details) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    service(async () => {
-      throw error;
-    });
-    expect(await makeCloudCall('f', {})).toEqual({});
-    expect(log).toHaveBeenCalledWith(
-      `Cloud call error!\nCode: ${code}\nDetails: ${details}\nMessage: ${error.message}`,
-    );
-  });
+    [
+      new FunctionsError('permission-denied', 'Not yours', { path: 'users/x' }),
+      'permission-denied',
+      '{"path":"users/x"}',
+    ],
+    [
+      new FunctionsError('deadline-exceeded', 'The function did not answer in time'),
+      'deadline-exceeded',
+      'null',
+    ],
+  ])(
+    'an error of the function service is printed and gives an empty map (%s)',
+    async (error, code, details) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      service(async () => {
+        throw error;
+      });
+      expect(await makeCloudCall('f', {})).toEqual({});
+      expect(log).toHaveBeenCalledWith(
+        `Cloud call error!\nCode: ${code}\nDetails: ${details}\nMessage: ${error.message}`,
+      );
+    },
+  );
 
   it('any other error reaches the caller', async () => {
     service(async () => {

@@ -7,7 +7,8 @@ import { RvUploadedFile } from '../../ravik/value_types/rv_uploaded_file';
  */
 function fileNameOf(url: string): string {
   const parsed = new URL(url);
-  if (!/^[^:]+:\/\/[^/?#]*\//.test(url) && parsed.pathname === '/') throw new Error('the address has no path');
+  if (!/^[^:]+:\/\/[^/?#]*\//.test(url) && parsed.pathname === '/')
+    throw new Error('the address has no path');
   return decodeURIComponent(parsed.pathname.slice(parsed.pathname.lastIndexOf('/') + 1));
 }
 
@@ -15,7 +16,9 @@ function fileNameOf(url: string): string {
  * Downloads the pictures one after another, in order, into files ready for the edit form. An address
  * that does not answer 200 is skipped; one that fails is reported and skipped.
  */
-export async function imagePathsToRvuploadedFiles(urls: readonly string[] | null | undefined): Promise<RvUploadedFile[]> {
+export async function imagePathsToRvuploadedFiles(
+  urls: readonly string[] | null | undefined,
+): Promise<RvUploadedFile[]> {
   const files: RvUploadedFile[] = [];
   for (const url of urls ?? []) {
     try {
