@@ -113,7 +113,7 @@ test('a queued push reaches the signed-in recipient, and its tap names the page 
 });
 
 test('the app opened by a tap while it was closed gets that message as its launch message', async ({
-  page,
+  browser,
 }) => {
   const message = {
     messageId: 'q-launch',

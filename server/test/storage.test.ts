@@ -168,9 +168,15 @@ describe('file store', () => {
   });
 
   it('serves platform files to anyone, with a download URL for signed-out readers', async () => {
-    const seeded = await s.storage.ensure('docs/terms_of_use.md', Buffer.from('# Terms\n'), 'text/markdown; charset=utf-8');
+    const seeded = await s.storage.ensure(
+      'docs/terms_of_use.md',
+      Buffer.from('# Terms\n'),
+      'text/markdown; charset=utf-8',
+    );
     // Seeding again at the next start keeps the file and its download URL.
-    expect(await s.storage.ensure('docs/terms_of_use.md', Buffer.from('# New\n'), 'text/markdown')).toEqual(seeded);
+    expect(await s.storage.ensure('docs/terms_of_use.md', Buffer.from('# New\n'), 'text/markdown')).toEqual(
+      seeded,
+    );
     const meta = (await (
       await fetch(`${s.url}/api/storage/b/ilvo-local/o/docs%2Fterms_of_use.md`)
     ).json()) as Json;

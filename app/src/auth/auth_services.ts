@@ -8,10 +8,16 @@ import type { DataMap } from '../backend/schema/util/firestore_util';
 import type { DocumentReference } from '../backend/schema/util/database_values';
 import type { SnapshotLike } from '../backend/schema/util/firestore_record';
 import { documentSnapshots, readDocument } from '../backend/schema/util/database_client';
+import { createDoc, DatabaseError, updateDoc } from '../platform/database';
 
-// Interim: the database client's create and update calls are wired here once it lands.
-function notYet(): never {
-  throw new Error('The database client is not available yet');
+async function createIfAbsent(ref: DocumentReference, data: DataMap): Promise<boolean> {
+  try {
+    await createDoc(ref, data);
+    return true;
+  } catch (e) {
+    if (e instanceof DatabaseError && e.code === 'already-exists') return false;
+    throw e;
+  }
 }
 
 /** The reads and writes of the users document that the sign-in layer makes. */
@@ -31,16 +37,19 @@ export interface AuthServices {
   usersDocuments: UsersDocumentIo;
 }
 
+/** The users documents in the platform's database. */
+export const platformUsersDocuments: UsersDocumentIo = {
+  snapshots: documentSnapshots,
+  read: readDocument,
+  createIfAbsent,
+  update: (ref, data) => updateDoc(ref, data),
+};
+
 const platformServices: AuthServices = {
   auth: getAuth,
   google: googleSignIn,
   setCrashUserIdentifier: (id) => crashReporter.setUserIdentifier(id),
-  usersDocuments: {
-    snapshots: documentSnapshots,
-    read: readDocument,
-    createIfAbsent: async () => notYet(),
-    update: async () => notYet(),
-  },
+  usersDocuments: platformUsersDocuments,
 };
 
 let services: AuthServices = platformServices;

@@ -67,6 +67,20 @@ describe('bottom sheets', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Camera' }));
     await expect(result!).resolves.toBe('camera');
   });
+
+  it('a sheet that may not be dismissed ignores a tap outside; the system back closes it with no value', async () => {
+    render(<RavikOverlayHost />);
+    let result: Promise<string | undefined>;
+    act(() => {
+      result = showModalBottomSheet<string>(<p>filters</p>, { isDismissible: false, label: 'Filters' });
+    });
+    const sheet = await screen.findByRole('dialog', { name: 'Filters' });
+    fireEvent.click(document.querySelector('.rv-sheet-barrier')!);
+    fireEvent.pointerDown(document.querySelector('.rv-sheet-barrier')!);
+    expect(screen.getByRole('dialog', { name: 'Filters' })).toBe(sheet);
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await expect(result!).resolves.toBeUndefined();
+  });
 });
 
 describe('snack bars', () => {

@@ -46,7 +46,9 @@ export function PlaceholderPageWidget({ name, params = {} }: PlaceholderPageWidg
     >
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, height: 56, padding: '0 8px' }}>
         {!embedded && router.canPop() && <BackButton />}
-        <h1 style={{ ...textStyleCss(theme.titleLarge), margin: embedded ? '0 8px' : 0 }}>{name}</h1>
+        <h1 style={{ ...textStyleCss(theme.titleLarge), margin: embedded || !router.canPop() ? '0 8px' : 0 }}>
+          {name}
+        </h1>
       </header>
       <dl style={{ margin: 0, padding: '0 16px', ...textStyleCss(theme.bodyMedium) }}>
         {entries.map(([key, value]) => (
