@@ -337,8 +337,15 @@ async function pgDirect(url: string, schema: string): Promise<Direct> {
   await listener.query('LISTEN bench_direct');
   let wake: (() => void) | null = null;
   listener.on('notification', () => wake?.());
+  // Prepared like the server's own statements.
+  const names = new Map<string, string>();
+  const named = (text: string) => {
+    if (!names.has(text)) names.set(text, `d${names.size}`);
+    return names.get(text)!;
+  };
   return {
-    query: (text, params) => pool.query(text, params),
+    query: (text, params) =>
+      params?.length ? pool.query({ name: named(text), text, values: params }) : pool.query(text),
     async notifyRoundTrip() {
       const t = performance.now();
       const got = new Promise<void>((r) => (wake = r));

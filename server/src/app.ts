@@ -12,12 +12,13 @@ import { SqlVerificationStore } from './proxies/sms.ts';
 import { SqlTelemetrySink } from './telemetry/sink.ts';
 import { registerTelemetry } from './telemetry/telemetry.ts';
 import type { TokenVerifier } from './auth/types.ts';
-import { registerAuth } from './auth/plugin.ts';
+import { allowedOrigins, registerAuth } from './auth/plugin.ts';
 import type { AuthService } from './auth/service.ts';
 import { registerDatabase, setTokenVerifier } from './database/plugin.ts';
 import { registerStorage } from './storage/plugin.ts';
 import type { StorageService } from './storage/service.ts';
 import { rules as registeredRules } from './rules/index.ts';
+import { registerSearch } from './search/search_plugin.ts';
 import type { CollectionRules } from './rules/types.ts';
 
 export interface BuildOptions {
@@ -53,6 +54,13 @@ export async function build({
       verifier: { verify: (t) => app.tokenVerifier.verify(t) },
     }),
   );
+
+  await registerSearch(app, {
+    sql: app.sql,
+    store: app.store,
+    settings: { appId: config.searchAppId, apiKey: config.searchApiKey },
+    origins: allowedOrigins(config),
+  });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
   await app.register(translateProxy);

@@ -63,6 +63,10 @@ export interface Config {
   seed: 'demo' | 'test' | 'off';
   /** One password for every seeded account; empty: generated and printed once. */
   seedPassword: string;
+  /** Application id the search API expects from clients. */
+  searchAppId: string;
+  /** Search-only key clients send to the search API; empty: a random key for this run. */
+  searchApiKey: string;
 }
 
 export interface SmsSettings {
@@ -76,10 +80,6 @@ export interface VapidSettings {
   publicKey: string;
   privateKey: string;
   subject: string;
-  /** Application id the search API expects from clients. */
-  searchAppId: string;
-  /** Search-only key clients send to the search API; empty: a random key for this run. */
-  searchApiKey: string;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {

@@ -452,6 +452,29 @@ describe.each(engines('database'))('document store on $name', ({ env }) => {
       s.close();
     });
 
+    it('listeners of one query that joined at different times each get what they lack', async () => {
+      const c = coll();
+      const query = { collectionPath: c, orderBy: [{ field: 'n', direction: 'asc' }] };
+      const early = new SocketClient(server.url);
+      await early.opened;
+      early.send({ t: 'db.listen', id: 'q', query });
+      await early.next((m) => m.id === 'q');
+      await set(`${c}/a`, { n: int(1) });
+      await early.next((m) => m.id === 'q');
+      const late = new SocketClient(server.url);
+      await late.opened;
+      late.send({ t: 'db.listen', id: 'q', query });
+      const first = (await late.next((m) => m.id === 'q')) as { reset: boolean; docs: { path: string }[] };
+      expect([first.reset, first.docs.map((d) => d.path)]).toEqual([true, [`${c}/a`]]);
+      await set(`${c}/b`, { n: int(2) });
+      for (const s of [early, late]) {
+        const m = (await s.next((x) => x.id === 'q')) as { order: string[]; docs: { path: string }[] };
+        expect([m.order, m.docs.map((d) => d.path)]).toEqual([[`${c}/a`, `${c}/b`], [`${c}/b`]]);
+      }
+      early.close();
+      late.close();
+    });
+
     it('stop on unlisten and free the listener when the socket closes', async () => {
       const c = coll();
       const s = new SocketClient(server.url);

@@ -1,9 +1,10 @@
 import { algoliasearch, type Algoliasearch } from 'algoliasearch';
-import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Real, Timestamp, DocRef } from '../src/database/values.ts';
-import { registerSearch } from '../src/search/search_plugin.ts';
-import { CITY, MemoryStore, cardFields, geoloc, memorySql, type CardSpec } from './search_helpers.ts';
+import { PLATFORM, type Write } from '../src/database/types.ts';
+import { Real, Timestamp, DocRef, type Fields } from '../src/database/values.ts';
+import { engines } from './db_helpers.ts';
+import { startTestServer, type TestServer } from './helpers.ts';
+import { CITY, cardFields, eventually, geoloc, type CardSpec } from './search_helpers.ts';
 
 const APP_ID = 'TESTAPP123';
 const KEY = '0123456789abcdef0123456789abcdef';
@@ -98,10 +99,8 @@ function distance(a: { lat: number; lng: number }, b: { lat: number; lng: number
   return 2 * 6371008.8 * Math.asin(Math.sqrt(h));
 }
 
-describe('search API', () => {
-  let app: FastifyInstance;
-  let store: MemoryStore;
-  let closeSql: () => Promise<void>;
+describe.each(engines('search_api'))('search API on $name', ({ env }) => {
+  let server: TestServer;
   let client: Algoliasearch;
   let url: string;
 
@@ -114,49 +113,66 @@ describe('search API', () => {
       headers: { 'x-algolia-application-id': APP_ID, 'x-algolia-api-key': KEY, ...headers },
       body: JSON.stringify(body),
     });
+  const commit = (writes: Write[]) => server.app.store.commit(PLATFORM, writes);
+  const put = (path: string, fields: Fields) => commit([{ kind: 'set', path, fields }]);
+  const remove = (path: string) => commit([{ kind: 'delete', path }]);
+  /** Waits until a search gives exactly these ids (the mirror follows commits asynchronously). */
+  const until = (indexName: string, params: Record<string, unknown>, expected: string[]) =>
+    eventually(async () =>
+      expect(ids((await search(indexName, { hitsPerPage: 100, ...params })).hits).sort()).toEqual(
+        [...expected].sort(),
+      ),
+    );
 
   beforeAll(async () => {
-    const mem = await memorySql();
-    closeSql = mem.close;
-    store = new MemoryStore();
-    app = Fastify({ logger: false });
-    await registerSearch(app, { sql: mem.sql, store, settings: { appId: APP_ID, apiKey: KEY } });
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    url = `http://127.0.0.1:${port}`;
+    server = await startTestServer({ ...env(), SEARCH_APP_ID: APP_ID, SEARCH_API_KEY: KEY });
+    url = server.url;
     client = algoliasearch(APP_ID, KEY, {
-      hosts: [{ url: `127.0.0.1:${port}`, protocol: 'http', accept: 'readWrite' }],
+      hosts: [{ url: url.replace('http://', ''), protocol: 'http', accept: 'readWrite' }],
     });
-    for (const [id, c] of Object.entries(cards)) await store.put(`specialist_cards/${id}`, cardFields(c));
+    const writes: Write[] = [];
+    for (const [id, c] of Object.entries(cards)) {
+      writes.push({ kind: 'set', path: `specialist_cards/${id}`, fields: cardFields(c) });
+    }
     for (const [id, a] of Object.entries(ads)) {
-      await store.put(`advertisements/${id}`, {
-        ad_title: a.title,
-        ad_title_cut: a.title.replace(/^(Looking for|Needed) /, ''),
-        user_ref: new DocRef(`users/${a.user}`),
-        created_time: Timestamp.fromMillis(a.created),
-        agreement_price: 'agreement' in a,
-        ...('price' in a ? { min_price: new Real(a.price[0]), max_price: new Real(a.price[1]) } : {}),
-        _geoloc: geoloc(CITY[a.city]),
+      writes.push({
+        kind: 'set',
+        path: `advertisements/${id}`,
+        fields: {
+          ad_title: a.title,
+          ad_title_cut: a.title.replace(/^(Looking for|Needed) /, ''),
+          user_ref: new DocRef(`users/${a.user}`),
+          created_time: Timestamp.fromMillis(a.created),
+          agreement_price: 'agreement' in a,
+          ...('price' in a ? { min_price: new Real(a.price[0]), max_price: new Real(a.price[1]) } : {}),
+          _geoloc: geoloc(CITY[a.city]),
+        },
       });
     }
     for (const [id, c] of Object.entries(cities)) {
-      await store.put(`cities/${id}`, {
-        uid: id,
-        city_name: c.name,
-        country_name: c.country,
-        population: c.population,
-        city_translations: { en: c.name, ua: c.ua, ru: c.ua },
-        country_translations: { en: 'Spain', ua: 'Іспанія', ru: 'Испания' },
-        _geoloc: geoloc(CITY[id as keyof typeof CITY]),
-        districts: ['Centre'],
+      writes.push({
+        kind: 'set',
+        path: `cities/${id}`,
+        fields: {
+          uid: id,
+          city_name: c.name,
+          country_name: c.country,
+          population: c.population,
+          city_translations: { en: c.name, ua: c.ua, ru: c.ua },
+          country_translations: { en: 'Spain', ua: 'Іспанія', ru: 'Испания' },
+          _geoloc: geoloc(CITY[id as keyof typeof CITY]),
+          districts: ['Centre'],
+        },
       });
     }
+    await commit(writes);
+    await until(CARDS, {}, Object.keys(cards));
+    await until('advertisements_index_v2', {}, Object.keys(ads));
+    await until('cities_index', {}, Object.keys(cities));
   });
 
   afterAll(async () => {
-    await app.close();
-    await closeSql();
+    await server.close();
   });
 
   describe('filters the app generates', () => {
@@ -259,12 +275,16 @@ describe('search API', () => {
     });
 
     it('ranks words matched without a typo before words matched with one', async () => {
-      await store.put('specialist_cards/t1', cardFields({ title: 'Painter', city: 'barcelona', created: 1 }));
-      await store.put('specialist_cards/t2', cardFields({ title: 'Paintr', city: 'barcelona', created: 2 }));
+      await put('specialist_cards/t1', cardFields({ title: 'Painter', city: 'barcelona', created: 1 }));
+      await put('specialist_cards/t2', cardFields({ title: 'Paintr', city: 'barcelona', created: 2 }));
+      await until(CARDS, { query: 'paint' }, ['t1', 't2']);
       const r = await search(CARDS, { query: 'painter', queryType: 'prefixNone' });
       expect(ids(r.hits)).toEqual(['t1', 't2']);
-      await store.remove('specialist_cards/t1');
-      await store.remove('specialist_cards/t2');
+      await commit([
+        { kind: 'delete', path: 'specialist_cards/t1' },
+        { kind: 'delete', path: 'specialist_cards/t2' },
+      ]);
+      await until(CARDS, { query: 'paint' }, []);
     });
   });
 
@@ -310,7 +330,8 @@ describe('search API', () => {
   });
 
   it('gives card hits with time stamps in ms, references as paths and no private fields', async () => {
-    await store.put('specialist_cards/p1', { ...cardFields(cards.c1), internal_note: 'do not show' });
+    await put('specialist_cards/p1', { ...cardFields(cards.c1), internal_note: 'do not show' });
+    await until(CARDS, { filters: 'saved_by:users/abc' }, ['c1', 'c2', 'c5', 'p1']);
     const r = await search(CARDS, {
       filters: 'saved_by:users/abc',
       query: 'plumber',
@@ -324,16 +345,24 @@ describe('search API', () => {
     expect(hit._geoloc).toEqual(CITY.barcelona);
     expect(hit.min_price).toBe(50);
     expect((hit.category as Record<string, unknown>).category_ref).toBe('categories/cat1');
-    await store.remove('specialist_cards/p1');
+    await remove('specialist_cards/p1');
+    await until(CARDS, { filters: 'saved_by:users/abc' }, ['c1', 'c2', 'c5']);
   });
 
   it('pages through every hit once, with matching counts', async () => {
-    for (let i = 0; i < 45; i++) {
-      await store.put(
-        `specialist_cards/g${String(i).padStart(2, '0')}`,
-        cardFields({ title: 'Gardener', category: 'cat9', city: 'girona', created: i }),
-      );
-    }
+    const paths = Array.from({ length: 45 }, (_, i) => `specialist_cards/g${String(i).padStart(2, '0')}`);
+    await commit(
+      paths.map((path, i) => ({
+        kind: 'set',
+        path,
+        fields: cardFields({ title: 'Gardener', category: 'cat9', city: 'girona', created: i }),
+      })),
+    );
+    await until(
+      CARDS,
+      { query: 'gardener' },
+      paths.map((p) => p.slice(p.indexOf('/') + 1)),
+    );
     const seen: string[] = [];
     for (let page = 0; page < 4; page++) {
       const r = await search(CARDS, {
@@ -348,7 +377,8 @@ describe('search API', () => {
     expect(new Set(seen).size).toBe(45);
     const none = await search(CARDS, { filters: 'category.category_ref:"categories/cat9"', hitsPerPage: 0 });
     expect([none.nbHits, none.hits.length]).toEqual([45, 0]);
-    for (let i = 0; i < 45; i++) await store.remove(`specialist_cards/g${String(i).padStart(2, '0')}`);
+    await commit(paths.map((path) => ({ kind: 'delete', path })));
+    await until(CARDS, { query: 'gardener' }, []);
   });
 
   it('answers several queries in one call', async () => {
@@ -365,19 +395,23 @@ describe('search API', () => {
 
   describe('mirror', () => {
     it('applies updates and deletions at once', async () => {
-      await store.put('specialist_cards/m1', cardFields({ title: 'Roofer', city: 'barcelona' }));
-      expect(ids((await search(CARDS, { query: 'roofer' })).hits)).toEqual(['m1']);
-      await store.put('specialist_cards/m1', cardFields({ title: 'Glazier', city: 'barcelona' }));
+      await put('specialist_cards/m1', cardFields({ title: 'Roofer', city: 'barcelona' }));
+      await until(CARDS, { query: 'roofer' }, ['m1']);
+      await put('specialist_cards/m1', cardFields({ title: 'Glazier', city: 'barcelona' }));
+      await until(CARDS, { query: 'glazier' }, ['m1']);
       expect((await search(CARDS, { query: 'roofer' })).nbHits).toBe(0);
-      expect(ids((await search(CARDS, { query: 'glazier' })).hits)).toEqual(['m1']);
-      await store.remove('specialist_cards/m1');
-      expect((await search(CARDS, { query: 'glazier' })).nbHits).toBe(0);
+      await remove('specialist_cards/m1');
+      await until(CARDS, { query: 'glazier' }, []);
     });
 
     it('ignores sub-collections of the same name and other collections', async () => {
-      await store.put('users/u1/specialist_cards/x', cardFields({ title: 'Ghostwriter', city: 'barcelona' }));
-      await store.put('users/u1', { specialization: 'Ghostwriter' });
-      expect((await search(CARDS, { query: 'ghostwriter' })).nbHits).toBe(0);
+      await put('users/u1/specialist_cards/x', cardFields({ title: 'Ghostwriter', city: 'barcelona' }));
+      await put('users/u1', { specialization: 'Ghostwriter' });
+      // changes are applied in order: once this card is in, the writes before it were seen
+      await put('specialist_cards/gw', cardFields({ title: 'Ghostwriter', city: 'barcelona' }));
+      await until(CARDS, { query: 'ghostwriter' }, ['gw']);
+      await remove('specialist_cards/gw');
+      await until(CARDS, { query: 'ghostwriter' }, []);
     });
   });
 
@@ -405,6 +439,32 @@ describe('search API', () => {
       expect(res.status).toBe(200);
     });
 
+    it('answers a browser preflight from an allowed origin without a key', async () => {
+      const origin = new URL(server.config.publicUrl).origin;
+      const res = await fetch(`${url}/1/indexes/${CARDS}/query`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'x-algolia-api-key,x-algolia-application-id',
+        },
+      });
+      expect(res.status).toBeLessThan(300);
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-algolia-api-key');
+      const other = await fetch(`${url}/1/indexes/${CARDS}/query`, {
+        method: 'OPTIONS',
+        headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST' },
+      });
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+      // the search API's CORS answers cover its own paths only
+      const elsewhere = await fetch(`${url}/api/db/query`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+      expect(elsewhere.headers.get('access-control-allow-headers') ?? '').not.toMatch(/algolia/i);
+    });
+
     it('is read-only', async () => {
       await expect(
         client.saveObject({ indexName: CARDS, body: { objectID: 'x', a: 1 } }),
@@ -416,6 +476,7 @@ describe('search API', () => {
       });
       expect((await post(`/1/indexes/${CARDS}/queries`, { requests: [] })).status).toBe(403);
       expect((await search(CARDS, { filters: 'saved_by:users/abc' })).nbHits).toBe(3);
+      expect(await server.app.store.get(PLATFORM, 'specialist_cards/x')).toBeNull();
     });
   });
 

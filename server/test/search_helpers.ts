@@ -10,6 +10,19 @@ import type {
 } from '../src/database/types.ts';
 import { DocRef, Real, Timestamp, type Fields } from '../src/database/values.ts';
 
+/** Retries an assertion until it holds (for effects that follow a commit asynchronously). */
+export async function eventually(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (err) {
+      if (Date.now() > until) throw err;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+}
+
 /** An in-memory PostgreSQL as the SQL client. */
 export async function memorySql(): Promise<{ sql: SqlClient; close(): Promise<void> }> {
   const db = await PGlite.create();

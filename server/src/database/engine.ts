@@ -76,9 +76,21 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
   }
   const pool = new pg.Pool({ ...base, max: opts.poolSize });
   pool.on('error', (e) => opts.log?.('idle database connection failed', e));
+  // Statements are prepared once per connection (their text holds no values, only placeholders); the
+  // number of names is capped so that arbitrary query shapes cannot pile up on the server.
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (!name && names.size < 500) {
+      name = `s${names.size}`;
+      names.set(text, name);
+    }
+    return name;
+  };
   const wrap = (c: pg.Pool | pg.PoolClient): SqlClient => ({
     async query<Row>(text: string, params?: unknown[]): Promise<SqlResult<Row>> {
-      const r = await c.query(text, params);
+      const name = params && params.length > 0 ? nameOf(text) : undefined;
+      const r = await c.query(name ? { name, text, values: params } : { text, values: params });
       return { rows: r.rows as Row[], affectedRows: r.rowCount ?? undefined };
     },
     transaction: () => {

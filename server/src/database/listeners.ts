@@ -16,6 +16,8 @@ export type Delivery =
       docs: StoredDocument[];
       /** The target's snapshot this came from; with `pristine` (nothing redacted) callers share encodings. */
       snapshot: object;
+      /** Unique number of that snapshot. */
+      version: number;
       pristine: boolean;
     };
 
@@ -27,7 +29,10 @@ export interface ListenHandlers {
 
 type View = Delivery | DatabaseError;
 
+let versions = 0;
+
 interface Snapshot {
+  version?: number;
   doc?: StoredDocument | null;
   docs?: StoredDocument[];
   /** The result per caller identity, computed once per snapshot. */
@@ -310,6 +315,7 @@ export class ListenerHub {
         kind: 'query',
         docs: seen,
         snapshot: snap,
+        version: (snap.version ??= ++versions),
         pristine: seen.every((d, i) => d === docs[i]),
       });
       const r = this.store.readableNow(auth, (t as QueryTarget).q.spec, docs);

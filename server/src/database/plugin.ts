@@ -165,8 +165,8 @@ interface SentState {
   /** updateTime of each document the client holds for this listener (never changed in place). */
   held: Map<string, number>;
   reset: boolean;
-  /** The snapshot `held` came from, when it was delivered unredacted. */
-  from: object | null;
+  /** Version of the snapshot `held` came from, when it was delivered unredacted. */
+  from: number | null;
 }
 
 async function handleDbMessage(
@@ -254,7 +254,7 @@ interface Body {
 }
 
 /** Bodies per snapshot and per previous state, shared by listeners that hold the same documents. */
-const bodies = new WeakMap<object, Map<object | 'reset', Body>>();
+const bodies = new WeakMap<object, Map<number | 'reset', Body>>();
 
 function queryBody(docs: StoredDocument[], sent: SentState): Body {
   const held = new Map<string, number>();
@@ -297,7 +297,7 @@ function sendDelivery(session: SocketSession, id: string, d: Delivery, sent: Sen
   } else {
     body = queryBody(d.docs, sent);
   }
-  sent.from = d.pristine ? d.snapshot : null;
+  sent.from = d.pristine ? d.version : null;
   if (body.text === '') return;
   sent.reset = false;
   sent.held = body.held;

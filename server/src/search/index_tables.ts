@@ -19,6 +19,7 @@ export async function createTables(sql: SqlClient, sources: Source[]): Promise<v
     PRIMARY KEY (source, word)
   )`);
   for (const { table } of sources) {
+    // Large values (the hit, the word lists) move out of line, so the rows a query tests stay few pages.
     await sql.query(`CREATE TABLE IF NOT EXISTS ${table} (
       object_id text PRIMARY KEY,
       version bigint NOT NULL,
@@ -26,12 +27,19 @@ export async function createTables(sql: SqlClient, sources: Source[]): Promise<v
       hit jsonb,
       words text[] NOT NULL DEFAULT '{}',
       facets text[] NOT NULL DEFAULT '{}',
+      flags text[] NOT NULL DEFAULT '{}',
       nums jsonb NOT NULL DEFAULT '{}',
       lat double precision,
       lng double precision
-    )`);
-    await sql.query(`CREATE INDEX IF NOT EXISTS ${table}_words ON ${table} USING gin (words)`);
-    await sql.query(`CREATE INDEX IF NOT EXISTS ${table}_facets ON ${table} USING gin (facets)`);
+    ) WITH (toast_tuple_target = 128)`);
+    // Without a pending list every read finds the index complete; with one, reads scan the list until a
+    // vacuum merges it, which the embedded database never runs by itself.
+    await sql.query(
+      `CREATE INDEX IF NOT EXISTS ${table}_words ON ${table} USING gin (words) WITH (gin_pending_list_limit = 128)`,
+    );
+    await sql.query(
+      `CREATE INDEX IF NOT EXISTS ${table}_facets ON ${table} USING gin (facets) WITH (gin_pending_list_limit = 128)`,
+    );
     await sql.query(`CREATE INDEX IF NOT EXISTS ${table}_geo ON ${table} USING gist (point(lng, lat))`);
   }
 }
@@ -55,6 +63,7 @@ export async function writeRows(sql: SqlClient, source: Source, changes: RowChan
           hit: c.row.hit,
           words: c.row.words,
           facets: c.row.facets,
+          flags: c.row.flags,
           nums: c.row.nums,
           lat: c.row.lat,
           lng: c.row.lng,
@@ -66,6 +75,7 @@ export async function writeRows(sql: SqlClient, source: Source, changes: RowChan
           hit: null,
           words: [],
           facets: [],
+          flags: [],
           nums: {},
           lat: null,
           lng: null,
@@ -73,11 +83,13 @@ export async function writeRows(sql: SqlClient, source: Source, changes: RowChan
   );
   const t = source.table;
   await sql.query(
-    `INSERT INTO ${t} (object_id, version, deleted, hit, words, facets, nums, lat, lng)
+    `INSERT INTO ${t} (object_id, version, deleted, hit, words, facets, flags, nums, lat, lng)
      SELECT * FROM jsonb_to_recordset($1::jsonb) AS x(object_id text, version bigint, deleted boolean,
-       hit jsonb, words text[], facets text[], nums jsonb, lat double precision, lng double precision)
+       hit jsonb, words text[], facets text[], flags text[], nums jsonb, lat double precision,
+       lng double precision)
      ON CONFLICT (object_id) DO UPDATE SET version = excluded.version, deleted = excluded.deleted,
-       hit = excluded.hit, words = excluded.words, facets = excluded.facets, nums = excluded.nums,
+       hit = excluded.hit, words = excluded.words, facets = excluded.facets, flags = excluded.flags,
+       nums = excluded.nums,
        lat = excluded.lat, lng = excluded.lng
      WHERE ${t}.version <= excluded.version`,
     [JSON.stringify(records)],

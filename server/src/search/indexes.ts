@@ -19,8 +19,10 @@ export interface Source {
   fields: readonly string[];
   /** Attributes whose words are searched: texts, lists of texts or maps of texts (every language). */
   searchable: readonly string[];
-  /** Attributes allowed in attr:value filters (lists match any element). */
+  /** Attributes allowed in attr:value filters (lists match any element); indexed, so selective ones. */
   facets: readonly string[];
+  /** Attributes allowed in attr:value filters whose values most records share (flags): not indexed. */
+  flags: readonly string[];
   /** Attributes allowed in comparisons and ranges, and used for sorting. */
   numeric: readonly string[];
   /** Order among hits that rank alike, before the record id. */
@@ -80,6 +82,9 @@ export const SOURCES: Record<SourceName, Source> = {
       'category.category_ref',
       'category.category_index',
       'category.subcategory_index',
+      'location_v2.uid',
+    ],
+    flags: [
       'experience.less_than_2',
       'experience.from_2_to_5',
       'experience.more_than_5',
@@ -87,7 +92,6 @@ export const SOURCES: Record<SourceName, Source> = {
       ...workFormats,
       'is_archive',
       'ilvo_friend',
-      'location_v2.uid',
     ],
     numeric: [
       'min_price',
@@ -138,12 +142,9 @@ export const SOURCES: Record<SourceName, Source> = {
       'category.category_ref',
       'category.category_index',
       'category.subcategory_index',
-      'agreement_price',
-      ...serviceLanguages,
-      ...workFormats,
-      'adSearchButton',
       'location_v2.uid',
     ],
+    flags: ['agreement_price', ...serviceLanguages, ...workFormats, 'adSearchButton'],
     numeric: [
       'min_price',
       'max_price',
@@ -170,6 +171,7 @@ export const SOURCES: Record<SourceName, Source> = {
     ],
     searchable: ['city_name', 'city_translations', 'country_name', 'country_translations'],
     facets: ['uid', 'country_name', 'city_name'],
+    flags: [],
     numeric: ['population'],
     customRanking: [{ attribute: 'population', direction: 'desc' }],
   },

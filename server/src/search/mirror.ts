@@ -50,7 +50,22 @@ export class Mirror {
 
   /** Follows the store's commits, then rebuilds the indexes that need it. */
   async start(): Promise<void> {
-    this.unsubscribe = this.store.onCommit((changes) => this.apply(changes));
+    // The store hands over the next commit only once this returns: queueing without waiting lets
+    // commits that arrive during a write go together into the next one.
+    const stopCommits = this.store.onCommit((changes) => {
+      void this.apply(changes);
+    });
+    // A store that may have dropped changes (its change feed reconnected) says so; then every index
+    // is rebuilt.
+    const resync = (this.store as { onResync?: (fn: () => void) => () => void }).onResync;
+    const stopResync = resync?.call(this.store, () => {
+      this.log.warn({}, 'search: the store may have missed changes; rebuilding the indexes');
+      for (const source of Object.values(SOURCES)) void this.rebuild(source).catch(() => undefined);
+    });
+    this.unsubscribe = () => {
+      stopCommits();
+      stopResync?.();
+    };
     for (const source of Object.values(SOURCES)) await this.checkAtStart(source);
   }
 
@@ -224,7 +239,8 @@ async function* pagesOf(store: DocumentStore, collection: string): AsyncGenerato
       where: [],
       orderBy: [],
       limit: PAGE,
-      ...(after ? { startAfter: after } : {}),
+      // Documents come in path order; the cursor is the last path, whether or not it still exists.
+      ...(after ? { startAfter: after, startAfterFields: {} } : {}),
     });
     if (docs.length > 0) yield docs;
     if (docs.length < PAGE) return;

@@ -3,6 +3,7 @@
 // every value, names included, is a bound parameter.
 import type { SqlClient } from '../database/sql.ts';
 import { badRequest } from './errors.ts';
+import { cellsCovering } from './geo_cells.ts';
 import type { CompareOp, FilterNode } from './filter_parser.ts';
 import type { IndexDef, Source } from './indexes.ts';
 import type { SearchParams } from './params.ts';
@@ -91,12 +92,17 @@ export function compileSearch(def: IndexDef, p: SearchParams, vocab: Vocabulary)
       `(${EARTH_RADIUS_M} * 2 * asin(least(1, sqrt(power(sin(radians(s.lat - ${lat}) / 2), 2) + ` +
       `cos(radians(${lat})) * cos(radians(s.lat)) * power(sin(radians(s.lng - ${lng}) / 2), 2)))))`;
     if (p.radius !== null) {
-      const boxes = boundingBoxes(p.around.lat, p.around.lng, p.radius).map(
-        ([lng1, lat1, lng2, lat2]) =>
-          `point(s.lng, s.lat) <@ box(point(${b.bind(lng1, 'float8')}, ${b.bind(lat1, 'float8')}), ` +
-          `point(${b.bind(lng2, 'float8')}, ${b.bind(lat2, 'float8')}))`,
-      );
-      where.push(boxes.length === 1 ? boxes[0] : `(${boxes.join(' OR ')})`);
+      const boxes = boundingBoxes(p.around.lat, p.around.lng, p.radius);
+      const cells = cellsCovering(boxes);
+      if (cells) where.push(`s.facets && ${b.bind(cells, 'text[]')}`);
+      else {
+        const inBox = boxes.map(
+          ([lng1, lat1, lng2, lat2]) =>
+            `point(s.lng, s.lat) <@ box(point(${b.bind(lng1, 'float8')}, ${b.bind(lat1, 'float8')}), ` +
+            `point(${b.bind(lng2, 'float8')}, ${b.bind(lat2, 'float8')}))`,
+        );
+        where.push(inBox.length === 1 ? inBox[0] : `(${inBox.join(' OR ')})`);
+      }
       where.push(`${dist} <= ${b.bind(p.radius, 'float8')}`);
     }
     order.push(() => `${dist} ASC NULLS LAST`);
@@ -133,22 +139,24 @@ function compileFilter(node: FilterNode, source: Source, b: Binder): string {
   switch (node.kind) {
     case 'and':
     case 'or': {
-      const facets: string[] = [];
+      // Plain terms of one group become one array test per column; on the indexed column the
+      // inverted index answers them at once.
+      const byColumn = new Map<string, string[]>();
       const parts: string[] = [];
       for (const item of node.items) {
-        if (item.kind === 'facet' && isFacet(item.attribute, source)) facets.push(token(item));
+        const column = item.kind === 'facet' ? columnOf(item.attribute, source) : null;
+        if (column) byColumn.set(column, [...(byColumn.get(column) ?? []), token(item as FacetTerm)]);
         else parts.push(compileFilter(item, source, b));
       }
-      // Plain facet terms of one group become one array test the GIN index answers at once.
-      if (facets.length > 0) {
-        parts.unshift(`s.facets ${node.kind === 'and' ? '@>' : '&&'} ${b.bind(facets, 'text[]')}`);
-      }
+      const op = node.kind === 'and' ? '@>' : '&&';
+      for (const [column, tokens] of byColumn) parts.unshift(`s.${column} ${op} ${b.bind(tokens, 'text[]')}`);
       return `(${parts.join(node.kind === 'and' ? ' AND ' : ' OR ')})`;
     }
     case 'not':
       return `NOT ${compileFilter(node.item, source, b)}`;
     case 'facet': {
-      if (isFacet(node.attribute, source)) return `s.facets @> ${b.bind([token(node)], 'text[]')}`;
+      const column = columnOf(node.attribute, source);
+      if (column) return `s.${column} @> ${b.bind([token(node)], 'text[]')}`;
       const n = Number(node.value);
       if (source.numeric.includes(node.attribute) && node.value.trim() !== '' && Number.isFinite(n)) {
         return numeric(node.attribute, '=', n, source, b);
@@ -164,11 +172,16 @@ function compileFilter(node: FilterNode, source: Source, b: Binder): string {
   }
 }
 
-function isFacet(attribute: string, source: Source): boolean {
-  return source.facets.includes(attribute);
+type FacetTerm = { attribute: string; value: string };
+
+/** The column holding an attribute's attr:value tokens, or null when it has none. */
+function columnOf(attribute: string, source: Source): 'facets' | 'flags' | null {
+  if (source.facets.includes(attribute)) return 'facets';
+  if (source.flags.includes(attribute)) return 'flags';
+  return null;
 }
 
-function token(node: { attribute: string; value: string }): string {
+function token(node: FacetTerm): string {
   return `${node.attribute}:${node.value}`;
 }
 
@@ -179,7 +192,7 @@ function numeric(attribute: string, op: CompareOp, value: number, source: Source
 
 function numericAttribute(attribute: string, source: Source, b: Binder): string {
   if (!source.numeric.includes(attribute)) {
-    if (isFacet(attribute, source)) {
+    if (columnOf(attribute, source)) {
       throw badRequest(`filters: attribute "${attribute}" is not numeric; compare it with ":"`);
     }
     throw notFilterable(attribute);

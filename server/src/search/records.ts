@@ -1,6 +1,7 @@
 // One stored document turned into its index row: the hit the app reads plus what queries match on.
 import type { StoredDocument } from '../database/types.ts';
 import { toPlain } from '../database/values.ts';
+import { cellsOf } from './geo_cells.ts';
 import type { Source } from './indexes.ts';
 import { wordsOf } from './text.ts';
 
@@ -11,8 +12,10 @@ export interface IndexRow {
   /** The hit without "objectID": allowed stored fields, time stamps as ms, references as path text. */
   hit: Record<string, unknown>;
   words: string[];
-  /** "attribute:value" for every facet value, list elements one by one. */
+  /** "attribute:value" for every facet value, list elements one by one, and the position's grid cells. */
   facets: string[];
+  /** "attribute:value" of the flag attributes. */
+  flags: string[];
   nums: Record<string, number>;
   lat: number | null;
   lng: number | null;
@@ -29,30 +32,38 @@ export function toIndexRow(source: Source, doc: StoredDocument): IndexRow {
       if (typeof text === 'string') for (const w of wordsOf(text)) words.add(w);
     }
   }
-  const facets = new Set<string>();
-  for (const attribute of source.facets) {
-    for (const v of leaves(hit, attribute)) {
-      if (typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v))) {
-        facets.add(`${attribute}:${String(v)}`);
-      }
-    }
-  }
+  const facets = new Set(tokens(hit, source.facets));
+  const flags = tokens(hit, source.flags);
   const nums: Record<string, number> = {};
   for (const attribute of source.numeric) {
     const v = valueAt(hit, attribute);
     if (typeof v === 'number' && Number.isFinite(v)) nums[attribute] = v;
   }
   const point = geolocOf(hit._geoloc);
+  if (point) for (const c of cellsOf(point.lat, point.lng)) facets.add(c);
   return {
     objectId: doc.id,
     version: doc.updateTime.micros,
     hit,
     words: [...words],
     facets: [...facets],
+    flags,
     nums,
     lat: point?.lat ?? null,
     lng: point?.lng ?? null,
   };
+}
+
+function tokens(hit: Record<string, unknown>, attributes: readonly string[]): string[] {
+  const out = new Set<string>();
+  for (const attribute of attributes) {
+    for (const v of leaves(hit, attribute)) {
+      if (typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v))) {
+        out.add(`${attribute}:${String(v)}`);
+      }
+    }
+  }
+  return [...out];
 }
 
 /** The value at a dotted path, descending maps only. */

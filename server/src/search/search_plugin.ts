@@ -1,6 +1,7 @@
 // HTTP face of the search service: the hosted search API's query routes, read-only, behind the app id and
 // the search key.
 import crypto from 'node:crypto';
+import fastifyCors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SqlClient } from '../database/sql.ts';
 import type { DocumentStore } from '../database/types.ts';
@@ -17,21 +18,43 @@ export interface SearchOptions {
   /** Mirrored store; without one the indexes are only read. */
   store: DocumentStore | null;
   settings: SearchSettings;
+  /** Browser origins allowed to call the API besides the server's own. */
+  origins?: string[];
 }
 
-/** Opens the service, decorates the app with it and registers the routes; closes it with the app. */
+/**
+ * Opens the service, decorates the app with it and its settings, and registers the routes; closes it with
+ * the app. Without a configured key a random one serves this run, so no built-in key ever opens the API.
+ */
 export async function registerSearch(app: FastifyInstance, opts: SearchOptions): Promise<SearchService> {
+  let settings = opts.settings;
+  if (settings.apiKey === '') {
+    settings = { ...settings, apiKey: crypto.randomBytes(16).toString('hex') };
+    app.log.warn('search: SEARCH_API_KEY is not set; a random key serves this run');
+  }
   const service = await SearchService.open(opts.sql, opts.store, app.log);
   app.decorate('searchService', service);
+  app.decorate('searchSettings', settings);
   app.addHook('onClose', async () => service.close());
-  await app.register(async (scope) => searchRoutes(scope, service, opts.settings));
+  await app.register(
+    async (scope) => {
+      await scope.register(fastifyCors, {
+        origin: opts.origins ?? false,
+        methods: ['POST'],
+        allowedHeaders: ['Content-Type', 'X-Algolia-Application-Id', 'X-Algolia-API-Key'],
+      });
+      await searchRoutes(scope, service, settings);
+    },
+    { prefix: '/1' },
+  );
   return service;
 }
 
 async function searchRoutes(app: FastifyInstance, service: SearchService, settings: SearchSettings) {
-  // The browser client sends JSON as text/plain to spare a preflight request.
-  app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+  // The body is JSON whatever its declared type: the browser client sends it as text/plain to spare
+  // a preflight request.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
     try {
       done(null, body === '' ? {} : JSON.parse(body as string));
     } catch {
@@ -56,18 +79,25 @@ async function searchRoutes(app: FastifyInstance, service: SearchService, settin
     const key = req.headers['x-algolia-api-key'] ?? q['x-algolia-api-key'];
     if (!sameText(appId, settings.appId) || !sameText(key, settings.apiKey)) throw forbidden();
   };
-  app.addHook('onRequest', async (req) => checkKey(req));
+  app.addHook('onRequest', async (req) => {
+    // A browser's preflight carries no key; the CORS answer tells it which headers it may send.
+    if (req.method !== 'OPTIONS') checkKey(req);
+  });
 
-  app.post<{ Params: { indexName: string } }>('/1/indexes/:indexName/query', async (req) =>
+  app.post<{ Params: { indexName: string } }>('/indexes/:indexName/query', async (req) =>
     service.search(req.params.indexName, req.body ?? {}),
   );
-  app.post<{ Params: { indexName: string } }>('/1/indexes/:indexName/queries', async (req) => {
+  app.post<{ Params: { indexName: string } }>('/indexes/:indexName/queries', async (req) => {
     if (req.params.indexName !== '*') throw readOnly();
     return service.multi(req.body ?? {});
   });
   // Everything else of the API writes or administers an index, which this key may not do.
-  app.all('/1/*', async (_req: FastifyRequest, _reply: FastifyReply) => {
-    throw readOnly();
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    url: '/*',
+    handler: async (_req: FastifyRequest, _reply: FastifyReply) => {
+      throw readOnly();
+    },
   });
 }
 
@@ -82,5 +112,7 @@ function sameText(given: unknown, expected: string): boolean {
 declare module 'fastify' {
   interface FastifyInstance {
     searchService: SearchService;
+    /** Application id and search key clients must send (the key generated for this run when unset). */
+    searchSettings: SearchSettings;
   }
 }
