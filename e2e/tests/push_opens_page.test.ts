@@ -86,7 +86,10 @@ test('a queued push message opens the own profile on the reviews tab once, howev
     (r) => r.url().endsWith('/api/callable/addFcmToken') && r.status() === 200,
   );
   await page.goto('/');
+  // The splash covers the pages until its timer ends; only then is every page wrapped.
+  await expect(page.getByTestId('splash')).toBeVisible();
   await page.clock.fastForward(4000);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
   await registered;
 
   await queueReviewPush(server, sender, recipient.user.uid);
