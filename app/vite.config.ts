@@ -11,6 +11,7 @@ export default defineConfig({
       '/api': platform,
       '/ws': { target: platform, ws: true },
       '/v2': platform,
+      '/1/': platform,
       '/push_sw.js': platform,
     },
   },

@@ -3,6 +3,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './fonts';
+// Installs the backend services into the shell before start-up uses them.
+import './backend/firebase/backend_services';
 import { RvAppState } from './app_state';
 import { crashReporter } from './platform/crash/crash';
 import { RvLocalizations } from './ravik/internationalization/internationalization';

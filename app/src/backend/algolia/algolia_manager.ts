@@ -1,0 +1,125 @@
+// The one client of the hosted search service, its index names and the shape of an answer.
+
+import { liteClient, type LiteClient } from 'algoliasearch/lite';
+import { platformUrl } from '../../platform/platform_client/platform_client';
+import { absoluteUrl } from '../api_requests/http_transport';
+import type { DataMap } from '../schema/util/firestore_util';
+
+export const SearchIndex = {
+  specialistCards: 'specialists_cards_index_v2',
+  specialistCardsDateDesc: 'specialists_cards_index_v2_date_desc',
+  specialistCardsRateDesc: 'specialists_cards_index_v2_rate_desc',
+  specialistCardsReviewsNumberDesc: 'specialists_cards_index_v2_reviews_number_desc',
+  specialistCardsPriceDesc: 'specialists_cards_index_v2_price_desc',
+  specialistCardsPriceAsc: 'specialists_cards_index_v2_price_asc',
+  advertisements: 'advertisements_index_v2',
+  advertisementsDateDesc: 'advertisements_index_v2_date_desc',
+  advertisementsPriceDesc: 'advertisements_index_v2_price_desc',
+  advertisementsPriceAsc: 'advertisements_index_v2_price_asc',
+  cities: 'cities_index',
+} as const;
+
+/** One query of one index; absent parameters are not sent. */
+export interface SearchRequest {
+  indexName: string;
+  query: string;
+  filters?: string;
+  /** "latitude,longitude" */
+  aroundLatLng?: string;
+  /** Metres around the centre. */
+  aroundRadius?: number;
+  page?: number;
+  hitsPerPage?: number;
+}
+
+export interface SearchAnswer {
+  /** "objectID", the stored fields and "_geoloc"; the service's annotations are taken out. */
+  hits: DataMap[];
+  nbHits: number;
+  nbPages: number;
+  hasHits: boolean;
+}
+
+export interface SearchBackend {
+  search(request: SearchRequest): Promise<SearchAnswer>;
+}
+
+export interface SearchSettings {
+  appId: string;
+  /** The search-only key: it can read the indexes and nothing else. */
+  apiKey: string;
+  host: { url: string; protocol: 'http' | 'https' };
+}
+
+/**
+ * The client's build settings: VITE_SEARCH_APP_ID, VITE_SEARCH_API_KEY and VITE_SEARCH_HOST (an
+ * address such as "https://search.example.com"; by default the platform server's own origin).
+ */
+export function searchSettings(env: Record<string, unknown> = import.meta.env): SearchSettings {
+  const text = (name: string) => String(env[name] ?? '').trim();
+  const base = new URL(text('VITE_SEARCH_HOST') || absoluteUrl(platformUrl('/')));
+  return {
+    appId: text('VITE_SEARCH_APP_ID') || 'ILVOSEARCH',
+    apiKey: text('VITE_SEARCH_API_KEY'),
+    host: { url: base.host, protocol: base.protocol === 'http:' ? 'http' : 'https' },
+  };
+}
+
+const ANNOTATIONS = ['_highlightResult', '_snippetResult', '_rankingInfo', '_distinctSeqID'];
+
+function plainHit(hit: unknown): DataMap {
+  const out: DataMap = { ...(hit as DataMap) };
+  for (const key of ANNOTATIONS) delete out[key];
+  return out;
+}
+
+export class RvAlgoliaManager implements SearchBackend {
+  static #instance: RvAlgoliaManager | null = null;
+  static #override: SearchBackend | null = null;
+
+  /** The shared client, made at the first search and kept for the run. */
+  static get instance(): RvAlgoliaManager {
+    return (RvAlgoliaManager.#instance ??= new RvAlgoliaManager());
+  }
+
+  /** What the search actions query: the shared client, or the fake a test put in. */
+  static get backend(): SearchBackend {
+    return RvAlgoliaManager.#override ?? RvAlgoliaManager.instance;
+  }
+
+  /** Tests hand in a fake service; null puts the shared client back. */
+  static setBackend(next: SearchBackend | null): void {
+    RvAlgoliaManager.#override = next;
+  }
+
+  readonly client: LiteClient;
+
+  constructor(
+    settings: SearchSettings = searchSettings(),
+    extra: Pick<NonNullable<Parameters<typeof liteClient>[2]>, 'requester'> = {},
+  ) {
+    if (!settings.apiKey)
+      throw new Error('Search is not configured: the client was built without VITE_SEARCH_API_KEY');
+    this.client = liteClient(settings.appId, settings.apiKey, {
+      ...extra,
+      hosts: [{ url: settings.host.url, protocol: settings.host.protocol, accept: 'read' }],
+      baseHeaders: {},
+      algoliaAgents: [{ segment: 'Ravik_3.1.0' }],
+      // One host and no other to fall back on: give a slow network time rather than fail at 2 s.
+      timeouts: { connect: 5_000, read: 15_000, write: 30_000 },
+    });
+  }
+
+  async search(request: SearchRequest): Promise<SearchAnswer> {
+    const { indexName, ...params } = request;
+    const { results } = await this.client.searchForHits<DataMap>({ requests: [{ indexName, ...params }] });
+    const result = results[0];
+    const hits = (result?.hits ?? []).map(plainHit);
+    return {
+      hits,
+      nbHits: result?.nbHits ?? hits.length,
+      nbPages: result?.nbPages ?? 0,
+      hasHits: hits.length > 0,
+    };
+  }
+}

@@ -1,0 +1,82 @@
+import { RvAppState } from '../../app_state';
+import { currentUserUid } from '../../auth/auth_util';
+import { RvAlgoliaManager, SearchIndex } from '../../backend/algolia/algolia_manager';
+import { AdvertisementsRecord } from '../../backend/schema/advertisements_record';
+import { AdSortType } from '../../backend/schema/enums/enums';
+import type { AdsFiltersStruct } from '../../backend/schema/structs/ads_filters_struct';
+import type { GeolocStruct } from '../../backend/schema/structs/geoloc_struct';
+import { doubleToText } from '../../ravik/util/conversions';
+import {
+  SearchSequence,
+  SupersededSearchError,
+  centreText,
+  joinGroups,
+  languageGroup,
+  searchRadiusMetres,
+  workFormatGroup,
+} from './search_support';
+
+const INDEX_BY_SORT = new Map<AdSortType, string>([
+  [AdSortType.basic, SearchIndex.advertisements],
+  [AdSortType.date, SearchIndex.advertisementsDateDesc],
+  [AdSortType.expensive, SearchIndex.advertisementsPriceDesc],
+  [AdSortType.cheaper, SearchIndex.advertisementsPriceAsc],
+]);
+
+/** The advertisement searches of the whole app, unless a screen keeps a sequence of its own. */
+export const advertisementSearches = new SearchSequence();
+
+/** The filter expression of an advertisement search; none when nothing narrows it. */
+export function adsSearchFilters(
+  filters: AdsFiltersStruct,
+  ownOnly: boolean,
+  uid: string,
+): string | undefined {
+  const a: string[] = [];
+  if (ownOnly) a.push(`user_ref:users/${uid}`);
+  const categoryRef = filters.category.categoryRef;
+  if (categoryRef) a.push(`category.category_ref:"${categoryRef.path}"`);
+  let b = '';
+  if (filters.agreementPrice) b = 'agreement_price:true';
+  else if (filters.hasPriceMax()) b = `min_price <= ${doubleToText(filters.priceMax)}`;
+  return joinGroups([
+    a.join(' AND '),
+    b,
+    languageGroup(filters.language),
+    workFormatGroup(filters.workFormat),
+  ]);
+}
+
+/**
+ * One page of advertisements. The feed searches around the centre within the filters' radius and
+ * sets RvAppState.totalSearchPages; the user's own advertisements are searched everywhere and leave
+ * the feed's page count alone. A search overtaken by a newer one of its sequence fails with
+ * SupersededSearchError and sets nothing.
+ */
+export async function algoliaAdsSearch(
+  filters: AdsFiltersStruct,
+  searchText: string | null | undefined,
+  page: number,
+  hitsPerPage: number,
+  ownOnly: boolean,
+  sortType: AdSortType | null | undefined,
+  centre: GeolocStruct | null | undefined,
+  { sequence = advertisementSearches }: { sequence?: SearchSequence } = {},
+): Promise<AdvertisementsRecord[]> {
+  if (!filters) throw new TypeError('algoliaAdsSearch needs the search filters');
+  const isLatest = sequence.begin();
+  // Own advertisements are wherever their author placed them, not only around the feed's city.
+  const around = ownOnly ? undefined : centreText(centre);
+  const answer = await RvAlgoliaManager.backend.search({
+    indexName: (sortType && INDEX_BY_SORT.get(sortType)) || SearchIndex.advertisements,
+    query: searchText ?? '',
+    filters: adsSearchFilters(filters, ownOnly, currentUserUid()),
+    aroundLatLng: around,
+    aroundRadius: ownOnly ? undefined : searchRadiusMetres(filters.locationV2),
+    page,
+    hitsPerPage,
+  });
+  if (!isLatest()) throw new SupersededSearchError();
+  if (!ownOnly) RvAppState.instance.totalSearchPages = answer.nbPages;
+  return answer.hits.map((hit) => AdvertisementsRecord.fromAlgolia(hit));
+}

@@ -1,0 +1,88 @@
+import { RvAppState } from '../../app_state';
+import { RvAlgoliaManager, SearchIndex } from '../../backend/algolia/algolia_manager';
+import { SortType } from '../../backend/schema/enums/enums';
+import { SpecialistCardsRecord } from '../../backend/schema/specialist_cards_record';
+import type { FiltersStruct } from '../../backend/schema/structs/filters_struct';
+import type { GeolocStruct } from '../../backend/schema/structs/geoloc_struct';
+import type { DocumentReference } from '../../backend/schema/util/database_values';
+import { doubleToText } from '../../ravik/util/conversions';
+import {
+  SearchSequence,
+  SupersededSearchError,
+  centreText,
+  joinGroups,
+  languageGroup,
+  searchRadiusMetres,
+  workFormatGroup,
+} from './search_support';
+
+export const SPECIALIST_HITS_PER_PAGE = 20;
+
+const INDEX_BY_SORT = new Map<SortType, string>([
+  [SortType.basic, SearchIndex.specialistCards],
+  [SortType.date, SearchIndex.specialistCardsDateDesc],
+  [SortType.rate, SearchIndex.specialistCardsRateDesc],
+  [SortType.reviewNumber, SearchIndex.specialistCardsReviewsNumberDesc],
+  [SortType.expensive, SearchIndex.specialistCardsPriceDesc],
+  [SortType.cheaper, SearchIndex.specialistCardsPriceAsc],
+]);
+
+/** The specialist searches of the whole app, unless a screen keeps a sequence of its own. */
+export const specialistSearches = new SearchSequence();
+
+/** The filter expression of a specialist search; none when nothing narrows it. */
+export function specialistSearchFilters(
+  filters: FiltersStruct,
+  savedOnly: boolean,
+  userRef: DocumentReference | null | undefined,
+): string | undefined {
+  const category = filters.category;
+  const experience = filters.workExperience;
+  const a: string[] = [];
+  if (savedOnly && userRef) a.push(`saved_by:${userRef.path}`);
+  if (category.categoryRef) a.push(`category.category_ref:"${category.categoryRef.path}"`);
+  if (category.hasSubcategoryIndex()) a.push(`category.subcategory_index:"${category.subcategoryIndex}"`);
+  if (experience.hasLessThan2()) a.push(`experience.less_than_2:${experience.lessThan2}`);
+  if (experience.hasFrom2To5()) a.push(`experience.from_2_to_5:${experience.from2To5}`);
+  if (experience.hasMoreThan5()) a.push(`experience.more_than_5:${experience.moreThan5}`);
+  const b: string[] = [];
+  if (filters.hasPriceMin()) b.push(`max_price >= ${doubleToText(filters.priceMin)}`);
+  if (filters.hasPriceMax()) b.push(`min_price <= ${doubleToText(filters.priceMax)}`);
+  return joinGroups([
+    a.join(' AND '),
+    b.join(' AND '),
+    languageGroup(filters.language),
+    workFormatGroup(filters.workFormat),
+  ]);
+}
+
+/**
+ * One page of 20 specialist cards: the index of the sort order, the filters, the centre and radius,
+ * the text. Sets RvAppState.totalSearchPages to the answer's page count. A search overtaken by a
+ * newer one of its sequence fails with SupersededSearchError and sets nothing.
+ */
+export async function algoliaSearchAction(
+  filters: FiltersStruct,
+  searchText: string | null | undefined,
+  page: number,
+  sortType: SortType | null | undefined,
+  savedOnly: boolean,
+  userRef: DocumentReference | null | undefined,
+  centre: GeolocStruct | null | undefined,
+  { sequence = specialistSearches }: { sequence?: SearchSequence } = {},
+): Promise<SpecialistCardsRecord[]> {
+  if (!filters) throw new TypeError('algoliaSearchAction needs the search filters');
+  const isLatest = sequence.begin();
+  const answer = await RvAlgoliaManager.backend.search({
+    indexName: (sortType && INDEX_BY_SORT.get(sortType)) || SearchIndex.specialistCards,
+    query: searchText ?? '',
+    filters: specialistSearchFilters(filters, savedOnly, userRef),
+    aroundLatLng: centreText(centre),
+    aroundRadius: searchRadiusMetres(filters.locationV2),
+    page,
+    hitsPerPage: SPECIALIST_HITS_PER_PAGE,
+  });
+  if (!isLatest()) throw new SupersededSearchError();
+  RvAppState.instance.totalSearchPages = answer.nbPages;
+  return answer.hits.map((hit) => SpecialistCardsRecord.fromAlgolia(hit));
+}
