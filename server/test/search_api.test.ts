@@ -431,6 +431,22 @@ describe.each(engines('search_api'))('search API on $name', ({ env }) => {
       expect(await res.json()).toMatchObject({ status });
     });
 
+    it('announces the app id and search-only key to clients, and that key searches', async () => {
+      const config = (await (await fetch(`${url}/api/client-config`)).json()) as {
+        search: { appId: string; apiKey: string };
+      };
+      expect(config.search).toEqual({ appId: APP_ID, apiKey: KEY });
+      const res = await fetch(`${url}/1/indexes/cities_index/query`, {
+        method: 'POST',
+        headers: {
+          'x-algolia-application-id': config.search.appId,
+          'x-algolia-api-key': config.search.apiKey,
+        },
+        body: '{"query":"madrid"}',
+      });
+      expect(res.status).toBe(200);
+    });
+
     it('accepts the key in the query string, as browser clients send it', async () => {
       const res = await fetch(
         `${url}/1/indexes/cities_index/query?x-algolia-application-id=${APP_ID}&x-algolia-api-key=${KEY}`,

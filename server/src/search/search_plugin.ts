@@ -47,6 +47,9 @@ export async function registerSearch(app: FastifyInstance, opts: SearchOptions):
     },
     { prefix: '/1' },
   );
+  // The search-only key is public by design (it reads the indexes and nothing else); the client takes it
+  // from here at start when its build names none, so a per-run key works out of the box.
+  app.get('/api/client-config', async () => ({ search: { appId: settings.appId, apiKey: settings.apiKey } }));
   return service;
 }
 

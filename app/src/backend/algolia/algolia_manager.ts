@@ -51,16 +51,23 @@ export interface SearchSettings {
   host: { url: string; protocol: 'http' | 'https' };
 }
 
+let runtimeSettings: { appId: string; apiKey: string } | null = null;
+
+/** The app id and search-only key the platform server announced at start (see loadClientConfig). */
+export function setRuntimeSearchSettings(next: { appId: string; apiKey: string } | null): void {
+  runtimeSettings = next;
+}
+
 /**
- * The client's build settings: VITE_SEARCH_APP_ID, VITE_SEARCH_API_KEY and VITE_SEARCH_HOST (an
+ * The client's build settings, else what the server announced at start: VITE_SEARCH_APP_ID, VITE_SEARCH_API_KEY and VITE_SEARCH_HOST (an
  * address such as "https://search.example.com"; by default the platform server's own origin).
  */
 export function searchSettings(env: Record<string, unknown> = import.meta.env): SearchSettings {
   const text = (name: string) => String(env[name] ?? '').trim();
   const base = new URL(text('VITE_SEARCH_HOST') || absoluteUrl(platformUrl('/')));
   return {
-    appId: text('VITE_SEARCH_APP_ID') || 'ILVOSEARCH',
-    apiKey: text('VITE_SEARCH_API_KEY'),
+    appId: text('VITE_SEARCH_APP_ID') || runtimeSettings?.appId || 'ILVOSEARCH',
+    apiKey: text('VITE_SEARCH_API_KEY') || runtimeSettings?.apiKey || '',
     host: { url: base.host, protocol: base.protocol === 'http:' ? 'http' : 'https' },
   };
 }
@@ -99,7 +106,7 @@ export class RvAlgoliaManager implements SearchBackend {
     extra: Pick<NonNullable<Parameters<typeof liteClient>[2]>, 'requester'> = {},
   ) {
     if (!settings.apiKey)
-      throw new Error('Search is not configured: the client was built without VITE_SEARCH_API_KEY');
+      throw new Error('Search is not configured: no search key was built in or announced by the server');
     this.client = liteClient(settings.appId, settings.apiKey, {
       ...extra,
       hosts: [{ url: settings.host.url, protocol: settings.host.protocol, accept: 'read' }],
