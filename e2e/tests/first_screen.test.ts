@@ -4,8 +4,8 @@ test('opens the app at a phone viewport', async ({ page }) => {
   await page.goto('/');
   const frame = page.getByTestId('phone-frame');
   await expect(frame).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'ILVO' })).toBeVisible();
-  await expect(page.getByTestId('platform-status')).toHaveText('online');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  expect((await page.request.get('/api/health')).status()).toBe(200);
   const box = await frame.boundingBox();
   expect(box!.height).toBeGreaterThan(box!.width);
 });

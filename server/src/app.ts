@@ -3,6 +3,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Config } from './config.ts';
+import { translateProxy } from './proxies/translate.ts';
+import { registerSmsProxy } from './proxies/sms_routes.ts';
+import { remoteConfigRoutes } from './remote_config/remote_config.ts';
+import { registerFunctions } from './functions/plugin.ts';
+import { recordVerifiedPhone } from './proxies/verified_phone.ts';
+import { SqlVerificationStore } from './proxies/sms.ts';
+import { SqlTelemetrySink } from './telemetry/sink.ts';
+import { registerTelemetry } from './telemetry/telemetry.ts';
 import type { TokenVerifier } from './auth/types.ts';
 import { registerAuth } from './auth/plugin.ts';
 import type { AuthService } from './auth/service.ts';
@@ -47,6 +55,14 @@ export async function build({
   );
 
   app.get('/api/health', async () => ({ status: 'ok' }));
+  await app.register(translateProxy);
+  await app.register(remoteConfigRoutes);
+  await registerTelemetry(app, { sink: new SqlTelemetrySink(app.sql) });
+  await registerSmsProxy(app, {
+    store: new SqlVerificationStore(app.sql),
+    recordPhone: (uid, phone) => recordVerifiedPhone(app.store, uid, phone),
+  });
+  await registerFunctions(app, { sql: app.sql, store: app.store });
 
   await registerClient(app, config.appDist);
   return app;

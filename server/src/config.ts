@@ -48,10 +48,34 @@ export interface Config {
   s3Region: string;
   s3AccessKeyId: string;
   s3SecretAccessKey: string;
+  /** Machine translation service: base address and account key; no key means "not configured". */
+  translateApiUrl: string;
+  translateApiKey: string;
+  /** SMS verification service; without credentials codes go to the development outbox. */
+  sms: SmsSettings | null;
+  /** Web Push keys; without them devices are reached only over their open WebSocket. */
+  vapid: VapidSettings | null;
+  /** Tests only: accept plain-http push endpoints on the loopback address. */
+  webPushAllowHttp: boolean;
+  /** JSON file of remote-configuration texts; empty means none (the app's defaults apply). */
+  remoteConfigFile: string;
   /** Data seeded into an empty platform at start. */
   seed: 'demo' | 'test' | 'off';
   /** One password for every seeded account; empty: generated and printed once. */
   seedPassword: string;
+}
+
+export interface SmsSettings {
+  apiUrl: string;
+  accountSid: string;
+  authToken: string;
+  serviceSid: string;
+}
+
+export interface VapidSettings {
+  publicKey: string;
+  privateKey: string;
+  subject: string;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -72,6 +96,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrlExplicit: Boolean(env.PUBLIC_URL),
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
     logLevel: env.LOG_LEVEL || 'info',
+    translateApiUrl: trimSlash(env.TRANSLATE_API_URL || defaultTranslateUrl(env.TRANSLATE_API_KEY ?? '')),
+    translateApiKey: env.TRANSLATE_API_KEY || '',
+    sms: smsSettings(env),
+    vapid: vapidSettings(env, port),
+    webPushAllowHttp: env.WEB_PUSH_ALLOW_HTTP === 'true',
+    remoteConfigFile: env.REMOTE_CONFIG_FILE ? path.resolve(env.REMOTE_CONFIG_FILE) : '',
     ...authAndStorageSettings(env),
     ...seedSettings(env),
   };
@@ -114,6 +144,42 @@ function authAndStorageSettings(env: NodeJS.ProcessEnv) {
     s3AccessKeyId: env.S3_ACCESS_KEY_ID || '',
     s3SecretAccessKey: env.S3_SECRET_ACCESS_KEY || '',
   };
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+// Keys of the free plan end in ":fx" and are served by a host of their own.
+function defaultTranslateUrl(key: string): string {
+  return key.endsWith(':fx') ? 'https://api-free.deepl.com' : 'https://api.deepl.com';
+}
+
+function smsSettings(env: NodeJS.ProcessEnv): SmsSettings | null {
+  const accountSid = env.SMS_ACCOUNT_SID || '';
+  const authToken = env.SMS_AUTH_TOKEN || '';
+  const serviceSid = env.SMS_SERVICE_SID || '';
+  const given = [accountSid, authToken, serviceSid].filter(Boolean).length;
+  if (given === 0) return null;
+  if (given < 3) {
+    throw new Error('SMS_ACCOUNT_SID, SMS_AUTH_TOKEN and SMS_SERVICE_SID must be set together');
+  }
+  return {
+    apiUrl: trimSlash(env.SMS_API_URL || 'https://verify.twilio.com'),
+    accountSid,
+    authToken,
+    serviceSid,
+  };
+}
+
+function vapidSettings(env: NodeJS.ProcessEnv, port: number): VapidSettings | null {
+  const publicKey = env.VAPID_PUBLIC_KEY || '';
+  const privateKey = env.VAPID_PRIVATE_KEY || '';
+  if (!publicKey && !privateKey) return null;
+  if (!publicKey || !privateKey)
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together');
+  const host = new URL(env.PUBLIC_URL || `http://localhost:${port}`).hostname;
+  return { publicKey, privateKey, subject: env.VAPID_SUBJECT || `mailto:push@${host}` };
 }
 
 function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

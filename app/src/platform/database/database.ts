@@ -500,6 +500,11 @@ export async function addDoc<T>(
   return ref;
 }
 
+/** Writes a document that must not exist yet; fails with "already-exists" when it does. */
+export function createDoc<T>(ref: DocumentReference<T>, data: T & object): Promise<void> {
+  return commitWrites([setWrite(ref, data, 'create')]);
+}
+
 export function updateDoc(ref: DocumentReference<unknown>, data: Record<string, unknown>): Promise<void>;
 export function updateDoc(
   ref: DocumentReference<unknown>,

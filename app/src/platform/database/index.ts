@@ -16,6 +16,7 @@ export {
   getCountFromServer,
   setDoc,
   addDoc,
+  createDoc,
   updateDoc,
   deleteDoc,
   writeBatch,

@@ -1,0 +1,150 @@
+// The tab shell: the five main pages under a bottom bar. Only the current tab's page exists; switching
+// tabs builds the other page anew.
+
+import { useState, type ReactNode } from 'react';
+import {
+  AdSearchWidget,
+  ChatsListPageWidget,
+  HomePageWidget,
+  MyProfileWidget,
+  SearchWidget,
+} from './pages/placeholder_pages';
+import { InTabShellContext } from './pages/placeholder/placeholder_page_widget';
+import type { RvTextKey } from './ravik/internationalization/translations';
+import { useRvLocalizations } from './ravik/internationalization/localizations_provider';
+import { shellServices } from './ravik/nav/shell_seams';
+import { RavikTheme } from './ravik/ravik_theme';
+import './nav_bar_page.css';
+
+export type TabName = 'HomePage' | 'Search' | 'AdSearch' | 'ChatsListPage' | 'MyProfile';
+
+/** A glyph of the app's icon fonts: drawn from the line-icon set that stands in for them. */
+interface Glyph {
+  readonly font: string;
+  readonly codePoint: number;
+}
+
+// The icon fonts' glyphs used here, by the picture that draws each one.
+const GLYPH_PICTURES: Record<string, string> = {
+  'ILVOCustomIcons1/59648': 'home',
+  'ILVOCustomIcons1/59649': 'home_filled',
+  'ILVOCustomIcons1/59650': 'search',
+  'ILVOCustomIcons1/59651': 'search_bold',
+  'ILVOCustomIcons1/59656': 'person',
+  'ILVOCustomIcons1/59657': 'person_filled',
+  'ILVOCustomIcons7/59648': 'chat_bubbles_filled',
+  'ILVOCustomIcons7/59649': 'megaphone_filled',
+  'ILVOCustomIcons7/59650': 'chat_bubbles',
+  'ILVOCustomIcons7/59651': 'megaphone',
+};
+
+export function glyphPicture({ font, codePoint }: Glyph): string {
+  const name = GLYPH_PICTURES[`${font}/${codePoint}`];
+  return name ? `/assets/svg/icons/${name}.svg` : '';
+}
+
+interface Tab {
+  readonly name: TabName;
+  readonly page: () => ReactNode;
+  readonly label: RvTextKey | null;
+  readonly icon: Glyph;
+  readonly activeIcon: Glyph;
+}
+
+export const TABS: readonly Tab[] = [
+  {
+    name: 'HomePage',
+    page: () => <HomePageWidget />,
+    label: 't5epreyg',
+    icon: { font: 'ILVOCustomIcons1', codePoint: 59648 },
+    activeIcon: { font: 'ILVOCustomIcons1', codePoint: 59649 },
+  },
+  {
+    name: 'Search',
+    page: () => <SearchWidget />,
+    label: 'a1wjtvb1',
+    icon: { font: 'ILVOCustomIcons1', codePoint: 59650 },
+    activeIcon: { font: 'ILVOCustomIcons1', codePoint: 59651 },
+  },
+  {
+    name: 'AdSearch',
+    page: () => <AdSearchWidget />,
+    label: 'gydm1fhr',
+    icon: { font: 'ILVOCustomIcons7', codePoint: 59651 },
+    activeIcon: { font: 'ILVOCustomIcons7', codePoint: 59649 },
+  },
+  {
+    name: 'ChatsListPage',
+    page: () => <ChatsListPageWidget />,
+    label: null,
+    icon: { font: 'ILVOCustomIcons7', codePoint: 59650 },
+    activeIcon: { font: 'ILVOCustomIcons7', codePoint: 59648 },
+  },
+  {
+    name: 'MyProfile',
+    page: () => <MyProfileWidget initialTabBarIndex={0} openAddCardBottomSheet={false} />,
+    label: 'ijqy06iy',
+    icon: { font: 'ILVOCustomIcons1', codePoint: 59656 },
+    activeIcon: { font: 'ILVOCustomIcons1', codePoint: 59657 },
+  },
+];
+
+export interface NavBarPageProps {
+  initialTab?: TabName | null;
+}
+
+export function NavBarPage({ initialTab }: NavBarPageProps) {
+  const [currentTabName, setCurrentTabName] = useState<TabName>(initialTab ?? 'HomePage');
+  const localizations = useRvLocalizations();
+  const theme = RavikTheme.of();
+  const current = TABS.find((t) => t.name === currentTabName) ?? TABS[0];
+
+  const onTap = (tab: Tab) => {
+    setCurrentTabName(tab.name);
+    void shellServices()
+      .analytics()
+      .logEvent('tab_click', { name: tab.name })
+      .catch(() => undefined);
+  };
+
+  return (
+    <div className="rv-nav-bar-page" data-testid="nav-bar-page" data-tab={current.name}>
+      <div className="rv-nav-bar-body">
+        <InTabShellContext.Provider value={true}>
+          <TabBody key={current.name}>{current.page()}</TabBody>
+        </InTabShellContext.Provider>
+      </div>
+      <nav className="rv-nav-bar" style={{ background: '#ffffff' }}>
+        {TABS.map((tab) => {
+          const selected = tab === current;
+          const label = tab.label ? localizations.getText(tab.label) : '';
+          return (
+            <button
+              key={tab.name}
+              type="button"
+              className="rv-nav-bar-item"
+              data-tab={tab.name}
+              aria-label={label || tab.name}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => onTap(tab)}
+            >
+              <span
+                className="rv-nav-bar-icon"
+                aria-hidden="true"
+                style={{
+                  maskImage: `url(${glyphPicture(selected ? tab.activeIcon : tab.icon)})`,
+                  WebkitMaskImage: `url(${glyphPicture(selected ? tab.activeIcon : tab.icon)})`,
+                  backgroundColor: selected ? theme.primaryText : 'rgba(0, 0, 0, 0.54)',
+                }}
+              />
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
+
+function TabBody({ children }: { children: ReactNode }) {
+  return <div className="rv-nav-bar-tab">{children}</div>;
+}

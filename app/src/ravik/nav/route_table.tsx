@@ -1,0 +1,278 @@
+// The pages of the app, one route each, in the order the router holds them.
+
+import {
+  AdvertisementsRecord,
+  CategoriesRecord,
+  ConfigsRecord,
+  MainPageBannersRecord,
+  SpecialistCardsRecord,
+  UsersRecord,
+} from '../../backend/schema';
+import type { DocumentReference } from '../../backend/schema/util/database_values';
+import { NavBarPage, type TabName } from '../../nav_bar_page';
+import {
+  AddBannerWidget,
+  AdminBannersWidget,
+  AdminChatsWidget,
+  AdminChatWidget,
+  AdminMenuWidget,
+  AdminReportHandlingWidget,
+  AdminTechSupportArchiveWidget,
+  AdminTechSupportWidget,
+  AdPageWidget,
+  AdSearchWidget,
+  AdvertisementsWidget,
+  AllChatsPageWidget,
+  BlockedUsersWidget,
+  CardPageWidget,
+  ChatPageWidget,
+  ChatsListPageWidget,
+  ConfirmEmailWidget,
+  EditBannerWidget,
+  ForBusinessWidget,
+  ForgotPasswordWidget,
+  HomePageWidget,
+  LanguageSelectWidget,
+  LoginSelectWidget,
+  LoginWidget,
+  MyProfileWidget,
+  NotificationsWidget,
+  OnboardingWidget,
+  PhoneVerificationWidget,
+  PrivacyPolicyWidget,
+  SavedWidget,
+  SearchWidget,
+  SignUpSelectWidget,
+  SignUpWidget,
+  SubcategoriesWidget,
+  SubcategorySearchWidget,
+  TechSupportReportsWidget,
+  TechSupportSelectWidget,
+  TechSupportWidget,
+  TermsOfUseWidget,
+  UpdateRequiredPageWidget,
+  UserProfileWidget,
+  XForTestingPurposesWidget,
+} from '../../pages/placeholder_pages';
+import { AppStateNotifier } from './app_state_notifier';
+import {
+  getDoc,
+  routePath,
+  type AdminPermission,
+  type DocumentReader,
+  type RvParameters,
+  type RvRoute,
+} from './nav';
+import { ParamType } from './serialization_util';
+
+type Builder = RvRoute['builder'];
+
+interface RouteOptions {
+  signIn?: boolean;
+  permission?: 'any' | AdminPermission;
+  documents?: Record<string, DocumentReader>;
+}
+
+function route(name: string, builder: Builder, options: RouteOptions = {}): RvRoute {
+  return {
+    name,
+    path: routePath(name),
+    signInRequired: options.signIn ?? false,
+    adminPermission: options.permission ?? null,
+    documentParams: options.documents ?? {},
+    builder,
+  };
+}
+
+/** A tab page: the tab shell on that tab when opened without parameters, else the page alone. */
+function tabRoute(name: TabName, alone: Builder): RvRoute {
+  return route(name, (p) => (p.isEmpty ? <NavBarPage initialTab={name} /> : alone(p)), { signIn: true });
+}
+
+const users = getDoc(['users'], UsersRecord.fromSnapshot);
+
+function text(p: RvParameters, name: string): string | null {
+  return p.getParam<string>(name, ParamType.String);
+}
+function int(p: RvParameters, name: string): number | null {
+  return p.getParam<number>(name, ParamType.int);
+}
+function ref(p: RvParameters, name: string, ...collectionNamePath: string[]): DocumentReference | null {
+  return p.getParam<DocumentReference>(name, ParamType.DocumentReference, collectionNamePath);
+}
+function doc<R>(p: RvParameters, name: string, collection: string): R | null {
+  return p.getParam<R>(name, ParamType.Document, [collection]);
+}
+
+/** What "/" shows, and every location that matches no route. */
+export function rootView(loggedIn: boolean) {
+  return loggedIn ? <NavBarPage /> : <LanguageSelectWidget />;
+}
+
+export function routeTable(): RvRoute[] {
+  return [
+    {
+      name: '_initialize',
+      path: '/',
+      signInRequired: false,
+      adminPermission: null,
+      documentParams: {},
+      builder: () => rootView(AppStateNotifier.instance.loggedIn),
+    },
+    tabRoute('HomePage', () => <HomePageWidget />),
+    route('LoginSelect', () => <LoginSelectWidget />),
+    route('Onboarding', () => <OnboardingWidget />),
+    route('Login', () => <LoginWidget />),
+    route('SignUpSelect', () => <SignUpSelectWidget />),
+    route('SignUp', (p) => <SignUpWidget email={text(p, 'email')} />),
+    route('ConfirmEmail', () => <ConfirmEmailWidget />),
+    route('ForgotPassword', () => <ForgotPasswordWidget />),
+    route('LanguageSelect', () => <LanguageSelectWidget />),
+    tabRoute('Search', () => <SearchWidget />),
+    route(
+      'Subcategories',
+      (p) => <SubcategoriesWidget parentCategoryDoc={doc(p, 'parentCategoryDoc', 'categories')} />,
+      {
+        signIn: true,
+        documents: { parentCategoryDoc: getDoc(['categories'], CategoriesRecord.fromSnapshot) },
+      },
+    ),
+    tabRoute('MyProfile', (p) => (
+      <MyProfileWidget
+        initialTabBarIndex={int(p, 'initialTabBarIndex') ?? 0}
+        openAddCardBottomSheet={p.getParam<boolean>('openAddCardBottomSheet', ParamType.bool) ?? false}
+      />
+    )),
+    // A link without "phone" shows the page with an empty number rather than failing.
+    route('PhoneVerification', (p) => <PhoneVerificationWidget phone={text(p, 'phone') ?? ''} />),
+    route(
+      'CardPage',
+      (p) => (
+        <CardPageWidget
+          cardDoc={doc(p, 'cardDoc', 'specialist_cards')}
+          specialistDoc={doc(p, 'specialistDoc', 'users')}
+        />
+      ),
+      {
+        signIn: true,
+        documents: {
+          cardDoc: getDoc(['specialist_cards'], SpecialistCardsRecord.fromSnapshot),
+          specialistDoc: users,
+        },
+      },
+    ),
+    route(
+      'ChatPage',
+      (p) => <ChatPageWidget chatUser={doc(p, 'chatUser', 'users')} chatRef={ref(p, 'chatRef', 'chats')} />,
+      { signIn: true, documents: { chatUser: users } },
+    ),
+    tabRoute('ChatsListPage', () => <ChatsListPageWidget />),
+    route(
+      'UserProfile',
+      (p) => (
+        <UserProfileWidget
+          userDoc={doc(p, 'userDoc', 'users')}
+          initialTabBarIndex={int(p, 'initialTabBarIndex') ?? 0}
+        />
+      ),
+      { signIn: true, documents: { userDoc: users } },
+    ),
+    // Without a signed-in user the report names no reporter: sign-in first.
+    route(
+      'TechSupportReports',
+      (p) => (
+        <TechSupportReportsWidget
+          reportedUserRef={ref(p, 'reportedUserRef', 'users')}
+          reportType={text(p, 'reportType')}
+          chatRef={ref(p, 'chatRef', 'chats')}
+          reviewRef={ref(p, 'reviewRef', 'users', 'reviews')}
+          specialistCardRef={ref(p, 'specialistCardRef', 'specialist_cards')}
+          adRef={ref(p, 'adRef', 'advertisements')}
+        />
+      ),
+      { signIn: true },
+    ),
+    route('TechSupport', () => <TechSupportWidget />),
+    route('forBusiness', () => <ForBusinessWidget />),
+    route('Notifications', () => <NotificationsWidget />, { signIn: true }),
+    route('PrivacyPolicy', () => <PrivacyPolicyWidget />),
+    route(
+      'subcategorySearch',
+      (p) => (
+        <SubcategorySearchWidget
+          categoryRef={ref(p, 'categoryRef', 'categories')}
+          categoryIndex={int(p, 'categoryIndex')}
+          categoryTitleEN={text(p, 'categoryTitleEN')}
+          categoryTitleUA={text(p, 'categoryTitleUA')}
+          categoryTitleRU={text(p, 'categoryTitleRU')}
+          subcategoryIndex={int(p, 'subcategoryIndex')}
+          subcategoryTitleEN={text(p, 'subcategoryTitleEN')}
+          subcategoryTitleUA={text(p, 'subcategoryTitleUA')}
+          subcategoryTitleRU={text(p, 'subcategoryTitleRU')}
+        />
+      ),
+      { signIn: true },
+    ),
+    route('TermsOfUse', () => <TermsOfUseWidget />),
+    route('Saved', () => <SavedWidget />, { signIn: true }),
+    route('BlockedUsers', () => <BlockedUsersWidget />, { signIn: true }),
+    route('Advertisements', () => <AdvertisementsWidget />),
+    route('XForTestingPurposes', () => <XForTestingPurposesWidget />),
+    route(
+      'AdPage',
+      (p) => <AdPageWidget adDoc={doc(p, 'adDoc', 'advertisements')} userDoc={doc(p, 'userDoc', 'users')} />,
+      {
+        signIn: true,
+        documents: { adDoc: getDoc(['advertisements'], AdvertisementsRecord.fromSnapshot), userDoc: users },
+      },
+    ),
+    tabRoute('AdSearch', () => <AdSearchWidget />),
+    route(
+      'UpdateRequiredPage',
+      (p) => <UpdateRequiredPageWidget configsDoc={doc(p, 'configsDoc', 'configs')} />,
+      {
+        documents: { configsDoc: getDoc(['configs'], ConfigsRecord.fromSnapshot) },
+      },
+    ),
+    route('AdminMenu', () => <AdminMenuWidget />, { signIn: true, permission: 'any' }),
+    route('AdminChats', () => <AdminChatsWidget />, { signIn: true, permission: 'chats' }),
+    route(
+      'AdminChat',
+      (p) => (
+        <AdminChatWidget
+          userADoc={doc(p, 'userADoc', 'users')}
+          userBDoc={doc(p, 'userBDoc', 'users')}
+          chatRef={ref(p, 'chatRef', 'chats')}
+        />
+      ),
+      { signIn: true, permission: 'chats', documents: { userADoc: users, userBDoc: users } },
+    ),
+    route('AdminBanners', () => <AdminBannersWidget />, { signIn: true, permission: 'banners' }),
+    route('EditBanner', (p) => <EditBannerWidget bannerDoc={doc(p, 'bannerDoc', 'main_page_banners')} />, {
+      signIn: true,
+      permission: 'banners',
+      documents: { bannerDoc: getDoc(['main_page_banners'], MainPageBannersRecord.fromSnapshot) },
+    }),
+    route('AddBanner', () => <AddBannerWidget />, { signIn: true, permission: 'banners' }),
+    route('AdminTechSupport', () => <AdminTechSupportWidget />, {
+      signIn: true,
+      permission: 'report_handling',
+    }),
+    route('AdminTechSupportArchive', () => <AdminTechSupportArchiveWidget />, {
+      signIn: true,
+      permission: 'report_handling',
+    }),
+    route(
+      'AdminReportHandling',
+      (p) => (
+        <AdminReportHandlingWidget
+          reportDocRef={ref(p, 'reportDocRef', 'reports')}
+          reporterUserDoc={doc(p, 'reporterUserDoc', 'users')}
+        />
+      ),
+      { signIn: true, permission: 'report_handling', documents: { reporterUserDoc: users } },
+    ),
+    route('AllChatsPage', () => <AllChatsPageWidget />, { signIn: true }),
+    route('TechSupportSelect', () => <TechSupportSelectWidget />),
+  ];
+}

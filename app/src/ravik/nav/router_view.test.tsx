@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { account } from '../../auth/auth_test_support';
+import { IlvoFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
+import { AppStateNotifier } from './app_state_notifier';
+import { routePath, type RvParameters, type RvRoute } from './nav';
+import { createRouter, RvRouterView } from './router_view';
+import type { RvRouter } from './rv_router';
+import { ParamType } from './serialization_util';
+import { installShellServices, resetShellServices } from './shell_seams';
+
+let router: RvRouter | null = null;
+afterEach(() => {
+  router?.dispose();
+  router = null;
+  resetShellServices();
+});
+
+function deferred<T>() {
+  let resolve: (v: T) => void = () => {};
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function mount(at: string, routes: RvRoute[], notifier: AppStateNotifier) {
+  router = createRouter(notifier, routes, { initialEntries: [at] });
+  const r = router;
+  render(
+    <RvRouterView router={r} notifier={notifier} rootView={(loggedIn) => <p>root {String(loggedIn)}</p>} />,
+  );
+  return r;
+}
+
+function readyNotifier(): AppStateNotifier {
+  const n = new AppStateNotifier();
+  n.update(new IlvoFirebaseUser(account('u1')));
+  n.splashVisible = false;
+  return n;
+}
+
+describe('RvRouterView', () => {
+  it('builds a page with a text-only document at once, and again when the record arrives', async () => {
+    const read = deferred<{ name: string }>();
+    const reads: string[] = [];
+    const builds: (string | null)[] = [];
+    const card: RvRoute = {
+      name: 'CardPage',
+      path: routePath('CardPage'),
+      signInRequired: true,
+      documentParams: {
+        cardDoc: (text) => {
+          reads.push(text);
+          return read.promise;
+        },
+      },
+      builder: (p: RvParameters) => {
+        const doc = p.getParam<{ name: string }>('cardDoc', ParamType.Document, ['specialist_cards']);
+        builds.push(doc?.name ?? null);
+        return <p>card {doc?.name ?? 'none'}</p>;
+      },
+    };
+    mount('/cardPage?cardDoc=c1', [card], readyNotifier());
+    expect(await screen.findByText('card none')).toBeTruthy();
+    await act(async () => read.resolve({ name: 'Plumbing' }));
+    expect(await screen.findByText('card Plumbing')).toBeTruthy();
+    expect(reads).toEqual(['c1']);
+    expect(builds[0]).toBeNull();
+  });
+
+  it('shows the splash while loading, but not for a location that matches no route', async () => {
+    const notifier = new AppStateNotifier();
+    const home: RvRoute = { name: 'HomePage', path: '/homePage', builder: () => <p>home</p> };
+    const r = mount('/homePage', [home], notifier);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.queryByText('home')).toBeNull();
+    act(() => notifier.update(new IlvoFirebaseUser(null)));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    act(() => notifier.stopShowingSplashImage());
+    expect(screen.getByText('home')).toBeTruthy();
+    await act(async () => void r.push('/nowhere'));
+    expect(screen.getByText('root false')).toBeTruthy();
+  });
+
+  it('wraps each page once the splash has ended, and keeps a covered page with its state', async () => {
+    const wrapped: string[] = [];
+    installShellServices({
+      wrapPage: (page, info) => {
+        wrapped.push(info.routeName);
+        return page;
+      },
+    });
+    function Counter() {
+      const [n, setN] = useState(0);
+      return <button onClick={() => setN(n + 1)}>taps {n}</button>;
+    }
+    const routes: RvRoute[] = [
+      { name: 'A', path: '/a', builder: () => <Counter /> },
+      { name: 'B', path: '/b', builder: () => <p>b</p> },
+    ];
+    const r = mount('/a', routes, readyNotifier());
+    fireEvent.click(screen.getByText('taps 0'));
+    await act(async () => void r.push('/b'));
+    expect(screen.getByText('b')).toBeTruthy();
+    await act(async () => {
+      r.pop();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.queryByText('b')).toBeNull();
+    expect(screen.getByText('taps 1')).toBeTruthy();
+    expect(new Set(wrapped)).toEqual(new Set(['A', 'B']));
+  });
+});

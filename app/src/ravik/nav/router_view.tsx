@@ -1,0 +1,229 @@
+// The router of the app and the view of its page stack.
+
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createBrowserRouter, createMemoryRouter, type DataRouter } from 'react-router';
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { useListenable } from '../change_notifier';
+import { AppStateNotifier } from './app_state_notifier';
+import { RvParameters } from './nav';
+import { RvRouter, type PageEntry } from './rv_router';
+import { shellServices } from './shell_seams';
+import './router_view.css';
+
+const SPLASH_IMAGE = '/assets/images/splash_ilvo.gif';
+
+export interface CreateRouterOptions {
+  /** A history in memory starting at these locations instead of the browser's (tests). */
+  initialEntries?: string[];
+}
+
+let instance: RvRouter | null = null;
+
+/**
+ * The router of the app over the notifier and the route table: made once, at the location the platform
+ * hands over ("/" when it is empty).
+ */
+export function createRouter(
+  notifier: AppStateNotifier,
+  routes: ConstructorParameters<typeof RvRouter>[1],
+  options: CreateRouterOptions = {},
+): RvRouter {
+  // Every location is ours: the route table is matched by RvRouter.
+  const rrRoutes = [{ path: '*' }];
+  const rr: DataRouter = options.initialEntries
+    ? createMemoryRouter(rrRoutes, { initialEntries: options.initialEntries })
+    : createBrowserRouter(rrRoutes);
+  const router = new RvRouter(notifier, routes, rr);
+  instance = router;
+  if (Capacitor.isNativePlatform()) {
+    // The device's back button pops like the browser's; on the first page it leaves the app.
+    void CapacitorApp.addListener('backButton', () => {
+      if (router.canPop()) router.pop();
+      else void CapacitorApp.exitApp();
+    });
+  }
+  return router;
+}
+
+/** The router made by `createRouter`, for code outside the view tree. */
+export function appRouter(): RvRouter {
+  if (!instance) throw new Error('The router has not been made yet');
+  return instance;
+}
+
+const RouterContext = createContext<RvRouter | null>(null);
+
+export function useRvRouter(): RvRouter {
+  const router = useContext(RouterContext);
+  if (!router) return appRouter();
+  return router;
+}
+
+/** Pops the current page; on the first page goes to "/". */
+export function safePop(router: RvRouter): void {
+  if (router.canPop()) router.pop();
+  else router.go('/');
+}
+
+/** Pops the current page through the router. */
+export function popPage(router: RvRouter, result?: unknown): void {
+  router.pop(result);
+}
+
+/**
+ * After a sign-in or sign-out: goes to the named page in place of the stack, unless the view has ended
+ * or a remembered location is pending (the refresh that the sign-in causes opens that one).
+ */
+export function goNamedAuth(router: RvRouter, name: string, mounted: boolean, ignoreRedirect = false): void {
+  if (!mounted) return;
+  if (shouldRedirect(ignoreRedirect)) return;
+  router.goNamed(name);
+}
+
+/** A remembered location is pending and not to be ignored. */
+export function shouldRedirect(ignoreRedirect = false, notifier = AppStateNotifier.instance): boolean {
+  return !ignoreRedirect && notifier.redirectLocation !== null;
+}
+
+/**
+ * Called right before a sign-in or sign-out: unless a remembered location is pending (and not ignored),
+ * the coming auth change does not refresh the router, so the caller's own navigation stands.
+ */
+export function prepareAuthEvent(ignoreRedirect = false, notifier = AppStateNotifier.instance): void {
+  if (notifier.redirectLocation !== null && !ignoreRedirect) return;
+  notifier.refreshOnAuthChange = false;
+}
+
+export function clearRedirectLocation(notifier = AppStateNotifier.instance): void {
+  notifier.clearRedirectLocation();
+}
+
+export interface RvRouterViewProps {
+  router: RvRouter;
+  notifier: AppStateNotifier;
+  /** What "/" shows, and any location that matches no route. */
+  rootView: (loggedIn: boolean) => ReactNode;
+}
+
+/** The page stack: every page stays mounted while covered; only the top one is visible. */
+export function RvRouterView({ router, notifier, rootView }: RvRouterViewProps) {
+  useListenable(router);
+  useListenable(notifier);
+  const entries = router.entries;
+  return (
+    <RouterContext.Provider value={router}>
+      <div className="rv-page-stack">
+        {entries.map((entry, i) => (
+          <PageSlot key={entry.key} entry={entry} covered={i < entries.length - 1}>
+            <PageContent entry={entry} router={router} notifier={notifier} rootView={rootView} />
+          </PageSlot>
+        ))}
+        {router.leaving.map((entry) => (
+          <PageSlot key={entry.key} entry={entry} covered={false} onLeft={() => router.finishLeaving(entry)}>
+            <PageContent entry={entry} router={router} notifier={notifier} rootView={rootView} />
+          </PageSlot>
+        ))}
+      </div>
+    </RouterContext.Provider>
+  );
+}
+
+function PageSlot({
+  entry,
+  covered,
+  onLeft,
+  children,
+}: {
+  entry: PageEntry;
+  covered: boolean;
+  onLeft?: () => void;
+  children: ReactNode;
+}) {
+  const { animated, kind, durationMs } = entry.transition;
+  const leaving = onLeft !== undefined;
+  // The end of the exit is also timed, for when no animation event comes.
+  useEffect(() => {
+    if (!leaving) return;
+    const t = setTimeout(onLeft, durationMs + 50);
+    return () => clearTimeout(t);
+  }, [leaving, onLeft, durationMs]);
+  const classes = ['rv-page'];
+  if (covered) classes.push('rv-page-covered');
+  if (animated) classes.push(leaving ? `rv-page-exit-${kind}` : `rv-page-enter-${kind}`);
+  return (
+    <div
+      className={classes.join(' ')}
+      style={animated ? { animationDuration: `${durationMs}ms` } : undefined}
+      data-route={entry.route?.name ?? ''}
+      data-location={entry.location}
+      aria-hidden={covered || leaving || undefined}
+      inert={covered || leaving}
+      onAnimationEnd={leaving ? onLeft : undefined}
+    >
+      {children}
+    </div>
+  );
+}
+
+function PageContent({
+  entry,
+  router,
+  notifier,
+  rootView,
+}: {
+  entry: PageEntry;
+  router: RvRouter;
+  notifier: AppStateNotifier;
+  rootView: (loggedIn: boolean) => ReactNode;
+}) {
+  // A location that matches no route: the root view itself, no splash, no wrapper.
+  if (!entry.route) return <>{rootView(notifier.loggedIn)}</>;
+  return <RoutePage entry={entry} router={router} notifier={notifier} />;
+}
+
+function RoutePage({
+  entry,
+  router,
+  notifier,
+}: {
+  entry: PageEntry;
+  router: RvRouter;
+  notifier: AppStateNotifier;
+}) {
+  const route = entry.route!;
+  const loading = notifier.loading || entry.waiting;
+  const refresh = router.refreshVersion;
+  // Records read for text-only parameters; the last ones stay until a new read replaces them.
+  const [resolved, setResolved] = useState<Record<string, unknown>>({});
+  const params = useMemo(
+    () => new RvParameters(entry.state, route.documentParams, resolved),
+    [entry.state, route.documentParams, resolved],
+  );
+  const reading = useRef(0);
+  useEffect(() => {
+    if (loading) return;
+    const fresh = new RvParameters(entry.state, route.documentParams);
+    if (!fresh.hasFutures) return;
+    const run = ++reading.current;
+    void fresh.completeFutures().then(({ resolved: read }) => {
+      if (run === reading.current && Object.keys(read).length > 0)
+        setResolved((prev) => ({ ...prev, ...read }));
+    });
+  }, [entry.state, route.documentParams, loading, refresh]);
+
+  if (loading) return <SplashImage />;
+  return (
+    <>
+      {shellServices().wrapPage(route.builder(params), { routeName: route.name, location: entry.location })}
+    </>
+  );
+}
+
+export function SplashImage() {
+  return (
+    <div className="rv-splash" data-testid="splash">
+      <img src={SPLASH_IMAGE} alt="" />
+    </div>
+  );
+}

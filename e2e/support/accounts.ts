@@ -1,0 +1,48 @@
+// Accounts through the platform: sign-in sessions made on the server side and handed to the page as a
+// remembered sign-in, so a test starts signed in without the sign-in pages.
+import type { APIRequestContext, Page } from '@playwright/test';
+
+export interface Session {
+  user: { uid: string; email: string | null; [k: string]: unknown };
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+}
+
+/** Seeded test accounts (one password for all of them, `server.password`). */
+export const seeded = {
+  admin: 'admin@ilvo.example',
+  adminChats: 'admin.chats@ilvo.example',
+  adminBanners: 'admin.banners@ilvo.example',
+  adminReports: 'admin.reports@ilvo.example',
+  maria: 'maria.petrenko@ilvo.example',
+  olena: 'olena.kovalenko@ilvo.example',
+} as const;
+
+async function post(request: APIRequestContext, route: string, data: unknown): Promise<Session> {
+  const res = await request.post(`/api/auth/${route}`, { data });
+  if (!res.ok()) throw new Error(`${route} answered ${res.status()}: ${await res.text()}`);
+  return (await res.json()) as Session;
+}
+
+export function signInSession(request: APIRequestContext, email: string, password: string): Promise<Session> {
+  return post(request, 'signIn', { email, password });
+}
+
+/** A new password account with no users document yet. */
+export function signUpSession(request: APIRequestContext, email: string, password: string): Promise<Session> {
+  return post(request, 'signUp', { email, password });
+}
+
+/** Every page load of this page starts with the session remembered, as after an earlier sign-in. */
+export async function rememberSession(page: Page, session: Session): Promise<void> {
+  const stored = {
+    user: session.user,
+    idToken: session.idToken,
+    refreshToken: session.refreshToken,
+    expiresAt: Date.now() + session.expiresIn * 1000,
+  };
+  await page.addInitScript((text) => {
+    if (!localStorage.getItem('ilvo.auth.session')) localStorage.setItem('ilvo.auth.session', text);
+  }, JSON.stringify(stored));
+}
