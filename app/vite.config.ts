@@ -10,6 +10,8 @@ export default defineConfig({
     proxy: {
       '/api': platform,
       '/ws': { target: platform, ws: true },
+      '/v2': platform,
+      '/push_sw.js': platform,
     },
   },
   build: { outDir: 'dist', sourcemap: true },

@@ -195,6 +195,24 @@ describe('push functions and delivery', () => {
     detach();
   });
 
+  it('delivers at start what was queued while no server watched', async () => {
+    const got: string[] = [];
+    const detach = server.app.push.sockets.attach(
+      'deviceDDDDDDDDDDDDDDD',
+      'u10',
+      (m) => got.push(m.messageId) > 0,
+    );
+    await register('u10', encodeDeviceToken({ deviceId: 'deviceDDDDDDDDDDDDDDD', subscription: null }));
+    await server.app.push.delivery.stop();
+    const id = await queue('users/u10');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(got).toEqual([]);
+    await server.app.push.delivery.start();
+    await until(() => got.length === 1);
+    expect(got).toEqual([id]);
+    detach();
+  });
+
   it('answers an unknown function with not-found', async () => {
     expect(await call('u1', 'nope', {})).toMatchObject({
       status: 404,

@@ -23,14 +23,17 @@ export async function callableRoutes(
 ): Promise<void> {
   useServiceErrors(app);
   const handlers = new Map(Object.entries(opts.handlers));
-  app.post<{ Params: { name: string }; Body: CallBody | undefined }>('/api/callable/:name', async (request) => {
-    const handler = handlers.get(request.params.name);
-    if (!handler) throw new ServiceError(404, 'not-found', `No function "${request.params.name}"`);
-    const data = request.body?.data ?? {};
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-      throw invalidArgument('The arguments must be a map');
-    }
-    const result = await handler({ caller: callerOf(request), data: data as Record<string, unknown> });
-    return { result: result ?? null };
-  });
+  app.post<{ Params: { name: string }; Body: CallBody | undefined }>(
+    '/api/callable/:name',
+    async (request) => {
+      const handler = handlers.get(request.params.name);
+      if (!handler) throw new ServiceError(404, 'not-found', `No function "${request.params.name}"`);
+      const data = request.body?.data ?? {};
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+        throw invalidArgument('The arguments must be a map');
+      }
+      const result = await handler({ caller: callerOf(request), data: data as Record<string, unknown> });
+      return { result: result ?? null };
+    },
+  );
 }

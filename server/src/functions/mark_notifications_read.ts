@@ -6,7 +6,11 @@ const BATCH = 400;
 
 /** Marks every unread notification of the user read; gives how many were marked. */
 export async function markNotificationsRead(store: DocumentStore, uid: string): Promise<number> {
-  const docs = await store.query(PLATFORM, { collectionPath: `users/${uid}/notifications`, where: [], orderBy: [] });
+  const docs = await store.query(PLATFORM, {
+    collectionPath: `users/${uid}/notifications`,
+    where: [],
+    orderBy: [],
+  });
   const unread = docs.filter((d) => d.fields.is_read !== true);
   for (let i = 0; i < unread.length; i += BATCH) {
     const writes: Write[] = unread
@@ -21,7 +25,10 @@ export async function markNotificationsRead(store: DocumentStore, uid: string): 
  * POST /api/functions/markNotificationsRead: the body names a user ({"userId": …}), but only the
  * signed-in caller's notifications are ever marked. Answers {"message": "<count>"} in UTF-8.
  */
-export async function markNotificationsReadRoute(app: FastifyInstance, opts: { store: DocumentStore }): Promise<void> {
+export async function markNotificationsReadRoute(
+  app: FastifyInstance,
+  opts: { store: DocumentStore },
+): Promise<void> {
   useServiceErrors(app);
   app.post('/api/functions/markNotificationsRead', async (request, reply) => {
     const caller = requireCaller(request);

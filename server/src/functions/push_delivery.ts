@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { SqlClient } from '../database/sql.ts';
 import type { Change, DocumentStore, StoredDocument } from '../database/types.ts';
 import { PLATFORM } from '../database/types.ts';
-import { DocRef } from '../database/values.ts';
+import { DocRef, Timestamp } from '../database/values.ts';
 import { decodeDeviceToken, type PushTokenStore } from './push_tokens.ts';
 import type { PushMessage, PushSockets } from './push_sockets.ts';
 import type { WebPushSender } from './web_push.ts';
@@ -68,7 +68,8 @@ export class PushDelivery {
 
   private onCommit(changes: Change[]): void {
     for (const c of changes) {
-      if (c.collectionPath === QUEUE && c.before === null && c.after !== null) this.track(this.deliver(c.after));
+      if (c.collectionPath === QUEUE && c.before === null && c.after !== null)
+        this.track(this.deliver(c.after));
     }
   }
 
@@ -80,8 +81,16 @@ export class PushDelivery {
 
   /** Queue documents written while no server watched (a crash between commit and delivery). */
   private async catchUp(): Promise<void> {
-    const docs = await this.opts.store.query(PLATFORM, { collectionPath: QUEUE, where: [], orderBy: [] });
     const since = Date.now() - CATCH_UP_MS;
+    // Claims older than any document still caught up are no longer needed.
+    await this.opts.sql.query('delete from push_deliveries where claimed_at < $1::timestamptz', [
+      new Date(since - CATCH_UP_MS).toISOString(),
+    ]);
+    const docs = await this.opts.store.query(PLATFORM, {
+      collectionPath: QUEUE,
+      where: [{ field: 'timestamp', op: '>=', value: Timestamp.fromMillis(since) }],
+      orderBy: [{ field: 'timestamp', direction: 'asc' }],
+    });
     for (const doc of docs) {
       if (doc.createTime.toMillis() >= since) await this.deliver(doc);
     }
@@ -110,7 +119,12 @@ export class PushDelivery {
     return report;
   }
 
-  private async deliverTo(token: string, uid: string, message: PushMessage, report: DeliveryReport): Promise<void> {
+  private async deliverTo(
+    token: string,
+    uid: string,
+    message: PushMessage,
+    report: DeliveryReport,
+  ): Promise<void> {
     let device;
     try {
       device = decodeDeviceToken(token, { allowHttpLoopback: this.opts.allowHttpLoopback });
@@ -169,4 +183,3 @@ export function toMessage(doc: StoredDocument): PushMessage {
     data: { initialPageName: text(f.initial_page_name), parameterData: text(f.parameter_data) },
   };
 }
-

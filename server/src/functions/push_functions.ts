@@ -11,7 +11,8 @@ export function pushFunctions(
     async addFcmToken({ caller, data }) {
       if (!caller) throw unauthenticated();
       const { userDocPath, fcmToken, deviceType } = data;
-      if (typeof userDocPath !== 'string') throw invalidArgument('"userDocPath" must be a users document path');
+      if (typeof userDocPath !== 'string')
+        throw invalidArgument('"userDocPath" must be a users document path');
       // Only the caller's own users document: a device is never registered for someone else.
       if (userDocPath.replace(/^\//, '') !== `users/${caller.uid}`) {
         throw permissionDenied('A device can be registered only for the signed-in user');
@@ -26,7 +27,8 @@ export function pushFunctions(
 
     async removeFcmToken({ data }) {
       const { fcmToken } = data;
-      if (typeof fcmToken !== 'string' || fcmToken.length === 0) throw invalidArgument('"fcmToken" is required');
+      if (typeof fcmToken !== 'string' || fcmToken.length === 0)
+        throw invalidArgument('"fcmToken" is required');
       // Holding the token is enough: the app drops it while signing out, when the caller may be gone.
       return { removed: await tokens.remove(fcmToken) };
     },

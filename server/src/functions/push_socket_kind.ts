@@ -42,14 +42,22 @@ export function registerPushSocketKind(hub: SocketHub, push: PushSockets): void 
     const devices = sessions.get(session);
     if (!devices) return;
     if (msg.t !== 'push.attach') {
-      return session.send({ t: 'error', code: 'invalid-argument', message: `unknown message kind "${String(msg.t)}"` });
+      return session.send({
+        t: 'error',
+        code: 'invalid-argument',
+        message: `unknown message kind "${String(msg.t)}"`,
+      });
     }
     const deviceId = msg.deviceId;
     if (typeof deviceId !== 'string' || !DEVICE_ID.test(deviceId)) {
       return session.send({ t: 'error', code: 'invalid-argument', message: 'push.attach needs a device id' });
     }
     if (!devices.has(deviceId) && devices.size >= MAX_DEVICES_PER_SOCKET) {
-      return session.send({ t: 'error', code: 'resource-exhausted', message: 'too many devices on one socket' });
+      return session.send({
+        t: 'error',
+        code: 'resource-exhausted',
+        message: 'too many devices on one socket',
+      });
     }
     attach(session, devices, deviceId);
     session.send({ t: 'push.attached', deviceId });

@@ -20,9 +20,9 @@ const DEVICE_ID = /^[A-Za-z0-9_-]{16,64}$/;
 const B64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 
 export function encodeDeviceToken(t: DeviceToken): string {
-  return Buffer.from(JSON.stringify({ d: t.deviceId, ...(t.subscription ? { s: t.subscription } : {}) })).toString(
-    'base64url',
-  );
+  return Buffer.from(
+    JSON.stringify({ d: t.deviceId, ...(t.subscription ? { s: t.subscription } : {}) }),
+  ).toString('base64url');
 }
 
 export function decodeDeviceToken(token: unknown, opts: { allowHttpLoopback?: boolean } = {}): DeviceToken {
@@ -35,7 +35,12 @@ export function decodeDeviceToken(token: unknown, opts: { allowHttpLoopback?: bo
   } catch {
     throw invalidArgument('"fcmToken" is not a device token of this platform');
   }
-  if (typeof parsed !== 'object' || parsed === null || typeof parsed.d !== 'string' || !DEVICE_ID.test(parsed.d)) {
+  if (
+    typeof parsed !== 'object' ||
+    parsed === null ||
+    typeof parsed.d !== 'string' ||
+    !DEVICE_ID.test(parsed.d)
+  ) {
     throw invalidArgument('"fcmToken" is not a device token of this platform');
   }
   return { deviceId: parsed.d, subscription: parsed.s === undefined ? null : subscription(parsed.s, opts) };
@@ -45,7 +50,8 @@ function subscription(s: unknown, opts: { allowHttpLoopback?: boolean }): PushSu
   const bad = () => invalidArgument('The push subscription of "fcmToken" is malformed');
   if (typeof s !== 'object' || s === null) throw bad();
   const { endpoint, keys } = s as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } };
-  if (typeof endpoint !== 'string' || typeof keys?.p256dh !== 'string' || typeof keys.auth !== 'string') throw bad();
+  if (typeof endpoint !== 'string' || typeof keys?.p256dh !== 'string' || typeof keys.auth !== 'string')
+    throw bad();
   if (!B64URL.test(keys.p256dh) || !B64URL.test(keys.auth)) throw bad();
   let url: URL;
   try {

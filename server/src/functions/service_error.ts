@@ -46,11 +46,9 @@ export function useServiceErrors(app: FastifyInstance): void {
     }
     const status = (err as FastifyError).statusCode;
     if ((err as FastifyError).validation || (status !== undefined && status >= 400 && status < 500)) {
-      return reply
-        .code(status ?? 400)
-        .send({
-          error: { code: status === 413 ? 'resource-exhausted' : 'invalid-argument', message: err.message },
-        });
+      return reply.code(status ?? 400).send({
+        error: { code: status === 413 ? 'resource-exhausted' : 'invalid-argument', message: err.message },
+      });
     }
     request.log.error({ err }, 'service failed');
     return reply.code(500).send({ error: { code: 'internal', message: 'Internal error' } });

@@ -11,7 +11,10 @@ const TTL_SECONDS = 24 * 3600;
 export class WebPushSender {
   constructor(private readonly vapid: VapidSettings) {}
 
-  async send(subscription: PushSubscriptionJson, payload: unknown): Promise<{ outcome: WebPushOutcome; status: number }> {
+  async send(
+    subscription: PushSubscriptionJson,
+    payload: unknown,
+  ): Promise<{ outcome: WebPushOutcome; status: number }> {
     const details = generateRequestDetails(subscription, JSON.stringify(payload), {
       vapidDetails: this.vapid,
       TTL: TTL_SECONDS,

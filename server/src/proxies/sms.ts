@@ -281,11 +281,10 @@ export class SqlVerificationStore implements VerificationStore {
     );
     const row = r.rows[0];
     if (!row) {
-      await this.sql.query('delete from sms_verifications where uid = $1 and phone = $2 and expires_at <= $3', [
-        uid,
-        phone,
-        now,
-      ]);
+      await this.sql.query(
+        'delete from sms_verifications where uid = $1 and phone = $2 and expires_at <= $3',
+        [uid, phone, now],
+      );
       return null;
     }
     return { uid, phone, codeHash: row.code_hash, expiresAt: Number(row.expires_at), checks: row.checks };

@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setIdTokenProvider } from '../platform_client/platform_client';
 import { base64UrlDecode } from './device_token';
-import { followSignIn, WebMessaging, type MessagingEnv, type RemoteMessage } from './messaging';
+import {
+  connectPushSocket,
+  followSignIn,
+  WebMessaging,
+  type MessagingEnv,
+  type RemoteMessage,
+} from './messaging';
 
 const wire = {
   messageId: 'q1',
@@ -133,5 +139,33 @@ describe('push messaging client', () => {
     expect(decodeToken(refreshed[0]).d).not.toBe(decodeToken(old!).d);
     stop();
     setIdTokenProvider(async () => null);
+  });
+});
+
+describe('push over the shared socket', () => {
+  it('announces the device after every connection and passes its messages on', async () => {
+    const { env } = fakeEnv();
+    const m = new WebMessaging(env);
+    const sent: unknown[] = [];
+    let handler: ((msg: { t: string; [k: string]: unknown }) => void) | null = null;
+    let reopen: (() => void) | null = null;
+    const retain = vi.fn(() => () => {});
+    const stop = connectPushSocket(m, {
+      send: (msg) => sent.push(msg) > 0,
+      subscribe: (_kind, h) => ((handler = h), () => {}),
+      onOpen: (h) => ((reopen = h), () => {}),
+      retain,
+    });
+    const arrived: RemoteMessage[] = [];
+    m.onMessage.subscribe((x) => arrived.push(x));
+    const token = await m.getToken();
+    const deviceId = decodeToken(token!).d;
+    expect(sent).toEqual([{ t: 'push.attach', deviceId }]);
+    reopen!();
+    expect(sent).toHaveLength(2);
+    handler!({ t: 'push.message', message: wire });
+    await vi.waitFor(() => expect(arrived.map((x) => x.data)).toEqual([wire.data]));
+    expect(retain).toHaveBeenCalledTimes(1);
+    stop();
   });
 });

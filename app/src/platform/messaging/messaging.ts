@@ -3,6 +3,7 @@
 import { Subject, type Observable } from 'rxjs';
 import { functions } from '../functions/functions';
 import { getIdToken, onIdTokenChanged, platformFetch } from '../platform_client/platform_client';
+import { getPlatformSocket, type PlatformSocket } from '../socket/socket';
 import {
   base64UrlDecode,
   base64UrlEncode,
@@ -303,6 +304,38 @@ export function followSignIn(m: WebMessaging): () => void {
   });
 }
 
+/**
+ * Messages for this device while the app is open come over the shared socket: once the device has a
+ * token the socket stays open and announces the device after every (re)connection.
+ */
+export function connectPushSocket(
+  m: WebMessaging,
+  socket: Pick<PlatformSocket, 'send' | 'subscribe' | 'onOpen' | 'retain'>,
+): () => void {
+  let deviceId: string | null = null;
+  let release: (() => void) | null = null;
+  const announce = () => {
+    if (deviceId) socket.send({ t: 'push.attach', deviceId });
+  };
+  const stops = [
+    socket.subscribe('push', (msg) => {
+      if (msg.t === 'push.message') void m.receive(msg.message as WireMessage);
+    }),
+    socket.onOpen(announce),
+    m.onDevice((id) => {
+      release ??= socket.retain();
+      if (id === deviceId) return;
+      deviceId = id;
+      announce();
+    }),
+  ];
+  return () => {
+    stops.forEach((stop) => stop());
+    release?.();
+  };
+}
+
 /** The app's one messaging instance. */
 export const messaging = new WebMessaging(browserEnv());
 followSignIn(messaging);
+connectPushSocket(messaging, getPlatformSocket());
