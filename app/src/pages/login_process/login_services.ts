@@ -3,6 +3,8 @@
 // pages' tests can watch the events and hand in a city.
 
 import { appAnalytics } from '../../platform/analytics/analytics';
+import { googleSignIn } from '../../platform/auth/auth';
+import { WebGoogleSignIn } from '../../platform/auth/google_web_sign_in';
 import { updateDoc } from '../../platform/database';
 import type { DocumentReference } from '../../backend/schema/util/database_values';
 import type { DataMap } from '../../backend/schema/util/firestore_util';
@@ -131,4 +133,33 @@ export const TEXT_CONTROLLER_WAIT_KEY = '_model.textController';
 export function showFailure(error: unknown): void {
   hideCurrentSnackBar();
   void showSnackBar(`Error: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+const MARKETING_KEY = 'ilvo.signUp.marketingConsent';
+
+/**
+ * Whether the page has just come back from Google's sign-in page with an answer: the page that sent
+ * the user there then finishes the sign-in by itself.
+ */
+export function googleAnswerWaiting(): boolean {
+  const client = googleSignIn();
+  return client instanceof WebGoogleSignIn && client.hasRedirectResult();
+}
+
+/** The newsletter choice, kept across the visit to Google's sign-in page. */
+export function keepMarketingConsent(agreed: boolean): void {
+  try {
+    sessionStorage.setItem(MARKETING_KEY, String(agreed));
+  } catch {
+    // Not kept: the choice falls back to its default on return.
+  }
+}
+
+export function keptMarketingConsent(): boolean | null {
+  try {
+    const value = sessionStorage.getItem(MARKETING_KEY);
+    return value === null ? null : value === 'true';
+  } catch {
+    return null;
+  }
 }

@@ -4,6 +4,7 @@ import { TwilioService } from '../../../backend/twillio/twilio_service';
 import { ChangeNotifier } from '../../../ravik/change_notifier';
 import type { RvLocalizations } from '../../../ravik/internationalization/internationalization';
 import { showSnackBar } from '../../../ravik/snack_bar';
+import { floatingSnackBar } from './floating_snack_bar';
 
 export enum PhoneVerificationStatus {
   inProgress = 'inProgress',
@@ -194,7 +195,7 @@ export class PhoneVerificationProvider extends ChangeNotifier {
 
   /** A floating snack bar in dark text on light orange. */
   showSnackbar(message: string): void {
-    void showSnackBar(message, { backgroundColor: '#ffba87', textColor: '#1e1e2f' });
+    void showSnackBar(floatingSnackBar(message), { backgroundColor: 'transparent', textColor: '#1e1e2f' });
   }
 
   dispose(): void {

@@ -37,7 +37,9 @@ export function PhoneVerificationView({ phoneNumber, subtitle, title }: PhoneVer
   useEffect(() => {
     if (provider.status !== PhoneVerificationStatus.success || closed.current) return;
     closed.current = true;
-    router.pop('success');
+    // Opened on its own (a link), the page has nobody to hand the result to: home instead.
+    if (router.canPop()) router.pop('success');
+    else router.go('/');
   });
 
   const confirm = () => {

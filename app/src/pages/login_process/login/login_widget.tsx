@@ -1,9 +1,11 @@
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
-import { useRvRouter } from '../../../ravik/nav/router_view';
+import { safePop, useRvRouter } from '../../../ravik/nav/router_view';
 import { useModel } from '../../../ravik/ravik_model';
 import { RavikTheme } from '../../../ravik/ravik_theme';
 import { RvButtonWidget } from '../../../ravik/ravik_widgets';
+import { useEffect } from 'react';
 import { useAuthNavigation } from '../auth_navigation';
+import { googleAnswerWaiting } from '../login_services';
 import {
   BackAppBar,
   ButtonBox,
@@ -29,10 +31,15 @@ export function LoginWidget() {
   const router = useRvRouter();
   const nav = useAuthNavigation();
   const theme = RavikTheme.of();
+  useEffect(() => {
+    if (googleAnswerWaiting()) void model.signInWithGoogle(nav);
+    // Once, as the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const back = loc.getVariableText('Back', 'Назад', 'Назад');
   return (
     <LoginPage unfocusNode={model.unfocusNode} testId="Login">
-      <BackAppBar label={back} onBack={() => model.onBack(() => router.pop())} />
+      <BackAppBar label={back} onBack={() => model.onBack(() => safePop(router))} />
       <ScrollBody>
         <Gap size={20} />
         <Wordmark text={loc.getText('34q86j5a')} />

@@ -3,7 +3,7 @@ import { PhoneVerificationComponent } from '../../../custom_code/widgets/phone_v
 import { PhoneVerificationProvider } from '../../../custom_code/widgets/phone_verification_view/phone_verification_provider';
 import { PhoneVerificationContext } from '../../../custom_code/widgets/phone_verification_view/phone_verification_view';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
-import { useRvRouter } from '../../../ravik/nav/router_view';
+import { safePop, useRvRouter } from '../../../ravik/nav/router_view';
 import { useModel } from '../../../ravik/ravik_model';
 import { RavikTheme } from '../../../ravik/ravik_theme';
 import { BackAppBar, LoginPage } from '../login_widgets';
@@ -44,7 +44,7 @@ export function PhoneVerificationWidget({ phone, makeProvider }: PhoneVerificati
       background={theme.secondaryBackground}
       testId="PhoneVerification"
     >
-      <BackAppBar label={loc.getVariableText('Back', 'Назад', 'Назад')} onBack={() => router.pop()} />
+      <BackAppBar label={loc.getVariableText('Back', 'Назад', 'Назад')} onBack={() => safePop(router)} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
         {provider && (
           <PhoneVerificationContext.Provider value={provider}>

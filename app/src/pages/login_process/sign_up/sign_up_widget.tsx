@@ -1,5 +1,5 @@
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
-import { useRvRouter } from '../../../ravik/nav/router_view';
+import { safePop, useRvRouter } from '../../../ravik/nav/router_view';
 import { useModel } from '../../../ravik/ravik_model';
 import { RavikTheme } from '../../../ravik/ravik_theme';
 import { RvButtonWidget } from '../../../ravik/ravik_widgets';
@@ -56,7 +56,7 @@ export function SignUpWidget({ email }: SignUpWidgetProps) {
     <LoginPage unfocusNode={model.unfocusNode} testId="SignUp">
       <BackAppBar
         label={loc.getVariableText('Back', 'Назад', 'Назад')}
-        onBack={() => model.onBack(() => router.pop())}
+        onBack={() => model.onBack(() => safePop(router))}
       />
       <ScrollBody>
         <Gap size={20} />

@@ -7,6 +7,8 @@ import type { AuthNavigation } from '../auth_navigation';
 import {
   closeKeyboardOnTap,
   debounceByKey,
+  keepMarketingConsent,
+  keptMarketingConsent,
   loginServices,
   showFailure,
   TEXT_CONTROLLER_WAIT_KEY,
@@ -81,6 +83,7 @@ export class SignUpSelectModel extends RavikModel {
   async signUpWithGoogle(nav: AuthNavigation): Promise<void> {
     closeKeyboardOnTap();
     RvAppState.instance.marketingConsent = this.marketingAgreed;
+    keepMarketingConsent(this.marketingAgreed);
     loginServices().logFirebaseEvent('sign_up_with_google');
     nav.prepareAuthEvent();
     try {
@@ -89,6 +92,13 @@ export class SignUpSelectModel extends RavikModel {
     } catch (e) {
       showFailure(e);
     }
+  }
+
+  /** Back from Google's sign-in page: the choice made before leaving, then the sign-in finished. */
+  async resumeGoogleSignUp(nav: AuthNavigation): Promise<void> {
+    const kept = keptMarketingConsent();
+    if (kept !== null) this.setMarketingAgreed(kept);
+    await this.signUpWithGoogle(nav);
   }
 
   onPrivacyPolicy(push: () => void): void {

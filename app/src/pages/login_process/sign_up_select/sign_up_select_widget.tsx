@@ -1,9 +1,11 @@
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
-import { useRvRouter } from '../../../ravik/nav/router_view';
+import { safePop, useRvRouter } from '../../../ravik/nav/router_view';
 import { useModel } from '../../../ravik/ravik_model';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { RvButtonWidget } from '../../../ravik/ravik_widgets';
+import { useEffect } from 'react';
 import { useAuthNavigation } from '../auth_navigation';
+import { googleAnswerWaiting } from '../login_services';
 import {
   BackAppBar,
   ButtonBox,
@@ -29,6 +31,11 @@ export function SignUpSelectWidget() {
   const router = useRvRouter();
   const nav = useAuthNavigation();
   const theme = RavikTheme.of();
+  useEffect(() => {
+    if (googleAnswerWaiting()) void model.resumeGoogleSignUp(nav);
+    // Once, as the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const link = textStyleCss({ color: theme.tertiary, decoration: 'underline' });
   const linkButton = {
     border: 'none',
@@ -44,7 +51,7 @@ export function SignUpSelectWidget() {
     <LoginPage unfocusNode={model.unfocusNode} testId="SignUpSelect">
       <BackAppBar
         label={loc.getVariableText('Back', 'Назад', 'Назад')}
-        onBack={() => model.onBack(() => router.pop())}
+        onBack={() => model.onBack(() => safePop(router))}
       />
       <ScrollBody>
         <Gap size={20} />
