@@ -69,7 +69,9 @@ function MyAppBody() {
   const appRouter = useRef(myAppRouter()).current;
   const localizations = useRvLocalizations();
   const setLanguage = useSetAppLanguage();
-  setLocale = setLanguage;
+  useEffect(() => {
+    setLocale = setLanguage;
+  }, [setLanguage]);
 
   // Held for the whole run, for their side effects: the users document kept current, the device token
   // registered. A new users document also lets a waiting permission check decide.

@@ -37,16 +37,19 @@ export interface AuthServices {
   usersDocuments: UsersDocumentIo;
 }
 
+/** The users documents in the platform's database. */
+export const platformUsersDocuments: UsersDocumentIo = {
+  snapshots: documentSnapshots,
+  read: readDocument,
+  createIfAbsent,
+  update: (ref, data) => updateDoc(ref, data),
+};
+
 const platformServices: AuthServices = {
   auth: getAuth,
   google: googleSignIn,
   setCrashUserIdentifier: (id) => crashReporter.setUserIdentifier(id),
-  usersDocuments: {
-    snapshots: documentSnapshots,
-    read: readDocument,
-    createIfAbsent,
-    update: (ref, data) => updateDoc(ref, data),
-  },
+  usersDocuments: platformUsersDocuments,
 };
 
 let services: AuthServices = platformServices;

@@ -10,7 +10,14 @@ import type { SqlDocumentStore } from './store.ts';
 import type { Change, QuerySpec, StoredDocument } from './types.ts';
 
 export type Delivery =
-  { kind: 'doc'; doc: StoredDocument | null } | { kind: 'query'; docs: StoredDocument[] };
+  | { kind: 'doc'; doc: StoredDocument | null }
+  | {
+      kind: 'query';
+      docs: StoredDocument[];
+      /** The target's snapshot this came from; with `pristine` (nothing redacted) callers share encodings. */
+      snapshot: object;
+      pristine: boolean;
+    };
 
 export interface ListenHandlers {
   deliver(d: Delivery): void;
@@ -18,17 +25,21 @@ export interface ListenHandlers {
   fail(e: DatabaseError): void;
 }
 
+type View = Delivery | DatabaseError;
+
 interface Snapshot {
   doc?: StoredDocument | null;
   docs?: StoredDocument[];
-  views: Map<string, Promise<Delivery | DatabaseError>>;
+  /** The result per caller identity, computed once per snapshot. */
+  views: Map<string, View | Promise<View>>;
 }
 
 interface Subscription {
   auth: AuthUser | null;
   viewKey: string;
   handlers: ListenHandlers;
-  chain: Promise<void>;
+  /** Deliveries still waiting for asynchronous rules; later ones queue behind them. */
+  tail: Promise<void> | null;
   closed: boolean;
 }
 
@@ -120,7 +131,7 @@ export class ListenerHub {
       auth,
       viewKey: JSON.stringify(auth),
       handlers,
-      chain: Promise.resolve(),
+      tail: null,
       closed: false,
     };
     t.subs.add(sub);
@@ -246,35 +257,65 @@ export class ListenerHub {
   }
 
   private deliver(t: Target, sub: Subscription, snap: Snapshot): void {
-    sub.chain = sub.chain.then(async () => {
-      if (sub.closed) return;
-      let view = snap.views.get(sub.viewKey);
-      if (!view) {
-        view = this.view(t, sub.auth, snap);
-        snap.views.set(sub.viewKey, view);
-      }
-      const r = await view;
-      if (sub.closed) return;
-      if (r instanceof DatabaseError) {
-        sub.handlers.fail(r);
-        this.unsubscribe(t, sub);
-      } else {
-        sub.handlers.deliver(r);
-      }
+    if (sub.tail) {
+      this.track(
+        sub,
+        sub.tail.then(() => this.deliverNow(t, sub, snap)),
+      );
+      return;
+    }
+    const r = this.deliverNow(t, sub, snap);
+    if (r) this.track(sub, r);
+  }
+
+  private track(sub: Subscription, p: Promise<void>): void {
+    sub.tail = p;
+    void p.then(() => {
+      if (sub.tail === p) sub.tail = null;
     });
   }
 
-  /** The snapshot as one caller may see it, with the rules checked against the current documents. */
-  private async view(t: Target, auth: AuthUser | null, snap: Snapshot): Promise<Delivery | DatabaseError> {
+  private deliverNow(t: Target, sub: Subscription, snap: Snapshot): Promise<void> | void {
+    if (sub.closed) return;
+    let view = snap.views.get(sub.viewKey);
+    if (view === undefined) {
+      view = this.view(t, sub.auth, snap);
+      snap.views.set(sub.viewKey, view);
+    }
+    if (view instanceof Promise) return view.then((v) => this.finish(t, sub, v));
+    this.finish(t, sub, view);
+  }
+
+  private finish(t: Target, sub: Subscription, v: View): void {
+    if (sub.closed) return;
+    if (v instanceof DatabaseError) {
+      sub.handlers.fail(v);
+      this.unsubscribe(t, sub);
+    } else {
+      sub.handlers.deliver(v);
+    }
+  }
+
+  /** The snapshot as one caller may see it, with the rules checked against the snapshot's documents. */
+  private view(t: Target, auth: AuthUser | null, snap: Snapshot): View | Promise<View> {
+    const fail = (e: unknown) => (e instanceof DatabaseError ? e : dbErrors.internal(e));
     try {
       if (t instanceof DocTarget) {
-        return { kind: 'doc', doc: await this.store.readable(auth, t.path, snap.doc ?? null) };
+        return this.store
+          .readable(auth, t.path, snap.doc ?? null)
+          .then((doc) => ({ kind: 'doc' as const, doc }), fail);
       }
-      const qt = t as QueryTarget;
-      await this.store.checkList(auth, qt.q.spec);
-      return { kind: 'query', docs: await this.store.filterReadable(auth, snap.docs!) };
+      const docs = snap.docs!;
+      const make = (seen: StoredDocument[]): View => ({
+        kind: 'query',
+        docs: seen,
+        snapshot: snap,
+        pristine: seen.every((d, i) => d === docs[i]),
+      });
+      const r = this.store.readableNow(auth, (t as QueryTarget).q.spec, docs);
+      return r instanceof Promise ? r.then(make, fail) : make(r);
     } catch (e) {
-      return e instanceof DatabaseError ? e : dbErrors.internal(e);
+      return fail(e);
     }
   }
 }

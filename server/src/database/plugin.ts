@@ -13,7 +13,8 @@ import { SocketHub, type SocketSession } from './socket.ts';
 import type { SqlClient } from './sql.ts';
 import { SqlDocumentStore } from './store.ts';
 import type { DocumentStore } from './types.ts';
-import { decodeQuery, decodeWrites, encodeDocument, type WireDocument } from './wire.ts';
+import type { StoredDocument } from './types.ts';
+import { decodeQuery, decodeWrites, encodeDocument } from './wire.ts';
 import { microsToIso } from './values.ts';
 
 declare module 'fastify' {
@@ -161,9 +162,11 @@ interface Listen {
 const dbSessions = new WeakMap<SocketSession, Map<string, Listen>>();
 
 interface SentState {
-  /** updateTime of each document the client holds for this listener. */
+  /** updateTime of each document the client holds for this listener (never changed in place). */
   held: Map<string, number>;
   reset: boolean;
+  /** The snapshot `held` came from, when it was delivered unredacted. */
+  from: object | null;
 }
 
 async function handleDbMessage(
@@ -202,7 +205,7 @@ async function handleDbMessage(
   const entry: Listen = {
     stop: () => stopCurrent(),
     restart: async () => {
-      const sent: SentState = { held: new Map(), reset: true };
+      const sent: SentState = { held: new Map(), reset: true, from: null };
       let active = true;
       const handlers = {
         deliver: (d: Delivery) => {
@@ -233,14 +236,45 @@ async function handleDbMessage(
   await entry.restart();
 }
 
-const encoded = new WeakMap<object, WireDocument>();
-function wire(d: Parameters<typeof encodeDocument>[0]): WireDocument {
+const encoded = new WeakMap<object, string>();
+/** JSON of a document, made once per version and shared by every listener that gets it. */
+function wireJson(d: StoredDocument): string {
   let w = encoded.get(d);
-  if (!w) {
-    w = encodeDocument(d);
+  if (w === undefined) {
+    w = JSON.stringify(encodeDocument(d));
     encoded.set(d, w);
   }
   return w;
+}
+
+interface Body {
+  /** The message after its id: `"reset":…,"order":…,"docs":…}`; empty when nothing changed. */
+  text: string;
+  held: Map<string, number>;
+}
+
+/** Bodies per snapshot and per previous state, shared by listeners that hold the same documents. */
+const bodies = new WeakMap<object, Map<object | 'reset', Body>>();
+
+function queryBody(docs: StoredDocument[], sent: SentState): Body {
+  const held = new Map<string, number>();
+  const parts: string[] = [];
+  let same = !sent.reset && docs.length === sent.held.size;
+  for (const doc of docs) {
+    const t = doc.updateTime.micros;
+    held.set(doc.path, t);
+    if (sent.reset || sent.held.get(doc.path) !== t) {
+      parts.push(wireJson(doc));
+      same = false;
+    }
+  }
+  if (same) {
+    let i = 0;
+    for (const k of sent.held.keys()) if (k !== docs[i++].path) same = false;
+    if (same) return { text: '', held: sent.held };
+  }
+  const order = JSON.stringify(docs.map((x) => x.path));
+  return { text: `"reset":${sent.reset},"order":${order},"docs":[${parts.join(',')}]}`, held };
 }
 
 /** Sends the result as the order of paths plus the documents the client does not hold yet. */
@@ -249,28 +283,23 @@ function sendDelivery(session: SocketSession, id: string, d: Delivery, sent: Sen
     const t = d.doc ? d.doc.updateTime.micros : -1;
     if (!sent.reset && sent.held.get('') === t) return;
     sent.reset = false;
-    sent.held.set('', t);
-    session.send({ t: 'db.doc', id, doc: d.doc ? wire(d.doc) : null });
+    sent.held = new Map([['', t]]);
+    session.sendRaw(`{"t":"db.doc","id":${JSON.stringify(id)},"doc":${d.doc ? wireJson(d.doc) : 'null'}}`);
     return;
   }
-  const docs: WireDocument[] = [];
-  const held = new Map<string, number>();
-  let same = !sent.reset && d.docs.length === sent.held.size;
-  for (const doc of d.docs) {
-    const t = doc.updateTime.micros;
-    held.set(doc.path, t);
-    if (sent.reset || sent.held.get(doc.path) !== t) {
-      docs.push(wire(doc));
-      same = false;
-    }
+  let body: Body | undefined;
+  const from = sent.reset ? 'reset' : sent.from;
+  if (d.pristine && from) {
+    let perSnapshot = bodies.get(d.snapshot);
+    if (!perSnapshot) bodies.set(d.snapshot, (perSnapshot = new Map()));
+    body = perSnapshot.get(from);
+    if (!body) perSnapshot.set(from, (body = queryBody(d.docs, sent)));
+  } else {
+    body = queryBody(d.docs, sent);
   }
-  if (same) {
-    let i = 0;
-    for (const k of sent.held.keys()) if (k !== d.docs[i++].path) same = false;
-    if (same) return;
-  }
-  const reset = sent.reset;
+  sent.from = d.pristine ? d.snapshot : null;
+  if (body.text === '') return;
   sent.reset = false;
-  sent.held = held;
-  session.send({ t: 'db.query', id, reset, order: d.docs.map((x) => x.path), docs });
+  sent.held = body.held;
+  session.sendRaw(`{"t":"db.query","id":${JSON.stringify(id)},${body.text}`);
 }

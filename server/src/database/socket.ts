@@ -10,6 +10,8 @@ export interface SocketSession {
   readonly id: string;
   readonly auth: AuthUser | null;
   send(msg: Record<string, unknown>): void;
+  /** Sends a message already in JSON. */
+  sendRaw(json: string): void;
   /** Called after the caller changed (sign-in, sign-out, another user). */
   onAuthChange(fn: () => void | Promise<void>): void;
   onClose(fn: () => void): void;
@@ -62,6 +64,9 @@ export class SocketHub {
       },
       send(msg) {
         if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(msg));
+      },
+      sendRaw(json) {
+        if (ws.readyState === ws.OPEN) ws.send(json);
       },
       onAuthChange: (fn) => authHandlers.push(fn),
       onClose: (fn) => closeHandlers.push(fn),

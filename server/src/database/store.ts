@@ -80,8 +80,7 @@ export class SqlDocumentStore implements DocumentStore {
   private engine: Engine;
   private log: (msg: string, err?: unknown) => void;
   private queue: Pending[] = [];
-  private draining = false;
-  private drained: Promise<void> = Promise.resolve();
+  private inFlight = new Set<Promise<void>>();
   private subscribers = new Set<Subscriber>();
   private gapListeners = new Set<() => void>();
   private lastTime = 0;
@@ -191,20 +190,38 @@ export class SqlDocumentStore implements DocumentStore {
 
   /** Every document must pass its get rule (else the whole read is denied); then redaction. */
   async filterReadable(auth: AuthUser | null, docs: StoredDocument[]): Promise<StoredDocument[]> {
-    const allowed = await Promise.all(
-      docs.map((d) =>
-        this.rules.allowDocument({
-          auth,
-          op: 'get',
-          path: d.path,
-          resource: d,
-          after: null,
-          getDocument: this.readDocument,
-        }),
-      ),
+    return this.readableNow(auth, null, docs);
+  }
+
+  /**
+   * The query's list rule and every document's get rule for this caller, then redaction; synchronous
+   * while the rules are. Throws (or rejects with) permission-denied.
+   */
+  readableNow(
+    auth: AuthUser | null,
+    spec: QuerySpec | null,
+    docs: StoredDocument[],
+  ): StoredDocument[] | Promise<StoredDocument[]> {
+    const list = spec ? this.rules.allowList(auth, spec, this.readDocument) : true;
+    const allowed = docs.map((d) =>
+      this.rules.allowDocument({
+        auth,
+        op: 'get',
+        path: d.path,
+        resource: d,
+        after: null,
+        getDocument: this.readDocument,
+      }),
     );
-    if (allowed.some((a) => !a)) throw dbErrors.denied();
-    return Promise.all(docs.map((d) => this.rules.redact(auth, d, this.readDocument)));
+    const finish = (ok: boolean[]) => {
+      if (ok.some((a) => !a)) throw dbErrors.denied();
+      const out = docs.map((d) => this.rules.redact(auth, d, this.readDocument));
+      return out.some((d) => d instanceof Promise) ? Promise.all(out) : (out as StoredDocument[]);
+    };
+    if (list instanceof Promise || allowed.some((a) => a instanceof Promise)) {
+      return Promise.all([list, ...allowed]).then(finish);
+    }
+    return finish([list as boolean, ...(allowed as boolean[])]);
   }
 
   // ---- writes ----
@@ -218,19 +235,23 @@ export class SqlDocumentStore implements DocumentStore {
     if (this.closed) return Promise.reject(dbErrors.unavailable());
     return new Promise((resolve, reject) => {
       this.queue.push({ access, writes, resolve, reject });
-      if (!this.draining) this.drained = this.drain();
+      this.kick();
     });
   }
 
-  private async drain(): Promise<void> {
-    this.draining = true;
-    try {
-      while (this.queue.length > 0) {
-        const group = this.queue.splice(0, MAX_GROUP);
-        await this.runGroup(group);
-      }
-    } finally {
-      this.draining = false;
+  /**
+   * Starts a group when a pipeline is free. PGlite has one connection, so one group at a time; on
+   * PostgreSQL a few groups overlap (their commits are ordered by the server's notification queue).
+   */
+  private kick(): void {
+    const limit = this.engine.listen ? 3 : 1;
+    while (this.inFlight.size < limit && this.queue.length > 0) {
+      const group = this.queue.splice(0, MAX_GROUP);
+      const run: Promise<void> = this.runGroup(group).finally(() => {
+        this.inFlight.delete(run);
+        this.kick();
+      });
+      this.inFlight.add(run);
     }
   }
 
@@ -504,7 +525,7 @@ export class SqlDocumentStore implements DocumentStore {
 
   async close(): Promise<void> {
     this.closed = true;
-    await this.drained;
+    while (this.inFlight.size > 0) await Promise.all(this.inFlight);
     await this.feed;
     await this.engine.close();
   }

@@ -82,55 +82,63 @@ export class RulesEngine {
     };
   }
 
-  async allowDocument(input: RuleInput): Promise<boolean> {
+  /** Synchronous when the rule is (listeners then avoid a promise per document and caller). */
+  allowDocument(input: RuleInput): boolean | Promise<boolean> {
     const m = this.matchDocument(input.path);
     const rule = m?.rules[input.op as Exclude<RuleOp, 'list'>];
     if (!m || !rule) return false;
-    try {
-      return (await rule(this.context(input, m.params))) === true;
-    } catch (e) {
-      this.log(`rule ${input.op} ${m.rules.match} failed`, e);
-      return false;
-    }
+    return this.decide(() => rule(this.context(input, m.params)), `${input.op} ${m.rules.match}`);
   }
 
-  async allowList(
+  allowList(
     auth: AuthUser | null,
     spec: QuerySpec,
     getDocument: RuleInput['getDocument'],
-  ): Promise<boolean> {
+  ): boolean | Promise<boolean> {
     const m = this.matchList(spec);
-    if (!m?.rules.list) return false;
+    const rule = m?.rules.list;
+    if (!m || !rule) return false;
     const path = spec.collectionPath ?? spec.collectionGroup ?? '';
-    try {
-      const ctx = this.context(
-        { auth, op: 'list', path, resource: null, after: null, query: spec, getDocument },
-        m.params,
-      );
-      return (await m.rules.list(ctx)) === true;
-    } catch (e) {
-      this.log(`rule list ${m.rules.match} failed`, e);
+    const ctx = this.context(
+      { auth, op: 'list', path, resource: null, after: null, query: spec, getDocument },
+      m.params,
+    );
+    return this.decide(() => rule(ctx), `list ${m.rules.match}`);
+  }
+
+  private decide(run: () => boolean | Promise<boolean>, what: string): boolean | Promise<boolean> {
+    const fail = (e: unknown) => {
+      this.log(`rule ${what} failed`, e);
       return false;
+    };
+    try {
+      const r = run();
+      return r instanceof Promise ? r.then((v) => v === true, fail) : r === true;
+    } catch (e) {
+      return fail(e);
     }
   }
 
-  /** The document as this caller may see it (private fields removed). */
-  async redact(
+  /** The document as this caller may see it (private fields removed); the same object when nothing is. */
+  redact(
     auth: AuthUser | null,
     doc: StoredDocument,
     getDocument: RuleInput['getDocument'],
-  ): Promise<StoredDocument> {
+  ): StoredDocument | Promise<StoredDocument> {
     const m = this.matchDocument(doc.path);
     if (!m?.rules.redact) return doc;
     const ctx = this.context(
       { auth, op: 'get', path: doc.path, resource: doc, after: null, getDocument },
       m.params,
     );
-    const hidden = await m.rules.redact(ctx, doc);
-    if (hidden.length === 0) return doc;
-    const fields: Fields = { ...doc.fields };
-    for (const f of hidden) delete fields[f];
-    return { ...doc, fields };
+    const strip = (hidden: string[]): StoredDocument => {
+      if (hidden.length === 0) return doc;
+      const fields: Fields = { ...doc.fields };
+      for (const f of hidden) delete fields[f];
+      return { ...doc, fields };
+    };
+    const hidden = m.rules.redact(ctx, doc);
+    return hidden instanceof Promise ? hidden.then(strip) : strip(hidden);
   }
 
   /** Whether documents of this path may come back redacted (listeners then check per caller). */

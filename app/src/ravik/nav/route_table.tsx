@@ -177,7 +177,8 @@ export function routeTable(): RvRoute[] {
       ),
       { signIn: true, documents: { userDoc: users } },
     ),
-    // Without a signed-in user the report names no reporter: sign-in first.
+    // This page and Notifications, subcategorySearch, Saved and BlockedUsers mean nothing without a
+    // signed-in user: they ask for sign-in first.
     route(
       'TechSupportReports',
       (p) => (

@@ -121,6 +121,14 @@ describe('redirects', () => {
     expect(notifier.redirectLocation).toBeNull();
   });
 
+  it('a sign-in while a navigation is under way still takes its redirect once it has arrived', async () => {
+    await start('/', false);
+    router.pushNamed('CardPage');
+    signIn();
+    await vi.waitFor(() => expect(locations()).toEqual(['/cardPage']));
+    expect(notifier.redirectLocation).toBeNull();
+  });
+
   it('a cold link opened before the first auth event waits behind the language choice', async () => {
     await start('/cardPage?cardDoc=c1&specialistDoc=u2', null);
     expect(locations()).toEqual(['/languageSelect']);

@@ -55,6 +55,8 @@ interface Pending {
 /** How long a permission check waits for the users document before it sends the user home. */
 export const USERS_DOCUMENT_WAIT_MS = 10_000;
 const MAX_REDIRECTS = 8;
+/** Objects of this many recent navigations stay for back and forward; older ones are let go. */
+const KEPT_EXTRAS = 200;
 
 function parseQuery(search: string): Record<string, string> {
   const out: Record<string, string> = {};
@@ -91,6 +93,8 @@ export class RvRouter extends ChangeNotifier {
   #goAfterBack: { location: string; pending: Pending } | null = null;
   #lastKey: string | null = null;
   #refreshVersion = 0;
+  /** A refresh that came while a navigation was under way; run once it has arrived. */
+  #deferredRefresh: boolean | null = null;
   #waitTimer: ReturnType<typeof setTimeout> | null = null;
   #waitExpired = false;
   readonly #unsubscribe: () => void;
@@ -247,6 +251,7 @@ export class RvRouter extends ChangeNotifier {
   #keepExtra(extra: Record<string, unknown>): string {
     const id = `x${++this.#extraIds}`;
     this.#extras.set(id, extra);
+    if (this.#extras.size > KEPT_EXTRAS) this.#extras.delete(this.#extras.keys().next().value!);
     return id;
   }
 
@@ -327,6 +332,11 @@ export class RvRouter extends ChangeNotifier {
     this.#entries = next;
     this.#syncWaiting();
     this.notifyListeners();
+    if (this.#deferredRefresh !== null && !this.#pending && !this.#goAfterBack) {
+      const rebuild = this.#deferredRefresh;
+      this.#deferredRefresh = null;
+      this.#refresh(rebuild);
+    }
   }
 
   #makeEntry(location: Location, seq: number, extraId: string | undefined, waiting: boolean): PageEntry {
@@ -371,10 +381,11 @@ export class RvRouter extends ChangeNotifier {
   #refresh(rebuild: boolean): void {
     if (rebuild) this.#refreshVersion += 1;
     const top = this.#entries.at(-1);
-    if (!top || this.#pending || this.#goAfterBack) {
-      if (rebuild) this.notifyListeners();
+    if (this.#pending || this.#goAfterBack) {
+      this.#deferredRefresh = (this.#deferredRefresh ?? false) || rebuild;
       return;
     }
+    if (!top) return;
     if (!rebuild && !top.route?.adminPermission) return;
     if (top.route) {
       const target = this.#resolve(top.location);

@@ -1,0 +1,713 @@
+// Benchmark of the document store through the real server, on PGlite and on PostgreSQL. The server
+// runs in a child process; this process is the HTTP and WebSocket client. Each figure is printed
+// beside the same operation done directly in the engine, and the plans of the app's query shapes.
+//
+// PostgreSQL: BENCH_DATABASE_URL (or TEST_DATABASE_URL); without either, a throw-away server is
+// started when initdb is on the machine. BENCH_CARDS (100000), BENCH_CREATES (10000) and
+// BENCH_ENGINES ("pglite,postgres") change the run.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PGlite } from '@electric-sql/pglite';
+import pg from 'pg';
+import WebSocket from 'ws';
+import { ARRAY_INDEXES, INDEXES } from '../src/database/indexes.ts';
+import { compileQuery, prepareQuery } from '../src/database/query.ts';
+import { Columns } from '../src/database/schema.ts';
+import type { QuerySpec } from '../src/database/types.ts';
+import { DocRef, encodeValue, type Value } from '../src/database/values.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const CARDS = Number(process.env.BENCH_CARDS ?? 100_000);
+const CREATES = Number(process.env.BENCH_CREATES ?? 10_000);
+const CONCURRENCY = 50;
+const SAMPLES = 2000;
+const USERS = 1000;
+
+// ---- helpers ----
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+
+function post(
+  base: string,
+  route: string,
+  body: unknown,
+  token?: string,
+): Promise<{ status: number; body: string }> {
+  const data = JSON.stringify(body);
+  const url = new URL(`${base}/api/db/${route}`);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        agent,
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(data),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+      },
+    );
+    req.on('error', reject);
+    req.end(data);
+  });
+}
+
+function p95(samples: number[]): number {
+  const s = [...samples].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))];
+}
+
+async function timed(n: number, fn: (i: number) => Promise<unknown>): Promise<number[]> {
+  for (let i = 0; i < Math.min(200, n / 10); i++) await fn(i); // warm-up
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = performance.now();
+    await fn(i);
+    out.push(performance.now() - t);
+  }
+  return out;
+}
+
+/** Runs total operations with the given concurrency; returns per-second rate and p95 latency. */
+async function throughput(total: number, concurrency: number, fn: (i: number) => Promise<void>) {
+  let next = 0;
+  const lat: number[] = [];
+  const t0 = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (next < total) {
+        const i = next++;
+        const t = performance.now();
+        await fn(i);
+        lat.push(performance.now() - t);
+      }
+    }),
+  );
+  return { rate: total / ((performance.now() - t0) / 1000), p95: p95(lat) };
+}
+
+const rand = (n: number) => Math.floor(Math.random() * n);
+const wire = (v: Value) => encodeValue(v);
+let idCounter = 0;
+const newId = () => `b${process.pid}x${(idCounter++).toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+
+function cardFields(owner: number) {
+  return {
+    specialist_ref: wire(new DocRef(`users/u${owner}`)),
+    created_time: { timestampValue: new Date().toISOString() },
+    specialization: { stringValue: 'New specialist' },
+    description: { stringValue: 'Repairs of every kind, on weekdays and weekends, with guarantee.' },
+    price_min: { integerValue: '20' },
+    rating: { doubleValue: 4.5 },
+    is_archive: { booleanValue: false },
+  };
+}
+
+const cardsOf = (u: number): QuerySpec => ({
+  collectionPath: 'specialist_cards',
+  where: [{ field: 'specialist_ref', op: '==', value: new DocRef(`users/u${u}`) }],
+  orderBy: [{ field: 'created_time', direction: 'desc' }],
+  limit: 20,
+});
+const countOf = (u: number): QuerySpec => ({
+  collectionPath: 'specialist_cards',
+  where: [{ field: 'specialist_ref', op: '==', value: new DocRef(`users/u${u}`) }],
+  orderBy: [],
+});
+
+function wireQuery(q: QuerySpec) {
+  return {
+    collectionPath: q.collectionPath,
+    where: q.where.map((w) => ({ field: w.field, op: w.op, value: wire(w.value) })),
+    orderBy: q.orderBy,
+    limit: q.limit,
+  };
+}
+
+// ---- the server process ----
+
+async function startServer(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'bench_server.ts')], {
+    env: { ...process.env, LOG_LEVEL: 'error', BENCH_CARDS: String(CARDS), ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /BENCH_SERVER (\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+  return { url, child };
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+// ---- measurements through the server ----
+
+interface Figures {
+  createRate: number;
+  createP95: number;
+  query: number;
+  count: number;
+  get: number;
+  listeners: Record<number, number>;
+}
+
+const progress = (msg: string) => process.stderr.write(`  … ${msg}\n`);
+
+async function throughServer(url: string): Promise<Figures> {
+  progress('creates');
+  const creates = await throughput(CREATES, CONCURRENCY, async () => {
+    const owner = rand(USERS);
+    const r = await post(
+      url,
+      'commit',
+      { writes: [{ op: 'create', path: `specialist_cards/${newId()}`, fields: cardFields(owner) }] },
+      `user:u${owner}`,
+    );
+    if (r.status !== 200) throw new Error(`create failed: ${r.body}`);
+  });
+  const check = (r: { status: number; body: string }) => {
+    if (r.status !== 200) throw new Error(r.body);
+  };
+  progress('queries, counts, reads');
+  const query = await timed(SAMPLES, async () =>
+    check(await post(url, 'query', { query: wireQuery(cardsOf(rand(USERS))) }, `user:u${rand(USERS)}`)),
+  );
+  const count = await timed(SAMPLES, async () =>
+    check(await post(url, 'count', { query: wireQuery(countOf(rand(USERS))) }, `user:u${rand(USERS)}`)),
+  );
+  const get = await timed(SAMPLES, async () =>
+    check(await post(url, 'get', { path: `specialist_cards/seed${rand(CARDS)}` }, `user:u${rand(USERS)}`)),
+  );
+  const listeners: Record<number, number> = {};
+  for (const n of [100, 1000]) {
+    progress(`${n} listeners`);
+    listeners[n] = await fanOut(url, n);
+  }
+  return {
+    createRate: creates.rate,
+    createP95: creates.p95,
+    query: p95(query),
+    count: p95(count),
+    get: p95(get),
+    listeners,
+  };
+}
+
+/** p95 of the time from sending an update to its delivery at the last of n listeners of the query. */
+async function fanOut(url: string, n: number): Promise<number> {
+  const owner = 7;
+  const spec = { t: 'db.listen', id: 'q', query: wireQuery(cardsOf(owner)) };
+  let pending = 0;
+  let done: (() => void) | null = null;
+  const sockets: WebSocket[] = [];
+  let ready = 0;
+  let target = '';
+  await new Promise<void>((resolveReady) => {
+    for (let i = 0; i < n; i++) {
+      const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`);
+      sockets.push(ws);
+      let first = true;
+      ws.on('open', () => {
+        ws.send(JSON.stringify({ t: 'auth', token: `user:u${i % USERS}` }));
+        ws.send(JSON.stringify(spec));
+      });
+      ws.on('message', (data: Buffer) => {
+        // Only the first delivery is read whole; later ones are counted by their kind.
+        if (!first) {
+          if (data.subarray(0, 16).toString() === '{"t":"db.query",') {
+            if (--pending === 0) done?.();
+          }
+          return;
+        }
+        const m = JSON.parse(data.toString()) as { t: string; order: string[] };
+        if (m.t !== 'db.query') return;
+        first = false;
+        // A document of the result, so that each update reaches every listener.
+        target = m.order[0];
+        if (++ready === n) resolveReady();
+      });
+    }
+  });
+  const samples: number[] = [];
+  for (let k = 0; k < 40; k++) {
+    pending = n;
+    const t = performance.now();
+    const arrived = new Promise<void>((r) => (done = r));
+    await post(
+      url,
+      'commit',
+      { writes: [{ op: 'update', path: target, fields: { price_min: { integerValue: String(k) } } }] },
+      `user:u${owner}`,
+    );
+    await arrived;
+    if (k >= 5) samples.push(performance.now() - t);
+  }
+  for (const ws of sockets) ws.close();
+  return p95(samples);
+}
+
+// ---- the same operations directly in the engine ----
+
+interface Direct {
+  query(text: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
+  /** An update and a notification, until its delivery to one listener. */
+  notifyRoundTrip(): Promise<number>;
+  close(): Promise<void>;
+}
+
+const columns = new Columns(INDEXES, ARRAY_INDEXES);
+function compiled(spec: QuerySpec, mode: 'select' | 'count') {
+  return compileQuery(prepareQuery(spec), columns, mode);
+}
+
+const INSERT = `INSERT INTO documents (path, parent, collection_id, data, create_time, update_time) VALUES ($1, 'specialist_cards', 'specialist_cards', $2::jsonb, $3, $3)`;
+
+function storedCard(owner: number) {
+  return JSON.stringify({
+    specialist_ref: { $ref: `users/u${owner}` },
+    created_time: { $t: Date.now() * 1000 },
+    specialization: 'New specialist',
+    description: 'Repairs of every kind, on weekdays and weekends, with guarantee.',
+    price_min: 20,
+    rating: { $r: 4.5 },
+    is_archive: false,
+  });
+}
+
+async function directly(db: Direct): Promise<Figures> {
+  progress('the same directly in the engine');
+  const creates = await throughput(CREATES, CONCURRENCY, async () => {
+    await db.query(INSERT, [`specialist_cards/${newId()}`, storedCard(rand(USERS)), Date.now() * 1000]);
+  });
+  const run = (spec: QuerySpec, mode: 'select' | 'count') => {
+    const c = compiled(spec, mode);
+    return db.query(c.text, c.params);
+  };
+  const query = await timed(SAMPLES, () => run(cardsOf(rand(USERS)), 'select'));
+  const count = await timed(SAMPLES, () => run(countOf(rand(USERS)), 'count'));
+  const get = await timed(SAMPLES, () =>
+    db.query(
+      'SELECT path, parent, collection_id, data, create_time, update_time FROM documents WHERE path = $1',
+      [`specialist_cards/seed${rand(CARDS)}`],
+    ),
+  );
+  const notify: number[] = [];
+  for (let k = 0; k < 40; k++) {
+    const t = await db.notifyRoundTrip();
+    if (k >= 5) notify.push(t);
+  }
+  const n = p95(notify);
+  return {
+    createRate: creates.rate,
+    createP95: creates.p95,
+    query: p95(query),
+    count: p95(count),
+    get: p95(get),
+    listeners: { 100: n, 1000: n },
+  };
+}
+
+async function pgDirect(url: string, schema: string): Promise<Direct> {
+  const options = `-c search_path=${schema}`;
+  const pool = new pg.Pool({ connectionString: url, options, max: 20 });
+  const listener = new pg.Client({ connectionString: url, options });
+  await listener.connect();
+  await listener.query('LISTEN bench_direct');
+  let wake: (() => void) | null = null;
+  listener.on('notification', () => wake?.());
+  return {
+    query: (text, params) => pool.query(text, params),
+    async notifyRoundTrip() {
+      const t = performance.now();
+      const got = new Promise<void>((r) => (wake = r));
+      const c = await pool.connect();
+      await c.query('BEGIN');
+      await c.query(
+        `UPDATE documents SET data = jsonb_set(data, '{price_min}', to_jsonb($1::int)) WHERE path = 'specialist_cards/seed7'`,
+        [rand(100)],
+      );
+      await c.query(`SELECT pg_notify('bench_direct', 'x')`);
+      await c.query('COMMIT');
+      c.release();
+      await got;
+      return performance.now() - t;
+    },
+    async close() {
+      await listener.end();
+      await pool.end();
+    },
+  };
+}
+
+async function pgliteDirect(dir: string): Promise<Direct> {
+  const db = await PGlite.create(dir);
+  let wake: (() => void) | null = null;
+  await db.listen('bench_direct', () => wake?.());
+  return {
+    query: (text, params) => db.query(text, params),
+    async notifyRoundTrip() {
+      const t = performance.now();
+      const got = new Promise<void>((r) => (wake = r));
+      await db.transaction(async (tx) => {
+        await tx.query(
+          `UPDATE documents SET data = jsonb_set(data, '{price_min}', to_jsonb($1::int)) WHERE path = 'specialist_cards/seed7'`,
+          [rand(100)],
+        );
+        await tx.query(`SELECT pg_notify('bench_direct', 'x')`);
+      });
+      await got;
+      return performance.now() - t;
+    },
+    close: () => db.close(),
+  };
+}
+
+// ---- plans of the app's query shapes ----
+
+const u = (k: number) => new DocRef(`users/u${k}`);
+const q = (spec: Partial<QuerySpec>): QuerySpec => ({ where: [], orderBy: [], ...spec });
+const SHAPES: [string, QuerySpec, 'select' | 'count'][] = [
+  [
+    'categories by index',
+    q({ collectionPath: 'categories', orderBy: [{ field: 'index', direction: 'asc' }] }),
+    'select',
+  ],
+  [
+    'categories after an index',
+    q({
+      collectionPath: 'categories',
+      where: [{ field: 'index', op: '>', value: 4 }],
+      orderBy: [{ field: 'index', direction: 'asc' }],
+      limit: 4,
+    }),
+    'select',
+  ],
+  [
+    'banners of a strip, shown',
+    q({
+      collectionPath: 'main_page_banners',
+      where: [
+        { field: 'type', op: '==', value: 1 },
+        { field: 'hidden', op: '==', value: false },
+      ],
+      orderBy: [{ field: 'order', direction: 'asc' }],
+      limit: 10,
+    }),
+    'select',
+  ],
+  [
+    'banners of a strip (admin)',
+    q({
+      collectionPath: 'main_page_banners',
+      where: [{ field: 'type', op: '==', value: 1 }],
+      orderBy: [{ field: 'order', direction: 'asc' }],
+    }),
+    'select',
+  ],
+  [
+    'cards of a user, newest first',
+    q({
+      collectionPath: 'specialist_cards',
+      where: [{ field: 'specialist_ref', op: '==', value: u(5) }],
+      orderBy: [{ field: 'created_time', direction: 'desc' }],
+    }),
+    'select',
+  ],
+  [
+    '3 cards of a user',
+    q({
+      collectionPath: 'specialist_cards',
+      where: [{ field: 'specialist_ref', op: '==', value: u(5) }],
+      orderBy: [{ field: 'created_time', direction: 'asc' }],
+      limit: 3,
+    }),
+    'select',
+  ],
+  [
+    'count of own cards',
+    q({ collectionPath: 'specialist_cards', where: [{ field: 'specialist_ref', op: '==', value: u(5) }] }),
+    'count',
+  ],
+  [
+    'count of own advertisements',
+    q({ collectionPath: 'advertisements', where: [{ field: 'user_ref', op: '==', value: u(5) }] }),
+    'count',
+  ],
+  [
+    'city by uid',
+    q({ collectionPath: 'cities', where: [{ field: 'uid', op: '==', value: 'city5' }], limit: 1 }),
+    'select',
+  ],
+  [
+    'chat of two users',
+    q({
+      collectionPath: 'chats',
+      where: [
+        { field: 'user_a', op: '==', value: u(5) },
+        { field: 'user_b', op: '==', value: u(6) },
+        { field: 'users', op: 'array-contains', value: u(5) },
+      ],
+      limit: 1,
+    }),
+    'select',
+  ],
+  [
+    'chat with a user as user_a',
+    q({
+      collectionPath: 'chats',
+      where: [
+        { field: 'users', op: 'array-contains', value: u(6) },
+        { field: 'user_a', op: '==', value: u(5) },
+      ],
+      limit: 1,
+    }),
+    'select',
+  ],
+  [
+    'chats of a user, latest first',
+    q({
+      collectionPath: 'chats',
+      where: [{ field: 'users', op: 'array-contains', value: u(5) }],
+      orderBy: [{ field: 'last_message_time', direction: 'desc' }],
+      limit: 16,
+    }),
+    'select',
+  ],
+  [
+    'all chats, latest first (admin)',
+    q({ collectionPath: 'chats', orderBy: [{ field: 'last_message_time', direction: 'desc' }], limit: 10 }),
+    'select',
+  ],
+  [
+    'messages of a chat',
+    q({
+      collectionPath: 'chat_messages',
+      where: [{ field: 'chat', op: '==', value: new DocRef('chats/ch5') }],
+      orderBy: [{ field: 'timestamp', direction: 'desc' }],
+      limit: 30,
+    }),
+    'select',
+  ],
+  [
+    'open reports',
+    q({
+      collectionPath: 'reports',
+      where: [{ field: 'status', op: '!=', value: 'resolved' }],
+      orderBy: [
+        { field: 'status', direction: 'asc' },
+        { field: 'timestamp', direction: 'desc' },
+      ],
+    }),
+    'select',
+  ],
+  [
+    'resolved reports',
+    q({
+      collectionPath: 'reports',
+      where: [{ field: 'status', op: '==', value: 'resolved' }],
+      orderBy: [{ field: 'timestamp', direction: 'desc' }],
+    }),
+    'select',
+  ],
+  [
+    'reviews of a user, page of 5',
+    q({
+      collectionPath: 'users/u5/reviews',
+      orderBy: [{ field: 'created_time', direction: 'desc' }],
+      limit: 5,
+    }),
+    'select',
+  ],
+  [
+    'notifications of a user, page of 15',
+    q({
+      collectionPath: 'users/u5/notifications',
+      orderBy: [{ field: 'created_time', direction: 'desc' }],
+      limit: 15,
+    }),
+    'select',
+  ],
+  [
+    'count of unread notifications',
+    q({ collectionPath: 'users/u5/notifications', where: [{ field: 'is_read', op: '==', value: false }] }),
+    'count',
+  ],
+  [
+    'notifications of all users',
+    q({
+      collectionGroup: 'notifications',
+      orderBy: [{ field: 'created_time', direction: 'desc' }],
+      limit: 15,
+    }),
+    'select',
+  ],
+];
+
+async function plans(db: Direct): Promise<string[]> {
+  const out: string[] = [];
+  for (const [name, spec, mode] of SHAPES) {
+    const c = compiled(spec, mode);
+    const r = await db.query(`EXPLAIN (COSTS OFF) ${c.text}`, c.params);
+    const lines = r.rows.map((row) => String(Object.values(row)[0]));
+    const access = lines.find((l) => /Scan/.test(l))?.trim() ?? lines[0];
+    const indexed = lines.every((l) => !/Seq Scan/.test(l));
+    out.push(
+      `  ${indexed ? 'index' : 'SCAN '}  ${name.padEnd(36)} ${access.replace(/\s+/g, ' ').slice(0, 110)}`,
+    );
+  }
+  const byId = await db.query(`EXPLAIN (COSTS OFF) SELECT data FROM documents WHERE path = $1`, [
+    'specialist_cards/seed1',
+  ]);
+  out.push(`  index  ${'document by id'.padEnd(36)} ${String(Object.values(byId.rows[0])[0]).trim()}`);
+  return out;
+}
+
+// ---- report ----
+
+function report(engine: string, ours: Figures, direct: Figures, planLines: string[]) {
+  const ms = (x: number) => `${x.toFixed(2)} ms`;
+  const row = (what: string, a: string, b: string, ratio: number) =>
+    console.log(
+      `  ${what.padEnd(44)} ${a.padStart(14)}   ${b.padStart(14)}   ${ratio.toFixed(2).padStart(6)}x`,
+    );
+  console.log(
+    `\n== ${engine}: ${CARDS} cards (+ ${12_000} other documents), through the server with access rules ==`,
+  );
+  console.log(
+    `  ${'operation'.padEnd(44)} ${'server'.padStart(14)}   ${'engine alone'.padStart(14)}   ratio`,
+  );
+  row(
+    `creates/s at concurrency ${CONCURRENCY}`,
+    `${ours.createRate.toFixed(0)}/s`,
+    `${direct.createRate.toFixed(0)}/s`,
+    ours.createRate / direct.createRate,
+  );
+  row('  create p95', ms(ours.createP95), ms(direct.createP95), ours.createP95 / direct.createP95);
+  row('equality + order + limit 20, p95', ms(ours.query), ms(direct.query), ours.query / direct.query);
+  row('filtered count, p95', ms(ours.count), ms(direct.count), ours.count / direct.count);
+  row('read by id, p95', ms(ours.get), ms(direct.get), ours.get / direct.get);
+  for (const n of [100, 1000])
+    row(
+      `update to ${n} listeners, p95 (engine: NOTIFY)`,
+      ms(ours.listeners[n]),
+      ms(direct.listeners[n]),
+      ours.listeners[n] / direct.listeners[n],
+    );
+  console.log('  plans of the query shapes the app issues:');
+  for (const l of planLines) console.log(l);
+}
+
+// ---- PostgreSQL for the run ----
+
+async function postgresUrl(): Promise<{ url: string; stop(): void } | null> {
+  const given = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+  if (given) return { url: given, stop() {} };
+  const which = spawnSync('sh', [
+    '-c',
+    'command -v initdb || ls /usr/lib/postgresql/*/bin/initdb 2>/dev/null | tail -1',
+  ]);
+  const initdb = which.stdout.toString().trim().split('\n').pop();
+  if (!initdb) return null;
+  const bin = path.dirname(initdb);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-bench-pg-'));
+  const root = process.getuid?.() === 0;
+  if (root) spawnSync('chown', ['postgres:postgres', dir]);
+  const asPg = (cmd: string, args: string[]) =>
+    spawnSync(root ? 'runuser' : cmd, root ? ['-u', 'postgres', '--', cmd, ...args] : args, {
+      stdio: 'ignore',
+    });
+  const port = 56000 + rand(1000);
+  asPg(path.join(bin, 'initdb'), [
+    '-D',
+    `${dir}/data`,
+    '-U',
+    'app',
+    '--auth=trust',
+    '-E',
+    'UTF8',
+    '--locale=C.UTF-8',
+  ]);
+  const started = asPg(path.join(bin, 'pg_ctl'), [
+    '-D',
+    `${dir}/data`,
+    '-l',
+    `${dir}/log`,
+    '-o',
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1`,
+    '-w',
+    'start',
+  ]);
+  if (started.status !== 0) return null;
+  return {
+    url: `postgres://app@127.0.0.1:${port}/postgres`,
+    stop() {
+      asPg(path.join(bin, 'pg_ctl'), ['-D', `${dir}/data`, '-m', 'fast', 'stop']);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function main() {
+  const wanted = (process.env.BENCH_ENGINES ?? 'pglite,postgres').split(',');
+  console.log(`document store benchmark: ${CARDS} cards, ${CREATES} creates, ${os.cpus().length} CPUs`);
+  if (wanted.includes('postgres')) {
+    const server = await postgresUrl();
+    if (!server) console.log('\n== PostgreSQL: skipped (set BENCH_DATABASE_URL or install PostgreSQL) ==');
+    else {
+      const schema = `bench_${process.pid}`;
+      try {
+        progress('PostgreSQL: seeding');
+        const { url, child } = await startServer({ DATABASE_URL: server.url, DATABASE_SCHEMA: schema });
+        const ours = await throughServer(url);
+        await stop(child);
+        const db = await pgDirect(server.url, schema);
+        const direct = await directly(db);
+        report('PostgreSQL', ours, direct, await plans(db));
+        await db.query(`DROP SCHEMA ${schema} CASCADE`);
+        await db.close();
+      } finally {
+        server.stop();
+      }
+    }
+  }
+  if (wanted.includes('pglite')) {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-bench-'));
+    try {
+      progress('PGlite: seeding');
+      const { url, child } = await startServer({ DATABASE_URL: '', DATA_DIR: dataDir });
+      const ours = await throughServer(url);
+      await stop(child);
+      const db = await pgliteDirect(path.join(dataDir, 'db'));
+      const direct = await directly(db);
+      report('PGlite', ours, direct, await plans(db));
+      await db.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+  agent.destroy();
+}
+
+await main();
