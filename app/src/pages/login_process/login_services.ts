@@ -17,7 +17,7 @@ export interface NearestCity {
   uid: string;
   country_name: string;
   city_name: string;
-  _geoloc: { lat: number; lng: number };
+  _geoloc: { lat?: number; lng?: number };
 }
 
 /** Where the app starts when no city can be found. */
