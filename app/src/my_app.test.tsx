@@ -56,7 +56,7 @@ describe('MyApp', () => {
     expect(splash()).toBeTruthy();
     await advance(1);
     expect(splash()).toBeNull();
-    expect(screen.getByTestId('placeholder-page').dataset.page).toBe('LanguageSelect');
+    expect(document.querySelector<HTMLElement>('[data-page]')?.dataset.page).toBe('LanguageSelect');
     expect(analytics.setUserId).toHaveBeenCalledWith('');
     expect(analytics.setUserProperties).toHaveBeenCalledWith({ permission_notifications: false });
   });

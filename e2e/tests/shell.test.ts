@@ -13,7 +13,7 @@ async function shown(page: Page): Promise<string> {
     if (top.querySelector('[data-testid=splash]')) return 'splash';
     const shell = top.querySelector<HTMLElement>('[data-testid=nav-bar-page]');
     if (shell) return `NavBarPage/${shell.dataset.tab}`;
-    return top.querySelector<HTMLElement>('[data-testid=placeholder-page]')?.dataset.page ?? 'unknown';
+    return top.querySelector<HTMLElement>('[data-page]')?.dataset.page ?? 'unknown';
   });
 }
 

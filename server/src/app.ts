@@ -5,6 +5,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import type { Config } from './config.ts';
 import { translateProxy } from './proxies/translate.ts';
 import { registerSmsProxy } from './proxies/sms_routes.ts';
+import { registerSmsOutboxRoutes } from './proxies/sms_outbox_routes.ts';
 import { remoteConfigRoutes } from './remote_config/remote_config.ts';
 import { registerFunctions } from './functions/plugin.ts';
 import { recordVerifiedPhone } from './proxies/verified_phone.ts';
@@ -70,6 +71,7 @@ export async function build({
     store: new SqlVerificationStore(app.sql),
     recordPhone: (uid, phone) => recordVerifiedPhone(app.store, uid, phone),
   });
+  await registerSmsOutboxRoutes(app);
   await registerFunctions(app, { sql: app.sql, store: app.store });
 
   await registerClient(app, config.appDist);

@@ -1,5 +1,6 @@
 // The Google account picker of the device. The packaged app installs a native picker with setGoogleSignIn;
-// without one, Google sign-in reports that it is not available here.
+// a browser uses Google's sign-in page (google_web_sign_in.ts); elsewhere Google sign-in is not available.
+import { browserGoogleSignIn } from './google_web_sign_in';
 import { AuthError } from './types';
 
 export interface GoogleAccount {
@@ -22,12 +23,18 @@ const unavailable: GoogleSignInClient = {
   async signOut() {},
 };
 
-let client: GoogleSignInClient = unavailable;
+let client: GoogleSignInClient | null = null;
+
+function defaultClient(): GoogleSignInClient {
+  return typeof window === 'undefined' || typeof sessionStorage === 'undefined'
+    ? unavailable
+    : browserGoogleSignIn();
+}
 
 export function googleSignIn(): GoogleSignInClient {
-  return client;
+  return (client ??= defaultClient());
 }
 
 export function setGoogleSignIn(next: GoogleSignInClient | null): void {
-  client = next ?? unavailable;
+  client = next;
 }

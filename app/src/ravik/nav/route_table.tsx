@@ -27,23 +27,14 @@ import {
   CardPageWidget,
   ChatPageWidget,
   ChatsListPageWidget,
-  ConfirmEmailWidget,
   EditBannerWidget,
   ForBusinessWidget,
-  ForgotPasswordWidget,
   HomePageWidget,
-  LanguageSelectWidget,
-  LoginSelectWidget,
-  LoginWidget,
   MyProfileWidget,
   NotificationsWidget,
-  OnboardingWidget,
-  PhoneVerificationWidget,
   PrivacyPolicyWidget,
   SavedWidget,
   SearchWidget,
-  SignUpSelectWidget,
-  SignUpWidget,
   SubcategoriesWidget,
   SubcategorySearchWidget,
   TechSupportReportsWidget,
@@ -54,6 +45,15 @@ import {
   UserProfileWidget,
   XForTestingPurposesWidget,
 } from '../../pages/placeholder_pages';
+import { ConfirmEmailWidget } from '../../not_used/confirm_email/confirm_email_widget';
+import { ForgotPasswordWidget } from '../../pages/login_process/forgot_password/forgot_password_widget';
+import { LanguageSelectWidget } from '../../pages/login_process/language_select/language_select_widget';
+import { LoginWidget } from '../../pages/login_process/login/login_widget';
+import { LoginSelectWidget } from '../../pages/login_process/login_select/login_select_widget';
+import { OnboardingWidget } from '../../pages/login_process/onboarding/onboarding_widget';
+import { PhoneVerificationWidget } from '../../pages/login_process/phone_verification/phone_verification_widget';
+import { SignUpWidget } from '../../pages/login_process/sign_up/sign_up_widget';
+import { SignUpSelectWidget } from '../../pages/login_process/sign_up_select/sign_up_select_widget';
 import { AppStateNotifier } from './app_state_notifier';
 import {
   getDoc,
