@@ -5,6 +5,7 @@ import {
   CODE_TTL_MS,
   MAX_CHECKS,
   MAX_SENDS,
+  MAX_SENDS_PER_PHONE,
   MemoryVerificationStore,
   SmsVerifier,
   SqlVerificationStore,
@@ -97,6 +98,17 @@ describe.each([
     expect((await verifier.send('u2', PHONE, 'sms')).status).toBe(201);
     advance(11 * 60_000);
     expect((await verifier.send('u1', PHONE, 'sms')).status).toBe(201);
+  });
+
+  it('limits how many codes one number gets, whoever asks', async () => {
+    const { verifier, advance } = outboxVerifier();
+    for (let i = 0; i < MAX_SENDS_PER_PHONE; i++) {
+      expect((await verifier.send(`user${i}`, PHONE, 'sms')).status).toBe(201);
+    }
+    expect((await verifier.send('fresh', PHONE, 'sms')).status).toBe(429);
+    expect((await verifier.send('fresh', '+34600000999', 'sms')).status).toBe(201);
+    advance(11 * 60_000);
+    expect((await verifier.send('fresh', PHONE, 'sms')).status).toBe(201);
   });
 
   it('keeps the verification open when recording the number fails', async () => {

@@ -6,6 +6,8 @@ import { ServiceError } from '../functions/service_error.ts';
 export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_CHECKS = 5;
 export const MAX_SENDS = 5;
+/** Sends to one number in a window, whoever asks: several accounts cannot flood one phone. */
+export const MAX_SENDS_PER_PHONE = 10;
 export const SEND_WINDOW_MS = 10 * 60_000;
 const UPSTREAM_TIMEOUT_MS = 30_000;
 
@@ -24,8 +26,13 @@ export interface VerificationStore {
   /** Counts one more check and gives the verification after it; null when there is none or it expired. */
   countCheck(uid: string, phone: string, now: number): Promise<PendingVerification | null>;
   delete(uid: string, phone: string): Promise<void>;
-  /** Records a send and gives how many sends the caller made since `since`, this one included. */
-  countSend(uid: string, now: number, since: number): Promise<number>;
+  /** Records a send and gives how many sends the caller and the number had since `since`, this one included. */
+  countSend(
+    uid: string,
+    phone: string,
+    now: number,
+    since: number,
+  ): Promise<{ byUser: number; byPhone: number }>;
 }
 
 export interface OutboxEntry {
@@ -76,8 +83,10 @@ export class SmsVerifier {
     if (typeof to !== 'string' || !PHONE.test(to)) return serviceError(400, 60200, 'Invalid parameter `To`');
     if (channel !== 'sms') return serviceError(400, 60200, 'Invalid parameter `Channel`');
     const now = this.now();
-    const sends = await this.opts.store.countSend(uid, now, now - SEND_WINDOW_MS);
-    if (sends > MAX_SENDS) return serviceError(429, 60203, 'Max send attempts reached');
+    const sends = await this.opts.store.countSend(uid, to, now, now - SEND_WINDOW_MS);
+    if (sends.byUser > MAX_SENDS || sends.byPhone > MAX_SENDS_PER_PHONE) {
+      return serviceError(429, 60203, 'Max send attempts reached');
+    }
 
     const settings = this.opts.settings;
     if (settings) {
@@ -201,7 +210,7 @@ function safeEqual(a: string, b: string): boolean {
 /** Verifications kept by this process. */
 export class MemoryVerificationStore implements VerificationStore {
   private readonly open = new Map<string, PendingVerification>();
-  private readonly sends = new Map<string, number[]>();
+  private readonly sends: { uid: string; phone: string; at: number }[] = [];
 
   async put(v: PendingVerification): Promise<void> {
     this.open.set(key(v.uid, v.phone), { ...v });
@@ -222,11 +231,14 @@ export class MemoryVerificationStore implements VerificationStore {
     this.open.delete(key(uid, phone));
   }
 
-  async countSend(uid: string, now: number, since: number): Promise<number> {
-    const times = (this.sends.get(uid) ?? []).filter((t) => t > since);
-    times.push(now);
-    this.sends.set(uid, times);
-    return times.length;
+  async countSend(uid: string, phone: string, now: number, since: number) {
+    const kept = this.sends.filter((s) => s.at > since);
+    kept.push({ uid, phone, at: now });
+    this.sends.splice(0, this.sends.length, ...kept);
+    return {
+      byUser: kept.filter((s) => s.uid === uid).length,
+      byPhone: kept.filter((s) => s.phone === phone).length,
+    };
   }
 }
 
@@ -252,7 +264,9 @@ export class SqlVerificationStore implements VerificationStore {
         uid text not null,
         sent_at bigint not null
       )`);
+      await this.sql.query("alter table sms_sends add column if not exists phone text not null default ''");
       await this.sql.query('create index if not exists sms_sends_uid on sms_sends (uid, sent_at)');
+      await this.sql.query('create index if not exists sms_sends_phone on sms_sends (phone, sent_at)');
     })().catch((err) => {
       this.ready = null;
       throw err;
@@ -295,14 +309,19 @@ export class SqlVerificationStore implements VerificationStore {
     await this.sql.query('delete from sms_verifications where uid = $1 and phone = $2', [uid, phone]);
   }
 
-  async countSend(uid: string, now: number, since: number): Promise<number> {
+  async countSend(uid: string, phone: string, now: number, since: number) {
     await this.init();
     await this.sql.query('delete from sms_sends where sent_at <= $1', [since]);
-    await this.sql.query('insert into sms_sends (uid, sent_at) values ($1, $2)', [uid, now]);
-    const r = await this.sql.query<{ n: string | number }>(
-      'select count(*) as n from sms_sends where uid = $1 and sent_at > $2',
-      [uid, since],
+    await this.sql.query('insert into sms_sends (uid, phone, sent_at) values ($1, $2, $3)', [
+      uid,
+      phone,
+      now,
+    ]);
+    const r = await this.sql.query<{ by_user: string | number; by_phone: string | number }>(
+      `select count(*) filter (where uid = $1) as by_user, count(*) filter (where phone = $2) as by_phone
+       from sms_sends where sent_at > $3`,
+      [uid, phone, since],
     );
-    return Number(r.rows[0]?.n ?? 0);
+    return { byUser: Number(r.rows[0]?.by_user ?? 0), byPhone: Number(r.rows[0]?.by_phone ?? 0) };
   }
 }
