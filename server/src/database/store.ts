@@ -81,6 +81,7 @@ export class SqlDocumentStore implements DocumentStore {
   private log: (msg: string, err?: unknown) => void;
   private queue: Pending[] = [];
   private inFlight = new Set<Promise<void>>();
+  private kickScheduled = false;
   private subscribers = new Set<Subscriber>();
   private gapListeners = new Set<() => void>();
   private lastTime = 0;
@@ -215,7 +216,13 @@ export class SqlDocumentStore implements DocumentStore {
     );
     const finish = (ok: boolean[]) => {
       if (ok.some((a) => !a)) throw dbErrors.denied();
-      const out = docs.map((d) => this.rules.redact(auth, d, this.readDocument));
+      let out: (StoredDocument | Promise<StoredDocument>)[] | null = null;
+      for (let i = 0; i < docs.length; i++) {
+        if (!this.rules.redacts(docs[i].path)) continue;
+        out ??= docs.slice();
+        out[i] = this.rules.redact(auth, docs[i], this.readDocument);
+      }
+      if (!out) return docs;
       return out.some((d) => d instanceof Promise) ? Promise.all(out) : (out as StoredDocument[]);
     };
     if (list instanceof Promise || allowed.some((a) => a instanceof Promise)) {
@@ -235,7 +242,15 @@ export class SqlDocumentStore implements DocumentStore {
     if (this.closed) return Promise.reject(dbErrors.unavailable());
     return new Promise((resolve, reject) => {
       this.queue.push({ access, writes, resolve, reject });
-      this.kick();
+      // Start after the I/O callbacks of this turn, so that requests that arrived together share a group
+      // (PGlite runs a whole group without yielding to I/O).
+      if (!this.kickScheduled) {
+        this.kickScheduled = true;
+        setImmediate(() => {
+          this.kickScheduled = false;
+          this.kick();
+        });
+      }
     });
   }
 
@@ -249,7 +264,8 @@ export class SqlDocumentStore implements DocumentStore {
       const group = this.queue.splice(0, MAX_GROUP);
       const run: Promise<void> = this.runGroup(group).finally(() => {
         this.inFlight.delete(run);
-        this.kick();
+        // Also after a turn of I/O: the requests that came in meanwhile join the next group.
+        setImmediate(() => this.kick());
       });
       this.inFlight.add(run);
     }
@@ -525,7 +541,10 @@ export class SqlDocumentStore implements DocumentStore {
 
   async close(): Promise<void> {
     this.closed = true;
-    while (this.inFlight.size > 0) await Promise.all(this.inFlight);
+    while (this.inFlight.size > 0 || this.queue.length > 0) {
+      await Promise.all(this.inFlight);
+      await new Promise((r) => setImmediate(r));
+    }
     await this.feed;
     await this.engine.close();
   }
