@@ -391,6 +391,21 @@ describe.each(engines('database'))('document store on $name', ({ env }) => {
     });
   });
 
+  describe('the client socket', () => {
+    it('routes message kinds to the modules that registered them and knows who is connected', async () => {
+      server.app.sockets.register('echo', (session, msg) => session.send({ t: 'echo.back', uid: session.auth?.uid ?? null, got: msg.v }));
+      const s = new SocketClient(server.url);
+      await s.opened;
+      s.send({ t: 'auth', token: 'user:carol' });
+      s.send({ t: 'echo.ping', v: 1 });
+      expect(await s.next((m) => m.t === 'echo.back')).toMatchObject({ uid: 'carol', got: 1 });
+      expect(server.app.sockets.forUser('carol')).toHaveLength(1);
+      s.close();
+      await new Promise((r) => setTimeout(r, 100));
+      expect(server.app.sockets.forUser('carol')).toHaveLength(0);
+    });
+  });
+
   describe('listeners', () => {
     it('deliver the current state first, then every change in commit order, with its kind', async () => {
       const c = coll();
