@@ -192,9 +192,9 @@ async function throughServer(url: string): Promise<Figures> {
   return {
     createRate: creates.rate,
     createP95: creates.p95,
-    query: p95(query),
-    count: p95(count),
-    get: p95(get),
+    query: latency(query),
+    count: latency(count),
+    get: latency(get),
     listeners,
   };
 }
@@ -302,13 +302,13 @@ async function directly(db: Direct): Promise<Figures> {
     const t = await db.notifyRoundTrip();
     if (k >= 5) notify.push(t);
   }
-  const n = p95(notify);
+  const n = latency(notify);
   return {
     createRate: creates.rate,
     createP95: creates.p95,
-    query: p95(query),
-    count: p95(count),
-    get: p95(get),
+    query: latency(query),
+    count: latency(count),
+    get: latency(get),
     listeners: { 100: n, 1000: n },
   };
 }
