@@ -340,6 +340,12 @@ describe.each(engines('database'))('document store on $name', ({ env }) => {
         { writes: [{ op: 'set', path: 'x/y', fields: { a: str('a\u0000b') } }] },
         400,
       ],
+      [
+        'a lone surrogate',
+        'commit',
+        { writes: [{ op: 'set', path: 'x/y', fields: { a: str('a\ud800') } }] },
+        400,
+      ],
       ['a bad field path', 'query', { query: { collectionPath: 'x', orderBy: [{ field: 'a..b' }] } }, 400],
       ['a huge limit', 'query', { query: { collectionPath: 'x', limit: 1e9 } }, 400],
       [
@@ -393,7 +399,9 @@ describe.each(engines('database'))('document store on $name', ({ env }) => {
 
   describe('the client socket', () => {
     it('routes message kinds to the modules that registered them and knows who is connected', async () => {
-      server.app.sockets.register('echo', (session, msg) => session.send({ t: 'echo.back', uid: session.auth?.uid ?? null, got: msg.v }));
+      server.app.sockets.register('echo', (session, msg) =>
+        session.send({ t: 'echo.back', uid: session.auth?.uid ?? null, got: msg.v }),
+      );
       const s = new SocketClient(server.url);
       await s.opened;
       s.send({ t: 'auth', token: 'user:carol' });

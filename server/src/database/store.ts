@@ -294,6 +294,11 @@ export class SqlDocumentStore implements DocumentStore {
         const code = (e as { code?: string }).code;
         const retryable = e instanceof RetryGroup || code === '40001' || code === '40P01' || code === '23505';
         if (retryable && attempt < 5) continue;
+        // One commit may be what the database refuses: the others of the group go on alone.
+        if (group.length > 1) {
+          for (const p of group) await this.runGroup([p]);
+          return;
+        }
         const err = e instanceof DatabaseError ? e : dbErrors.unavailable(e);
         this.log('commit failed', e);
         for (const p of group) p.reject(err);
