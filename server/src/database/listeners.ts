@@ -53,6 +53,7 @@ abstract class Target {
   snapshot: Snapshot | null = null;
   /** Changes that arrived while the target was (re)reading. */
   buffered: Change[] | null = [];
+  failures?: number;
   constructor(readonly key: string) {}
 }
 
@@ -173,6 +174,7 @@ export class ListenerHub {
         if (this.targets.get(t.key) !== t) return;
         const buffered = t.buffered ?? [];
         t.buffered = null;
+        t.failures = 0;
         let snap: Snapshot = { ...r, views: new Map() };
         if (t instanceof QueryTarget) t.full = t.q.limit !== null && r.docs!.length >= t.q.limit;
         for (const c of buffered) snap = this.applyChange(t, snap, c) ?? snap;
@@ -181,6 +183,13 @@ export class ListenerHub {
         for (const sub of t.subs) this.deliver(t, sub, snap);
       },
       (e) => {
+        if (this.targets.get(t.key) !== t) return;
+        // A passing database hiccup: read again a few times before giving the listeners up.
+        const tries = (t.failures = (t.failures ?? 0) + 1);
+        if (tries <= 3 && !(e instanceof DatabaseError && e.code !== 'unavailable')) {
+          setTimeout(() => this.reload(t), 200 * tries).unref();
+          return;
+        }
         this.log('listener read failed', e);
         const err = e instanceof DatabaseError ? e : dbErrors.unavailable(e);
         for (const sub of [...t.subs]) {

@@ -69,7 +69,13 @@ export async function registerDatabase(
 
   app.addHook('onRequest', async (req) => {
     const token = bearer(req);
-    req.auth = token ? await app.tokenVerifier.verify(token) : null;
+    try {
+      req.auth = token ? await app.tokenVerifier.verify(token) : null;
+    } catch (err) {
+      // A verifier that fails signs nobody in; database calls then answer unauthenticated.
+      req.log.error({ err }, 'token verification failed');
+      req.auth = null;
+    }
   });
   app.addHook('onClose', async () => {
     await store.close();
