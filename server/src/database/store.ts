@@ -280,7 +280,11 @@ export class SqlDocumentStore implements DocumentStore {
   private async runGroup(group: Pending[]): Promise<void> {
     for (let attempt = 0; ; attempt++) {
       try {
-        const { outcomes, changes, seq } = await this.sql.transaction((tx) => this.applyGroup(tx, group));
+        // New documents need no row locks: a clash shows in the insert, and the retry then looks first.
+        const onlyCreates = attempt === 0 && group.every((p) => p.writes.every((w) => w.kind === 'create'));
+        const { outcomes, changes, seq } = await this.sql.transaction((tx) =>
+          this.applyGroup(tx, group, !onlyCreates),
+        );
         if (changes.length > 0) {
           if (this.engine.listen) {
             this.echo(seq).resolve(changes);
@@ -307,14 +311,16 @@ export class SqlDocumentStore implements DocumentStore {
     }
   }
 
-  private async applyGroup(tx: SqlClient, group: Pending[]) {
+  private async applyGroup(tx: SqlClient, group: Pending[], lock: boolean) {
     const paths = [...new Set(group.flatMap((p) => p.writes.map((w) => w.path)))].sort();
-    const locked = await tx.query<Row>(
-      `SELECT ${COLUMNS} FROM documents WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`,
-      [textArray(paths)],
-    );
     const initial = new Map<string, StoredDocument | null>(paths.map((p) => [p, null]));
-    for (const r of locked.rows) initial.set(r.path, rowToDocument(r));
+    if (lock) {
+      const locked = await tx.query<Row>(
+        `SELECT ${COLUMNS} FROM documents WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`,
+        [textArray(paths)],
+      );
+      for (const r of locked.rows) initial.set(r.path, rowToDocument(r));
+    }
     const state = new Map(initial);
     const storedJson = new WeakMap<StoredDocument, string>();
     const outcomes: { result?: { commitTime: Timestamp }; error?: unknown }[] = [];
@@ -335,7 +341,7 @@ export class SqlDocumentStore implements DocumentStore {
           const json = JSON.stringify(fieldsToStored(fields));
           if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES)
             throw dbErrors.invalid(`document ${w.path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
-          const parts = splitDocumentPath(w.path);
+          const parts = pathParts(w.path);
           const doc: StoredDocument = {
             ...parts,
             fields,
@@ -351,7 +357,7 @@ export class SqlDocumentStore implements DocumentStore {
           const before = state.get(path)!;
           state.set(path, after);
           if (!before && !after) continue;
-          const parts = splitDocumentPath(path);
+          const parts = pathParts(path);
           commitChanges.push({
             path,
             collectionPath: parts.collectionPath,
@@ -368,7 +374,7 @@ export class SqlDocumentStore implements DocumentStore {
     }
     await this.persist(tx, initial, state, storedJson);
     const seq = ++this.seq;
-    if (changes.length > 0 && this.engine.listen) await this.announce(tx, seq, changes);
+    if (changes.length > 0 && this.engine.listen) await this.announce(tx, seq, changes, storedJson);
     return { outcomes, changes, seq };
   }
 
@@ -468,20 +474,37 @@ export class SqlDocumentStore implements DocumentStore {
     }
   }
 
-  private async announce(tx: SqlClient, seq: number, changes: Change[][]): Promise<void> {
-    const body = JSON.stringify(changes.map((c) => c.map(changeToJson)));
-    let ref = body;
-    if (body.length > MAX_INLINE_PAYLOAD) {
-      const r = await tx.query<{ id: string }>(
-        'INSERT INTO document_changes (changes) VALUES ($1) RETURNING id',
-        [body],
-      );
-      ref = `@${r.rows[0].id}`;
-      if (Number(r.rows[0].id) % 500 === 0) {
-        await tx.query(`DELETE FROM document_changes WHERE created < now() - interval '10 minutes'`);
-      }
+  private async announce(
+    tx: SqlClient,
+    seq: number,
+    changes: Change[][],
+    storedJson: WeakMap<StoredDocument, string>,
+  ): Promise<void> {
+    // The documents' stored JSON is already made: reuse it rather than encoding every document again.
+    const doc = (d: StoredDocument | null) =>
+      d
+        ? `[${JSON.stringify(d.path)},${storedJson.get(d) ?? JSON.stringify(fieldsToStored(d.fields))},${d.createTime.micros},${d.updateTime.micros}]`
+        : 'null';
+    const body = `[${changes
+      .map(
+        (c) =>
+          `[${c.map((x) => `{"p":${JSON.stringify(x.path)},"b":${doc(x.before)},"a":${doc(x.after)}}`).join(',')}]`,
+      )
+      .join(',')}]`;
+    const head = `${this.instance}:${seq}:`;
+    if (body.length <= MAX_INLINE_PAYLOAD) {
+      await tx.query('SELECT pg_notify($1, $2)', [this.opts.channel, head + body]);
+      return;
     }
-    await tx.query('SELECT pg_notify($1, $2)', [this.opts.channel, `${this.instance}:${seq}:${ref}`]);
+    // Too large for a notification: the changes go in a table and the notification names the row.
+    const r = await tx.query<{ id: string }>(
+      `WITH c AS (INSERT INTO document_changes (changes) VALUES ($1) RETURNING id)
+       SELECT id, pg_notify($2, $3 || '@' || id) FROM c`,
+      [body, this.opts.channel, head],
+    );
+    if (Number(r.rows[0].id) % 500 === 0) {
+      await tx.query(`DELETE FROM document_changes WHERE created < now() - interval '10 minutes'`);
+    }
   }
 
   private onNotification(payload: string): void {
@@ -557,15 +580,23 @@ export class SqlDocumentStore implements DocumentStore {
 
 class RetryGroup extends Error {}
 
+/** Parts of a path already validated. */
+function pathParts(path: string) {
+  const i = path.lastIndexOf('/');
+  const collectionPath = path.slice(0, i);
+  return {
+    path,
+    id: path.slice(i + 1),
+    collectionPath,
+    collectionId: collectionPath.slice(collectionPath.lastIndexOf('/') + 1),
+  };
+}
+
 type DocJson = [string, { [key: string]: Stored }, number, number];
 interface ChangeJson {
   p: string;
   b: DocJson | null;
   a: DocJson | null;
-}
-
-function docToJson(d: StoredDocument | null): DocJson | null {
-  return d ? [d.path, fieldsToStored(d.fields), d.createTime.micros, d.updateTime.micros] : null;
 }
 
 function docFromJson(j: DocJson | null): StoredDocument | null {
@@ -576,10 +607,6 @@ function docFromJson(j: DocJson | null): StoredDocument | null {
     createTime: new Timestamp(j[2]),
     updateTime: new Timestamp(j[3]),
   };
-}
-
-function changeToJson(c: Change): ChangeJson {
-  return { p: c.path, b: docToJson(c.before), a: docToJson(c.after) };
 }
 
 function changeFromJson(j: ChangeJson): Change {
