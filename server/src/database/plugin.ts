@@ -204,7 +204,8 @@ async function handleDbMessage(
   }
   const failed = (e: unknown) => {
     const err = e instanceof DatabaseError ? e : dbErrors.internal(e);
-    listens.delete(id);
+    // A listener started since under the same id stays.
+    if (listens.get(id) === entry) listens.delete(id);
     session.send({ t: 'db.error', id, code: err.code, message: err.message });
   };
   let stopCurrent = () => {};
