@@ -31,7 +31,12 @@ const USERS = 1000;
 
 const clients = new Map<string, HttpClient>();
 
-function post(base: string, route: string, body: unknown, token?: string): Promise<{ status: number; body: string }> {
+function post(
+  base: string,
+  route: string,
+  body: unknown,
+  token?: string,
+): Promise<{ status: number; body: string }> {
   let c = clients.get(base);
   if (!c) {
     const u = new URL(base);
@@ -581,16 +586,28 @@ function report(engine: string, ours: Figures, direct: Figures, planLines: strin
   const ms = (x: number) => `${x.toFixed(2)} ms`;
   const lat = (l: Latency) => `${ms(l.p95)} (${l.p50.toFixed(2)})`;
   const row = (what: string, a: string, b: string, ratio: number) =>
-    console.log(`  ${what.padEnd(46)} ${a.padStart(20)}   ${b.padStart(20)}   ${ratio.toFixed(2).padStart(6)}x`);
+    console.log(
+      `  ${what.padEnd(46)} ${a.padStart(20)}   ${b.padStart(20)}   ${ratio.toFixed(2).padStart(6)}x`,
+    );
   const line = (what: string, a: Latency, b: Latency) => row(what, lat(a), lat(b), a.p95 / b.p95);
-  console.log(`\n== ${engine}: ${CARDS} cards (+ 12000 other documents), through the server with access rules ==`);
-  console.log(`  ${'operation (latency: p95, p50 in brackets)'.padEnd(46)} ${'server'.padStart(20)}   ${'engine alone'.padStart(20)}   ratio`);
-  row(`creates/s at concurrency ${CONCURRENCY}`, `${ours.createRate.toFixed(0)}/s`, `${direct.createRate.toFixed(0)}/s`, ours.createRate / direct.createRate);
+  console.log(
+    `\n== ${engine}: ${CARDS} cards (+ 12000 other documents), through the server with access rules ==`,
+  );
+  console.log(
+    `  ${'operation (latency: p95, p50 in brackets)'.padEnd(46)} ${'server'.padStart(20)}   ${'engine alone'.padStart(20)}   ratio`,
+  );
+  row(
+    `creates/s at concurrency ${CONCURRENCY}`,
+    `${ours.createRate.toFixed(0)}/s`,
+    `${direct.createRate.toFixed(0)}/s`,
+    ours.createRate / direct.createRate,
+  );
   row('  create p95', ms(ours.createP95), ms(direct.createP95), ours.createP95 / direct.createP95);
   line('equality + order + limit 20', ours.query, direct.query);
   line('filtered count', ours.count, direct.count);
   line('read by id', ours.get, direct.get);
-  for (const n of [100, 1000]) line(`update to ${n} listeners (engine: NOTIFY to 1)`, ours.listeners[n], direct.listeners[n]);
+  for (const n of [100, 1000])
+    line(`update to ${n} listeners (engine: NOTIFY to 1)`, ours.listeners[n], direct.listeners[n]);
   console.log('  plans of the query shapes the app issues:');
   for (const l of planLines) console.log(l);
 }

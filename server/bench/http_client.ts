@@ -51,7 +51,10 @@ export class HttpClient {
         s.off('data', onData);
         s.off('error', reject);
         this.release(s);
-        resolve({ status: Number(headers.slice(9, 12)), body: buf.subarray(end + 4, end + 4 + len).toString() });
+        resolve({
+          status: Number(headers.slice(9, 12)),
+          body: buf.subarray(end + 4, end + 4 + len).toString(),
+        });
       };
       s.on('data', onData);
       s.once('error', reject);
@@ -63,4 +66,3 @@ export class HttpClient {
     for (const s of this.idle) s.destroy();
   }
 }
-
