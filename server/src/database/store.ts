@@ -202,18 +202,24 @@ export class SqlDocumentStore implements DocumentStore {
     auth: AuthUser | null,
     spec: QuerySpec | null,
     docs: StoredDocument[],
+    /** Decisions already taken for this caller on these very document versions (listeners keep one). */
+    known?: WeakMap<StoredDocument, boolean>,
   ): StoredDocument[] | Promise<StoredDocument[]> {
     const list = spec ? this.rules.allowList(auth, spec, this.readDocument) : true;
-    const allowed = docs.map((d) =>
-      this.rules.allowDocument({
+    const allowed = docs.map((d) => {
+      const had = known?.get(d);
+      if (had !== undefined) return had;
+      const r = this.rules.checkDocument({
         auth,
         op: 'get',
         path: d.path,
         resource: d,
         after: null,
         getDocument: this.readDocument,
-      }),
-    );
+      });
+      if (known && r.pure) known.set(d, r.allowed as boolean);
+      return r.allowed;
+    });
     const finish = (ok: boolean[]) => {
       if (ok.some((a) => !a)) throw dbErrors.denied();
       let out: (StoredDocument | Promise<StoredDocument>)[] | null = null;

@@ -109,10 +109,27 @@ export class RulesEngine {
 
   /** Synchronous when the rule is (listeners then avoid a promise per document and caller). */
   allowDocument(input: RuleInput): boolean | Promise<boolean> {
+    return this.checkDocument(input).allowed;
+  }
+
+  /**
+   * The decision, and whether it came from the caller and the document alone (synchronously, without
+   * reading another document): such a decision holds for as long as both stay the same.
+   */
+  checkDocument(input: RuleInput): { allowed: boolean | Promise<boolean>; pure: boolean } {
     const m = this.matchDocument(input.path);
     const rule = m?.rules[input.op as Exclude<RuleOp, 'list'>];
-    if (!m || !rule) return false;
-    return this.decide(() => rule(this.context(input, m.params)), `${input.op} ${m.rules.match}`);
+    if (!m || !rule) return { allowed: false, pure: true };
+    let read = false;
+    const getDocument = (path: string) => {
+      read = true;
+      return input.getDocument(path);
+    };
+    const allowed = this.decide(
+      () => rule(this.context({ ...input, getDocument }, m.params)),
+      `${input.op} ${m.rules.match}`,
+    );
+    return { allowed, pure: !read && !(allowed instanceof Promise) };
   }
 
   allowList(
