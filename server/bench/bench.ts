@@ -7,13 +7,13 @@
 // BENCH_ENGINES ("pglite,postgres") change the run.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 import WebSocket from 'ws';
+import { HttpClient } from './http_client.ts';
 import { ARRAY_INDEXES, INDEXES } from '../src/database/indexes.ts';
 import { compileQuery, prepareQuery } from '../src/database/query.ts';
 import { Columns } from '../src/database/schema.ts';
@@ -29,7 +29,7 @@ const USERS = 1000;
 
 // ---- helpers ----
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+const clients = new Map<string, HttpClient>();
 
 function post(
   base: string,
@@ -37,37 +37,26 @@ function post(
   body: unknown,
   token?: string,
 ): Promise<{ status: number; body: string }> {
-  const data = JSON.stringify(body);
-  const url = new URL(`${base}/api/db/${route}`);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        agent,
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(data),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
+  let c = clients.get(base);
+  if (!c) {
+    const u = new URL(base);
+    clients.set(base, (c = new HttpClient(u.hostname, Number(u.port), 64)));
+  }
+  return c.post(`/api/db/${route}`, JSON.stringify(body), token);
 }
 
-function p95(samples: number[]): number {
+function pct(samples: number[], p: number): number {
   const s = [...samples].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))];
+  return s[Math.min(s.length - 1, Math.floor(s.length * p))];
 }
+const p95 = (samples: number[]) => pct(samples, 0.95);
+
+/** p95 with the median beside it (this machine's scheduling shows in the tail). */
+interface Latency {
+  p95: number;
+  p50: number;
+}
+const latency = (samples: number[]): Latency => ({ p95: pct(samples, 0.95), p50: pct(samples, 0.5) });
 
 async function timed(n: number, fn: (i: number) => Promise<unknown>): Promise<number[]> {
   for (let i = 0; i < Math.min(200, n / 10); i++) await fn(i); // warm-up
@@ -167,10 +156,10 @@ function stop(child: ChildProcess): Promise<void> {
 interface Figures {
   createRate: number;
   createP95: number;
-  query: number;
-  count: number;
-  get: number;
-  listeners: Record<number, number>;
+  query: Latency;
+  count: Latency;
+  get: Latency;
+  listeners: Record<number, Latency>;
 }
 
 const progress = (msg: string) => process.stderr.write(`  … ${msg}\n`);
@@ -200,7 +189,7 @@ async function throughServer(url: string): Promise<Figures> {
   const get = await timed(SAMPLES, async () =>
     check(await post(url, 'get', { path: `specialist_cards/seed${rand(CARDS)}` }, `user:u${rand(USERS)}`)),
   );
-  const listeners: Record<number, number> = {};
+  const listeners: Record<number, Latency> = {};
   for (const n of [100, 1000]) {
     progress(`${n} listeners`);
     listeners[n] = await fanOut(url, n);
@@ -208,15 +197,15 @@ async function throughServer(url: string): Promise<Figures> {
   return {
     createRate: creates.rate,
     createP95: creates.p95,
-    query: p95(query),
-    count: p95(count),
-    get: p95(get),
+    query: latency(query),
+    count: latency(count),
+    get: latency(get),
     listeners,
   };
 }
 
 /** p95 of the time from sending an update to its delivery at the last of n listeners of the query. */
-async function fanOut(url: string, n: number): Promise<number> {
+async function fanOut(url: string, n: number): Promise<Latency> {
   const owner = 7;
   const spec = { t: 'db.listen', id: 'q', query: wireQuery(cardsOf(owner)) };
   let pending = 0;
@@ -265,7 +254,7 @@ async function fanOut(url: string, n: number): Promise<number> {
     if (k >= 5) samples.push(performance.now() - t);
   }
   for (const ws of sockets) ws.close();
-  return p95(samples);
+  return latency(samples);
 }
 
 // ---- the same operations directly in the engine ----
@@ -318,13 +307,13 @@ async function directly(db: Direct): Promise<Figures> {
     const t = await db.notifyRoundTrip();
     if (k >= 5) notify.push(t);
   }
-  const n = p95(notify);
+  const n = latency(notify);
   return {
     createRate: creates.rate,
     createP95: creates.p95,
-    query: p95(query),
-    count: p95(count),
-    get: p95(get),
+    query: latency(query),
+    count: latency(count),
+    get: latency(get),
     listeners: { 100: n, 1000: n },
   };
 }
@@ -595,15 +584,17 @@ async function plans(db: Direct): Promise<string[]> {
 
 function report(engine: string, ours: Figures, direct: Figures, planLines: string[]) {
   const ms = (x: number) => `${x.toFixed(2)} ms`;
+  const lat = (l: Latency) => `${ms(l.p95)} (${l.p50.toFixed(2)})`;
   const row = (what: string, a: string, b: string, ratio: number) =>
     console.log(
-      `  ${what.padEnd(44)} ${a.padStart(14)}   ${b.padStart(14)}   ${ratio.toFixed(2).padStart(6)}x`,
+      `  ${what.padEnd(46)} ${a.padStart(20)}   ${b.padStart(20)}   ${ratio.toFixed(2).padStart(6)}x`,
     );
+  const line = (what: string, a: Latency, b: Latency) => row(what, lat(a), lat(b), a.p95 / b.p95);
   console.log(
-    `\n== ${engine}: ${CARDS} cards (+ ${12_000} other documents), through the server with access rules ==`,
+    `\n== ${engine}: ${CARDS} cards (+ 12000 other documents), through the server with access rules ==`,
   );
   console.log(
-    `  ${'operation'.padEnd(44)} ${'server'.padStart(14)}   ${'engine alone'.padStart(14)}   ratio`,
+    `  ${'operation (latency: p95, p50 in brackets)'.padEnd(46)} ${'server'.padStart(20)}   ${'engine alone'.padStart(20)}   ratio`,
   );
   row(
     `creates/s at concurrency ${CONCURRENCY}`,
@@ -612,16 +603,11 @@ function report(engine: string, ours: Figures, direct: Figures, planLines: strin
     ours.createRate / direct.createRate,
   );
   row('  create p95', ms(ours.createP95), ms(direct.createP95), ours.createP95 / direct.createP95);
-  row('equality + order + limit 20, p95', ms(ours.query), ms(direct.query), ours.query / direct.query);
-  row('filtered count, p95', ms(ours.count), ms(direct.count), ours.count / direct.count);
-  row('read by id, p95', ms(ours.get), ms(direct.get), ours.get / direct.get);
+  line('equality + order + limit 20', ours.query, direct.query);
+  line('filtered count', ours.count, direct.count);
+  line('read by id', ours.get, direct.get);
   for (const n of [100, 1000])
-    row(
-      `update to ${n} listeners, p95 (engine: NOTIFY)`,
-      ms(ours.listeners[n]),
-      ms(direct.listeners[n]),
-      ours.listeners[n] / direct.listeners[n],
-    );
+    line(`update to ${n} listeners (engine: NOTIFY to 1)`, ours.listeners[n], direct.listeners[n]);
   console.log('  plans of the query shapes the app issues:');
   for (const l of planLines) console.log(l);
 }
@@ -714,7 +700,7 @@ async function main() {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }
-  agent.destroy();
+  for (const c of clients.values()) c.close();
 }
 
 await main();

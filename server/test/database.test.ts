@@ -340,6 +340,12 @@ describe.each(engines('database'))('document store on $name', ({ env }) => {
         { writes: [{ op: 'set', path: 'x/y', fields: { a: str('a\u0000b') } }] },
         400,
       ],
+      [
+        'a lone surrogate',
+        'commit',
+        { writes: [{ op: 'set', path: 'x/y', fields: { a: str('a\ud800') } }] },
+        400,
+      ],
       ['a bad field path', 'query', { query: { collectionPath: 'x', orderBy: [{ field: 'a..b' }] } }, 400],
       ['a huge limit', 'query', { query: { collectionPath: 'x', limit: 1e9 } }, 400],
       [
@@ -388,6 +394,23 @@ describe.each(engines('database'))('document store on $name', ({ env }) => {
       expect(await s.next((m) => m.id === 'ok')).toMatchObject({ t: 'db.doc', doc: null });
       expect(s.pending((m) => m.t === 'error' || m.t === 'db.error').length).toBeGreaterThanOrEqual(5);
       s.close();
+    });
+  });
+
+  describe('the client socket', () => {
+    it('routes message kinds to the modules that registered them and knows who is connected', async () => {
+      server.app.sockets.register('echo', (session, msg) =>
+        session.send({ t: 'echo.back', uid: session.auth?.uid ?? null, got: msg.v }),
+      );
+      const s = new SocketClient(server.url);
+      await s.opened;
+      s.send({ t: 'auth', token: 'user:carol' });
+      s.send({ t: 'echo.ping', v: 1 });
+      expect(await s.next((m) => m.t === 'echo.back')).toMatchObject({ uid: 'carol', got: 1 });
+      expect(server.app.sockets.forUser('carol')).toHaveLength(1);
+      s.close();
+      await new Promise((r) => setTimeout(r, 100));
+      expect(server.app.sockets.forUser('carol')).toHaveLength(0);
     });
   });
 

@@ -43,6 +43,12 @@ const rules: CollectionRules[] = [
     create: ({ auth, batch, params }) => Boolean(auth) && batch.has(`users/${auth!.uid}/outbox/${params.id}`),
   },
   { match: 'users/{uid}/outbox/{id}', create: ({ auth, params }) => auth?.uid === params.uid },
+  // Readable unless the caller is banned: a rule that reads another document.
+  {
+    match: 'boards/{id}',
+    get: async ({ auth, getDocument }) => Boolean(auth) && (await getDocument(`bans/${auth!.uid}`)) === null,
+    list: () => true,
+  },
 ];
 
 describe('access rules', () => {
@@ -219,6 +225,39 @@ describe('access rules', () => {
       { kind: 'update', path: 'posts/live', fields: { visible: false } },
     ]);
     expect(await s.next((m) => m.id === 'p')).toMatchObject({ t: 'db.error', code: 'permission-denied' });
+    s.close();
+  });
+
+  it('a query listener checks rules that read other documents again on each delivery', async () => {
+    await server.app.store.commit(PLATFORM, [
+      { kind: 'set', path: 'boards/b1', fields: { n: 1 } },
+      { kind: 'set', path: 'boards/b2', fields: { n: 2 } },
+    ]);
+    const s = new SocketClient(server.url);
+    await s.opened;
+    s.send({ t: 'auth', token: alice });
+    s.send({ t: 'db.listen', id: 'b', query: { collectionPath: 'boards' } });
+    expect(await s.next((m) => m.id === 'b')).toMatchObject({
+      t: 'db.query',
+      order: ['boards/b1', 'boards/b2'],
+    });
+    await server.app.store.commit(PLATFORM, [
+      { kind: 'set', path: 'posts/mine', fields: { visible: true, tag: 'x' } },
+    ]);
+    s.send({
+      t: 'db.listen',
+      id: 'p',
+      query: { collectionPath: 'posts', where: [{ field: 'tag', op: '==', value: str('x') }] },
+    });
+    expect(await s.next((m) => m.id === 'p')).toMatchObject({ t: 'db.query', order: ['posts/mine'] });
+    await server.app.store.commit(PLATFORM, [
+      { kind: 'update', path: 'posts/mine', fields: { visible: false } },
+    ]);
+    expect(await s.next((m) => m.id === 'p')).toMatchObject({ t: 'db.error', code: 'permission-denied' });
+    await server.app.store.commit(PLATFORM, [{ kind: 'set', path: 'bans/alice', fields: {} }]);
+    // Only b2 changes, yet the unchanged b1 is no longer readable either.
+    await server.app.store.commit(PLATFORM, [{ kind: 'update', path: 'boards/b2', fields: { n: 3 } }]);
+    expect(await s.next((m) => m.id === 'b')).toMatchObject({ t: 'db.error', code: 'permission-denied' });
     s.close();
   });
 

@@ -15,6 +15,9 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 // whose key starts with a single "$". Map keys that start with "$" are stored with one more "$".
 export type Stored = null | boolean | number | string | Stored[] | { [key: string]: Stored };
 
+// PostgreSQL refuses them in jsonb, and they are no text anyway.
+const LONE_SURROGATE = /\p{Cs}/u;
+
 export function storedKey(key: string): string {
   return key.startsWith('$') ? `$${key}` : key;
 }
@@ -28,6 +31,8 @@ export function toStored(v: Value, depth = 0): Stored {
   if (v === null || typeof v === 'boolean') return v;
   if (typeof v === 'string') {
     if (v.includes('\u0000')) throw dbErrors.invalid('texts cannot contain the NUL character');
+    if (LONE_SURROGATE.test(v))
+      throw dbErrors.invalid('texts must be valid Unicode (a lone surrogate was found)');
     return v;
   }
   if (typeof v === 'number') {
@@ -61,6 +66,7 @@ export function fieldsToStored(f: Fields, depth = 0): { [key: string]: Stored } 
   for (const [k, x] of Object.entries(f)) {
     if (k === '') throw dbErrors.invalid('field names cannot be empty');
     if (k.includes('\u0000')) throw dbErrors.invalid('field names cannot contain the NUL character');
+    if (LONE_SURROGATE.test(k)) throw dbErrors.invalid('field names must be valid Unicode');
     setOwn(out, storedKey(k), toStored(x, depth));
   }
   return out;

@@ -53,7 +53,20 @@ abstract class Target {
   snapshot: Snapshot | null = null;
   /** Changes that arrived while the target was (re)reading. */
   buffered: Change[] | null = [];
+  failures?: number;
+  /** Rule decisions per caller on unchanged document versions, so deliveries check only what changed. */
+  private known = new Map<string, WeakMap<StoredDocument, boolean>>();
   constructor(readonly key: string) {}
+
+  decisions(viewKey: string): WeakMap<StoredDocument, boolean> {
+    let m = this.known.get(viewKey);
+    if (!m) this.known.set(viewKey, (m = new WeakMap()));
+    return m;
+  }
+
+  forget(viewKey: string): void {
+    this.known.delete(viewKey);
+  }
 }
 
 class DocTarget extends Target {
@@ -150,6 +163,7 @@ export class ListenerHub {
     sub.closed = true;
     t.subs.delete(sub);
     this.count--;
+    if (![...t.subs].some((x) => x.viewKey === sub.viewKey)) t.forget(sub.viewKey);
     if (t.subs.size > 0) return;
     this.targets.delete(t.key);
     if (t instanceof DocTarget) this.byPath.delete(t.path);
@@ -173,6 +187,7 @@ export class ListenerHub {
         if (this.targets.get(t.key) !== t) return;
         const buffered = t.buffered ?? [];
         t.buffered = null;
+        t.failures = 0;
         let snap: Snapshot = { ...r, views: new Map() };
         if (t instanceof QueryTarget) t.full = t.q.limit !== null && r.docs!.length >= t.q.limit;
         for (const c of buffered) snap = this.applyChange(t, snap, c) ?? snap;
@@ -181,6 +196,13 @@ export class ListenerHub {
         for (const sub of t.subs) this.deliver(t, sub, snap);
       },
       (e) => {
+        if (this.targets.get(t.key) !== t) return;
+        // A passing database hiccup: read again a few times before giving the listeners up.
+        const tries = (t.failures = (t.failures ?? 0) + 1);
+        if (tries <= 3 && !(e instanceof DatabaseError && e.code !== 'unavailable')) {
+          setTimeout(() => this.reload(t), 200 * tries).unref();
+          return;
+        }
         this.log('listener read failed', e);
         const err = e instanceof DatabaseError ? e : dbErrors.unavailable(e);
         for (const sub of [...t.subs]) {
@@ -284,7 +306,7 @@ export class ListenerHub {
     if (sub.closed) return;
     let view = snap.views.get(sub.viewKey);
     if (view === undefined) {
-      view = this.view(t, sub.auth, snap);
+      view = this.view(t, sub.auth, sub.viewKey, snap);
       snap.views.set(sub.viewKey, view);
     }
     if (view instanceof Promise) return view.then((v) => this.finish(t, sub, v));
@@ -302,7 +324,7 @@ export class ListenerHub {
   }
 
   /** The snapshot as one caller may see it, with the rules checked against the snapshot's documents. */
-  private view(t: Target, auth: AuthUser | null, snap: Snapshot): View | Promise<View> {
+  private view(t: Target, auth: AuthUser | null, viewKey: string, snap: Snapshot): View | Promise<View> {
     const fail = (e: unknown) => (e instanceof DatabaseError ? e : dbErrors.internal(e));
     try {
       if (t instanceof DocTarget) {
@@ -318,7 +340,7 @@ export class ListenerHub {
         version: (snap.version ??= ++versions),
         pristine: seen.every((d, i) => d === docs[i]),
       });
-      const r = this.store.readableNow(auth, (t as QueryTarget).q.spec, docs);
+      const r = this.store.readableNow(auth, (t as QueryTarget).q.spec, docs, t.decisions(viewKey));
       return r instanceof Promise ? r.then(make, fail) : make(r);
     } catch (e) {
       return fail(e);

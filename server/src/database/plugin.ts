@@ -69,7 +69,13 @@ export async function registerDatabase(
 
   app.addHook('onRequest', async (req) => {
     const token = bearer(req);
-    req.auth = token ? await app.tokenVerifier.verify(token) : null;
+    try {
+      req.auth = token ? await app.tokenVerifier.verify(token) : null;
+    } catch (err) {
+      // A verifier that fails signs nobody in; database calls then answer unauthenticated.
+      req.log.error({ err }, 'token verification failed');
+      req.auth = null;
+    }
   });
   app.addHook('onClose', async () => {
     await store.close();
@@ -198,7 +204,8 @@ async function handleDbMessage(
   }
   const failed = (e: unknown) => {
     const err = e instanceof DatabaseError ? e : dbErrors.internal(e);
-    listens.delete(id);
+    // A listener started since under the same id stays.
+    if (listens.get(id) === entry) listens.delete(id);
     session.send({ t: 'db.error', id, code: err.code, message: err.message });
   };
   let stopCurrent = () => {};

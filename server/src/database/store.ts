@@ -81,6 +81,7 @@ export class SqlDocumentStore implements DocumentStore {
   private log: (msg: string, err?: unknown) => void;
   private queue: Pending[] = [];
   private inFlight = new Set<Promise<void>>();
+  private kickScheduled = false;
   private subscribers = new Set<Subscriber>();
   private gapListeners = new Set<() => void>();
   private lastTime = 0;
@@ -201,21 +202,33 @@ export class SqlDocumentStore implements DocumentStore {
     auth: AuthUser | null,
     spec: QuerySpec | null,
     docs: StoredDocument[],
+    /** Decisions already taken for this caller on these very document versions (listeners keep one). */
+    known?: WeakMap<StoredDocument, boolean>,
   ): StoredDocument[] | Promise<StoredDocument[]> {
     const list = spec ? this.rules.allowList(auth, spec, this.readDocument) : true;
-    const allowed = docs.map((d) =>
-      this.rules.allowDocument({
+    const allowed = docs.map((d) => {
+      const had = known?.get(d);
+      if (had !== undefined) return had;
+      const r = this.rules.checkDocument({
         auth,
         op: 'get',
         path: d.path,
         resource: d,
         after: null,
         getDocument: this.readDocument,
-      }),
-    );
+      });
+      if (known && r.pure) known.set(d, r.allowed as boolean);
+      return r.allowed;
+    });
     const finish = (ok: boolean[]) => {
       if (ok.some((a) => !a)) throw dbErrors.denied();
-      const out = docs.map((d) => this.rules.redact(auth, d, this.readDocument));
+      let out: (StoredDocument | Promise<StoredDocument>)[] | null = null;
+      for (let i = 0; i < docs.length; i++) {
+        if (!this.rules.redacts(docs[i].path)) continue;
+        out ??= docs.slice();
+        out[i] = this.rules.redact(auth, docs[i], this.readDocument);
+      }
+      if (!out) return docs;
       return out.some((d) => d instanceof Promise) ? Promise.all(out) : (out as StoredDocument[]);
     };
     if (list instanceof Promise || allowed.some((a) => a instanceof Promise)) {
@@ -235,7 +248,15 @@ export class SqlDocumentStore implements DocumentStore {
     if (this.closed) return Promise.reject(dbErrors.unavailable());
     return new Promise((resolve, reject) => {
       this.queue.push({ access, writes, resolve, reject });
-      this.kick();
+      // Start after the I/O callbacks of this turn, so that requests that arrived together share a group
+      // (PGlite runs a whole group without yielding to I/O).
+      if (!this.kickScheduled) {
+        this.kickScheduled = true;
+        setImmediate(() => {
+          this.kickScheduled = false;
+          this.kick();
+        });
+      }
     });
   }
 
@@ -249,7 +270,8 @@ export class SqlDocumentStore implements DocumentStore {
       const group = this.queue.splice(0, MAX_GROUP);
       const run: Promise<void> = this.runGroup(group).finally(() => {
         this.inFlight.delete(run);
-        this.kick();
+        // Also after a turn of I/O: the requests that came in meanwhile join the next group.
+        setImmediate(() => this.kick());
       });
       this.inFlight.add(run);
     }
@@ -264,7 +286,11 @@ export class SqlDocumentStore implements DocumentStore {
   private async runGroup(group: Pending[]): Promise<void> {
     for (let attempt = 0; ; attempt++) {
       try {
-        const { outcomes, changes, seq } = await this.sql.transaction((tx) => this.applyGroup(tx, group));
+        // New documents need no row locks: a clash shows in the insert, and the retry then looks first.
+        const onlyCreates = attempt === 0 && group.every((p) => p.writes.every((w) => w.kind === 'create'));
+        const { outcomes, changes, seq } = await this.sql.transaction((tx) =>
+          this.applyGroup(tx, group, !onlyCreates),
+        );
         if (changes.length > 0) {
           if (this.engine.listen) {
             this.echo(seq).resolve(changes);
@@ -278,6 +304,11 @@ export class SqlDocumentStore implements DocumentStore {
         const code = (e as { code?: string }).code;
         const retryable = e instanceof RetryGroup || code === '40001' || code === '40P01' || code === '23505';
         if (retryable && attempt < 5) continue;
+        // One commit may be what the database refuses: the others of the group go on alone.
+        if (group.length > 1) {
+          for (const p of group) await this.runGroup([p]);
+          return;
+        }
         const err = e instanceof DatabaseError ? e : dbErrors.unavailable(e);
         this.log('commit failed', e);
         for (const p of group) p.reject(err);
@@ -286,14 +317,16 @@ export class SqlDocumentStore implements DocumentStore {
     }
   }
 
-  private async applyGroup(tx: SqlClient, group: Pending[]) {
+  private async applyGroup(tx: SqlClient, group: Pending[], lock: boolean) {
     const paths = [...new Set(group.flatMap((p) => p.writes.map((w) => w.path)))].sort();
-    const locked = await tx.query<Row>(
-      `SELECT ${COLUMNS} FROM documents WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`,
-      [textArray(paths)],
-    );
     const initial = new Map<string, StoredDocument | null>(paths.map((p) => [p, null]));
-    for (const r of locked.rows) initial.set(r.path, rowToDocument(r));
+    if (lock) {
+      const locked = await tx.query<Row>(
+        `SELECT ${COLUMNS} FROM documents WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`,
+        [textArray(paths)],
+      );
+      for (const r of locked.rows) initial.set(r.path, rowToDocument(r));
+    }
     const state = new Map(initial);
     const storedJson = new WeakMap<StoredDocument, string>();
     const outcomes: { result?: { commitTime: Timestamp }; error?: unknown }[] = [];
@@ -314,7 +347,7 @@ export class SqlDocumentStore implements DocumentStore {
           const json = JSON.stringify(fieldsToStored(fields));
           if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES)
             throw dbErrors.invalid(`document ${w.path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
-          const parts = splitDocumentPath(w.path);
+          const parts = pathParts(w.path);
           const doc: StoredDocument = {
             ...parts,
             fields,
@@ -330,7 +363,7 @@ export class SqlDocumentStore implements DocumentStore {
           const before = state.get(path)!;
           state.set(path, after);
           if (!before && !after) continue;
-          const parts = splitDocumentPath(path);
+          const parts = pathParts(path);
           commitChanges.push({
             path,
             collectionPath: parts.collectionPath,
@@ -347,7 +380,7 @@ export class SqlDocumentStore implements DocumentStore {
     }
     await this.persist(tx, initial, state, storedJson);
     const seq = ++this.seq;
-    if (changes.length > 0 && this.engine.listen) await this.announce(tx, seq, changes);
+    if (changes.length > 0 && this.engine.listen) await this.announce(tx, seq, changes, storedJson);
     return { outcomes, changes, seq };
   }
 
@@ -447,20 +480,37 @@ export class SqlDocumentStore implements DocumentStore {
     }
   }
 
-  private async announce(tx: SqlClient, seq: number, changes: Change[][]): Promise<void> {
-    const body = JSON.stringify(changes.map((c) => c.map(changeToJson)));
-    let ref = body;
-    if (body.length > MAX_INLINE_PAYLOAD) {
-      const r = await tx.query<{ id: string }>(
-        'INSERT INTO document_changes (changes) VALUES ($1) RETURNING id',
-        [body],
-      );
-      ref = `@${r.rows[0].id}`;
-      if (Number(r.rows[0].id) % 500 === 0) {
-        await tx.query(`DELETE FROM document_changes WHERE created < now() - interval '10 minutes'`);
-      }
+  private async announce(
+    tx: SqlClient,
+    seq: number,
+    changes: Change[][],
+    storedJson: WeakMap<StoredDocument, string>,
+  ): Promise<void> {
+    // The documents' stored JSON is already made: reuse it rather than encoding every document again.
+    const doc = (d: StoredDocument | null) =>
+      d
+        ? `[${JSON.stringify(d.path)},${storedJson.get(d) ?? JSON.stringify(fieldsToStored(d.fields))},${d.createTime.micros},${d.updateTime.micros}]`
+        : 'null';
+    const body = `[${changes
+      .map(
+        (c) =>
+          `[${c.map((x) => `{"p":${JSON.stringify(x.path)},"b":${doc(x.before)},"a":${doc(x.after)}}`).join(',')}]`,
+      )
+      .join(',')}]`;
+    const head = `${this.instance}:${seq}:`;
+    if (body.length <= MAX_INLINE_PAYLOAD) {
+      await tx.query('SELECT pg_notify($1, $2)', [this.opts.channel, head + body]);
+      return;
     }
-    await tx.query('SELECT pg_notify($1, $2)', [this.opts.channel, `${this.instance}:${seq}:${ref}`]);
+    // Too large for a notification: the changes go in a table and the notification names the row.
+    const r = await tx.query<{ id: string }>(
+      `WITH c AS (INSERT INTO document_changes (changes) VALUES ($1) RETURNING id)
+       SELECT id, pg_notify($2, $3 || '@' || id) FROM c`,
+      [body, this.opts.channel, head],
+    );
+    if (Number(r.rows[0].id) % 500 === 0) {
+      await tx.query(`DELETE FROM document_changes WHERE created < now() - interval '10 minutes'`);
+    }
   }
 
   private onNotification(payload: string): void {
@@ -525,7 +575,10 @@ export class SqlDocumentStore implements DocumentStore {
 
   async close(): Promise<void> {
     this.closed = true;
-    while (this.inFlight.size > 0) await Promise.all(this.inFlight);
+    while (this.inFlight.size > 0 || this.queue.length > 0) {
+      await Promise.all(this.inFlight);
+      await new Promise((r) => setImmediate(r));
+    }
     await this.feed;
     await this.engine.close();
   }
@@ -533,15 +586,23 @@ export class SqlDocumentStore implements DocumentStore {
 
 class RetryGroup extends Error {}
 
+/** Parts of a path already validated. */
+function pathParts(path: string) {
+  const i = path.lastIndexOf('/');
+  const collectionPath = path.slice(0, i);
+  return {
+    path,
+    id: path.slice(i + 1),
+    collectionPath,
+    collectionId: collectionPath.slice(collectionPath.lastIndexOf('/') + 1),
+  };
+}
+
 type DocJson = [string, { [key: string]: Stored }, number, number];
 interface ChangeJson {
   p: string;
   b: DocJson | null;
   a: DocJson | null;
-}
-
-function docToJson(d: StoredDocument | null): DocJson | null {
-  return d ? [d.path, fieldsToStored(d.fields), d.createTime.micros, d.updateTime.micros] : null;
 }
 
 function docFromJson(j: DocJson | null): StoredDocument | null {
@@ -552,10 +613,6 @@ function docFromJson(j: DocJson | null): StoredDocument | null {
     createTime: new Timestamp(j[2]),
     updateTime: new Timestamp(j[3]),
   };
-}
-
-function changeToJson(c: Change): ChangeJson {
-  return { p: c.path, b: docToJson(c.before), a: docToJson(c.after) };
 }
 
 function changeFromJson(j: ChangeJson): Change {

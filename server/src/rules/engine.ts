@@ -21,6 +21,8 @@ export interface RuleInput {
   getDocument(path: string): Promise<StoredDocument | null>;
 }
 
+const NO_BATCH: Map<string, Fields | null> = new Map();
+
 export class RulesEngine {
   private compiled: Compiled[];
   constructor(
@@ -41,22 +43,45 @@ export class RulesEngine {
     return params;
   }
 
-  /** The module of a document path and the named segments. */
+  private matches = new Map<string, { rules: CollectionRules; params: Record<string, string> } | null>();
+
+  /** The module of a document path and the named segments (remembered: listeners ask for every delivery). */
   matchDocument(path: string): { rules: CollectionRules; params: Record<string, string> } | null {
+    const known = this.matches.get(path);
+    if (known !== undefined) return known;
+    let found: { rules: CollectionRules; params: Record<string, string> } | null = null;
     const segs = path.split('/');
     for (const c of this.compiled) {
       const params = this.matchSegs(c.segs, segs);
-      if (params) return { rules: c.rules, params };
+      if (params) {
+        found = { rules: c.rules, params: Object.freeze(params) };
+        break;
+      }
     }
-    return null;
+    if (this.matches.size >= 50_000) this.matches.clear();
+    this.matches.set(path, found);
+    return found;
   }
 
+  private lists = new Map<string, { rules: CollectionRules; params: Record<string, string> } | null>();
+
   private matchList(spec: QuerySpec): { rules: CollectionRules; params: Record<string, string> } | null {
+    const key = spec.collectionPath !== undefined ? `c:${spec.collectionPath}` : `g:${spec.collectionGroup}`;
+    let found = this.lists.get(key);
+    if (found === undefined) {
+      found = this.findList(spec);
+      if (this.lists.size >= 10_000) this.lists.clear();
+      this.lists.set(key, found);
+    }
+    return found;
+  }
+
+  private findList(spec: QuerySpec): { rules: CollectionRules; params: Record<string, string> } | null {
     if (spec.collectionPath !== undefined) {
       const segs = spec.collectionPath.split('/');
       for (const c of this.compiled) {
         const params = this.matchSegs(c.segs.slice(0, -1), segs);
-        if (params) return { rules: c.rules, params };
+        if (params) return { rules: c.rules, params: Object.freeze(params) };
       }
       return null;
     }
@@ -78,16 +103,33 @@ export class RulesEngine {
       after: input.after,
       query: input.query ?? null,
       getDocument: input.getDocument,
-      batch: input.batch ?? new Map(),
+      batch: input.batch ?? NO_BATCH,
     };
   }
 
   /** Synchronous when the rule is (listeners then avoid a promise per document and caller). */
   allowDocument(input: RuleInput): boolean | Promise<boolean> {
+    return this.checkDocument(input).allowed;
+  }
+
+  /**
+   * The decision, and whether it came from the caller and the document alone (synchronously, without
+   * reading another document): such a decision holds for as long as both stay the same.
+   */
+  checkDocument(input: RuleInput): { allowed: boolean | Promise<boolean>; pure: boolean } {
     const m = this.matchDocument(input.path);
     const rule = m?.rules[input.op as Exclude<RuleOp, 'list'>];
-    if (!m || !rule) return false;
-    return this.decide(() => rule(this.context(input, m.params)), `${input.op} ${m.rules.match}`);
+    if (!m || !rule) return { allowed: false, pure: true };
+    let read = false;
+    const getDocument = (path: string) => {
+      read = true;
+      return input.getDocument(path);
+    };
+    const allowed = this.decide(
+      () => rule(this.context({ ...input, getDocument }, m.params)),
+      `${input.op} ${m.rules.match}`,
+    );
+    return { allowed, pure: !read && !(allowed instanceof Promise) };
   }
 
   allowList(
