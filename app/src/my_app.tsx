@@ -6,6 +6,7 @@ import { authenticatedUserStream, currentUserDocument, jwtTokenStream } from './
 import type { BaseAuthUser } from './auth/base_auth_user_provider';
 import { ilvoFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
 import { Capacitor } from '@capacitor/core';
+import { getAuth } from './platform/auth/auth';
 import {
   RvLocalizationsProvider,
   useRvLocalizations,
@@ -102,6 +103,8 @@ function MyAppBody() {
   useEffect(() => {
     document.title = 'ILVO';
     document.documentElement.lang = localizations.languageCode;
+    // Reset and verification mails follow the interface language.
+    getAuth().languageCode = localizations.languageCode;
   }, [localizations]);
 
   useEffect(() => {

@@ -144,6 +144,11 @@ test('in Russian: a password reset with the link from the outbox', async ({ page
   await expect.poll(() => shown(page)).toBe('Login');
   await expect(snackBar(page)).toHaveText('Password reset email sent');
 
+  const outbox = (await (await request.get('/__dev/outbox.json')).json()) as {
+    mails: { to: string; subject: string }[];
+  };
+  expect(outbox.mails.filter((m) => m.to === email).at(-1)?.subject).toBe('Сброс пароля ILVO');
+
   const link = await outboxLink(request, email);
   const mailPage = await page.context().newPage();
   await mailPage.goto(link);
