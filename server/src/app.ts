@@ -86,7 +86,9 @@ async function registerClient(app: FastifyInstance, dist: string) {
   }
   app.setNotFoundHandler((req, reply) => {
     const apiLike = /^\/(api|ws|1|v2)(\/|$)/.test(req.url);
-    if (req.method === 'GET' && !apiLike && hasClient) {
+    // Client routes have no file extension; a missing file stays a 404 instead of becoming the page.
+    const fileLike = /\.[A-Za-z0-9]+$/.test(req.url.split('?')[0]);
+    if (req.method === 'GET' && !apiLike && !fileLike && hasClient) {
       return reply.type('text/html').sendFile('index.html');
     }
     return reply

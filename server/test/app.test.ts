@@ -37,6 +37,7 @@ describe('server shell', () => {
 
   it('serves static files and 404s unknown API paths as JSON', async () => {
     expect(await (await fetch(`${server.url}/app.js`)).text()).toBe('console.log(1)');
+    expect((await fetch(`${server.url}/assets/missing.png`)).status).toBe(404);
     const res = await fetch(`${server.url}/api/nothing`);
     expect(res.status).toBe(404);
     expect(((await res.json()) as { error: { code: string } }).error.code).toBe('not-found');
