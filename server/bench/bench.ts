@@ -128,10 +128,19 @@ function wireQuery(q: QuerySpec) {
 // ---- the server process ----
 
 async function startServer(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'bench_server.ts')], {
-    env: { ...process.env, LOG_LEVEL: 'error', BENCH_CARDS: String(CARDS), ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [
+      ...(process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean),
+      '--import',
+      'tsx',
+      path.join(here, 'bench_server.ts'),
+    ],
+    {
+      env: { ...process.env, LOG_LEVEL: 'error', BENCH_CARDS: String(CARDS), ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (d: Buffer) => {
