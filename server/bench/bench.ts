@@ -4,7 +4,8 @@
 //
 // PostgreSQL: BENCH_DATABASE_URL (or TEST_DATABASE_URL); without either, a throw-away server is
 // started when initdb is on the machine. BENCH_CARDS (100000), BENCH_CREATES (10000) and
-// BENCH_ENGINES ("pglite,postgres") change the run.
+// BENCH_ENGINES ("pglite,postgres") change the run; BENCH_NODE_ARGS are passed to the server process
+// (for example "--cpu-prof --cpu-prof-dir=/tmp/prof" to profile it).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -128,10 +129,19 @@ function wireQuery(q: QuerySpec) {
 // ---- the server process ----
 
 async function startServer(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'bench_server.ts')], {
-    env: { ...process.env, LOG_LEVEL: 'error', BENCH_CARDS: String(CARDS), ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [
+      ...(process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean),
+      '--import',
+      'tsx',
+      path.join(here, 'bench_server.ts'),
+    ],
+    {
+      env: { ...process.env, LOG_LEVEL: 'error', BENCH_CARDS: String(CARDS), ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (d: Buffer) => {

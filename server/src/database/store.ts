@@ -25,6 +25,8 @@ import { applyWrite } from './writes.ts';
 export const MAX_WRITES = 500;
 /** Most commits grouped into one transaction. */
 const MAX_GROUP = 256;
+/** Groups in flight at once on PostgreSQL (each holds one pooled connection until its commit). */
+const PG_PIPELINES = 8;
 /** NOTIFY payloads above this go through the document_changes table. */
 const MAX_INLINE_PAYLOAD = 7000;
 
@@ -265,7 +267,7 @@ export class SqlDocumentStore implements DocumentStore {
    * PostgreSQL a few groups overlap (their commits are ordered by the server's notification queue).
    */
   private kick(): void {
-    const limit = this.engine.listen ? 3 : 1;
+    const limit = this.engine.listen ? PG_PIPELINES : 1;
     while (this.inFlight.size < limit && this.queue.length > 0) {
       const group = this.queue.splice(0, MAX_GROUP);
       const run: Promise<void> = this.runGroup(group).finally(() => {

@@ -197,7 +197,9 @@ export function isCollectionPath(p: string): boolean {
 export function microsToIso(micros: number): string {
   const ms = Math.floor(micros / 1000);
   const frac = String(((micros % 1_000_000) + 1_000_000) % 1_000_000).padStart(6, '0');
-  return new Date(ms).toISOString().replace(/\.\d{3}Z$/, `.${frac}Z`);
+  // toISOString always ends in ".sssZ": swap the milliseconds for the microseconds.
+  const iso = new Date(ms).toISOString();
+  return `${iso.slice(0, -4)}${frac}Z`;
 }
 
 export function isoToMicros(s: string): number | null {

@@ -120,16 +120,15 @@ export class RulesEngine {
     const m = this.matchDocument(input.path);
     const rule = m?.rules[input.op as Exclude<RuleOp, 'list'>];
     if (!m || !rule) return { allowed: false, pure: true };
-    let read = false;
-    const getDocument = (path: string) => {
-      read = true;
+    // Closures here are passed inline: this runs for every document of every read.
+    const seen = { read: false };
+    const ctx = this.context(input, m.params);
+    ctx.getDocument = (path: string) => {
+      seen.read = true;
       return input.getDocument(path);
     };
-    const allowed = this.decide(
-      () => rule(this.context({ ...input, getDocument }, m.params)),
-      `${input.op} ${m.rules.match}`,
-    );
-    return { allowed, pure: !read && !(allowed instanceof Promise) };
+    const allowed = this.decide(rule, ctx, input.op, m.rules.match);
+    return { allowed, pure: !seen.read && !(allowed instanceof Promise) };
   }
 
   allowList(
@@ -145,20 +144,30 @@ export class RulesEngine {
       { auth, op: 'list', path, resource: null, after: null, query: spec, getDocument },
       m.params,
     );
-    return this.decide(() => rule(ctx), `list ${m.rules.match}`);
+    return this.decide(rule, ctx, 'list', m.rules.match);
   }
 
-  private decide(run: () => boolean | Promise<boolean>, what: string): boolean | Promise<boolean> {
-    const fail = (e: unknown) => {
-      this.log(`rule ${what} failed`, e);
-      return false;
-    };
+  private decide(
+    rule: (ctx: RuleContext) => boolean | Promise<boolean>,
+    ctx: RuleContext,
+    op: string,
+    match: string,
+  ): boolean | Promise<boolean> {
     try {
-      const r = run();
-      return r instanceof Promise ? r.then((v) => v === true, fail) : r === true;
+      const r = rule(ctx);
+      if (!(r instanceof Promise)) return r === true;
+      return r.then(
+        (v) => v === true,
+        (e: unknown) => this.failed(op, match, e),
+      );
     } catch (e) {
-      return fail(e);
+      return this.failed(op, match, e);
     }
+  }
+
+  private failed(op: string, match: string, e: unknown): false {
+    this.log(`rule ${op} ${match} failed`, e);
+    return false;
   }
 
   /** The document as this caller may see it (private fields removed); the same object when nothing is. */

@@ -79,14 +79,16 @@ export function valueAt(obj: unknown, path: string): unknown {
 /** Scalar values at a dotted path; lists give their elements and maps every value (all languages). */
 function leaves(obj: unknown, path: string): unknown[] {
   const out: unknown[] = [];
-  const walk = (v: unknown, depth: number) => {
-    if (depth > 4 || v === undefined || v === null) return;
-    if (Array.isArray(v)) for (const x of v) walk(x, depth + 1);
-    else if (typeof v === 'object') for (const x of Object.values(v)) walk(x, depth + 1);
-    else out.push(v);
-  };
-  walk(valueAt(obj, path), 0);
+  walkLeaves(valueAt(obj, path), 0, out);
   return out;
+}
+
+// A plain function rather than a closure per call: this runs for every indexed write.
+function walkLeaves(v: unknown, depth: number, out: unknown[]): void {
+  if (depth > 4 || v === undefined || v === null) return;
+  if (Array.isArray(v)) for (const x of v) walkLeaves(x, depth + 1, out);
+  else if (typeof v === 'object') for (const x of Object.values(v)) walkLeaves(x, depth + 1, out);
+  else out.push(v);
 }
 
 function geolocOf(v: unknown): { lat: number; lng: number } | null {
