@@ -24,17 +24,6 @@ function placeholderPage<P extends Props = Props>(name: string) {
 
 type Ref = DocumentReference | null;
 
-// Sign-in and onboarding.
-export const LanguageSelectWidget = placeholderPage('LanguageSelect');
-export const OnboardingWidget = placeholderPage('Onboarding');
-export const LoginSelectWidget = placeholderPage('LoginSelect');
-export const LoginWidget = placeholderPage('Login');
-export const SignUpSelectWidget = placeholderPage('SignUpSelect');
-export const SignUpWidget = placeholderPage<{ email: string | null }>('SignUp');
-export const ForgotPasswordWidget = placeholderPage('ForgotPassword');
-export const ConfirmEmailWidget = placeholderPage('ConfirmEmail');
-export const PhoneVerificationWidget = placeholderPage<{ phone: string }>('PhoneVerification');
-
 // Home, catalogue and specialist search.
 export const HomePageWidget = placeholderPage('HomePage');
 export const SearchWidget = placeholderPage('Search');
