@@ -101,6 +101,13 @@ export class MemoryStore implements DocumentStore {
     };
   }
 
+  /** One instance: every commit is local. */
+  onLocalCommit(listener: (changes: Change[]) => void | Promise<void>) {
+    return this.onCommit(listener);
+  }
+
+  readonly instanceId = 'memory';
+
   async close() {}
 
   private stored(path: string, fields: Fields, before: StoredDocument | null | undefined): StoredDocument {

@@ -85,9 +85,11 @@ export class SqlDocumentStore implements DocumentStore {
   private inFlight = new Set<Promise<void>>();
   private kickScheduled = false;
   private subscribers = new Set<Subscriber>();
+  private localSubscribers = new Set<Subscriber>();
   private gapListeners = new Set<() => void>();
   private lastTime = 0;
   private readonly instance = randomBytes(6).toString('hex');
+  readonly instanceId = this.instance;
   private seq = 0;
   /** Local groups meeting their own notification (PostgreSQL): whichever comes first creates the entry. */
   private echoes = new Map<
@@ -295,10 +297,14 @@ export class SqlDocumentStore implements DocumentStore {
         );
         if (changes.length > 0) {
           if (this.engine.listen) {
+            this.dispatch(changes, this.localSubscribers);
             this.echo(seq).resolve(changes);
             // Without its notification (change feed down) the entry would stay forever.
             setTimeout(() => this.echoes.delete(seq), 60_000).unref();
-          } else this.dispatch(changes);
+          } else {
+            this.dispatch(changes, this.localSubscribers);
+            this.dispatch(changes);
+          }
         }
         outcomes.forEach((o, i) => (o.error ? group[i].reject(o.error) : group[i].resolve(o.result!)));
         return;
@@ -467,15 +473,21 @@ export class SqlDocumentStore implements DocumentStore {
     return () => this.subscribers.delete(sub);
   }
 
+  onLocalCommit(listener: (changes: Change[]) => void | Promise<void>): () => void {
+    const sub: Subscriber = { fn: listener, tail: Promise.resolve() };
+    this.localSubscribers.add(sub);
+    return () => this.localSubscribers.delete(sub);
+  }
+
   /** Called when changes may have been missed (the change feed reconnected): listeners re-read. */
   onResync(listener: () => void): () => void {
     this.gapListeners.add(listener);
     return () => this.gapListeners.delete(listener);
   }
 
-  private dispatch(commits: Change[][]): void {
+  private dispatch(commits: Change[][], subscribers = this.subscribers): void {
     for (const changes of commits) {
-      for (const sub of this.subscribers) {
+      for (const sub of subscribers) {
         // Each subscriber sees commits in order, one at a time, even when it works asynchronously.
         sub.tail = sub.tail.then(() => sub.fn(changes)).catch((e) => this.log('commit listener failed', e));
       }

@@ -69,5 +69,12 @@ export interface DocumentStore {
   commit(access: Access, writes: Write[]): Promise<{ commitTime: Timestamp }>;
   /** Called after every commit (also one from another server instance), in commit order. */
   onCommit(listener: (changes: Change[]) => void | Promise<void>): () => void;
+  /**
+   * Called after every commit of this server instance only, as soon as it is durable (on PostgreSQL
+   * before the other instances hear of it). Work that one instance must do per commit hangs here.
+   */
+  onLocalCommit(listener: (changes: Change[]) => void | Promise<void>): () => void;
+  /** This server instance among those sharing the database. */
+  readonly instanceId: string;
   close(): Promise<void>;
 }
