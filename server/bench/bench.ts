@@ -4,16 +4,16 @@
 //
 // PostgreSQL: BENCH_DATABASE_URL (or TEST_DATABASE_URL); without either, a throw-away server is
 // started when initdb is on the machine. BENCH_CARDS (100000), BENCH_CREATES (10000) and
-// BENCH_ENGINES ("pglite,postgres") change the run; BENCH_NODE_ARGS are passed to the server process
+// BENCH_ENGINES ("pglite,postgres") change the run; BENCH_SERVER_PROCESSES (4) is the number of server
+// processes on PostgreSQL, BENCH_CLIENT_PROCESSES (4) the processes holding the listeners; BENCH_NODE_ARGS are passed to the server process
 // (for example "--cpu-prof --cpu-prof-dir=/tmp/prof" to profile it).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
-import WebSocket from 'ws';
 import { HttpClient } from './http_client.ts';
 import { ARRAY_INDEXES, INDEXES } from '../src/database/indexes.ts';
 import { compileQuery, prepareQuery } from '../src/database/query.ts';
@@ -27,6 +27,10 @@ const CREATES = Number(process.env.BENCH_CREATES ?? 10_000);
 const CONCURRENCY = 50;
 const SAMPLES = 2000;
 const USERS = 1000;
+/** Server processes on PostgreSQL (the embedded store always runs in one). */
+const SERVER_PROCESSES = Number(process.env.BENCH_SERVER_PROCESSES ?? 4);
+/** Processes the listeners' sockets are spread over. */
+const CLIENT_PROCESSES = Number(process.env.BENCH_CLIENT_PROCESSES ?? 4);
 
 // ---- helpers ----
 
@@ -214,46 +218,45 @@ async function throughServer(url: string): Promise<Figures> {
   };
 }
 
-/** p95 of the time from sending an update to its delivery at the last of n listeners of the query. */
+/**
+ * p95 of the time from sending an update to its delivery at the last of n listeners of the query. The
+ * listeners' sockets are spread over CLIENT_PROCESSES processes, as they would be over devices, so that
+ * one client's event loop does not set the figure.
+ */
 async function fanOut(url: string, n: number): Promise<Latency> {
   const owner = 7;
-  const spec = { t: 'db.listen', id: 'q', query: wireQuery(cardsOf(owner)) };
-  let pending = 0;
-  let done: (() => void) | null = null;
-  const sockets: WebSocket[] = [];
-  let ready = 0;
-  let target = '';
-  await new Promise<void>((resolveReady) => {
-    for (let i = 0; i < n; i++) {
-      const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`);
-      sockets.push(ws);
-      let first = true;
-      ws.on('open', () => {
-        ws.send(JSON.stringify({ t: 'auth', token: `user:u${i % USERS}` }));
-        ws.send(JSON.stringify(spec));
-      });
-      ws.on('message', (data: Buffer) => {
-        // Only the first delivery is read whole; later ones are counted by their kind.
-        if (!first) {
-          if (data.subarray(0, 16).toString() === '{"t":"db.query",') {
-            if (--pending === 0) done?.();
-          }
-          return;
-        }
-        const m = JSON.parse(data.toString()) as { t: string; order: string[] };
-        if (m.t !== 'db.query') return;
-        first = false;
-        // A document of the result, so that each update reaches every listener.
-        target = m.order[0];
-        if (++ready === n) resolveReady();
-      });
-    }
-  });
+  const spec = wireQuery(cardsOf(owner));
+  const procs = Math.min(CLIENT_PROCESSES, n);
+  const kids: ChildProcess[] = [];
+  const waitAll = (kind: string) =>
+    Promise.all(
+      kids.map(
+        (k) =>
+          new Promise<Record<string, string>>((resolve) => {
+            const on = (m: Record<string, string>) => {
+              if (m.t !== kind) return;
+              k.off('message', on);
+              resolve(m);
+            };
+            k.on('message', on);
+          }),
+      ),
+    );
+  for (let p = 0; p < procs; p++) {
+    const first = Math.floor((p * n) / procs);
+    const count = Math.floor(((p + 1) * n) / procs) - first;
+    const k = fork(path.join(here, 'listener_client.ts'), [], { execArgv: ['--import', 'tsx'] });
+    k.send({ url, first, count, users: USERS, spec });
+    kids.push(k);
+  }
+  const target = (await waitAll('ready'))[0].target;
   const samples: number[] = [];
   for (let k = 0; k < 40; k++) {
-    pending = n;
+    const armed = waitAll('armed');
+    for (const kid of kids) kid.send({ t: 'expect' });
+    await armed;
+    const arrived = waitAll('got');
     const t = performance.now();
-    const arrived = new Promise<void>((r) => (done = r));
     await post(
       url,
       'commit',
@@ -263,7 +266,13 @@ async function fanOut(url: string, n: number): Promise<Latency> {
     await arrived;
     if (k >= 5) samples.push(performance.now() - t);
   }
-  for (const ws of sockets) ws.close();
+  await Promise.all(
+    kids.map((kid) => {
+      const gone = new Promise((r) => kid.once('exit', r));
+      kid.send({ t: 'close' });
+      return gone;
+    }),
+  );
   return latency(samples);
 }
 
@@ -601,7 +610,8 @@ function report(engine: string, ours: Figures, direct: Figures, planLines: strin
     );
   const line = (what: string, a: Latency, b: Latency) => row(what, lat(a), lat(b), a.p95 / b.p95);
   console.log(
-    `\n== ${engine}: ${CARDS} cards (+ 12000 other documents), through the server with access rules ==`,
+    `\n== ${engine}: ${CARDS} cards (+ 12000 other documents), through the server with access rules, ` +
+      `${engine === 'PostgreSQL' ? SERVER_PROCESSES : 1} server process(es), listeners in ${CLIENT_PROCESSES} client processes ==`,
   );
   console.log(
     `  ${'operation (latency: p95, p50 in brackets)'.padEnd(46)} ${'server'.padStart(20)}   ${'engine alone'.padStart(20)}   ratio`,
@@ -682,7 +692,11 @@ async function main() {
       const schema = `bench_${process.pid}`;
       try {
         progress('PostgreSQL: seeding');
-        const { url, child } = await startServer({ DATABASE_URL: server.url, DATABASE_SCHEMA: schema });
+        const { url, child } = await startServer({
+          DATABASE_URL: server.url,
+          DATABASE_SCHEMA: schema,
+          SERVER_PROCESSES: String(SERVER_PROCESSES),
+        });
         const ours = await throughServer(url);
         await stop(child);
         const db = await pgDirect(server.url, schema);

@@ -1,7 +1,9 @@
 // The server under benchmark: the real app with access rules for the benchmark's collections and a
-// token verifier of its own ("user:<uid>"). Seeds the data set once, then prints its address.
+// token verifier of its own ("user:<uid>"). Seeds the data set once, then prints its address. With
+// SERVER_PROCESSES above 1 (PostgreSQL) it runs as that many processes on one port.
 import { build } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
+import { serve } from '../src/instances.ts';
 import { PLATFORM, type Write } from '../src/database/types.ts';
 import { DocRef, GeoPoint, Real, Timestamp } from '../src/database/values.ts';
 import type { CollectionRules } from '../src/rules/types.ts';
@@ -91,33 +93,40 @@ function others(i: number): Write[] {
 }
 
 const config = loadConfig({ ...process.env, PORT: '0' });
-const app = await build({
-  config,
-  logger: false,
-  rules,
-  tokenVerifier: {
-    async verify(token) {
-      const m = /^user:(u\d+)$/.exec(token);
-      return m ? { uid: m[1], email: null, emailVerified: false, provider: 'password' } : null;
+const port = await serve(config, async (first, listenPort) => {
+  const app = await build({
+    config,
+    logger: false,
+    rules,
+    tokenVerifier: {
+      async verify(token) {
+        const m = /^user:(u\d+)$/.exec(token);
+        return m ? { uid: m[1], email: null, emailVerified: false, provider: 'password' } : null;
+      },
     },
-  },
+  });
+  if (first) {
+    const have = await app.store.count(PLATFORM, {
+      collectionPath: 'specialist_cards',
+      where: [],
+      orderBy: [],
+    });
+    if (have < CARDS) {
+      for (let i = 0; i < CARDS; i += 500) {
+        const n = Math.min(500, CARDS - i);
+        await app.store.commit(
+          PLATFORM,
+          Array.from({ length: n }, (_, k) => card(i + k)),
+        );
+      }
+      for (let i = 0; i < 2000; i += 50) {
+        await app.store.commit(PLATFORM, Array.from({ length: 50 }, (_, k) => others(i + k)).flat());
+      }
+      await app.sql.query('VACUUM ANALYZE documents');
+    }
+  }
+  await app.listen({ host: '127.0.0.1', port: listenPort });
+  const address = app.server.address();
+  return { port: typeof address === 'object' && address ? address.port : 0, close: () => app.close() };
 });
-const have = await app.store.count(PLATFORM, { collectionPath: 'specialist_cards', where: [], orderBy: [] });
-if (have < CARDS) {
-  for (let i = 0; i < CARDS; i += 500) {
-    const n = Math.min(500, CARDS - i);
-    await app.store.commit(
-      PLATFORM,
-      Array.from({ length: n }, (_, k) => card(i + k)),
-    );
-  }
-  for (let i = 0; i < 2000; i += 50) {
-    await app.store.commit(PLATFORM, Array.from({ length: 50 }, (_, k) => others(i + k)).flat());
-  }
-  await app.sql.query('VACUUM ANALYZE documents');
-}
-await app.listen({ host: '127.0.0.1', port: 0 });
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : 0;
-console.log(`BENCH_SERVER http://127.0.0.1:${port}`);
-process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+if (port !== null) console.log(`BENCH_SERVER http://127.0.0.1:${port}`);

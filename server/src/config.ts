@@ -14,6 +14,8 @@ export interface Config {
   /** PostgreSQL schema of the tables (one per deployment, or per test file). */
   databaseSchema: string;
   databasePoolSize: number;
+  /** Server processes sharing the port (PostgreSQL only; the embedded store runs in one process). */
+  serverProcesses: number;
   /** Largest HTTP body and WebSocket message, in bytes. */
   maxRequestBytes: number;
   /** Address the server is reached at from outside (links in mails, download URLs). */
@@ -95,6 +97,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || '',
     databaseSchema: env.DATABASE_SCHEMA || 'public',
     databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 20),
+    serverProcesses: serverProcesses(env),
     maxRequestBytes: positiveInt(env, 'MAX_REQUEST_BYTES', 4 * 1024 * 1024),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     publicUrlExplicit: Boolean(env.PUBLIC_URL),
@@ -111,6 +114,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     searchAppId: env.SEARCH_APP_ID || 'ILVOSEARCH',
     searchApiKey: env.SEARCH_API_KEY || '',
   };
+}
+
+function serverProcesses(env: NodeJS.ProcessEnv): number {
+  const n = positiveInt(env, 'SERVER_PROCESSES', 1);
+  const url = env.DATABASE_URL || '';
+  if (n > 1 && (url === '' || url === 'memory:')) {
+    throw new Error(
+      'SERVER_PROCESSES above 1 needs DATABASE_URL (PostgreSQL): the embedded store runs in one process',
+    );
+  }
+  return n;
 }
 
 function list(v: string | undefined): string[] {

@@ -119,6 +119,23 @@ describe.each(engines('database'))('document store on $name', ({ env }) => {
       expect((await get(`${c}/x`))!.fields.a).toEqual(int(1));
     });
 
+    it('lets exactly one of several simultaneous creates of one path win, beside other creates', async () => {
+      const c = coll();
+      const rs = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          call('commit', {
+            writes: [{ op: 'create', path: i % 2 ? `${c}/same` : `${c}/own${i}`, fields: { a: int(i) } }],
+          }),
+        ),
+      );
+      const same = rs.filter((_, i) => i % 2);
+      expect(same.filter((r) => r.status === 200)).toHaveLength(1);
+      expect(same.filter((r) => r.body.error?.code === 'already-exists')).toHaveLength(5);
+      expect(rs.filter((_, i) => i % 2 === 0).every((r) => r.status === 200)).toBe(true);
+      const winner = same.findIndex((r) => r.status === 200) * 2 + 1;
+      expect((await get(`${c}/same`))!.fields.a).toEqual(int(winner));
+    });
+
     it.each([
       ['increment keeps an integer an integer', int(2), { increment: int(3) }, int(5)],
       ['increment by a real gives a real', int(2), { increment: real(0.5) }, real(2.5)],

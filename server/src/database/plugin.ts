@@ -14,7 +14,7 @@ import type { SqlClient } from './sql.ts';
 import { SqlDocumentStore } from './store.ts';
 import type { DocumentStore } from './types.ts';
 import type { StoredDocument } from './types.ts';
-import { decodeQuery, decodeWrites, encodeDocument } from './wire.ts';
+import { decodeQuery, decodeWrites, documentJson } from './wire.ts';
 import { microsToIso } from './values.ts';
 
 declare module 'fastify' {
@@ -37,6 +37,8 @@ declare module 'fastify' {
 export function setTokenVerifier(app: FastifyInstance, verifier: TokenVerifier): void {
   app.tokenVerifier = verifier;
 }
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Most listeners on one socket. */
 const MAX_SOCKET_LISTENS = 1000;
@@ -112,15 +114,16 @@ export async function registerDatabase(
       return req.body as Record<string, unknown>;
     };
 
-    scope.post('/api/db/get', async (req) => {
+    // Documents are written to JSON text directly, without wire objects in between.
+    scope.post('/api/db/get', async (req, reply) => {
       const { path } = body(req);
       if (typeof path !== 'string') throw dbErrors.invalid('path must be a text');
       const doc = await store.get(caller(req), path);
-      return { document: doc ? encodeDocument(doc) : null };
+      return reply.type(JSON_TYPE).send(`{"document":${doc ? documentJson(doc) : 'null'}}`);
     });
-    scope.post('/api/db/query', async (req) => {
+    scope.post('/api/db/query', async (req, reply) => {
       const docs = await store.query(caller(req), decodeQuery(body(req).query));
-      return { documents: docs.map(encodeDocument) };
+      return reply.type(JSON_TYPE).send(`{"documents":[${docs.map(documentJson).join(',')}]}`);
     });
     scope.post('/api/db/count', async (req) => {
       return { count: await store.count(caller(req), decodeQuery(body(req).query)) };
@@ -248,7 +251,7 @@ const encoded = new WeakMap<object, string>();
 function wireJson(d: StoredDocument): string {
   let w = encoded.get(d);
   if (w === undefined) {
-    w = JSON.stringify(encodeDocument(d));
+    w = documentJson(d);
     encoded.set(d, w);
   }
   return w;

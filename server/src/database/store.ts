@@ -26,7 +26,7 @@ export const MAX_WRITES = 500;
 /** Most commits grouped into one transaction. */
 const MAX_GROUP = 256;
 /** Groups in flight at once on PostgreSQL (each holds one pooled connection until its commit). */
-const PG_PIPELINES = 8;
+const PG_PIPELINES = 4;
 /** NOTIFY payloads above this go through the document_changes table. */
 const MAX_INLINE_PAYLOAD = 7000;
 
@@ -40,6 +40,10 @@ interface Row {
 }
 
 const COLUMNS = 'path, parent, collection_id, data, create_time, update_time';
+/** Inserts the rows given as a JSON array ($1). */
+const INSERT_ROWS = `INSERT INTO documents (${COLUMNS})
+  SELECT r.path, r.parent, r.cid, r.data, r.ct, r.ut
+  FROM jsonb_to_recordset($1::jsonb) AS r(path text, parent text, cid text, data jsonb, ct bigint, ut bigint)`;
 
 function rowToDocument(r: Row): StoredDocument {
   return {
@@ -292,9 +296,16 @@ export class SqlDocumentStore implements DocumentStore {
       try {
         // New documents need no row locks: a clash shows in the insert, and the retry then looks first.
         const onlyCreates = attempt === 0 && group.every((p) => p.writes.every((w) => w.kind === 'create'));
-        const { outcomes, changes, seq } = await this.sql.transaction((tx) =>
-          this.applyGroup(tx, group, !onlyCreates),
-        );
+        const { outcomes, changes, seq } =
+          (onlyCreates && this.engine.listen && (await this.createsAlone(group))) ||
+          (await this.sql.transaction(async (tx) => {
+            const staged = await this.stage(tx, group, !onlyCreates);
+            await this.persist(tx, staged.initial, staged.state, staged.storedJson);
+            const seq = ++this.seq;
+            if (staged.changes.length > 0 && this.engine.listen)
+              await this.announce(tx, seq, this.changesBody(staged.changes, staged.storedJson));
+            return { ...staged, seq };
+          }));
         if (changes.length > 0) {
           if (this.engine.listen) {
             this.dispatch(changes, this.localSubscribers);
@@ -325,7 +336,28 @@ export class SqlDocumentStore implements DocumentStore {
     }
   }
 
-  private async applyGroup(tx: SqlClient, group: Pending[], lock: boolean) {
+  /**
+   * A group of new documents on PostgreSQL as one statement: the rows and their notification commit
+   * together without a transaction block. An id taken meanwhile fails the statement (unique path), and
+   * the retry goes the locking way. Null when the notification is too large for the statement.
+   */
+  private async createsAlone(group: Pending[]) {
+    const staged = await this.stage(this.sql, group, false);
+    const seq = ++this.seq;
+    if (staged.changes.length === 0) return { ...staged, seq };
+    const body = this.changesBody(staged.changes, staged.storedJson);
+    if (body.length > MAX_INLINE_PAYLOAD) return null;
+    const { inserts } = this.rows(staged.initial, staged.state, staged.storedJson);
+    await this.sql.query(`WITH ins AS (${INSERT_ROWS}) SELECT pg_notify($2, $3)`, [
+      `[${inserts.join(',')}]`,
+      this.opts.channel,
+      `${this.instance}:${seq}:${body}`,
+    ]);
+    return { ...staged, seq };
+  }
+
+  /** Applies each commit of the group to the current documents and checks its rules; writes nothing. */
+  private async stage(tx: SqlClient, group: Pending[], lock: boolean) {
     const paths = [...new Set(group.flatMap((p) => p.writes.map((w) => w.path)))].sort();
     const initial = new Map<string, StoredDocument | null>(paths.map((p) => [p, null]));
     if (lock) {
@@ -386,10 +418,7 @@ export class SqlDocumentStore implements DocumentStore {
         outcomes.push({ error: e });
       }
     }
-    await this.persist(tx, initial, state, storedJson);
-    const seq = ++this.seq;
-    if (changes.length > 0 && this.engine.listen) await this.announce(tx, seq, changes, storedJson);
-    return { outcomes, changes, seq };
+    return { outcomes, changes, initial, state, storedJson };
   }
 
   private async checkWrites(
@@ -419,12 +448,12 @@ export class SqlDocumentStore implements DocumentStore {
     }
   }
 
-  private async persist(
-    tx: SqlClient,
+  /** The rows a group changes, as JSON objects of the INSERT/UPDATE statements. */
+  private rows(
     initial: Map<string, StoredDocument | null>,
     state: Map<string, StoredDocument | null>,
     storedJson: WeakMap<StoredDocument, string>,
-  ): Promise<void> {
+  ) {
     const inserts: string[] = [];
     const updates: string[] = [];
     const deletes: string[] = [];
@@ -441,6 +470,16 @@ export class SqlDocumentStore implements DocumentStore {
         `"ct":${after.createTime.micros},"ut":${after.updateTime.micros}}`;
       (before ? updates : inserts).push(row);
     }
+    return { inserts, updates, deletes };
+  }
+
+  private async persist(
+    tx: SqlClient,
+    initial: Map<string, StoredDocument | null>,
+    state: Map<string, StoredDocument | null>,
+    storedJson: WeakMap<StoredDocument, string>,
+  ): Promise<void> {
+    const { inserts, updates, deletes } = this.rows(initial, state, storedJson);
     if (deletes.length) {
       await tx.query('DELETE FROM documents WHERE path = ANY($1::text[])', [textArray(deletes)]);
     }
@@ -453,13 +492,9 @@ export class SqlDocumentStore implements DocumentStore {
       );
     }
     if (inserts.length) {
-      const r = await tx.query(
-        `INSERT INTO documents (${COLUMNS})
-         SELECT r.path, r.parent, r.cid, r.data, r.ct, r.ut
-         FROM jsonb_to_recordset($1::jsonb) AS r(path text, parent text, cid text, data jsonb, ct bigint, ut bigint)
-         ON CONFLICT (path) DO NOTHING RETURNING path`,
-        [`[${inserts.join(',')}]`],
-      );
+      const r = await tx.query(`${INSERT_ROWS} ON CONFLICT (path) DO NOTHING RETURNING path`, [
+        `[${inserts.join(',')}]`,
+      ]);
       // Another instance created one of these documents since we looked: start the group again.
       if (r.rows.length !== inserts.length) throw new RetryGroup();
     }
@@ -494,23 +529,22 @@ export class SqlDocumentStore implements DocumentStore {
     }
   }
 
-  private async announce(
-    tx: SqlClient,
-    seq: number,
-    changes: Change[][],
-    storedJson: WeakMap<StoredDocument, string>,
-  ): Promise<void> {
+  /** The group's changes as the notification carries them. */
+  private changesBody(changes: Change[][], storedJson: WeakMap<StoredDocument, string>): string {
     // The documents' stored JSON is already made: reuse it rather than encoding every document again.
     const doc = (d: StoredDocument | null) =>
       d
         ? `[${JSON.stringify(d.path)},${storedJson.get(d) ?? JSON.stringify(fieldsToStored(d.fields))},${d.createTime.micros},${d.updateTime.micros}]`
         : 'null';
-    const body = `[${changes
+    return `[${changes
       .map(
         (c) =>
           `[${c.map((x) => `{"p":${JSON.stringify(x.path)},"b":${doc(x.before)},"a":${doc(x.after)}}`).join(',')}]`,
       )
       .join(',')}]`;
+  }
+
+  private async announce(tx: SqlClient, seq: number, body: string): Promise<void> {
     const head = `${this.instance}:${seq}:`;
     if (body.length <= MAX_INLINE_PAYLOAD) {
       await tx.query('SELECT pg_notify($1, $2)', [this.opts.channel, head + body]);

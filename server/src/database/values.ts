@@ -194,12 +194,70 @@ export function isCollectionPath(p: string): boolean {
   return segs.length % 2 === 1 && segs.every((s) => s.length > 0);
 }
 
+const pad2 = (n: number) => (n < 10 ? `0${n}` : `${n}`);
+/** Year 10000 in ms: from there on toISOString writes six-digit years. */
+const YEAR_10000_MS = 253_402_300_800_000;
+
 export function microsToIso(micros: number): string {
   const ms = Math.floor(micros / 1000);
   const frac = String(((micros % 1_000_000) + 1_000_000) % 1_000_000).padStart(6, '0');
-  // toISOString always ends in ".sssZ": swap the milliseconds for the microseconds.
-  const iso = new Date(ms).toISOString();
-  return `${iso.slice(0, -4)}${frac}Z`;
+  if (ms < 0 || ms >= YEAR_10000_MS) {
+    // toISOString always ends in ".sssZ": swap the milliseconds for the microseconds.
+    const iso = new Date(ms).toISOString();
+    return `${iso.slice(0, -4)}${frac}Z`;
+  }
+  // Civil date from the day number (days since 1970-01-01), without a Date.
+  const days = Math.floor(ms / 86_400_000);
+  let secs = Math.floor((ms - days * 86_400_000) / 1000);
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const doe = z - era * 146_097;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
+  const h = Math.floor(secs / 3600);
+  secs -= h * 3600;
+  const m = Math.floor(secs / 60);
+  secs -= m * 60;
+  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}T${pad2(h)}:${pad2(m)}:${pad2(secs)}.${frac}Z`;
+}
+
+/** The wire JSON of a value, written straight to text (the same text as JSON.stringify(encodeValue(v))). */
+export function valueJson(v: Value): string {
+  if (v === null) return '{"nullValue":null}';
+  switch (typeof v) {
+    case 'boolean':
+      return v ? '{"booleanValue":true}' : '{"booleanValue":false}';
+    case 'string':
+      return `{"stringValue":${JSON.stringify(v)}}`;
+    case 'number':
+      return Number.isInteger(v) ? `{"integerValue":"${v}"}` : `{"doubleValue":${doubleJson(v)}}`;
+  }
+  if (v instanceof Real) return `{"doubleValue":${doubleJson(v.value)}}`;
+  if (v instanceof Timestamp) return `{"timestampValue":"${microsToIso(v.micros)}"}`;
+  if (v instanceof DocRef) return `{"referenceValue":${JSON.stringify(v.path)}}`;
+  if (v instanceof GeoPoint)
+    return `{"geoPointValue":{"latitude":${JSON.stringify(v.latitude)},"longitude":${JSON.stringify(v.longitude)}}}`;
+  if (Array.isArray(v)) return `{"arrayValue":[${v.map(valueJson).join(',')}]}`;
+  return `{"mapValue":${fieldsJson(v as Fields)}}`;
+}
+
+export function fieldsJson(f: Fields): string {
+  let out = '';
+  for (const k in f) {
+    if (!Object.prototype.hasOwnProperty.call(f, k)) continue;
+    out += `${out ? ',' : ''}${JSON.stringify(k)}:${valueJson(f[k])}`;
+  }
+  return `{${out}}`;
+}
+
+function doubleJson(n: number): string {
+  return JSON.stringify(encodeDouble(n));
 }
 
 export function isoToMicros(s: string): number | null {

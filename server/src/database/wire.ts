@@ -6,6 +6,7 @@ import {
   decodeFields,
   decodeValue,
   encodeFields,
+  fieldsJson,
   microsToIso,
   Real,
   type Value,
@@ -27,6 +28,14 @@ export function encodeDocument(d: StoredDocument): WireDocument {
     createTime: microsToIso(d.createTime.micros),
     updateTime: microsToIso(d.updateTime.micros),
   };
+}
+
+/** JSON.stringify(encodeDocument(d)), written straight to text. */
+export function documentJson(d: StoredDocument): string {
+  return (
+    `{"path":${JSON.stringify(d.path)},"fields":${fieldsJson(d.fields)},` +
+    `"createTime":"${microsToIso(d.createTime.micros)}","updateTime":"${microsToIso(d.updateTime.micros)}"}`
+  );
 }
 
 function isObject(x: unknown): x is Record<string, unknown> {

@@ -1,0 +1,111 @@
+// The server as several processes on one port (PostgreSQL): one set of settings, one platform.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.ts';
+import { SocketClient, uniqueSchema } from './db_helpers.ts';
+
+describe('server processes setting', () => {
+  it.each([
+    [{ SERVER_PROCESSES: '3', DATABASE_URL: 'postgres://x@h/db' }, 3],
+    [{}, 1],
+  ])('%j gives %i processes', (env, n) => {
+    expect(loadConfig(env).serverProcesses).toBe(n);
+  });
+
+  it.each([
+    [{ SERVER_PROCESSES: '2' }, /needs DATABASE_URL/],
+    [{ SERVER_PROCESSES: '2', DATABASE_URL: 'memory:' }, /needs DATABASE_URL/],
+    [{ SERVER_PROCESSES: '0', DATABASE_URL: 'postgres://x@h/db' }, /positive integer/],
+  ])('%j is refused', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('several server processes on one PostgreSQL', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-instances-'));
+  let child: ChildProcess;
+  afterAll(() => {
+    child?.kill('SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('serve one platform and stop together', async () => {
+    child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts'), 'start'],
+      {
+        env: {
+          ...process.env,
+          PORT: '0',
+          SERVER_PROCESSES: '3',
+          DATABASE_URL: process.env.TEST_DATABASE_URL,
+          DATABASE_SCHEMA: uniqueSchema('instances'),
+          DATA_DIR: dataDir,
+          SEARCH_API_KEY: '',
+          SEED: 'off',
+          LOG_LEVEL: 'error',
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (d: Buffer) => {
+        out += d.toString();
+        const m = /listening on (http:\/\/\S+)/.exec(out);
+        if (m) resolve(m[1]);
+      });
+      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    });
+    // Fresh connections go round the processes: each announces the same generated search key.
+    const keys = new Set<string>();
+    for (let i = 0; i < 6; i++) {
+      const r = await fetch(`${url}/api/client-config`, { headers: { connection: 'close' } });
+      keys.add(((await r.json()) as { search: { apiKey: string } }).search.apiKey);
+    }
+    expect(keys.size).toBe(1);
+    const post = async (route: string, body: unknown, token?: string) => {
+      const r = await fetch(`${url}${route}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          connection: 'close',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+      return { status: r.status, body: (await r.json()) as Record<string, unknown> };
+    };
+    const up = await post('/api/auth/signUp', { email: 'many@ilvo.example', password: 'a long password 1' });
+    expect(up.status).toBe(200);
+    const { idToken, user } = up.body as { idToken: string; user: { uid: string } };
+    // Listeners on three sockets (three processes) all see a write made through yet another connection.
+    const sockets = [0, 1, 2].map(() => new SocketClient(url));
+    await Promise.all(sockets.map((s) => s.opened));
+    for (const s of sockets) {
+      s.send({ t: 'auth', token: idToken });
+      await s.next((m) => m.t === 'auth.ok');
+      s.send({ t: 'db.listen', id: 'me', doc: `users/${user.uid}` });
+      expect(await s.next((m) => m.id === 'me')).toMatchObject({ doc: null });
+    }
+    const w = await post(
+      '/api/db/commit',
+      {
+        writes: [{ op: 'set', path: `users/${user.uid}`, fields: { display_name: { stringValue: 'Many' } } }],
+      },
+      idToken,
+    );
+    expect(w.status).toBe(200);
+    for (const s of sockets) {
+      const m = (await s.next((x) => x.id === 'me')) as { doc: { fields: unknown } };
+      expect(m.doc.fields).toEqual({ display_name: { stringValue: 'Many' } });
+      s.close();
+    }
+    const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  }, 90_000);
+});
