@@ -6,6 +6,7 @@ import {
   MAX_CHECKS,
   MAX_SENDS,
   MAX_SENDS_PER_PHONE,
+  OUTBOX_SIZE,
   MemoryVerificationStore,
   SmsVerifier,
   SqlVerificationStore,
@@ -41,9 +42,7 @@ describe.each([
 ])('SMS verification with the development outbox, kept %s', (_where, factory) => {
   beforeEach(async () => {
     makeStore = factory;
-    await db.exec(
-      'drop table if exists sms_verifications; drop table if exists sms_sends; drop table if exists sms_outbox;',
-    );
+    await db.exec('drop table if exists sms_verifications, sms_sends, sms_outbox');
   });
 
   it('sends a code to the outbox, refuses a wrong one and records the number on approval', async () => {
@@ -139,6 +138,53 @@ describe.each([
     const { verifier } = outboxVerifier();
     await verifier.send('u1', PHONE, 'sms');
     expect((await verifier.check('u1', PHONE, code)).status).toBe(400);
+  });
+
+  it('keeps the last codes of the outbox, newest last', async () => {
+    const store = makeStore();
+    const entry = (i: number) => ({ to: PHONE, code: String(i).padStart(6, '0'), uid: `u${i}`, at: i });
+    for (let i = 0; i < OUTBOX_SIZE + 3; i++) await store.keepInOutbox(entry(i));
+    expect(await store.outbox()).toEqual(Array.from({ length: OUTBOX_SIZE }, (_, i) => entry(i + 3)));
+  });
+});
+
+describe('SMS outbox in the database', () => {
+  beforeEach(() => db.exec('drop table if exists sms_verifications, sms_sends, sms_outbox'));
+
+  it('shows every instance the codes any of them sent', async () => {
+    const a = new SmsVerifier({
+      settings: null,
+      store: new SqlVerificationStore(pgliteSql(db)),
+      recordPhone: async () => {},
+    });
+    const b = new SmsVerifier({
+      settings: null,
+      store: new SqlVerificationStore(pgliteSql(db)),
+      recordPhone: async () => {},
+    });
+    await a.send('u1', PHONE, 'sms');
+    await b.send('u2', '+34600000001', 'sms');
+    const seen = await b.outbox();
+    expect(seen.map((e) => [e.uid, e.to])).toEqual([
+      ['u1', PHONE],
+      ['u2', '+34600000001'],
+    ]);
+    expect(await a.outbox()).toEqual(seen);
+    // A's code checks out through B.
+    expect((await b.check('u1', PHONE, seen[0].code)).body).toMatchObject({ status: 'approved' });
+  });
+
+  it('keeps nothing when told not to', async () => {
+    const store = new SqlVerificationStore(pgliteSql(db));
+    const verifier = new SmsVerifier({
+      settings: null,
+      store,
+      recordPhone: async () => {},
+      keepOutbox: false,
+    });
+    expect((await verifier.send('u1', PHONE, 'sms')).status).toBe(201);
+    expect(await verifier.outbox()).toEqual([]);
+    expect(await store.outbox()).toEqual([]);
   });
 });
 
