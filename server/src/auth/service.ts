@@ -1,5 +1,6 @@
 // The sign-in service: accounts, sessions (ID token + rotating refresh token), mails and Google sign-in.
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import type { SqlClient } from '../database/sql.ts';
 import type { AuthUser, TokenVerifier } from './types.ts';
 import {
   AccountStore,
@@ -10,7 +11,6 @@ import {
   type ActionKind,
 } from './accounts.ts';
 import { AuthError, authErrors } from './errors.ts';
-import type { SqlClient } from '../database/sql.ts';
 import type { GoogleVerifier } from './google.ts';
 import { ID_TOKEN_ALG, type SigningKeys } from './keys.ts';
 import { actionMail, mailLanguage, type Mailer } from './mail.ts';
