@@ -246,6 +246,18 @@ describe('rate limits', () => {
     expect((await call(s, 'signIn', { email: 'lock@example.com', password: 'secret1' })).status).toBe(200);
   });
 
+  it('lets no more password guesses be tried than the limit when they arrive together', async () => {
+    await s.service.createAccount({ email: 'burst@example.com', password: 'secret1' });
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => call(s, 'signIn', { email: 'burst@example.com', password: 'nope' })),
+    );
+    expect(answers.map((a) => a.body.error.code).sort()).toEqual([
+      ...Array(3).fill('INVALID_LOGIN_CREDENTIALS'),
+      ...Array(5).fill('too-many-requests'),
+    ]);
+    expect((await call(s, 'signIn', { email: 'burst@example.com', password: 'secret1' })).status).toBe(429);
+  });
+
   it('limits sign-ups per address of origin and mails per recipient', async () => {
     expect((await call(s, 'signUp', { email: 'two@example.com', password: 'secret1' })).status).toBe(200);
     expect((await call(s, 'signUp', { email: 'three@example.com', password: 'secret1' })).status).toBe(200);

@@ -55,7 +55,7 @@ describe('platform writes of the services', () => {
         }),
       );
     expect((await form('Verifications', { To: phone, Channel: 'sms' })).status).toBe(201);
-    const code = server.app.sms.outbox.at(-1)!.code;
+    const code = (await server.app.sms.outbox()).at(-1)!.code;
     expect(await (await form('VerificationCheck', { To: phone, Code: code })).json()).toMatchObject({
       status: 'approved',
     });

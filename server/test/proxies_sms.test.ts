@@ -6,6 +6,7 @@ import {
   MAX_CHECKS,
   MAX_SENDS,
   MAX_SENDS_PER_PHONE,
+  OUTBOX_SIZE,
   MemoryVerificationStore,
   SmsVerifier,
   SqlVerificationStore,
@@ -41,7 +42,7 @@ describe.each([
 ])('SMS verification with the development outbox, kept %s', (_where, factory) => {
   beforeEach(async () => {
     makeStore = factory;
-    await db.exec('drop table if exists sms_verifications; drop table if exists sms_sends;');
+    await db.exec('drop table if exists sms_verifications, sms_sends, sms_outbox');
   });
 
   it('sends a code to the outbox, refuses a wrong one and records the number on approval', async () => {
@@ -49,7 +50,7 @@ describe.each([
     const sent = await verifier.send('u1', PHONE, 'sms');
     expect(sent.status).toBe(201);
     expect(sent.body).toMatchObject({ to: PHONE, channel: 'sms', status: 'pending' });
-    const [entry] = verifier.outbox;
+    const [entry] = await verifier.outbox();
     expect(entry).toMatchObject({ to: PHONE, uid: 'u1' });
     expect(entry.code).toMatch(/^\d{6}$/);
 
@@ -68,13 +69,13 @@ describe.each([
     const { verifier, advance } = outboxVerifier();
     await verifier.send('u1', PHONE, 'sms');
     advance(CODE_TTL_MS);
-    expect((await verifier.check('u1', PHONE, verifier.outbox[0].code)).status).toBe(404);
+    expect((await verifier.check('u1', PHONE, (await verifier.outbox())[0].code)).status).toBe(404);
   });
 
   it('closes a verification after too many checks, even before a right code', async () => {
     const { verifier, recordPhone } = outboxVerifier();
     await verifier.send('u1', PHONE, 'sms');
-    const code = verifier.outbox[0].code;
+    const code = (await verifier.outbox())[0].code;
     const wrong = await Promise.all(
       Array.from({ length: MAX_CHECKS }, () => verifier.check('u1', PHONE, wrongCode(code))),
     );
@@ -87,7 +88,7 @@ describe.each([
   it('gives a code only to the caller who asked for it', async () => {
     const { verifier, recordPhone } = outboxVerifier();
     await verifier.send('u1', PHONE, 'sms');
-    expect((await verifier.check('u2', PHONE, verifier.outbox[0].code)).status).toBe(404);
+    expect((await verifier.check('u2', PHONE, (await verifier.outbox())[0].code)).status).toBe(404);
     expect(recordPhone).not.toHaveBeenCalled();
   });
 
@@ -116,7 +117,7 @@ describe.each([
     recordPhone.mockRejectedValueOnce(new Error('store down'));
     const { verifier } = outboxVerifier(recordPhone);
     await verifier.send('u1', PHONE, 'sms');
-    const code = verifier.outbox[0].code;
+    const code = (await verifier.outbox())[0].code;
     await expect(verifier.check('u1', PHONE, code)).rejects.toThrow('store down');
     expect((await verifier.check('u1', PHONE, code)).body).toMatchObject({ status: 'approved' });
     expect(recordPhone).toHaveBeenCalledTimes(2);
@@ -130,13 +131,60 @@ describe.each([
     const { verifier } = outboxVerifier();
     const [to, channel] = args();
     expect((await verifier.send('u1', to, channel)).status).toBe(400);
-    expect(verifier.outbox).toHaveLength(0);
+    expect(await verifier.outbox()).toHaveLength(0);
   });
 
   it.each([['12'], ['abcdef'], ['']])('refuses to check the code "%s"', async (code) => {
     const { verifier } = outboxVerifier();
     await verifier.send('u1', PHONE, 'sms');
     expect((await verifier.check('u1', PHONE, code)).status).toBe(400);
+  });
+
+  it('keeps the last codes of the outbox, newest last', async () => {
+    const store = makeStore();
+    const entry = (i: number) => ({ to: PHONE, code: String(i).padStart(6, '0'), uid: `u${i}`, at: i });
+    for (let i = 0; i < OUTBOX_SIZE + 3; i++) await store.keepInOutbox(entry(i));
+    expect(await store.outbox()).toEqual(Array.from({ length: OUTBOX_SIZE }, (_, i) => entry(i + 3)));
+  });
+});
+
+describe('SMS outbox in the database', () => {
+  beforeEach(() => db.exec('drop table if exists sms_verifications, sms_sends, sms_outbox'));
+
+  it('shows every instance the codes any of them sent', async () => {
+    const a = new SmsVerifier({
+      settings: null,
+      store: new SqlVerificationStore(pgliteSql(db)),
+      recordPhone: async () => {},
+    });
+    const b = new SmsVerifier({
+      settings: null,
+      store: new SqlVerificationStore(pgliteSql(db)),
+      recordPhone: async () => {},
+    });
+    await a.send('u1', PHONE, 'sms');
+    await b.send('u2', '+34600000001', 'sms');
+    const seen = await b.outbox();
+    expect(seen.map((e) => [e.uid, e.to])).toEqual([
+      ['u1', PHONE],
+      ['u2', '+34600000001'],
+    ]);
+    expect(await a.outbox()).toEqual(seen);
+    // A's code checks out through B.
+    expect((await b.check('u1', PHONE, seen[0].code)).body).toMatchObject({ status: 'approved' });
+  });
+
+  it('keeps nothing when told not to', async () => {
+    const store = new SqlVerificationStore(pgliteSql(db));
+    const verifier = new SmsVerifier({
+      settings: null,
+      store,
+      recordPhone: async () => {},
+      keepOutbox: false,
+    });
+    expect((await verifier.send('u1', PHONE, 'sms')).status).toBe(201);
+    expect(await verifier.outbox()).toEqual([]);
+    expect(await store.outbox()).toEqual([]);
   });
 });
 
@@ -229,14 +277,14 @@ describe('SMS routes', () => {
   it('only a signed-in caller may ask for a code', async () => {
     const res = await form(null, 'Verifications', { To: PHONE, Channel: 'sms' });
     expect(res.status).toBe(401);
-    expect(server.app.sms.outbox).toHaveLength(0);
+    expect(await server.app.sms.outbox()).toHaveLength(0);
   });
 
   it('takes the service form fields and answers in its form', async () => {
     const sent = await form('u7', 'Verifications', { To: PHONE, Channel: 'sms' });
     expect(sent.status).toBe(201);
     expect(await sent.json()).toMatchObject({ status: 'pending', to: PHONE });
-    const code = server.app.sms.outbox.at(-1)!.code;
+    const code = (await server.app.sms.outbox()).at(-1)!.code;
     const checked = await form('u7', 'VerificationCheck', { To: PHONE, Code: wrongCode(code) });
     expect(checked.status).toBe(200);
     expect(await checked.json()).toMatchObject({ status: 'pending' });

@@ -31,7 +31,9 @@ describe('the SMS development outbox page', () => {
     );
     const res = await fetch(`${s.url}/__dev/sms_outbox.json`);
     const { messages } = (await res.json()) as { messages: { to: string; code: string }[] };
-    expect(messages).toEqual([{ to: PHONE, code: s.app.sms.outbox[0].code, sentAt: expect.any(Number) }]);
+    expect(messages).toEqual([
+      { to: PHONE, code: (await s.app.sms.outbox())[0].code, sentAt: expect.any(Number) },
+    ]);
   });
 
   it('does not exist when a real service sends the codes', async () => {

@@ -1,5 +1,6 @@
 // Outgoing mail: SMTP when configured, else a development outbox that the log and a local page show.
 import nodemailer from 'nodemailer';
+import type { SqlClient } from '../database/sql.ts';
 
 export interface Mail {
   to: string;
@@ -17,16 +18,20 @@ export interface Mailer {
   readonly kind: 'smtp' | 'outbox';
   send(mail: Mail): Promise<void>;
   /** The mails of the development outbox, newest last (empty for SMTP). */
-  outbox(): OutboxEntry[];
+  outbox(): Promise<OutboxEntry[]>;
   close(): void;
 }
 
 const OUTBOX_SIZE = 200;
+// Keeps instances that create the table at the same moment apart.
+const TABLE_LOCK = 0x7a7e1142;
 
 export function createMailer(opts: {
   smtpUrl: string;
   from: string;
   log: (entry: OutboxEntry) => void;
+  /** Where the outbox keeps its mails, shared by every instance; null keeps none (only the log shows them). */
+  outboxSql: SqlClient | null;
 }): Mailer {
   if (opts.smtpUrl) {
     const transport = nodemailer.createTransport(opts.smtpUrl);
@@ -35,22 +40,87 @@ export function createMailer(opts: {
       async send(mail) {
         await transport.sendMail({ from: opts.from, to: mail.to, subject: mail.subject, text: mail.text });
       },
-      outbox: () => [],
+      outbox: async () => [],
       close: () => transport.close(),
     };
   }
-  const box: OutboxEntry[] = [];
+  const box = opts.outboxSql ? new SqlMailOutbox(opts.outboxSql) : null;
   return {
     kind: 'outbox',
     async send(mail) {
-      const entry = { ...mail, sentAt: Date.now() };
-      box.push(entry);
-      if (box.length > OUTBOX_SIZE) box.shift();
+      const entry = {
+        to: mail.to,
+        subject: mail.subject,
+        text: mail.text,
+        link: mail.link,
+        sentAt: Date.now(),
+      };
       opts.log(entry);
+      await box?.add(entry);
     },
-    outbox: () => [...box],
+    outbox: async () => (box ? box.list() : []),
     close: () => {},
   };
+}
+
+/** The last mails of the development outbox, in the order they were sent. */
+class SqlMailOutbox {
+  private ready: Promise<void> | null = null;
+
+  constructor(private readonly sql: SqlClient) {}
+
+  async add(entry: OutboxEntry): Promise<void> {
+    await this.init();
+    await this.sql.query(
+      'insert into auth_mail_outbox (to_address, subject, body, link, sent_at) values ($1, $2, $3, $4, $5)',
+      [entry.to, entry.subject, entry.text, entry.link, entry.sentAt],
+    );
+    await this.sql.query(
+      `delete from auth_mail_outbox where id < (
+         select min(id) from (select id from auth_mail_outbox order by id desc limit ${OUTBOX_SIZE}) newest)`,
+    );
+  }
+
+  async list(): Promise<OutboxEntry[]> {
+    await this.init();
+    const r = await this.sql.query<{
+      to_address: string;
+      subject: string;
+      body: string;
+      link: string;
+      sent_at: string | number;
+    }>(
+      `select to_address, subject, body, link, sent_at from auth_mail_outbox
+       order by id desc limit ${OUTBOX_SIZE}`,
+    );
+    return r.rows.reverse().map((row) => ({
+      to: row.to_address,
+      subject: row.subject,
+      text: row.body,
+      link: row.link,
+      sentAt: Number(row.sent_at),
+    }));
+  }
+
+  private init(): Promise<void> {
+    this.ready ??= this.sql
+      .transaction(async (tx) => {
+        await tx.query(`select pg_advisory_xact_lock(${TABLE_LOCK})`);
+        await tx.query(`create table if not exists auth_mail_outbox (
+          id bigserial primary key,
+          to_address text not null,
+          subject text not null,
+          body text not null,
+          link text not null,
+          sent_at bigint not null
+        )`);
+      })
+      .catch((err) => {
+        this.ready = null;
+        throw err;
+      });
+    return this.ready;
+  }
 }
 
 export type MailLanguage = 'en' | 'ru' | 'uk';

@@ -34,8 +34,11 @@ export async function registerAuth(app: FastifyInstance, opts: AuthPluginOptions
     from: config.mailFrom,
     log: (m) =>
       app.log.info({ to: m.to, subject: m.subject, link: m.link }, 'development outbox: mail not sent'),
+    // Only the outbox page reads the kept mails; in production their links stay out of the database.
+    outboxSql: process.env.NODE_ENV === 'production' ? null : opts.sql,
   });
   const service = new AuthService({
+    sql: opts.sql,
     accounts,
     keys: await loadSigningKeys(config.authSigningKey, config.dataDir),
     mailer,

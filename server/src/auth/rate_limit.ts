@@ -1,44 +1,75 @@
-// Fixed-window counters in memory: enough to slow guessing and mail floods on one instance.
+// Fixed-window counters in SQL, so that every server instance on one database counts against the same limit.
+import crypto from 'node:crypto';
+import type { SqlClient } from '../database/sql.ts';
 
 export interface Limit {
   max: number;
   windowMs: number;
 }
 
+const SWEEP_EVERY_MS = 60_000;
+// Keeps instances that create the table at the same moment apart.
+const TABLE_LOCK = 0x7a7e1141;
+
 export class RateLimiter {
-  private windows = new Map<string, { count: number; resetAt: number }>();
+  private ready: Promise<void> | null = null;
   private lastSweep = 0;
 
-  constructor(private now: () => number = Date.now) {}
+  constructor(
+    private readonly sql: SqlClient,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /** Counts one attempt; false when the key has used up its limit in the current window. */
-  hit(key: string, limit: Limit): boolean {
+  async hit(key: string, limit: Limit): Promise<boolean> {
+    await this.init();
     const now = this.now();
-    this.sweep(now);
-    const w = this.windows.get(key);
-    if (!w || w.resetAt <= now) {
-      this.windows.set(key, { count: 1, resetAt: now + limit.windowMs });
-      return true;
-    }
-    w.count += 1;
-    return w.count <= limit.max;
+    await this.sweep(now);
+    // One statement, so parallel hits on any instance cannot slip past the limit.
+    const r = await this.sql.query<{ count: number }>(
+      `insert into rate_limits (key, count, reset_at) values ($1, 1, $2)
+       on conflict (key) do update set
+         count = case when rate_limits.reset_at <= $3 then 1 else rate_limits.count + 1 end,
+         reset_at = case when rate_limits.reset_at <= $3 then excluded.reset_at else rate_limits.reset_at end
+       returning count`,
+      [keyHash(key), now + limit.windowMs, now],
+    );
+    return Number(r.rows[0].count) <= limit.max;
   }
 
-  /** Whether the key has used up its limit, without counting an attempt. */
-  exhausted(key: string, limit: Limit): boolean {
-    const w = this.windows.get(key);
-    return w !== undefined && w.resetAt > this.now() && w.count >= limit.max;
+  async reset(key: string): Promise<void> {
+    await this.init();
+    await this.sql.query('delete from rate_limits where key = $1', [keyHash(key)]);
   }
 
-  reset(key: string): void {
-    this.windows.delete(key);
+  private init(): Promise<void> {
+    this.ready ??= this.sql
+      .transaction(async (tx) => {
+        await tx.query(`select pg_advisory_xact_lock(${TABLE_LOCK})`);
+        await tx.query(`create table if not exists rate_limits (
+          key text primary key,
+          count integer not null,
+          reset_at bigint not null
+        )`);
+        await tx.query('create index if not exists rate_limits_reset_at on rate_limits (reset_at)');
+      })
+      .catch((err) => {
+        this.ready = null;
+        throw err;
+      });
+    return this.ready;
   }
 
-  private sweep(now: number) {
-    if (now - this.lastSweep < 60_000) return;
+  private async sweep(now: number) {
+    if (now - this.lastSweep < SWEEP_EVERY_MS) return;
     this.lastSweep = now;
-    for (const [k, w] of this.windows) if (w.resetAt <= now) this.windows.delete(k);
+    await this.sql.query('delete from rate_limits where reset_at <= $1', [now]);
   }
+}
+
+/** Keys hold e-mail addresses and network addresses: only their hashes are stored. */
+function keyHash(key: string): string {
+  return crypto.createHash('sha256').update(key).digest('hex');
 }
 
 export interface AuthLimits {

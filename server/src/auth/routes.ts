@@ -139,9 +139,9 @@ export async function authRoutes(app: FastifyInstance, opts: { service: AuthServ
 /** GET /__dev/outbox: the mails of the development outbox (only while no SMTP server is set). */
 export async function outboxRoutes(app: FastifyInstance, opts: { service: AuthService }) {
   const mailer = opts.service.mailer;
-  app.get('/__dev/outbox.json', async () => ({ mails: mailer.outbox() }));
+  app.get('/__dev/outbox.json', async () => ({ mails: await mailer.outbox() }));
   app.get('/__dev/outbox', async (_req, reply) => {
-    const mails = mailer.outbox().reverse();
+    const mails = (await mailer.outbox()).reverse();
     const items = mails
       .map(
         (m) =>

@@ -1,5 +1,6 @@
 // The sign-in service: accounts, sessions (ID token + rotating refresh token), mails and Google sign-in.
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import type { SqlClient } from '../database/sql.ts';
 import type { AuthUser, TokenVerifier } from './types.ts';
 import {
   AccountStore,
@@ -47,6 +48,8 @@ export interface IdTokenClaims {
 }
 
 export interface AuthServiceOptions {
+  /** Where the rate-limit windows are kept. */
+  sql: SqlClient;
   accounts: AccountStore;
   keys: SigningKeys;
   mailer: Mailer;
@@ -94,7 +97,7 @@ export class AuthService {
 
   constructor(private o: AuthServiceOptions) {
     this.now = o.now ?? Date.now;
-    this.limiter = new RateLimiter(this.now);
+    this.limiter = new RateLimiter(o.sql, this.now);
     this.limits = o.limits ?? defaultAuthLimits;
     this.issuer = `${o.publicUrl}/api/auth`;
   }
@@ -105,8 +108,8 @@ export class AuthService {
 
   // --- rate limits -------------------------------------------------------------------------------------
 
-  private limit(key: string, which: keyof AuthLimits) {
-    if (!this.limiter.hit(`${which}:${key}`, this.limits[which])) throw authErrors.tooManyRequests();
+  private async limit(key: string, which: keyof AuthLimits) {
+    if (!(await this.limiter.hit(`${which}:${key}`, this.limits[which]))) throw authErrors.tooManyRequests();
   }
 
   // --- accounts ------------------------------------------------------------------------------------------
@@ -144,7 +147,7 @@ export class AuthService {
   }
 
   async signUp(emailRaw: unknown, passwordRaw: unknown, ip: string): Promise<Session> {
-    this.limit(ip, 'signUpPerIp');
+    await this.limit(ip, 'signUpPerIp');
     const created = await this.createAccount({
       email: normaliseEmail(emailRaw),
       password: checkNewPassword(passwordRaw),
@@ -154,27 +157,25 @@ export class AuthService {
   }
 
   async signIn(emailRaw: unknown, passwordRaw: unknown, ip: string): Promise<Session> {
-    this.limit(ip, 'signInPerIp');
+    await this.limit(ip, 'signInPerIp');
     const email = normaliseEmail(emailRaw);
     if (typeof passwordRaw !== 'string' || passwordRaw === '') throw authErrors.missingPassword();
     const failuresKey = `signInFailuresPerEmail:${email.toLowerCase()}`;
-    // A locked address stays locked for its window, even for the right password.
-    if (this.limiter.exhausted(failuresKey, this.limits.signInFailuresPerEmail))
+    // Each attempt counts as a failure until the password proves right, so parallel guesses cannot
+    // outrun the count; a locked address stays locked for its window, even for the right password.
+    if (!(await this.limiter.hit(failuresKey, this.limits.signInFailuresPerEmail)))
       throw authErrors.tooManyRequests();
     const account = await this.o.accounts.byEmail(email);
     const ok = account?.passwordHash
       ? await verifyPassword(passwordRaw, account.passwordHash)
       : await verifyAgainstNothing(passwordRaw);
-    if (!ok || !account) {
-      this.limiter.hit(failuresKey, this.limits.signInFailuresPerEmail);
-      throw authErrors.invalidLogin();
-    }
-    this.limiter.reset(failuresKey);
+    if (!ok || !account) throw authErrors.invalidLogin();
+    await this.limiter.reset(failuresKey);
     return this.startSession(account, 'password');
   }
 
   async signInWithGoogle(idToken: unknown, ip: string): Promise<Session> {
-    this.limit(ip, 'signInPerIp');
+    await this.limit(ip, 'signInPerIp');
     if (!this.o.google.enabled)
       throw authErrors.operationNotAllowed('Google sign-in is not enabled for this project.');
     if (typeof idToken !== 'string' || idToken === '')
@@ -229,7 +230,7 @@ export class AuthService {
   }
 
   async refresh(refreshToken: unknown, ip: string): Promise<Session> {
-    this.limit(ip, 'refreshPerIp');
+    await this.limit(ip, 'refreshPerIp');
     if (typeof refreshToken !== 'string' || refreshToken === '') throw authErrors.invalidRefreshToken();
     const used = await this.o.accounts.consumeRefreshToken(refreshToken, this.now());
     if (!used) throw authErrors.invalidRefreshToken();
@@ -260,16 +261,16 @@ export class AuthService {
   /** Answers the same for unknown addresses, so the form does not reveal which addresses have accounts. */
   async sendPasswordReset(emailRaw: unknown, lang: unknown, ip: string): Promise<void> {
     const email = normaliseEmail(emailRaw);
-    this.limit(ip, 'mailPerIp');
-    this.limit(email.toLowerCase(), 'mailPerAddress');
+    await this.limit(ip, 'mailPerIp');
+    await this.limit(email.toLowerCase(), 'mailPerAddress');
     const account = await this.o.accounts.byEmail(email);
     if (!account || account.email === null) return;
     await this.sendAction(account, 'resetPassword', account.email, null, lang);
   }
 
   async sendEmailVerification(claims: IdTokenClaims, lang: unknown, ip: string): Promise<void> {
-    this.limit(ip, 'mailPerIp');
-    this.limit(claims.uid, 'mailPerAddress');
+    await this.limit(ip, 'mailPerIp');
+    await this.limit(claims.uid, 'mailPerAddress');
     const account = await this.o.accounts.byUid(claims.uid);
     if (!account) throw authErrors.userNotFound();
     if (account.email === null) throw authErrors.invalidArgument('The account has no email address.');
@@ -279,8 +280,8 @@ export class AuthService {
   async verifyBeforeUpdateEmail(claims: IdTokenClaims, newEmailRaw: unknown, lang: unknown, ip: string) {
     const newEmail = normaliseEmail(newEmailRaw);
     this.requireRecentLogin(claims);
-    this.limit(ip, 'mailPerIp');
-    this.limit(claims.uid, 'mailPerAddress');
+    await this.limit(ip, 'mailPerIp');
+    await this.limit(claims.uid, 'mailPerAddress');
     const account = await this.o.accounts.byUid(claims.uid);
     if (!account) throw authErrors.userNotFound();
     const owner = await this.o.accounts.byEmail(newEmail);

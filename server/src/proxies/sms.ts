@@ -9,7 +9,11 @@ export const MAX_SENDS = 5;
 /** Sends to one number in a window, whoever asks: several accounts cannot flood one phone. */
 export const MAX_SENDS_PER_PHONE = 10;
 export const SEND_WINDOW_MS = 10 * 60_000;
+/** Codes the development outbox keeps, the newest. */
+export const OUTBOX_SIZE = 100;
 const UPSTREAM_TIMEOUT_MS = 30_000;
+// Keeps instances that create the tables at the same moment apart.
+const TABLE_LOCK = 0x7a7e1143;
 
 /** One open verification: a caller asked for a code to be sent to a number. */
 export interface PendingVerification {
@@ -33,6 +37,10 @@ export interface VerificationStore {
     now: number,
     since: number,
   ): Promise<{ byUser: number; byPhone: number }>;
+  /** Keeps a code of the development outbox, dropping the oldest beyond OUTBOX_SIZE. */
+  keepInOutbox(entry: OutboxEntry): Promise<void>;
+  /** The codes of the development outbox, newest last. */
+  outbox(): Promise<OutboxEntry[]>;
 }
 
 export interface OutboxEntry {
@@ -55,6 +63,8 @@ export interface SmsVerifierOptions {
   recordPhone(uid: string, phone: string): Promise<void>;
   /** Development outbox: where codes go when no service is configured. */
   deliverToOutbox?(entry: OutboxEntry): void;
+  /** Whether the store keeps the outbox codes for the outbox page (default true). */
+  keepOutbox?: boolean;
   now?: () => number;
 }
 
@@ -68,7 +78,6 @@ const serviceError = (status: number, code: number, message: string): SmsAnswer 
 
 /** Sends and checks SMS codes for signed-in callers, through the service or the development outbox. */
 export class SmsVerifier {
-  readonly outbox: OutboxEntry[] = [];
   private readonly now: () => number;
 
   constructor(private readonly opts: SmsVerifierOptions) {
@@ -77,6 +86,15 @@ export class SmsVerifier {
 
   get usesOutbox(): boolean {
     return this.opts.settings === null;
+  }
+
+  /** The codes of the development outbox, newest last. */
+  async outbox(): Promise<OutboxEntry[]> {
+    return this.usesOutbox && this.keepsOutbox ? this.opts.store.outbox() : [];
+  }
+
+  private get keepsOutbox(): boolean {
+    return this.opts.keepOutbox ?? true;
   }
 
   async send(uid: string, to: unknown, channel: unknown): Promise<SmsAnswer> {
@@ -112,9 +130,8 @@ export class SmsVerifier {
       checks: 0,
     });
     const entry = { to, code, uid, at: now };
-    this.outbox.push(entry);
-    if (this.outbox.length > 100) this.outbox.shift();
     this.opts.deliverToOutbox?.(entry);
+    if (this.keepsOutbox) await this.opts.store.keepInOutbox(entry);
     return {
       status: 201,
       body: {
@@ -211,6 +228,7 @@ function safeEqual(a: string, b: string): boolean {
 export class MemoryVerificationStore implements VerificationStore {
   private readonly open = new Map<string, PendingVerification>();
   private readonly sends: { uid: string; phone: string; at: number }[] = [];
+  private readonly box: OutboxEntry[] = [];
 
   async put(v: PendingVerification): Promise<void> {
     this.open.set(key(v.uid, v.phone), { ...v });
@@ -240,6 +258,15 @@ export class MemoryVerificationStore implements VerificationStore {
       byPhone: kept.filter((s) => s.phone === phone).length,
     };
   }
+
+  async keepInOutbox(entry: OutboxEntry): Promise<void> {
+    this.box.push({ ...entry });
+    if (this.box.length > OUTBOX_SIZE) this.box.shift();
+  }
+
+  async outbox(): Promise<OutboxEntry[]> {
+    return this.box.map((e) => ({ ...e }));
+  }
 }
 
 const key = (uid: string, phone: string) => `${uid}\n${phone}`;
@@ -251,8 +278,10 @@ export class SqlVerificationStore implements VerificationStore {
   constructor(private readonly sql: SqlClient) {}
 
   private init(): Promise<void> {
-    this.ready ??= (async () => {
-      await this.sql.query(`create table if not exists sms_verifications (
+    this.ready ??= this.sql
+      .transaction(async (sql) => {
+        await sql.query(`select pg_advisory_xact_lock(${TABLE_LOCK})`);
+        await sql.query(`create table if not exists sms_verifications (
         uid text not null,
         phone text not null,
         code_hash text,
@@ -260,17 +289,25 @@ export class SqlVerificationStore implements VerificationStore {
         checks integer not null default 0,
         primary key (uid, phone)
       )`);
-      await this.sql.query(`create table if not exists sms_sends (
+        await sql.query(`create table if not exists sms_sends (
         uid text not null,
         sent_at bigint not null
       )`);
-      await this.sql.query("alter table sms_sends add column if not exists phone text not null default ''");
-      await this.sql.query('create index if not exists sms_sends_uid on sms_sends (uid, sent_at)');
-      await this.sql.query('create index if not exists sms_sends_phone on sms_sends (phone, sent_at)');
-    })().catch((err) => {
-      this.ready = null;
-      throw err;
-    });
+        await sql.query("alter table sms_sends add column if not exists phone text not null default ''");
+        await sql.query('create index if not exists sms_sends_uid on sms_sends (uid, sent_at)');
+        await sql.query('create index if not exists sms_sends_phone on sms_sends (phone, sent_at)');
+        await sql.query(`create table if not exists sms_outbox (
+        id bigserial primary key,
+        phone text not null,
+        code text not null,
+        uid text not null,
+        sent_at bigint not null
+      )`);
+      })
+      .catch((err) => {
+        this.ready = null;
+        throw err;
+      });
     return this.ready;
   }
 
@@ -323,5 +360,29 @@ export class SqlVerificationStore implements VerificationStore {
       [uid, phone, since],
     );
     return { byUser: Number(r.rows[0]?.by_user ?? 0), byPhone: Number(r.rows[0]?.by_phone ?? 0) };
+  }
+
+  async keepInOutbox(entry: OutboxEntry): Promise<void> {
+    await this.init();
+    await this.sql.query('insert into sms_outbox (phone, code, uid, sent_at) values ($1, $2, $3, $4)', [
+      entry.to,
+      entry.code,
+      entry.uid,
+      entry.at,
+    ]);
+    await this.sql.query(
+      `delete from sms_outbox where id < (
+         select min(id) from (select id from sms_outbox order by id desc limit ${OUTBOX_SIZE}) newest)`,
+    );
+  }
+
+  async outbox(): Promise<OutboxEntry[]> {
+    await this.init();
+    const r = await this.sql.query<{ phone: string; code: string; uid: string; sent_at: string | number }>(
+      `select phone, code, uid, sent_at from sms_outbox order by id desc limit ${OUTBOX_SIZE}`,
+    );
+    return r.rows
+      .reverse()
+      .map((row) => ({ to: row.phone, code: row.code, uid: row.uid, at: Number(row.sent_at) }));
   }
 }

@@ -7,6 +7,6 @@ import type { FastifyInstance } from 'fastify';
 export async function registerSmsOutboxRoutes(app: FastifyInstance): Promise<void> {
   if (!app.sms.usesOutbox || process.env.NODE_ENV === 'production') return;
   app.get('/__dev/sms_outbox.json', async () => ({
-    messages: app.sms.outbox.map(({ to, code, at }) => ({ to, code, sentAt: at })),
+    messages: (await app.sms.outbox()).map(({ to, code, at }) => ({ to, code, sentAt: at })),
   }));
 }

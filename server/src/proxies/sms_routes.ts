@@ -23,6 +23,8 @@ export async function registerSmsProxy(app: FastifyInstance, opts: SmsProxyOptio
     store: opts.store ?? new MemoryVerificationStore(),
     recordPhone: opts.recordPhone,
     deliverToOutbox: (entry) => app.log.info(`SMS outbox: code ${entry.code} for ${entry.to}`),
+    // Only the outbox page reads the kept codes; in production they stay out of the database.
+    keepOutbox: process.env.NODE_ENV !== 'production',
   });
   app.decorate('sms', verifier);
   if (verifier.usesOutbox) app.log.info('SMS service not configured: codes go to the development outbox');
