@@ -43,24 +43,35 @@ export class RulesEngine {
     return params;
   }
 
-  private matches = new Map<string, { rules: CollectionRules; params: Record<string, string> } | null>();
+  /** Per collection path: the modules whose pattern matches up to the id, with the named segments. */
+  private candidates = new Map<
+    string,
+    { rules: CollectionRules; params: Record<string, string>; last: string }[]
+  >();
 
-  /** The module of a document path and the named segments (remembered: listeners ask for every delivery). */
+  /** The module of a document path and the named segments (remembered per collection: listeners ask often). */
   matchDocument(path: string): { rules: CollectionRules; params: Record<string, string> } | null {
-    const known = this.matches.get(path);
-    if (known !== undefined) return known;
-    let found: { rules: CollectionRules; params: Record<string, string> } | null = null;
-    const segs = path.split('/');
-    for (const c of this.compiled) {
-      const params = this.matchSegs(c.segs, segs);
-      if (params) {
-        found = { rules: c.rules, params: Object.freeze(params) };
-        break;
+    const cut = path.lastIndexOf('/');
+    if (cut < 0) return null;
+    const collection = path.slice(0, cut);
+    const id = path.slice(cut + 1);
+    let candidates = this.candidates.get(collection);
+    if (!candidates) {
+      const segs = collection.split('/');
+      candidates = [];
+      for (const c of this.compiled) {
+        const params = this.matchSegs(c.segs.slice(0, -1), segs);
+        if (params) candidates.push({ rules: c.rules, params, last: c.segs[c.segs.length - 1] });
       }
+      if (this.candidates.size >= 10_000) this.candidates.clear();
+      this.candidates.set(collection, candidates);
     }
-    if (this.matches.size >= 50_000) this.matches.clear();
-    this.matches.set(path, found);
-    return found;
+    for (const c of candidates) {
+      if (c.last.startsWith('{') && c.last.endsWith('}'))
+        return { rules: c.rules, params: { ...c.params, [c.last.slice(1, -1)]: id } };
+      if (c.last === id) return { rules: c.rules, params: { ...c.params } };
+    }
+    return null;
   }
 
   private lists = new Map<string, { rules: CollectionRules; params: Record<string, string> } | null>();
