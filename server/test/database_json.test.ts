@@ -9,6 +9,7 @@ import {
   microsToIso,
   type Fields,
 } from '../src/database/values.ts';
+import { fieldsToStored, withLazyFields } from '../src/database/encoding.ts';
 import { documentJson, encodeDocument } from '../src/database/wire.ts';
 
 const viaDate = (micros: number) => {
@@ -38,7 +39,7 @@ describe('direct JSON of documents', () => {
     const fields: Fields = {
       s: 'quote " backslash \\ line\nend',
       i: 42,
-      big: 1e21,
+      big: 2 ** 53 - 1,
       neg: -7,
       d: 0.1,
       r: new Real(3),
@@ -65,5 +66,14 @@ describe('direct JSON of documents', () => {
     };
     expect(documentJson(doc)).toBe(JSON.stringify(encodeDocument(doc)));
     expect(JSON.parse(documentJson(doc)).fields).toEqual(JSON.parse(JSON.stringify(encodeFields(fields))));
+    // Read from the table: written from the stored form until someone decodes the fields.
+    const { fields: _, ...rest } = doc;
+    const stored = JSON.parse(JSON.stringify(fieldsToStored(fields)));
+    expect(documentJson(withLazyFields({ ...rest }, stored))).toBe(documentJson(doc));
+    const read = withLazyFields({ ...rest }, stored);
+    delete read.fields.s;
+    read.fields.i = 43;
+    expect(JSON.parse(documentJson(read)).fields).toMatchObject({ i: { integerValue: '43' } });
+    expect(JSON.parse(documentJson(read)).fields.s).toBeUndefined();
   });
 });

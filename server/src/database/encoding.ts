@@ -6,7 +6,19 @@
 // Order of kinds: null < booleans < numbers < time stamps < texts < references < geo points < arrays < maps.
 // Integers and reals compare as numbers; NaN sorts before every other number.
 import { dbErrors } from './errors.ts';
-import { DocRef, GeoPoint, Real, Timestamp, isFields, setOwn, type Fields, type Value } from './values.ts';
+import type { StoredDocument } from './types.ts';
+import {
+  DocRef,
+  GeoPoint,
+  Real,
+  Timestamp,
+  doubleJson,
+  isFields,
+  microsToIso,
+  setOwn,
+  type Fields,
+  type Value,
+} from './values.ts';
 
 /** Largest stored document, in bytes of its stored JSON. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -92,6 +104,76 @@ export function storedToFields(s: { [key: string]: Stored }): Fields {
   const out: Fields = {};
   for (const [k, x] of Object.entries(s)) setOwn(out, plainKey(k), fromStored(x));
   return out;
+}
+
+// ---- documents read from the table ----
+
+/** Stored forms of documents whose fields nobody has looked at (so nobody can have changed them). */
+const untouched = new WeakMap<object, { [key: string]: Stored }>();
+
+/** Gives doc a `fields` that is decoded from the stored form on first use. */
+export function withLazyFields<D extends Omit<StoredDocument, 'fields'>>(
+  doc: D,
+  data: { [key: string]: Stored },
+): D & StoredDocument {
+  let fields: Fields | null = null;
+  untouched.set(doc, data);
+  Object.defineProperty(doc, 'fields', {
+    enumerable: true,
+    configurable: true,
+    get() {
+      if (fields === null) {
+        fields = storedToFields(data);
+        untouched.delete(doc);
+      }
+      return fields;
+    },
+    set(v: Fields) {
+      fields = v;
+      untouched.delete(doc);
+    },
+  });
+  return doc as D & StoredDocument;
+}
+
+/** The wire JSON of a document's fields: from the stored form while it was never decoded. */
+export function documentFieldsJson(d: StoredDocument, fromFields: (f: Fields) => string): string {
+  const data = untouched.get(d);
+  return data ? storedFieldsJson(data) : fromFields(d.fields);
+}
+
+/** Same text as the wire JSON of storedToFields(s), written from the stored form. */
+export function storedFieldsJson(s: { [key: string]: Stored }): string {
+  let out = '';
+  for (const k in s) {
+    if (!Object.prototype.hasOwnProperty.call(s, k)) continue;
+    out += `${out ? ',' : ''}${JSON.stringify(plainKey(k))}:${storedValueJson(s[k])}`;
+  }
+  return `{${out}}`;
+}
+
+function storedValueJson(s: Stored): string {
+  if (s === null) return '{"nullValue":null}';
+  switch (typeof s) {
+    case 'boolean':
+      return s ? '{"booleanValue":true}' : '{"booleanValue":false}';
+    case 'string':
+      return `{"stringValue":${JSON.stringify(s)}}`;
+    case 'number':
+      return Number.isInteger(s) ? `{"integerValue":"${s}"}` : `{"doubleValue":${doubleJson(s)}}`;
+  }
+  if (Array.isArray(s)) return `{"arrayValue":[${s.map(storedValueJson).join(',')}]}`;
+  if ('$r' in s) {
+    const r = s.$r;
+    return `{"doubleValue":${doubleJson(typeof r === 'number' ? r : Number(r))}}`;
+  }
+  if ('$t' in s) return `{"timestampValue":"${microsToIso(s.$t as number)}"}`;
+  if ('$g' in s) {
+    const g = s.$g as number[];
+    return `{"geoPointValue":{"latitude":${JSON.stringify(g[0])},"longitude":${JSON.stringify(g[1])}}}`;
+  }
+  if ('$ref' in s) return `{"referenceValue":${JSON.stringify(s.$ref)}}`;
+  return `{"mapValue":${storedFieldsJson(s)}}`;
 }
 
 // ---- order keys ----

@@ -11,7 +11,13 @@ import type { AuthUser } from '../auth/types.ts';
 import { RulesEngine } from '../rules/engine.ts';
 import type { Engine } from './engine.ts';
 import { DatabaseError, dbErrors } from './errors.ts';
-import { MAX_DOCUMENT_BYTES, fieldsToStored, storedToFields, type Stored } from './encoding.ts';
+import {
+  MAX_DOCUMENT_BYTES,
+  fieldsToStored,
+  storedToFields,
+  withLazyFields,
+  type Stored,
+} from './encoding.ts';
 import { parseDocumentPath, parseFieldPath, splitDocumentPath } from './paths.ts';
 import { compileQuery, prepareQuery, resolveCursor, type PreparedQuery } from './query.ts';
 import { Columns, migrate } from './schema.ts';
@@ -46,15 +52,18 @@ const INSERT_ROWS = `INSERT INTO documents (${COLUMNS})
   FROM jsonb_to_recordset($1::jsonb) AS r(path text, parent text, cid text, data jsonb, ct bigint, ut bigint)`;
 
 function rowToDocument(r: Row): StoredDocument {
-  return {
-    path: r.path,
-    id: r.path.slice(r.path.lastIndexOf('/') + 1),
-    collectionPath: r.parent,
-    collectionId: r.collection_id,
-    fields: storedToFields(r.data),
-    createTime: new Timestamp(r.create_time),
-    updateTime: new Timestamp(r.update_time),
-  };
+  // Fields are decoded when first read: many reads only pass the document on to the client.
+  return withLazyFields(
+    {
+      path: r.path,
+      id: r.path.slice(r.path.lastIndexOf('/') + 1),
+      collectionPath: r.parent,
+      collectionId: r.collection_id,
+      createTime: new Timestamp(r.create_time),
+      updateTime: new Timestamp(r.update_time),
+    },
+    r.data,
+  );
 }
 
 /** Text form of a PostgreSQL text[] parameter. */

@@ -256,7 +256,7 @@ export function fieldsJson(f: Fields): string {
   return `{${out}}`;
 }
 
-function doubleJson(n: number): string {
+export function doubleJson(n: number): string {
   return JSON.stringify(encodeDouble(n));
 }
 

@@ -1,5 +1,6 @@
 // Wire forms of documents, queries and writes (HTTP bodies and socket messages). Values carry one
 // type tag each (values.ts); everything from a client is checked here before it reaches the store.
+import { documentFieldsJson } from './encoding.ts';
 import { dbErrors } from './errors.ts';
 import {
   ValueError,
@@ -33,7 +34,7 @@ export function encodeDocument(d: StoredDocument): WireDocument {
 /** JSON.stringify(encodeDocument(d)), written straight to text. */
 export function documentJson(d: StoredDocument): string {
   return (
-    `{"path":${JSON.stringify(d.path)},"fields":${fieldsJson(d.fields)},` +
+    `{"path":${JSON.stringify(d.path)},"fields":${documentFieldsJson(d, fieldsJson)},` +
     `"createTime":"${microsToIso(d.createTime.micros)}","updateTime":"${microsToIso(d.updateTime.micros)}"}`
   );
 }
