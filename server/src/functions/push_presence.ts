@@ -226,7 +226,12 @@ export class PushPresence {
 
   private async deliverHandedOver(id: string): Promise<void> {
     const { sql, instanceId, channel, sockets } = this.opts;
-    const r = await sql.query<{ from_instance: string; device_id: string; uid: string; message: PushMessage }>(
+    const r = await sql.query<{
+      from_instance: string;
+      device_id: string;
+      uid: string;
+      message: PushMessage;
+    }>(
       `update push_handovers set state = 'taken'
        where id = $1 and to_instance = $2 and state = 'pending'
        returning from_instance, device_id, uid, message`,
