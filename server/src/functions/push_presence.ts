@@ -23,7 +23,6 @@ export interface PushPresenceOptions {
   /** One per database schema. */
   channel: string;
   log: FastifyBaseLogger;
-  handOverTimeoutMs?: number;
 }
 
 /** An open socket of a device, signed in as uid, on another instance. */
@@ -32,6 +31,31 @@ export interface Holder {
   uid: string;
   instanceId: string;
 }
+
+const TABLES = [
+  `create table if not exists push_instances (
+    instance_id text primary key,
+    seen_at timestamptz not null default now()
+  )`,
+  `create table if not exists push_attachments (
+    device_id text not null,
+    uid text not null,
+    instance_id text not null,
+    attached_at timestamptz not null default now(),
+    primary key (device_id, uid, instance_id)
+  )`,
+  'create index if not exists push_attachments_instance on push_attachments (instance_id)',
+  `create table if not exists push_handovers (
+    id text primary key,
+    from_instance text not null,
+    to_instance text not null,
+    device_id text not null,
+    uid text not null,
+    message jsonb not null,
+    state text not null default 'pending',
+    created_at timestamptz not null default now()
+  )`,
+];
 
 interface Pair {
   deviceId: string;
@@ -54,6 +78,7 @@ export class PushPresence {
   private readonly dirty = new Map<string, Pair>();
   private writing: Promise<void> = Promise.resolve();
   private timer: NodeJS.Timeout | null = null;
+  private beating: Promise<void> = Promise.resolve();
   private unwatch: (() => void) | null = null;
   private listening = false;
   /** Hand-overs of this instance waiting for their answer, by id. */
@@ -63,39 +88,11 @@ export class PushPresence {
   constructor(private readonly opts: PushPresenceOptions) {}
 
   private init(): Promise<void> {
-    const sql = this.opts.sql;
-    this.ready ??= (async () => {
-      await sql.query(
-        `create table if not exists push_instances (
-          instance_id text primary key,
-          seen_at timestamptz not null default now()
-        )`,
-      );
-      await sql.query(
-        `create table if not exists push_attachments (
-          device_id text not null,
-          uid text not null,
-          instance_id text not null,
-          attached_at timestamptz not null default now(),
-          primary key (device_id, uid, instance_id)
-        )`,
-      );
-      await sql.query(
-        'create index if not exists push_attachments_instance on push_attachments (instance_id)',
-      );
-      await sql.query(
-        `create table if not exists push_handovers (
-          id text primary key,
-          from_instance text not null,
-          to_instance text not null,
-          device_id text not null,
-          uid text not null,
-          message jsonb not null,
-          state text not null default 'pending',
-          created_at timestamptz not null default now()
-        )`,
-      );
-    })();
+    // Under a lock: two instances starting at once would race on creating the same tables.
+    this.ready ??= this.opts.sql.transaction(async (tx) => {
+      await tx.query(`select pg_advisory_xact_lock(${0x9054c0de})`);
+      for (const stmt of TABLES) await tx.query(stmt);
+    });
     return this.ready;
   }
 
@@ -124,7 +121,9 @@ export class PushPresence {
     this.running = true;
     this.unwatch = this.opts.sockets.onHeld((deviceId, uid) => this.mark({ deviceId, uid }));
     for (const pair of this.opts.sockets.held()) this.mark(pair);
-    this.timer = setInterval(() => void this.beat(), HEARTBEAT_MS);
+    this.timer = setInterval(() => {
+      this.beating = this.beat();
+    }, HEARTBEAT_MS);
     this.timer.unref();
     await this.write();
     this.opts.log.debug({ instanceId }, 'push presence started');
@@ -138,6 +137,7 @@ export class PushPresence {
     this.unwatch = null;
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    await this.beating;
     await this.writing;
     await Promise.allSettled([...this.taking]);
     const { sql, instanceId } = this.opts;
@@ -162,13 +162,10 @@ export class PushPresence {
   async handOver(holder: Holder, message: PushMessage): Promise<boolean> {
     const { sql, instanceId, channel } = this.opts;
     const id = randomUUID();
-    const answered = new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, this.opts.handOverTimeoutMs ?? HANDOVER_TIMEOUT_MS);
-      this.waiting.set(id, () => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const timer = setTimeout(answer, HANDOVER_TIMEOUT_MS);
+    this.waiting.set(id, answer);
     try {
       await sql.query(
         `with h as (
@@ -189,6 +186,7 @@ export class PushPresence {
       );
       await answered;
     } finally {
+      clearTimeout(timer);
       this.waiting.delete(id);
     }
     const r = await sql.query<{ state: string }>('delete from push_handovers where id = $1 returning state', [
@@ -317,7 +315,7 @@ export class PushPresence {
         'update push_instances set seen_at = now() where instance_id = $1 returning instance_id',
         [this.opts.instanceId],
       );
-      if (r.rows.length === 0) {
+      if (r.rows.length === 0 && this.running) {
         // Pruned by another instance while this one was stalled: announce its sockets again.
         await this.announce();
         for (const pair of this.opts.sockets.held()) this.mark(pair);
