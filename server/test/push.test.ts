@@ -15,8 +15,7 @@ import {
   type FunctionsTestServer,
   type StandIn,
 } from './services_helpers.ts';
-
-const deviceId = () => crypto.randomBytes(16).toString('base64url');
+import { attachments, deviceId, openApp, signIn } from './push_helpers.ts';
 
 describe('push functions and delivery', () => {
   const vapid = generateVAPIDKeys();
@@ -211,6 +210,25 @@ describe('push functions and delivery', () => {
     await until(() => got.length === 1);
     expect(got).toEqual([id]);
     detach();
+  });
+
+  it('keeps the open app sockets in SQL as they attach, change user and close', async () => {
+    const device = deviceId();
+    const self = server.store.instanceId;
+    const first = await openApp(server.url, 'u11', device);
+    const second = await openApp(server.url, 'u11', device);
+    await until(async () => (await attachments(server, device)).length > 0);
+    expect(await attachments(server, device)).toEqual([['u11', self]]);
+    // The device stays attached while one of its sockets is open.
+    first.close();
+    await until(() => server.app.sockets.size === 1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await attachments(server, device)).toEqual([['u11', self]]);
+    await signIn(second, 'u12');
+    await until(async () => (await attachments(server, device))[0]?.[0] === 'u12');
+    expect(await attachments(server, device)).toEqual([['u12', self]]);
+    second.close();
+    await until(async () => (await attachments(server, device)).length === 0);
   });
 
   it('answers an unknown function with not-found', async () => {

@@ -10,7 +10,8 @@ export interface Engine {
   sql: SqlClient;
   /**
    * PostgreSQL only: receives the payloads of one notification channel in commit order; onGap is called
-   * after the listening connection was lost and is back (notifications may have been missed).
+   * after the listening connection was lost and is back (notifications may have been missed). Each
+   * channel listened to holds its own connection.
    */
   listen?(channel: string, onPayload: (payload: string) => void, onGap: () => void): Promise<void>;
   close(): Promise<void>;
@@ -120,7 +121,7 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
     },
   };
 
-  let listener: pg.Client | null = null;
+  const listeners = new Set<pg.Client>();
   let closed = false;
   const listen: Engine['listen'] = async (channel, onPayload, onGap) => {
     let retry = 100;
@@ -132,12 +133,16 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
       c.on('error', (e) => {
         opts.log?.('change feed connection lost', e);
         void c.end().catch(() => {});
-        if (listener === c) listener = null;
+        listeners.delete(c);
         if (!closed) setTimeout(() => void reconnect(), retry);
       });
       await c.connect();
       await c.query(`LISTEN ${channel}`);
-      listener = c;
+      if (closed) {
+        await c.end().catch(() => {});
+        return;
+      }
+      listeners.add(c);
       retry = 100;
       if (!first) onGap();
     };
@@ -160,7 +165,7 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
     listen,
     async close() {
       closed = true;
-      if (listener) await listener.end().catch(() => {});
+      await Promise.all([...listeners].map((c) => c.end().catch(() => {})));
       await pool.end();
     },
   };

@@ -6,7 +6,7 @@ import { nobodyVerifier } from '../auth/types.ts';
 import type { Config } from '../config.ts';
 import { RulesEngine } from '../rules/engine.ts';
 import type { CollectionRules } from '../rules/types.ts';
-import { openEngine } from './engine.ts';
+import { openEngine, type Engine } from './engine.ts';
 import { DatabaseError, dbErrors } from './errors.ts';
 import { ListenerHub, type Delivery } from './listeners.ts';
 import { SocketHub, type SocketSession } from './socket.ts';
@@ -21,6 +21,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The engine's connection, for the platform services' own tables. */
     sql: SqlClient;
+    /** Receives another notification channel of the shared database (PostgreSQL only; null on PGlite). */
+    sqlListen: NonNullable<Engine['listen']> | null;
     store: DocumentStore;
     tokenVerifier: TokenVerifier;
     /** The client WebSocket: other services register their message kinds here. */
@@ -63,6 +65,7 @@ export async function registerDatabase(
   });
   const listeners = new ListenerHub(store, log);
   app.decorate('sql', engine.sql);
+  app.decorate('sqlListen', engine.listen ?? null);
   app.decorate('store', store as DocumentStore);
   app.decorate('listeners', listeners);
   app.decorate('tokenVerifier', opts.tokenVerifier ?? nobodyVerifier);

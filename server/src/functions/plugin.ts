@@ -5,6 +5,7 @@ import { callableRoutes } from './callable.ts';
 import { markNotificationsReadRoute } from './mark_notifications_read.ts';
 import { PushDelivery } from './push_delivery.ts';
 import { pushFunctions } from './push_functions.ts';
+import { PushPresence } from './push_presence.ts';
 import { pushRoutes } from './push_routes.ts';
 import { registerPushSocketKind } from './push_socket_kind.ts';
 import { PushSockets } from './push_sockets.ts';
@@ -19,6 +20,7 @@ export interface FunctionsOptions {
 export interface PushService {
   tokens: PushTokenStore;
   sockets: PushSockets;
+  presence: PushPresence;
   delivery: PushDelivery;
 }
 
@@ -28,25 +30,40 @@ export async function registerFunctions(app: FastifyInstance, opts: FunctionsOpt
   const tokens = new PushTokenStore(opts.sql);
   await tokens.init();
   const sockets = new PushSockets();
+  const presence = new PushPresence({
+    sql: opts.sql,
+    instanceId: opts.store.instanceId,
+    sockets,
+    listen: app.sqlListen,
+    channel: `push_handovers_${app.config.databaseSchema}`,
+    log: app.log,
+  });
   const delivery = new PushDelivery({
     store: opts.store,
     sql: opts.sql,
     tokens,
     sockets,
+    presence,
     webPush: app.config.vapid ? new WebPushSender(app.config.vapid) : null,
     log: app.log,
     allowHttpLoopback,
   });
   if (!app.config.vapid) app.log.info('Web Push keys not set: push reaches only devices with the app open');
-  const push: PushService = { tokens, sockets, delivery };
+  const push: PushService = { tokens, sockets, presence, delivery };
   app.decorate('push', push);
 
   registerPushSocketKind(app.sockets, sockets);
   await app.register(callableRoutes, { handlers: { ...pushFunctions(tokens, { allowHttpLoopback }) } });
   await app.register(markNotificationsReadRoute, { store: opts.store });
   await app.register(pushRoutes);
-  app.addHook('onReady', () => delivery.start());
-  app.addHook('preClose', () => delivery.stop());
+  app.addHook('onReady', async () => {
+    await presence.start();
+    await delivery.start();
+  });
+  app.addHook('preClose', async () => {
+    await delivery.stop();
+    await presence.stop();
+  });
   return push;
 }
 

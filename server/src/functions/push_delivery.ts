@@ -3,7 +3,8 @@ import type { SqlClient } from '../database/sql.ts';
 import type { Change, DocumentStore, StoredDocument } from '../database/types.ts';
 import { PLATFORM } from '../database/types.ts';
 import { DocRef, Timestamp } from '../database/values.ts';
-import { decodeDeviceToken, type PushTokenStore } from './push_tokens.ts';
+import type { Holder, PushPresence } from './push_presence.ts';
+import { decodeDeviceToken, type DeviceToken, type PushTokenStore } from './push_tokens.ts';
 import type { PushMessage, PushSockets } from './push_sockets.ts';
 import type { WebPushSender } from './web_push.ts';
 
@@ -23,15 +24,24 @@ export interface PushDeliveryOptions {
   sql: SqlClient;
   tokens: PushTokenStore;
   sockets: PushSockets;
+  /** The sockets of other instances sharing the database; without it only this instance's count. */
+  presence?: PushPresence | null;
   webPush: WebPushSender | null;
   log: FastifyBaseLogger;
   allowHttpLoopback?: boolean;
 }
 
+interface Target {
+  token: string;
+  uid: string;
+  device: DeviceToken;
+}
+
 /**
  * Delivers every new queue document to each registered device of its recipients: over the device's
- * open socket when there is one, else by Web Push. Each document is claimed once in the database,
- * so several server instances (which all see every commit) deliver it once.
+ * open socket when there is one (on this instance, or handed to the instance holding it), else by Web
+ * Push. Each document is claimed once in the database, so several server instances (which all see
+ * every commit) deliver it once.
  */
 export class PushDelivery {
   private unsubscribe: (() => void) | null = null;
@@ -107,10 +117,24 @@ export class PushDelivery {
 
     const report: DeliveryReport = { socket: 0, webPush: 0, failed: 0, removed: 0 };
     const message = toMessage(doc);
+    const targets: Target[] = [];
     for (const uid of recipients(doc.fields.user_refs)) {
       for (const t of await this.opts.tokens.forUser(uid)) {
-        await this.deliverTo(t.token, uid, message, report);
+        try {
+          const device = decodeDeviceToken(t.token, { allowHttpLoopback: this.opts.allowHttpLoopback });
+          targets.push({ token: t.token, uid, device });
+        } catch {
+          await this.opts.tokens.remove(t.token);
+          report.removed += 1;
+        }
       }
+    }
+    const holders = await this.remoteHolders(targets);
+    // Every device's sockets at once, here and on other instances: a silent instance costs one wait.
+    const bySocket = await Promise.all(targets.map((t) => this.overSockets(t, message, holders)));
+    for (const [i, t] of targets.entries()) {
+      if (bySocket[i]) report.socket += 1;
+      else await this.byWebPush(t, message, report);
     }
     await this.opts.sql.query('update push_deliveries set report = $2::jsonb where doc_path = $1', [
       doc.path,
@@ -119,29 +143,40 @@ export class PushDelivery {
     return report;
   }
 
-  private async deliverTo(
-    token: string,
-    uid: string,
-    message: PushMessage,
-    report: DeliveryReport,
-  ): Promise<void> {
-    let device;
+  private async remoteHolders(targets: Target[]): Promise<Holder[]> {
+    if (!this.opts.presence || targets.length === 0) return [];
     try {
-      device = decodeDeviceToken(token, { allowHttpLoopback: this.opts.allowHttpLoopback });
-    } catch {
-      await this.opts.tokens.remove(token);
-      report.removed += 1;
-      return;
+      return await this.opts.presence.remoteHolders([...new Set(targets.map((t) => t.device.deviceId))]);
+    } catch (err) {
+      this.opts.log.error({ err }, 'push sockets of other instances unknown');
+      return [];
     }
-    if (this.opts.sockets.deliver(device.deviceId, uid, message)) {
-      report.socket += 1;
-      return;
-    }
-    if (!device.subscription || !this.opts.webPush) return;
-    const { outcome, status } = await this.opts.webPush.send(device.subscription, message);
+  }
+
+  /** True when an open socket of the device took the message, on this instance or another. */
+  private async overSockets(t: Target, message: PushMessage, holders: Holder[]): Promise<boolean> {
+    const { deviceId } = t.device;
+    const here = this.opts.sockets.deliver(deviceId, t.uid, message);
+    const presence = this.opts.presence;
+    const there = holders.filter((h) => h.deviceId === deviceId && h.uid === t.uid);
+    if (!presence || there.length === 0) return here;
+    const handed = await Promise.all(
+      there.map((h) =>
+        presence.handOver(h, message).catch((err: unknown) => {
+          this.opts.log.error({ err }, 'push hand-over failed');
+          return false;
+        }),
+      ),
+    );
+    return here || handed.includes(true);
+  }
+
+  private async byWebPush(t: Target, message: PushMessage, report: DeliveryReport): Promise<void> {
+    if (!t.device.subscription || !this.opts.webPush) return;
+    const { outcome, status } = await this.opts.webPush.send(t.device.subscription, message);
     if (outcome === 'sent') report.webPush += 1;
     else if (outcome === 'gone') {
-      await this.opts.tokens.remove(token);
+      await this.opts.tokens.remove(t.token);
       report.removed += 1;
     } else {
       report.failed += 1;
