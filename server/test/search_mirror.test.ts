@@ -38,7 +38,7 @@ describe('search mirror', () => {
   });
   beforeEach(async () => {
     await sql.query(
-      'DROP TABLE IF EXISTS search_cards, search_ads, search_cities, search_meta, search_vocabulary',
+      'DROP TABLE IF EXISTS search_cards, search_ads, search_cities, search_meta, search_vocabulary, search_instances',
     );
     store = new MemoryStore();
   });
