@@ -131,15 +131,21 @@ export class Mirror {
       return out;
     });
 
-    for (const { source, reason, other, indexed } of plans) {
-      if (reason === 'index format changed') this.vocab[source.name].clear();
-      if (reason) await this.rebuildAtStart(source, reason, indexed);
-      else if (other && indexed === 0) await this.awaitRebuildOf(source, other);
-    }
+    // Beating already while a rebuild holds up the start, lest others take this instance for dead.
     this.timer = setInterval(() => {
       this.beating ??= this.beat().finally(() => (this.beating = null));
     }, BEAT_MS);
     this.timer.unref();
+    try {
+      for (const { source, reason, other, indexed } of plans) {
+        if (reason === 'index format changed') this.vocab[source.name].clear();
+        if (reason) await this.rebuildAtStart(source, reason, indexed);
+        else if (other && indexed === 0) await this.awaitRebuildOf(source, other);
+      }
+    } catch (err) {
+      clearInterval(this.timer);
+      throw err;
+    }
   }
 
   /** Resolves once the changes are in the index (or their failure has been logged). */
@@ -184,9 +190,14 @@ export class Mirror {
           return removeDead(tx, this.id);
         });
         // The instance that removed the rows rebuilds.
-        for (const source of dead.length > 0 ? Object.values(SOURCES) : []) {
-          this.log.info({ index: source.collection, reason: 'an instance did not stop cleanly' }, REBUILDING);
-          void this.rebuild(source).catch(() => undefined);
+        if (dead.length > 0) {
+          for (const source of Object.values(SOURCES)) {
+            this.log.info(
+              { index: source.collection, reason: 'an instance did not stop cleanly' },
+              REBUILDING,
+            );
+            void this.rebuild(source).catch(() => undefined);
+          }
         }
       }
       for (const [name, n] of await rebuiltCounts(this.sql)) {
