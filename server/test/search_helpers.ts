@@ -40,6 +40,7 @@ export async function memorySql(): Promise<{ sql: SqlClient; close(): Promise<vo
 export class MemoryStore implements DocumentStore {
   readonly docs = new Map<string, StoredDocument>();
   private listeners: ((changes: Change[]) => void | Promise<void>)[] = [];
+  private localListeners: { instance: string; fn: (changes: Change[]) => void | Promise<void> }[] = [];
   private clock = 1_700_000_000_000_000;
 
   async put(path: string, fields: Fields): Promise<void> {
@@ -72,6 +73,10 @@ export class MemoryStore implements DocumentStore {
   }
 
   async commit(_access: Access, writes: Write[]) {
+    return this.commitFrom(this.instanceId, writes);
+  }
+
+  private async commitFrom(instance: string, writes: Write[]) {
     const changes: Change[] = [];
     for (const w of writes) {
       const before = this.docs.get(w.path) ?? null;
@@ -91,6 +96,7 @@ export class MemoryStore implements DocumentStore {
       });
     }
     for (const l of this.listeners) await l(changes);
+    for (const l of this.localListeners) if (l.instance === instance) await l.fn(changes);
     return { commitTime: new Timestamp(this.clock) };
   }
 
@@ -101,12 +107,34 @@ export class MemoryStore implements DocumentStore {
     };
   }
 
-  /** One instance: every commit is local. */
+  /** Commits made through this store; those of the instance views are theirs. */
   onLocalCommit(listener: (changes: Change[]) => void | Promise<void>) {
-    return this.onCommit(listener);
+    return this.onLocalCommitOf(this.instanceId, listener);
   }
 
   readonly instanceId = 'memory';
+
+  /** The same documents as another server instance sees them: its own id and its own local commits. */
+  instance(instanceId: string): DocumentStore {
+    return {
+      instanceId,
+      get: (access, path) => this.get(access, path),
+      query: (access, spec) => this.query(access, spec),
+      count: (access, spec) => this.count(access, spec),
+      commit: (_access, writes) => this.commitFrom(instanceId, writes),
+      onCommit: (listener) => this.onCommit(listener),
+      onLocalCommit: (listener) => this.onLocalCommitOf(instanceId, listener),
+      close: async () => {},
+    };
+  }
+
+  private onLocalCommitOf(instance: string, fn: (changes: Change[]) => void | Promise<void>) {
+    const entry = { instance, fn };
+    this.localListeners.push(entry);
+    return () => {
+      this.localListeners = this.localListeners.filter((l) => l !== entry);
+    };
+  }
 
   async close() {}
 

@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlClient } from '../src/database/sql.ts';
-import type { Change, StoredDocument } from '../src/database/types.ts';
+import type { Change, DocumentStore, StoredDocument } from '../src/database/types.ts';
 import { Timestamp } from '../src/database/values.ts';
+import { PLATFORM } from '../src/database/types.ts';
+import { SOURCES } from '../src/search/indexes.ts';
 import { SearchService } from '../src/search/search_service.ts';
 import { MemoryStore, cardFields, memorySql } from './search_helpers.ts';
 
 const CARDS = 'specialists_cards_index_v2';
+const REBUILDING = 'search: rebuilding index from the store';
 
 function recordingLog() {
   const lines: string[] = [];
@@ -21,11 +24,22 @@ describe('search mirror', () => {
   let sql: SqlClient;
   let closeSql: () => Promise<void>;
   let store: MemoryStore;
-  const open = async (client: SqlClient = sql) => {
+  const open = async (client: SqlClient = sql, on: DocumentStore = store) => {
     const { log, lines } = recordingLog();
-    const service = await SearchService.open(client, store, log);
+    const service = await SearchService.open(client, on, log);
     return { service, lines };
   };
+  const card = (title: string) => cardFields({ title, city: 'barcelona' });
+  /** A row of another instance in the instances table; times are SQL expressions. */
+  const instanceRow = (id: string, heartbeat: string, started: string) =>
+    sql.query(
+      `INSERT INTO search_instances (instance_id, heartbeat, started) VALUES ($1, ${heartbeat}, ${started})`,
+      [id],
+    );
+  const instanceIds = async () =>
+    (await sql.query<{ instance_id: string }>('SELECT instance_id FROM search_instances')).rows
+      .map((r) => r.instance_id)
+      .sort();
   const titles = async (service: SearchService, query = '') =>
     (await service.search(CARDS, { query, hitsPerPage: 100 })).hits
       .map((h) => `${h.objectID}:${String(h.specialization)}`)
@@ -38,11 +52,195 @@ describe('search mirror', () => {
   });
   beforeEach(async () => {
     await sql.query(
-      'DROP TABLE IF EXISTS search_cards, search_ads, search_cities, search_meta, search_vocabulary',
+      'DROP TABLE IF EXISTS search_cards, search_ads, search_cities, search_meta, search_vocabulary, search_instances',
     );
     store = new MemoryStore();
   });
   afterAll(async () => closeSql());
+
+  describe('instances sharing the tables', () => {
+    // The card's update reaches the store but not the index, as when an instance dies between its commit
+    // and its index write. The counts still agree: only what the tables say of earlier runs can tell.
+    const loseAnUpdate = async () => {
+      const first = await open();
+      await store.put('specialist_cards/a', card('Roofer'));
+      await first.service.close();
+      store.putSilently('specialist_cards/a', card('Glazier'));
+    };
+    const earlierMetaTable = async (clean: boolean) => {
+      await sql.query('DROP TABLE search_instances');
+      await sql.query(
+        `ALTER TABLE search_meta DROP COLUMN rebuilding, DROP COLUMN rebuilt,
+         ADD COLUMN clean boolean NOT NULL DEFAULT ${clean}`,
+      );
+    };
+
+    it.each([
+      {
+        name: 'an instance whose heartbeat stopped',
+        leave: () => instanceRow('gone', "now() - interval '1 minute'", 'pg_postmaster_start_time()'),
+        rebuilt: true,
+        kept: [],
+      },
+      {
+        name: 'an instance from before the database started',
+        leave: () => instanceRow('gone', 'now()', "pg_postmaster_start_time() - interval '1 second'"),
+        rebuilt: true,
+        kept: [],
+      },
+      {
+        name: 'a live instance',
+        leave: () => instanceRow('other', 'now()', 'pg_postmaster_start_time()'),
+        rebuilt: false,
+        kept: ['other'],
+      },
+      {
+        name: 'an unclean mark of the earlier table',
+        leave: () => earlierMetaTable(false),
+        rebuilt: true,
+        kept: [],
+      },
+      {
+        name: 'a clean mark of the earlier table',
+        leave: () => earlierMetaTable(true),
+        rebuilt: false,
+        kept: [],
+      },
+    ])('at start, after $name, rebuilds: $rebuilt', async ({ leave, rebuilt, kept }) => {
+      await loseAnUpdate();
+      await leave();
+      const second = await open();
+      await second.service.mirror!.idle();
+      expect(await titles(second.service)).toEqual([rebuilt ? 'a:Glazier' : 'a:Roofer']);
+      expect(second.lines.includes(REBUILDING)).toBe(rebuilt);
+      expect(await instanceIds()).toEqual([...kept, 'memory'].sort());
+      const columns = await sql.query<{ column_name: string }>(
+        `SELECT column_name FROM information_schema.columns WHERE table_name = 'search_meta' ORDER BY 1`,
+      );
+      expect(columns.rows.map((r) => r.column_name)).toEqual([
+        'derivation',
+        'rebuilding',
+        'rebuilt',
+        'source',
+      ]);
+      await second.service.close();
+      expect(await instanceIds()).toEqual(kept);
+    });
+
+    it('notices at a beat an instance that died while it runs, and rebuilds', async () => {
+      const { service } = await open();
+      await store.put('specialist_cards/a', card('Roofer'));
+      store.putSilently('specialist_cards/a', card('Glazier'));
+      await instanceRow('other', 'now()', 'pg_postmaster_start_time()');
+      await service.mirror!.beat();
+      await service.mirror!.idle();
+      expect(await titles(service)).toEqual(['a:Roofer']);
+
+      await instanceRow('gone', "now() - interval '1 minute'", 'pg_postmaster_start_time()');
+      await service.mirror!.beat();
+      await service.mirror!.idle();
+      expect(await titles(service)).toEqual(['a:Glazier']);
+      expect(await instanceIds()).toEqual(['memory', 'other']);
+      await service.close();
+    });
+
+    it('leaves its row dead after a run whose index write failed, so the next start rebuilds', async () => {
+      let fail = false;
+      const flaky: SqlClient = {
+        query: (text, params) => sql.query(text, params),
+        transaction: (fn) =>
+          sql.transaction((tx) => {
+            if (fail) throw new Error('connection lost');
+            return fn(tx);
+          }),
+      };
+      const first = await open(flaky);
+      await store.put('specialist_cards/a', card('Roofer'));
+      await first.service.mirror!.idle();
+      fail = true;
+      await store.put('specialist_cards/a', card('Glazier'));
+      await first.service.mirror!.idle();
+      fail = false;
+      await first.service.close();
+      const second = await open();
+      await second.service.mirror!.idle();
+      expect(second.lines).toContain(REBUILDING);
+      expect(await titles(second.service)).toEqual(['a:Glazier']);
+      await second.service.close();
+    });
+  });
+
+  describe('two instances', () => {
+    it('writes a commit once, through the instance that made it, and the other finds its words', async () => {
+      const a = await open(sql, store.instance('a'));
+      const b = await open(sql, store.instance('b'));
+      await sql.query('CREATE TEMP TABLE card_writes (object_id text)');
+      await sql.query(`CREATE FUNCTION pg_temp.count_write() RETURNS trigger LANGUAGE plpgsql AS $f$
+        BEGIN INSERT INTO card_writes VALUES (NEW.object_id); RETURN NULL; END $f$`);
+      await sql.query(
+        'CREATE TRIGGER count_write AFTER INSERT OR UPDATE ON search_cards FOR EACH ROW EXECUTE FUNCTION pg_temp.count_write()',
+      );
+      try {
+        await store
+          .instance('a')
+          .commit(PLATFORM, [{ kind: 'set', path: 'specialist_cards/x', fields: card('Chimneysweep') }]);
+        await store
+          .instance('b')
+          .commit(PLATFORM, [{ kind: 'set', path: 'specialist_cards/y', fields: card('Bricklayer') }]);
+        await Promise.all([a.service.mirror!.idle(), b.service.mirror!.idle()]);
+        for (const { service } of [a, b]) {
+          expect(await titles(service, 'chimneysweep')).toEqual(['x:Chimneysweep']);
+          expect(await titles(service, 'brickl')).toEqual(['y:Bricklayer']);
+        }
+        const writes = await sql.query<{ object_id: string }>('SELECT object_id FROM card_writes ORDER BY 1');
+        expect(writes.rows.map((r) => r.object_id)).toEqual(['x', 'y']);
+      } finally {
+        await sql.query('DROP TRIGGER count_write ON search_cards');
+        await sql.query('DROP TABLE card_writes');
+      }
+      await a.service.close();
+      await b.service.close();
+    });
+
+    it('takes up at a beat the words of a rebuild run by the other', async () => {
+      const a = await open(sql, store.instance('a'));
+      const b = await open(sql, store.instance('b'));
+      store.putSilently('specialist_cards/x', card('Chimneysweep'));
+      await a.service.mirror!.rebuild(SOURCES.cards);
+      expect(await titles(a.service, 'chimneysweep')).toEqual(['x:Chimneysweep']);
+      expect(await titles(b.service, 'chimneysweep')).toEqual([]);
+      await b.service.mirror!.beat();
+      expect(await titles(b.service, 'chimneysweep')).toEqual(['x:Chimneysweep']);
+      await a.service.close();
+      await b.service.close();
+    });
+
+    it('keeps, when rebuilding, a record the other wrote after the scan passed its place', async () => {
+      const viewA = store.instance('a');
+      const viewB = store.instance('b');
+      let duringScan: (() => Promise<void>) | null = null;
+      const a = await open(sql, {
+        ...viewA,
+        query: async (access, spec) => {
+          const docs = await viewA.query(access, spec);
+          const hook = duringScan;
+          duringScan = null;
+          await hook?.();
+          return docs;
+        },
+      });
+      const b = await open(sql, viewB);
+      await viewA.commit(PLATFORM, [{ kind: 'set', path: 'specialist_cards/m', fields: card('Mason') }]);
+      duringScan = async () => {
+        await viewB.commit(PLATFORM, [{ kind: 'set', path: 'specialist_cards/a0', fields: card('Tiler') }]);
+        await b.service.mirror!.idle();
+      };
+      await a.service.mirror!.rebuild(SOURCES.cards);
+      expect(await titles(a.service)).toEqual(['a0:Tiler', 'm:Mason']);
+      await a.service.close();
+      await b.service.close();
+    });
+  });
 
   it('builds an empty index from the store before answering', async () => {
     store.putSilently('specialist_cards/a', cardFields({ title: 'Roofer', city: 'barcelona' }));

@@ -1,21 +1,27 @@
-// Keeps the index tables in step with the store: every committed change of a mirrored collection is
-// written at once (changes that arrive while a write runs go together in the next one), and an index that
-// is new, stale or possibly out of step is rebuilt from the store at start.
+// Keeps the index tables in step with the store. Each server instance writes the changes of its own
+// commits, at once (changes that arrive while a write runs go together in the next one), and learns the
+// words of every instance's commits for its own queries. An index that is new, stale or possibly out of
+// step (an instance stopped without a clean close) is rebuilt from the store.
 import type { SqlClient } from '../database/sql.ts';
 import { PLATFORM, type Change, type DocumentStore, type StoredDocument } from '../database/types.ts';
 import { SOURCES, sourceOfCollection, type Source, type SourceName } from './indexes.ts';
 import {
   DERIVATION,
   addVocabulary,
-  allIds,
   clearVocabulary,
+  endRebuilding,
+  indexedRows,
   liveCount,
+  loadVocabulary,
+  markRebuilding,
   readMeta,
+  rebuiltCounts,
   removeRows,
   writeMeta,
   writeRows,
   type RowChange,
 } from './index_tables.ts';
+import { BEAT_MS, anyDead, isLive, leave, lockTables, register, removeDead, renew } from './instances.ts';
 import { toIndexRow } from './records.ts';
 import type { Vocabulary } from './vocabulary.ts';
 
@@ -26,47 +32,120 @@ export interface Log {
 }
 
 const PAGE = 500;
+/** How often a start waiting for another instance's rebuild looks again. */
+const WAIT_MS = 250;
+const REBUILDING = 'search: rebuilding index from the store';
 
 interface Pending {
   changes: Change[];
   done: () => void;
 }
 
+interface Plan {
+  source: Source;
+  reason: string | null;
+  /** Another live instance whose rebuild of the index runs. */
+  other: string | null;
+  indexed: number;
+}
+
 export class Mirror {
   private queue: Pending[] = [];
   private running: Promise<void> | null = null;
-  /** Ids changed by the mirror while a rebuild of their index runs; the rebuild must not remove them. */
-  private readonly touched = new Map<SourceName, Set<string>>();
   private readonly rebuilding = new Map<SourceName, Promise<number>>();
-  private unsubscribe: (() => void) | null = null;
+  /** Rebuilds to run after the one under way, which may have read past the documents in question. */
+  private readonly rebuildAgain = new Map<SourceName, Promise<number>>();
+  private stops: (() => void)[] = [];
+  private timer: NodeJS.Timeout | null = null;
+  private beating: Promise<void> | null = null;
   private failed = false;
+  /** Completed rebuilds of each index as last seen: one of another instance may have added words. */
+  private rebuilt = new Map<string, number>();
+  private readonly id: string;
 
   constructor(
     private readonly sql: SqlClient,
     private readonly store: DocumentStore,
     private readonly vocab: Record<SourceName, Vocabulary>,
     private readonly log: Log,
-  ) {}
+  ) {
+    this.id = store.instanceId;
+  }
 
-  /** Follows the store's commits, then rebuilds the indexes that need it. */
+  /** Follows the store's commits, loads the words, then rebuilds the indexes that need it. */
   async start(): Promise<void> {
+    const sources = Object.values(SOURCES);
     // The store hands over the next commit only once this returns: queueing without waiting lets
     // commits that arrive during a write go together into the next one.
-    const stopCommits = this.store.onCommit((changes) => {
-      void this.apply(changes);
-    });
-    // A store that may have dropped changes (its change feed reconnected) says so; then every index
-    // is rebuilt.
+    this.stops.push(this.store.onLocalCommit((changes) => void this.apply(changes)));
+    this.stops.push(this.store.onCommit((changes) => this.learn(changes)));
+    // After a gap in the change feed the words of other instances' commits are read again; their rows
+    // are their own instance's to write.
     const resync = (this.store as { onResync?: (fn: () => void) => () => void }).onResync;
     const stopResync = resync?.call(this.store, () => {
-      this.log.warn({}, 'search: the store may have missed changes; rebuilding the indexes');
-      for (const source of Object.values(SOURCES)) void this.rebuild(source).catch(() => undefined);
+      this.loadWords(sources).catch((err: unknown) => this.log.warn({ err }, 'search: reading words failed'));
     });
-    this.unsubscribe = () => {
-      stopCommits();
-      stopResync?.();
-    };
-    for (const source of Object.values(SOURCES)) await this.checkAtStart(source);
+    if (stopResync) this.stops.push(stopResync);
+
+    // Read before the words and the counts: a rebuild completed later shows as a changed number.
+    this.rebuilt = await rebuiltCounts(this.sql);
+    await this.loadWords(sources);
+    const counts: { indexed: number; stored: number }[] = [];
+    for (const source of sources) {
+      counts.push({
+        indexed: await liveCount(this.sql, source),
+        stored: await this.store.count(PLATFORM, {
+          collectionPath: source.collection,
+          where: [],
+          orderBy: [],
+        }),
+      });
+    }
+    // The store is not read in here: the embedded database has one connection, which this holds.
+    const plans = await this.sql.transaction(async (tx) => {
+      await lockTables(tx);
+      const dead = await register(tx, this.id);
+      const out: Plan[] = [];
+      for (const [i, source] of sources.entries()) {
+        const meta = await readMeta(tx, source.name);
+        const { indexed, stored } = counts[i];
+        let reason: string | null = null;
+        let other: string | null = null;
+        if (!meta) reason = 'new index';
+        else if (meta.derivation !== DERIVATION) reason = 'index format changed';
+        else if (dead.length > 0) reason = 'previous run did not stop cleanly';
+        else if (stored !== indexed && meta.rebuilt === (this.rebuilt.get(source.name) ?? 0)) {
+          // A rebuild completed since the counting has brought the index in step; one running
+          // elsewhere will.
+          const owner = meta.rebuilding;
+          if (owner && owner !== this.id && (await isLive(tx, owner))) other = owner;
+          else reason = `index holds ${indexed} records, store ${stored}`;
+        }
+        if (meta && meta.derivation !== DERIVATION) await clearVocabulary(tx, source);
+        await writeMeta(tx, source.name, {
+          derivation: DERIVATION,
+          rebuilding: reason ? this.id : (meta?.rebuilding ?? null),
+        });
+        out.push({ source, reason, other, indexed });
+      }
+      return out;
+    });
+
+    // Beating already while a rebuild holds up the start, lest others take this instance for dead.
+    this.timer = setInterval(() => {
+      this.beating ??= this.beat().finally(() => (this.beating = null));
+    }, BEAT_MS);
+    this.timer.unref();
+    try {
+      for (const { source, reason, other, indexed } of plans) {
+        if (reason === 'index format changed') this.vocab[source.name].clear();
+        if (reason) await this.rebuildAtStart(source, reason, indexed);
+        else if (other && indexed === 0) await this.awaitRebuildOf(source, other);
+      }
+    } catch (err) {
+      clearInterval(this.timer);
+      throw err;
+    }
   }
 
   /** Resolves once the changes are in the index (or their failure has been logged). */
@@ -83,22 +162,66 @@ export class Mirror {
 
   /** Waits for queued changes and running rebuilds. */
   async idle(): Promise<void> {
-    while (this.running || this.rebuilding.size > 0) {
+    while (this.running || this.rebuilding.size > 0 || this.rebuildAgain.size > 0) {
       await this.running;
-      await Promise.allSettled(this.rebuilding.values());
+      await Promise.allSettled([...this.rebuilding.values(), ...this.rebuildAgain.values()]);
     }
   }
 
   async close(): Promise<void> {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
+    for (const stop of this.stops.splice(0)) stop();
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    await this.beating;
     await this.idle();
-    // A clean mark tells the next start that nothing was lost in between.
-    if (!this.failed) {
-      for (const source of Object.values(SOURCES)) {
-        await writeMeta(this.sql, source.name, { derivation: DERIVATION, clean: true });
+    await leave(this.sql, this.id, this.failed);
+  }
+
+  /**
+   * Renews this instance's row, rebuilds the indexes after instances that died meanwhile, and takes up
+   * the words of rebuilds run elsewhere.
+   */
+  async beat(): Promise<void> {
+    try {
+      await renew(this.sql, this.id);
+      if (await anyDead(this.sql, this.id)) {
+        const dead = await this.sql.transaction(async (tx) => {
+          await lockTables(tx);
+          return removeDead(tx, this.id);
+        });
+        // The instance that removed the rows rebuilds.
+        if (dead.length > 0) {
+          for (const source of Object.values(SOURCES)) {
+            this.log.info(
+              { index: source.collection, reason: 'an instance did not stop cleanly' },
+              REBUILDING,
+            );
+            void this.rebuild(source).catch(() => undefined);
+          }
+        }
       }
+      for (const [name, n] of await rebuiltCounts(this.sql)) {
+        const source = SOURCES[name as SourceName];
+        if (!source || this.rebuilt.get(name) === n) continue;
+        this.rebuilt.set(name, n);
+        await this.loadWords([source]);
+      }
+    } catch (err) {
+      this.log.warn({ err }, 'search: heartbeat failed');
     }
+  }
+
+  /** Words of a commit of any instance, for the queries of this one; that instance stores them. */
+  private learn(changes: Change[]): void {
+    for (const c of changes) {
+      if (!c.after || c.collectionPath !== c.collectionId) continue;
+      const source = sourceOfCollection(c.collectionId);
+      if (source) this.vocab[source.name].add(toIndexRow(source, c.after).words);
+    }
+  }
+
+  private async loadWords(sources: Source[]): Promise<void> {
+    for (const s of sources) this.vocab[s.name].add(await loadVocabulary(this.sql, s.name));
   }
 
   private async drain(): Promise<void> {
@@ -130,105 +253,125 @@ export class Mirror {
       bySource.delete(c.path);
       bySource.set(c.path, c);
     }
-    const work: { source: Source; rows: RowChange[]; words: string[] }[] = [];
+    const work: { source: Source; rows: RowChange[]; words: Set<string> }[] = [];
     for (const [name, byPath] of last) {
       const source = SOURCES[name];
       const rows: RowChange[] = [];
-      const words: string[] = [];
+      // Every word of the rows is stored, not only those new here: this instance also knows words from
+      // other instances' commits and from writes that failed, so it cannot tell which the table holds.
+      const words = new Set<string>();
       for (const c of byPath.values()) {
         if (c.after) {
           const row = toIndexRow(source, c.after);
-          words.push(...this.vocab[name].add(row.words));
+          for (const w of row.words) words.add(w);
           rows.push({ kind: 'put', row });
         } else if (c.before) {
           rows.push({ kind: 'delete', objectId: c.before.id, version: c.before.updateTime.micros + 1 });
         }
-        this.touched.get(name)?.add(idOf(c.path));
       }
+      this.vocab[name].add(words);
       work.push({ source, rows, words });
     }
     await this.sql.transaction(async (tx) => {
       for (const w of work) {
         await writeRows(tx, w.source, w.rows);
-        await addVocabulary(tx, w.source.name, w.words);
+        await addVocabulary(tx, w.source.name, [...w.words]);
       }
     });
   }
 
-  private async checkAtStart(source: Source): Promise<void> {
-    const meta = await readMeta(this.sql, source.name);
+  private async rebuildAtStart(source: Source, reason: string, indexed: number): Promise<void> {
+    this.log.info({ index: source.collection, reason }, REBUILDING);
+    const job = this.rebuild(source);
+    // An empty index is built before the server answers; a populated one keeps serving meanwhile.
+    if (indexed === 0) await job;
+    else void job.catch(() => undefined);
+  }
+
+  /** Waits while another live instance builds this empty index, then checks what it left. */
+  private async awaitRebuildOf(source: Source, other: string): Promise<void> {
+    for (;;) {
+      const meta = await readMeta(this.sql, source.name);
+      if (meta) this.rebuilt.set(source.name, meta.rebuilt);
+      if (meta?.rebuilding !== other || !(await isLive(this.sql, other))) break;
+      await new Promise((resolve) => setTimeout(resolve, WAIT_MS));
+    }
+    await this.loadWords([source]);
     const indexed = await liveCount(this.sql, source);
     const stored = await this.store.count(PLATFORM, {
       collectionPath: source.collection,
       where: [],
       orderBy: [],
     });
-    let reason: string | null = null;
-    if (!meta) reason = 'new index';
-    else if (meta.derivation !== DERIVATION) reason = 'index format changed';
-    else if (!meta.clean) reason = 'previous run did not stop cleanly';
-    else if (stored !== indexed) reason = `index holds ${indexed} records, store ${stored}`;
-    if (meta && meta.derivation !== DERIVATION) {
-      await clearVocabulary(this.sql, source);
-      this.vocab[source.name].clear();
+    if (stored !== indexed) {
+      await this.rebuildAtStart(source, `index holds ${indexed} records, store ${stored}`, indexed);
     }
-    await writeMeta(this.sql, source.name, { derivation: DERIVATION, clean: false });
-    if (!reason) return;
-    this.log.info({ index: source.collection, reason }, 'search: rebuilding index from the store');
-    const rebuild = this.rebuild(source);
-    // An empty index is built before the server answers; a populated one keeps serving meanwhile.
-    if (indexed === 0) await rebuild;
-    else void rebuild.catch(() => undefined);
   }
 
   /** Rewrites every record of an index from the store and drops records the store no longer holds. */
   rebuild(source: Source): Promise<number> {
-    const running = this.rebuilding.get(source.name);
-    if (running) return running;
+    const name = source.name;
+    const running = this.rebuilding.get(name);
+    if (running) {
+      let again = this.rebuildAgain.get(name);
+      if (!again) {
+        again = running
+          .catch(() => 0)
+          .then(() => {
+            this.rebuildAgain.delete(name);
+            return this.rebuild(source);
+          });
+        this.rebuildAgain.set(name, again);
+      }
+      return again;
+    }
     const job = this.runRebuild(source)
-      .catch((err: unknown) => {
+      .catch(async (err: unknown) => {
         this.failed = true;
         this.log.error({ err, index: source.collection }, 'search: rebuilding the index failed');
+        await endRebuilding(this.sql, name, this.id, false).catch(() => undefined);
         throw err;
       })
-      .finally(() => {
-        this.rebuilding.delete(source.name);
-        this.touched.delete(source.name);
-      });
-    this.rebuilding.set(source.name, job);
+      .finally(() => this.rebuilding.delete(name));
+    this.rebuilding.set(name, job);
     return job;
   }
 
   private async runRebuild(source: Source): Promise<number> {
-    this.touched.set(source.name, new Set());
+    await markRebuilding(this.sql, source.name, this.id);
     const seen = new Set<string>();
     for await (const docs of pagesOf(this.store, source.collection)) {
       const rows: RowChange[] = [];
-      const words: string[] = [];
+      const words = new Set<string>();
       for (const doc of docs) {
         const row = toIndexRow(source, doc);
-        words.push(...this.vocab[source.name].add(row.words));
+        for (const w of row.words) words.add(w);
         rows.push({ kind: 'put', row });
         seen.add(doc.id);
       }
+      this.vocab[source.name].add(words);
       await this.sql.transaction(async (tx) => {
         await writeRows(tx, source, rows);
-        await addVocabulary(tx, source.name, words);
+        await addVocabulary(tx, source.name, [...words]);
       });
     }
-    const touched = this.touched.get(source.name) ?? new Set();
-    const stale = (await allIds(this.sql, source)).filter((id) => !seen.has(id) && !touched.has(id));
-    for (let i = 0; i < stale.length; i += PAGE) {
-      await removeRows(this.sql, source, stale.slice(i, i + PAGE));
+    // Rows the scan did not meet: tombstones, documents deleted while nobody mirrored them, and documents
+    // created after the scan passed their place (another instance writes those; they stay). A row that
+    // changed after it was read stays too.
+    const gone: { objectId: string; version: number }[] = [];
+    for (const r of await indexedRows(this.sql, source)) {
+      if (seen.has(r.objectId)) continue;
+      if (!r.deleted && (await this.store.get(PLATFORM, `${source.collection}/${r.objectId}`))) continue;
+      gone.push(r);
+    }
+    for (let i = 0; i < gone.length; i += PAGE) {
+      await removeRows(this.sql, source, gone.slice(i, i + PAGE));
     }
     await this.sql.query(`ANALYZE ${source.table}`);
+    await endRebuilding(this.sql, source.name, this.id, true);
     this.log.info({ index: source.collection, records: seen.size }, 'search: index rebuilt');
     return seen.size;
   }
-}
-
-function idOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 async function* pagesOf(store: DocumentStore, collection: string): AsyncGenerator<StoredDocument[]> {

@@ -32,8 +32,9 @@ export class SearchService {
     const service = new SearchService(sql, store, log);
     const sources = Object.values(SOURCES);
     await createTables(sql, sources);
-    for (const s of sources) service.vocab[s.name].add(await loadVocabulary(sql, s.name));
-    await service.mirror?.start();
+    // The mirror loads the words itself, in step with what it learns of other instances' rebuilds.
+    if (service.mirror) await service.mirror.start();
+    else for (const s of sources) service.vocab[s.name].add(await loadVocabulary(sql, s.name));
     return service;
   }
 
