@@ -193,6 +193,8 @@ async function throughServer(url: string): Promise<Figures> {
   const check = (r: { status: number; body: string }) => {
     if (r.status !== 200) throw new Error(r.body);
   };
+  // Each operation is measured alone: the servers first finish what the creates left them (search index).
+  await new Promise((r) => setTimeout(r, 3000));
   progress('queries, counts, reads');
   const query = await timed(SAMPLES, async () =>
     check(await post(url, 'query', { query: wireQuery(cardsOf(rand(USERS))) }, `user:u${rand(USERS)}`)),

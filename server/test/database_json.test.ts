@@ -9,7 +9,7 @@ import {
   microsToIso,
   type Fields,
 } from '../src/database/values.ts';
-import { fieldsToStored, withLazyFields } from '../src/database/encoding.ts';
+import { TableDocument, fieldsToStored } from '../src/database/encoding.ts';
 import { documentJson, encodeDocument } from '../src/database/wire.ts';
 
 const viaDate = (micros: number) => {
@@ -67,10 +67,12 @@ describe('direct JSON of documents', () => {
     expect(documentJson(doc)).toBe(JSON.stringify(encodeDocument(doc)));
     expect(JSON.parse(documentJson(doc)).fields).toEqual(JSON.parse(JSON.stringify(encodeFields(fields))));
     // Read from the table: written from the stored form until someone decodes the fields.
-    const { fields: _, ...rest } = doc;
     const stored = JSON.parse(JSON.stringify(fieldsToStored(fields)));
-    expect(documentJson(withLazyFields({ ...rest }, stored))).toBe(documentJson(doc));
-    const read = withLazyFields({ ...rest }, stored);
+    const fromTable = () =>
+      new TableDocument(doc.path, doc.id, 'c', 'c', doc.createTime, doc.updateTime, structuredClone(stored));
+    expect(documentJson(fromTable())).toBe(documentJson(doc));
+    expect(encodeFields(fromTable().fields)).toEqual(encodeFields(fields));
+    const read = fromTable();
     delete read.fields.s;
     read.fields.i = 43;
     expect(JSON.parse(documentJson(read)).fields).toMatchObject({ i: { integerValue: '43' } });

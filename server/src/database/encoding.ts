@@ -108,37 +108,45 @@ export function storedToFields(s: { [key: string]: Stored }): Fields {
 
 // ---- documents read from the table ----
 
-/** Stored forms of documents whose fields nobody has looked at (so nobody can have changed them). */
-const untouched = new WeakMap<object, { [key: string]: Stored }>();
+/** A document as read from the table: its fields are decoded from the stored form on first use. */
+export class TableDocument implements StoredDocument {
+  #data: { [key: string]: Stored } | null;
+  #fields: Fields | null = null;
+  constructor(
+    readonly path: string,
+    readonly id: string,
+    readonly collectionPath: string,
+    readonly collectionId: string,
+    readonly createTime: Timestamp,
+    readonly updateTime: Timestamp,
+    data: { [key: string]: Stored },
+  ) {
+    this.#data = data;
+  }
 
-/** Gives doc a `fields` that is decoded from the stored form on first use. */
-export function withLazyFields<D extends Omit<StoredDocument, 'fields'>>(
-  doc: D,
-  data: { [key: string]: Stored },
-): D & StoredDocument {
-  let fields: Fields | null = null;
-  untouched.set(doc, data);
-  Object.defineProperty(doc, 'fields', {
-    enumerable: true,
-    configurable: true,
-    get() {
-      if (fields === null) {
-        fields = storedToFields(data);
-        untouched.delete(doc);
-      }
-      return fields;
-    },
-    set(v: Fields) {
-      fields = v;
-      untouched.delete(doc);
-    },
-  });
-  return doc as D & StoredDocument;
+  get fields(): Fields {
+    if (this.#fields === null) {
+      this.#fields = storedToFields(this.#data!);
+      // Once handed out the fields may be changed: the stored form no longer speaks for them.
+      this.#data = null;
+    }
+    return this.#fields;
+  }
+
+  set fields(v: Fields) {
+    this.#fields = v;
+    this.#data = null;
+  }
+
+  /** The stored form while nobody has looked at the fields. */
+  get untouched(): { [key: string]: Stored } | null {
+    return this.#data;
+  }
 }
 
 /** The wire JSON of a document's fields: from the stored form while it was never decoded. */
 export function documentFieldsJson(d: StoredDocument, fromFields: (f: Fields) => string): string {
-  const data = untouched.get(d);
+  const data = d instanceof TableDocument ? d.untouched : null;
   return data ? storedFieldsJson(data) : fromFields(d.fields);
 }
 

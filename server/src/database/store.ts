@@ -11,13 +11,7 @@ import type { AuthUser } from '../auth/types.ts';
 import { RulesEngine } from '../rules/engine.ts';
 import type { Engine } from './engine.ts';
 import { DatabaseError, dbErrors } from './errors.ts';
-import {
-  MAX_DOCUMENT_BYTES,
-  fieldsToStored,
-  storedToFields,
-  withLazyFields,
-  type Stored,
-} from './encoding.ts';
+import { MAX_DOCUMENT_BYTES, TableDocument, fieldsToStored, type Stored } from './encoding.ts';
 import { parseDocumentPath, parseFieldPath, splitDocumentPath } from './paths.ts';
 import { compileQuery, prepareQuery, resolveCursor, type PreparedQuery } from './query.ts';
 import { Columns, migrate } from './schema.ts';
@@ -46,22 +40,20 @@ interface Row {
 }
 
 const COLUMNS = 'path, parent, collection_id, data, create_time, update_time';
-/** Inserts the rows given as a JSON array ($1). */
-const INSERT_ROWS = `INSERT INTO documents (${COLUMNS})
+/** Inserts the rows given as a JSON array (parameter n). */
+const insertRows = (n: number) => `INSERT INTO documents (${COLUMNS})
   SELECT r.path, r.parent, r.cid, r.data, r.ct, r.ut
-  FROM jsonb_to_recordset($1::jsonb) AS r(path text, parent text, cid text, data jsonb, ct bigint, ut bigint)`;
+  FROM jsonb_to_recordset($${n}::jsonb) AS r(path text, parent text, cid text, data jsonb, ct bigint, ut bigint)`;
 
 function rowToDocument(r: Row): StoredDocument {
   // Fields are decoded when first read: many reads only pass the document on to the client.
-  return withLazyFields(
-    {
-      path: r.path,
-      id: r.path.slice(r.path.lastIndexOf('/') + 1),
-      collectionPath: r.parent,
-      collectionId: r.collection_id,
-      createTime: new Timestamp(r.create_time),
-      updateTime: new Timestamp(r.update_time),
-    },
+  return new TableDocument(
+    r.path,
+    r.path.slice(r.path.lastIndexOf('/') + 1),
+    r.parent,
+    r.collection_id,
+    new Timestamp(r.create_time),
+    new Timestamp(r.update_time),
     r.data,
   );
 }
@@ -309,10 +301,16 @@ export class SqlDocumentStore implements DocumentStore {
           (onlyCreates && this.engine.listen && (await this.createsAlone(group))) ||
           (await this.sql.transaction(async (tx) => {
             const staged = await this.stage(tx, group, !onlyCreates);
-            await this.persist(tx, staged.initial, staged.state, staged.storedJson);
             const seq = ++this.seq;
-            if (staged.changes.length > 0 && this.engine.listen)
-              await this.announce(tx, seq, this.changesBody(staged.changes, staged.storedJson));
+            const body =
+              staged.changes.length > 0 && this.engine.listen
+                ? this.changesBody(staged.changes, staged.storedJson)
+                : null;
+            // A notification that fits goes out with the rows, in the same statement.
+            const inline =
+              body !== null && body.length <= MAX_INLINE_PAYLOAD ? `${this.instance}:${seq}:${body}` : null;
+            await this.persist(tx, staged.initial, staged.state, staged.storedJson, inline);
+            if (body !== null && inline === null) await this.announce(tx, seq, body);
             return { ...staged, seq };
           }));
         if (changes.length > 0) {
@@ -357,7 +355,7 @@ export class SqlDocumentStore implements DocumentStore {
     const body = this.changesBody(staged.changes, staged.storedJson);
     if (body.length > MAX_INLINE_PAYLOAD) return null;
     const { inserts } = this.rows(staged.initial, staged.state, staged.storedJson);
-    await this.sql.query(`WITH ins AS (${INSERT_ROWS}) SELECT pg_notify($2, $3)`, [
+    await this.sql.query(`WITH ins AS (${insertRows(1)}) SELECT pg_notify($2, $3)`, [
       `[${inserts.join(',')}]`,
       this.opts.channel,
       `${this.instance}:${seq}:${body}`,
@@ -482,31 +480,45 @@ export class SqlDocumentStore implements DocumentStore {
     return { inserts, updates, deletes };
   }
 
+  /** Writes the group's rows (and its notification, when given) in one statement. */
   private async persist(
     tx: SqlClient,
     initial: Map<string, StoredDocument | null>,
     state: Map<string, StoredDocument | null>,
     storedJson: WeakMap<StoredDocument, string>,
+    notification: string | null,
   ): Promise<void> {
     const { inserts, updates, deletes } = this.rows(initial, state, storedJson);
+    const parts: string[] = [];
+    const params: unknown[] = [];
     if (deletes.length) {
-      await tx.query('DELETE FROM documents WHERE path = ANY($1::text[])', [textArray(deletes)]);
+      params.push(textArray(deletes));
+      parts.push(`del AS (DELETE FROM documents WHERE path = ANY($${params.length}::text[]))`);
     }
     if (updates.length) {
-      await tx.query(
-        `UPDATE documents d SET data = r.data, create_time = r.ct, update_time = r.ut
-         FROM jsonb_to_recordset($1::jsonb) AS r(path text, data jsonb, ct bigint, ut bigint)
-         WHERE d.path = r.path`,
-        [`[${updates.join(',')}]`],
+      params.push(`[${updates.join(',')}]`);
+      parts.push(
+        `upd AS (UPDATE documents d SET data = r.data, create_time = r.ct, update_time = r.ut
+         FROM jsonb_to_recordset($${params.length}::jsonb) AS r(path text, data jsonb, ct bigint, ut bigint)
+         WHERE d.path = r.path)`,
       );
     }
     if (inserts.length) {
-      const r = await tx.query(`${INSERT_ROWS} ON CONFLICT (path) DO NOTHING RETURNING path`, [
-        `[${inserts.join(',')}]`,
-      ]);
-      // Another instance created one of these documents since we looked: start the group again.
-      if (r.rows.length !== inserts.length) throw new RetryGroup();
+      params.push(`[${inserts.join(',')}]`);
+      parts.push(`ins AS (${insertRows(params.length)} ON CONFLICT (path) DO NOTHING RETURNING path)`);
     }
+    if (parts.length === 0 && notification === null) return;
+    let select = `SELECT ${inserts.length ? '(SELECT count(*) FROM ins)::int' : '0'} AS inserted`;
+    if (notification !== null) {
+      params.push(this.opts.channel, notification);
+      select += `, pg_notify($${params.length - 1}, $${params.length})`;
+    }
+    const r = await tx.query<{ inserted: number }>(
+      parts.length ? `WITH ${parts.join(', ')} ${select}` : select,
+      params,
+    );
+    // Another instance created one of these documents since we looked: start the group again.
+    if (r.rows[0].inserted !== inserts.length) throw new RetryGroup();
   }
 
   // ---- change delivery ----
@@ -664,12 +676,16 @@ interface ChangeJson {
 
 function docFromJson(j: DocJson | null): StoredDocument | null {
   if (!j) return null;
-  return {
-    ...splitDocumentPath(j[0]),
-    fields: storedToFields(j[1]),
-    createTime: new Timestamp(j[2]),
-    updateTime: new Timestamp(j[3]),
-  };
+  const p = splitDocumentPath(j[0]);
+  return new TableDocument(
+    p.path,
+    p.id,
+    p.collectionPath,
+    p.collectionId,
+    new Timestamp(j[2]),
+    new Timestamp(j[3]),
+    j[1],
+  );
 }
 
 function changeFromJson(j: ChangeJson): Change {
