@@ -1,10 +1,8 @@
-import crypto from 'node:crypto';
 import { generateVAPIDKeys } from 'web-push';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PushDelivery, QUEUE } from '../src/functions/push_delivery.ts';
+import { PushDelivery } from '../src/functions/push_delivery.ts';
 import type { PushMessage } from '../src/functions/push_sockets.ts';
 import { encodeDeviceToken } from '../src/functions/push_tokens.ts';
-import { DocRef, Timestamp } from '../src/database/values.ts';
 import {
   decryptWebPush,
   makeSubscription,
@@ -15,7 +13,7 @@ import {
   type FunctionsTestServer,
   type StandIn,
 } from './services_helpers.ts';
-import { attachments, deviceId, openApp, signIn } from './push_helpers.ts';
+import { attachments, deviceId, openApp, queue as queueMessage, signIn } from './push_helpers.ts';
 
 describe('push functions and delivery', () => {
   const vapid = generateVAPIDKeys();
@@ -46,26 +44,7 @@ describe('push functions and delivery', () => {
   const register = (uid: string, token: string) =>
     call(uid, 'addFcmToken', { userDocPath: `users/${uid}`, fcmToken: token, deviceType: 'Android' });
 
-  const queue = async (userRefs: string, id = crypto.randomUUID()) => {
-    await server.store.commit({ kind: 'platform' }, [
-      {
-        kind: 'create',
-        path: `${QUEUE}/${id}`,
-        fields: {
-          notification_title: 'New review',
-          notification_text: 'Olena reviewed «Plumbing»',
-          notification_image_url: '',
-          notification_sound: 'default',
-          user_refs: userRefs,
-          initial_page_name: 'MyProfile',
-          parameter_data: '{"initialTabBarIndex":1}',
-          sender: new DocRef('users/u1'),
-          timestamp: Timestamp.now(),
-        },
-      },
-    ]);
-    return id;
-  };
+  const queue = (userRefs: string, id?: string) => queueMessage(server, userRefs, id);
 
   it.each([
     ['signed out', null, 'users/u1', 401, 'unauthenticated'],

@@ -38,8 +38,11 @@ export async function attachments(server: FunctionsTestServer, device: string): 
   return r.rows.map((row) => [row.uid, row.instance_id]);
 }
 
-export async function queue(server: FunctionsTestServer, userRefs: string): Promise<string> {
-  const id = crypto.randomUUID();
+export async function queue(
+  server: FunctionsTestServer,
+  userRefs: string,
+  id: string = crypto.randomUUID(),
+): Promise<string> {
   await server.store.commit({ kind: 'platform' }, [
     {
       kind: 'create',

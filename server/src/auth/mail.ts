@@ -1,6 +1,6 @@
 // Outgoing mail: SMTP when configured, else a development outbox that the log and a local page show.
 import nodemailer from 'nodemailer';
-import type { SqlClient } from '../database/sql.ts';
+import { setUpOnce, type SqlClient } from '../database/sql.ts';
 
 export interface Mail {
   to: string;
@@ -65,9 +65,20 @@ export function createMailer(opts: {
 
 /** The last mails of the development outbox, in the order they were sent. */
 class SqlMailOutbox {
-  private ready: Promise<void> | null = null;
+  private readonly init: () => Promise<void>;
 
-  constructor(private readonly sql: SqlClient) {}
+  constructor(private readonly sql: SqlClient) {
+    this.init = setUpOnce(this.sql, TABLE_LOCK, [
+      `create table if not exists auth_mail_outbox (
+            id bigserial primary key,
+            to_address text not null,
+            subject text not null,
+            body text not null,
+            link text not null,
+            sent_at bigint not null
+          )`,
+    ]);
+  }
 
   async add(entry: OutboxEntry): Promise<void> {
     await this.init();
@@ -100,26 +111,6 @@ class SqlMailOutbox {
       link: row.link,
       sentAt: Number(row.sent_at),
     }));
-  }
-
-  private init(): Promise<void> {
-    this.ready ??= this.sql
-      .transaction(async (tx) => {
-        await tx.query(`select pg_advisory_xact_lock(${TABLE_LOCK})`);
-        await tx.query(`create table if not exists auth_mail_outbox (
-          id bigserial primary key,
-          to_address text not null,
-          subject text not null,
-          body text not null,
-          link text not null,
-          sent_at bigint not null
-        )`);
-      })
-      .catch((err) => {
-        this.ready = null;
-        throw err;
-      });
-    return this.ready;
   }
 }
 

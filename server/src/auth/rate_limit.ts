@@ -1,6 +1,6 @@
 // Fixed-window counters in SQL, so that every server instance on one database counts against the same limit.
 import crypto from 'node:crypto';
-import type { SqlClient } from '../database/sql.ts';
+import { setUpOnce, type SqlClient } from '../database/sql.ts';
 
 export interface Limit {
   max: number;
@@ -12,13 +12,23 @@ const SWEEP_EVERY_MS = 60_000;
 const TABLE_LOCK = 0x7a7e1141;
 
 export class RateLimiter {
-  private ready: Promise<void> | null = null;
   private lastSweep = 0;
+
+  private readonly init: () => Promise<void>;
 
   constructor(
     private readonly sql: SqlClient,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.init = setUpOnce(this.sql, TABLE_LOCK, [
+      `create table if not exists rate_limits (
+            key text primary key,
+            count integer not null,
+            reset_at bigint not null
+          )`,
+      'create index if not exists rate_limits_reset_at on rate_limits (reset_at)',
+    ]);
+  }
 
   /** Counts one attempt; false when the key has used up its limit in the current window. */
   async hit(key: string, limit: Limit): Promise<boolean> {
@@ -40,24 +50,6 @@ export class RateLimiter {
   async reset(key: string): Promise<void> {
     await this.init();
     await this.sql.query('delete from rate_limits where key = $1', [keyHash(key)]);
-  }
-
-  private init(): Promise<void> {
-    this.ready ??= this.sql
-      .transaction(async (tx) => {
-        await tx.query(`select pg_advisory_xact_lock(${TABLE_LOCK})`);
-        await tx.query(`create table if not exists rate_limits (
-          key text primary key,
-          count integer not null,
-          reset_at bigint not null
-        )`);
-        await tx.query('create index if not exists rate_limits_reset_at on rate_limits (reset_at)');
-      })
-      .catch((err) => {
-        this.ready = null;
-        throw err;
-      });
-    return this.ready;
   }
 
   private async sweep(now: number) {

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { SmsSettings } from '../config.ts';
-import type { SqlClient } from '../database/sql.ts';
+import { setUpOnce, type SqlClient } from '../database/sql.ts';
 import { ServiceError } from '../functions/service_error.ts';
 
 export const CODE_TTL_MS = 10 * 60_000;
@@ -273,42 +273,33 @@ const key = (uid: string, phone: string) => `${uid}\n${phone}`;
 
 /** Verifications in the database, shared by every server instance. */
 export class SqlVerificationStore implements VerificationStore {
-  private ready: Promise<void> | null = null;
+  private readonly init: () => Promise<void>;
 
-  constructor(private readonly sql: SqlClient) {}
-
-  private init(): Promise<void> {
-    this.ready ??= this.sql
-      .transaction(async (sql) => {
-        await sql.query(`select pg_advisory_xact_lock(${TABLE_LOCK})`);
-        await sql.query(`create table if not exists sms_verifications (
-        uid text not null,
-        phone text not null,
-        code_hash text,
-        expires_at bigint not null,
-        checks integer not null default 0,
-        primary key (uid, phone)
-      )`);
-        await sql.query(`create table if not exists sms_sends (
-        uid text not null,
-        sent_at bigint not null
-      )`);
-        await sql.query("alter table sms_sends add column if not exists phone text not null default ''");
-        await sql.query('create index if not exists sms_sends_uid on sms_sends (uid, sent_at)');
-        await sql.query('create index if not exists sms_sends_phone on sms_sends (phone, sent_at)');
-        await sql.query(`create table if not exists sms_outbox (
-        id bigserial primary key,
-        phone text not null,
-        code text not null,
-        uid text not null,
-        sent_at bigint not null
-      )`);
-      })
-      .catch((err) => {
-        this.ready = null;
-        throw err;
-      });
-    return this.ready;
+  constructor(private readonly sql: SqlClient) {
+    this.init = setUpOnce(this.sql, TABLE_LOCK, [
+      `create table if not exists sms_verifications (
+          uid text not null,
+          phone text not null,
+          code_hash text,
+          expires_at bigint not null,
+          checks integer not null default 0,
+          primary key (uid, phone)
+        )`,
+      `create table if not exists sms_sends (
+          uid text not null,
+          sent_at bigint not null
+        )`,
+      "alter table sms_sends add column if not exists phone text not null default ''",
+      'create index if not exists sms_sends_uid on sms_sends (uid, sent_at)',
+      'create index if not exists sms_sends_phone on sms_sends (phone, sent_at)',
+      `create table if not exists sms_outbox (
+          id bigserial primary key,
+          phone text not null,
+          code text not null,
+          uid text not null,
+          sent_at bigint not null
+        )`,
+    ]);
   }
 
   async put(v: PendingVerification): Promise<void> {
