@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { Real, type Fields } from '../src/database/values.ts';
+import { PLATFORM } from '../src/database/types.ts';
+import { DocRef, Real, type Fields } from '../src/database/values.ts';
 import {
   WHO,
   expectRead,
@@ -198,6 +199,24 @@ describe('specialist_cards', () => {
   });
 });
 
+/** Leaves "other" holding exactly n documents of the collection (its reference in field). */
+async function holding(collection: string, field: string, n: number, extra: Fields) {
+  const store = w.server.app.store;
+  const ref = w.ref('other');
+  const held = await store.query(PLATFORM, {
+    collectionPath: collection,
+    where: [{ field, op: '==', value: ref }],
+    orderBy: [],
+  });
+  if (held.length)
+    await store.commit(
+      PLATFORM,
+      held.map((d) => ({ kind: 'delete' as const, path: d.path })),
+    );
+  for (let i = 0; i < n; i++) await w.put(`${collection}/${id()}`, { ...extra, [field]: ref });
+  return held;
+}
+
 const ad = (w: World, by: Exclude<Who, 'signedOut'> = 'owner'): Fields => ({
   ad_title: 'Looking for a plumber',
   ad_description: 'Leaking tap',
@@ -306,5 +325,59 @@ describe('banners and the read-only catalogue', () => {
   it('refuses a collection no rule names', async () => {
     await expectWrite(w, 'admin', [{ op: 'set', path: `secrets/${id()}`, fields: { a: 1 } }], false);
     await expectRead(w.get('admin', `secrets/${id()}`), false);
+  });
+});
+
+describe('per-user limits', () => {
+  const otherCard = () => card(w, { specialist_ref: w.ref('other'), specialist_name: 'other' });
+  const createCards = (n: number): ClientWrite[] =>
+    Array.from({ length: n }, () => ({ op: 'set', path: `specialist_cards/${id()}`, fields: otherCard() }));
+
+  it.each([
+    ['no "cards_possible_amount"', undefined, 0, 1, false],
+    ['a free place', 2, 1, 1, true],
+    ['no free place', 2, 2, 1, false],
+    ['two at once for one free place', 2, 1, 2, false],
+    ['a whole-valued real as the amount', new Real(2), 1, 1, true],
+  ] as const)('a card with %s', async (_case, amount, held, creating, allowed) => {
+    const user = (await w.read(`users/${w.uid.other}`))!;
+    const { cards_possible_amount: _, ...rest } = user;
+    await w.put(
+      `users/${w.uid.other}`,
+      amount === undefined ? rest : { ...rest, cards_possible_amount: amount },
+    );
+    await holding('specialist_cards', 'specialist_ref', held, otherCard());
+    await expectWrite(w, 'other', createCards(creating), allowed);
+  });
+
+  const otherAd = () => ad(w, 'other');
+  it.each<[string, number, (held: string[]) => ClientWrite[], boolean]>([
+    ['a tenth ad', 9, () => [{ op: 'set', path: `advertisements/${id()}`, fields: otherAd() }], true],
+    ['an eleventh ad', 10, () => [{ op: 'set', path: `advertisements/${id()}`, fields: otherAd() }], false],
+    [
+      'two at once from nine',
+      9,
+      () => [1, 2].map(() => ({ op: 'set' as const, path: `advertisements/${id()}`, fields: otherAd() })),
+      false,
+    ],
+    [
+      'an old one deleted in the same batch',
+      10,
+      (held) => [
+        { op: 'delete', path: held[0] },
+        { op: 'set', path: `advertisements/${id()}`, fields: otherAd() },
+      ],
+      true,
+    ],
+  ])('%s', async (_case, n, writes, allowed) => {
+    await holding('advertisements', 'user_ref', n, otherAd());
+    const held = (
+      await w.server.app.store.query(PLATFORM, {
+        collectionPath: 'advertisements',
+        where: [{ field: 'user_ref', op: '==', value: new DocRef(`users/${w.uid.other}`) }],
+        orderBy: [],
+      })
+    ).map((d) => d.path);
+    await expectWrite(w, 'other', writes(held), allowed);
   });
 });

@@ -89,6 +89,8 @@ export async function startWorld(): Promise<World> {
       rating_sum: new Real(8),
       rating_count: 2,
     };
+    // Room for the cards the tests create in the owner's name.
+    if (who === 'owner') fields.cards_possible_amount = 1000;
     if (who === 'admin') {
       fields.admin_permissions = {
         chats: true,

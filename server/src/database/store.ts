@@ -13,7 +13,7 @@ import type { Engine } from './engine.ts';
 import { DatabaseError, dbErrors } from './errors.ts';
 import { MAX_DOCUMENT_BYTES, TableDocument, fieldsToStored, type Stored } from './encoding.ts';
 import { parseDocumentPath, parseFieldPath, splitDocumentPath } from './paths.ts';
-import { compileQuery, prepareQuery, resolveCursor, type PreparedQuery } from './query.ts';
+import { compileQuery, matches, prepareQuery, resolveCursor, type PreparedQuery } from './query.ts';
 import { Columns, migrate } from './schema.ts';
 import type { SqlClient } from './sql.ts';
 import { ARRAY_INDEXES, INDEXES } from './indexes.ts';
@@ -404,7 +404,11 @@ export class SqlDocumentStore implements DocumentStore {
           storedJson.set(doc, json);
           staged.set(w.path, doc);
         }
-        if (p.access.kind === 'client') await this.checkWrites(p.access.auth, p.writes, state, staged, read);
+        if (p.access.kind === 'client') {
+          const count = (spec: QuerySpec, path: string) =>
+            this.countAt(tx, spec, initial, state, staged, path);
+          await this.checkWrites(p.access.auth, p.writes, state, staged, read, count);
+        }
         const commitChanges: Change[] = [];
         for (const [path, after] of staged) {
           const before = state.get(path)!;
@@ -434,6 +438,7 @@ export class SqlDocumentStore implements DocumentStore {
     state: Map<string, StoredDocument | null>,
     staged: Map<string, StoredDocument | null>,
     read: (path: string) => Promise<StoredDocument | null>,
+    count: (spec: QuerySpec, path: string) => Promise<number>,
   ): Promise<void> {
     const batch = new Map<string, Fields | null>();
     for (const [path, d] of staged) batch.set(path, d ? d.fields : null);
@@ -450,9 +455,36 @@ export class SqlDocumentStore implements DocumentStore {
         after: after ? after.fields : null,
         batch,
         getDocument: read,
+        count: (spec) => count(spec, path),
       });
       if (!allowed) throw dbErrors.denied();
     }
+  }
+
+  /**
+   * A count for the rules: the stored documents with the group's earlier commits applied and the other
+   * writes of this commit, but not the write being checked.
+   */
+  private async countAt(
+    tx: SqlClient,
+    spec: QuerySpec,
+    initial: Map<string, StoredDocument | null>,
+    state: Map<string, StoredDocument | null>,
+    staged: Map<string, StoredDocument | null>,
+    checked: string,
+  ): Promise<number> {
+    const q = prepareQuery(spec);
+    const c = compileQuery(q, this.columns, 'count');
+    const r = await tx.query<{ n: number }>(c.text, c.params);
+    let n = Number(r.rows[0].n);
+    for (const path of new Set([...state.keys(), ...staged.keys()])) {
+      const was = initial.get(path) ?? null;
+      const now = staged.has(path) && path !== checked ? staged.get(path)! : (state.get(path) ?? null);
+      if (was === now) continue;
+      if (was && matches(q, was)) n--;
+      if (now && matches(q, now)) n++;
+    }
+    return n;
   }
 
   /** The rows a group changes, as JSON objects of the INSERT/UPDATE statements. */

@@ -19,7 +19,10 @@ export interface RuleInput {
   query?: QuerySpec | null;
   batch?: Map<string, Fields | null>;
   getDocument(path: string): Promise<StoredDocument | null>;
+  count?(spec: QuerySpec): Promise<number>;
 }
+
+const NO_COUNT = (): Promise<number> => Promise.reject(new Error('counting is only for writes'));
 
 const NO_BATCH: Map<string, Fields | null> = new Map();
 
@@ -114,6 +117,7 @@ export class RulesEngine {
       after: input.after,
       query: input.query ?? null,
       getDocument: input.getDocument,
+      count: input.count ?? NO_COUNT,
       batch: input.batch ?? NO_BATCH,
     };
   }

@@ -58,6 +58,19 @@ async function mayManage(ctx: RuleContext): Promise<boolean> {
   return isMyRef(ctx, ctx.resource?.fields.specialist_ref) || hasAdmin(ctx, 'edit_cards');
 }
 
+/** A user creates cards while they hold fewer than their users document's "cards_possible_amount" (none: 0). */
+async function belowCardLimit(ctx: RuleContext): Promise<boolean> {
+  const user = await ctx.getDocument(`users/${ctx.auth!.uid}`);
+  const allowed = num(user?.fields.cards_possible_amount) ?? 0;
+  if (allowed <= 0) return false;
+  const mine = await ctx.count({
+    collectionPath: 'specialist_cards',
+    where: [{ field: 'specialist_ref', op: '==', value: ctx.after!.specialist_ref }],
+    orderBy: [],
+  });
+  return mine < allowed;
+}
+
 export const specialistCardsRules: CollectionRules = {
   match: 'specialist_cards/{cardId}',
   get: () => true,
@@ -66,7 +79,8 @@ export const specialistCardsRules: CollectionRules = {
     const after = ctx.after;
     if (!after || !isMyRef(ctx, after.specialist_ref)) return false;
     const saved = refPaths(after.saved_by);
-    return saved !== null && saved.length === 0 && ratingCopiesTrue(ctx, after);
+    if (saved === null || saved.length !== 0 || !(await ratingCopiesTrue(ctx, after))) return false;
+    return belowCardLimit(ctx);
   },
   update: async (ctx) => {
     if (savesOwnReference(ctx, 'saved_by')) return true;

@@ -20,6 +20,11 @@ export interface RuleContext {
   query: QuerySpec | null;
   /** Reads of other documents for cross-document checks (administrator permissions, chat membership). */
   getDocument(path: string): Promise<StoredDocument | null>;
+  /**
+   * How many documents a query matches before this write (earlier commits of its group included), without
+   * rules; only writes can count.
+   */
+  count(spec: QuerySpec): Promise<number>;
   /** The documents of the other writes of the same batch, by path, as they would be after it. */
   batch: Map<string, Fields | null>;
 }
