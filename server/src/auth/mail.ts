@@ -1,6 +1,6 @@
 // Outgoing mail: SMTP when configured, else a development outbox that the log and a local page show.
 import nodemailer from 'nodemailer';
-import { setUpOnce, type SqlClient } from '../database/sql.ts';
+import { keepNewest, setUpOnce, type SqlClient } from '../database/sql.ts';
 
 export interface Mail {
   to: string;
@@ -86,10 +86,7 @@ class SqlMailOutbox {
       'insert into auth_mail_outbox (to_address, subject, body, link, sent_at) values ($1, $2, $3, $4, $5)',
       [entry.to, entry.subject, entry.text, entry.link, entry.sentAt],
     );
-    await this.sql.query(
-      `delete from auth_mail_outbox where id < (
-         select min(id) from (select id from auth_mail_outbox order by id desc limit ${OUTBOX_SIZE}) newest)`,
-    );
+    await keepNewest(this.sql, 'auth_mail_outbox', OUTBOX_SIZE);
   }
 
   async list(): Promise<OutboxEntry[]> {

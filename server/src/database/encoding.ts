@@ -144,12 +144,6 @@ export class TableDocument implements StoredDocument {
   }
 }
 
-/** The wire JSON of a document's fields: from the stored form while it was never decoded. */
-export function documentFieldsJson(d: StoredDocument, fromFields: (f: Fields) => string): string {
-  const data = d instanceof TableDocument ? d.untouched : null;
-  return data ? storedFieldsJson(data) : fromFields(d.fields);
-}
-
 /** Same text as the wire JSON of storedToFields(s), written from the stored form. */
 export function storedFieldsJson(s: { [key: string]: Stored }): string {
   let out = '';

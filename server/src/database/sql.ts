@@ -30,3 +30,10 @@ export function setUpOnce(sql: SqlClient, lock: number, statements: readonly str
     return ready;
   };
 }
+
+/** Deletes all but the newest n rows of a development log table (its name a constant, with an id column). */
+export async function keepNewest(sql: SqlClient, table: string, n: number): Promise<void> {
+  await sql.query(
+    `delete from ${table} where id < (select min(id) from (select id from ${table} order by id desc limit ${n}) newest)`,
+  );
+}

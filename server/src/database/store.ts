@@ -40,10 +40,6 @@ interface Row {
 }
 
 const COLUMNS = 'path, parent, collection_id, data, create_time, update_time';
-/** Inserts the rows given as a JSON array (parameter n). */
-const insertRows = (n: number) => `INSERT INTO documents (${COLUMNS})
-  SELECT r.path, r.parent, r.cid, r.data, r.ct, r.ut
-  FROM jsonb_to_recordset($${n}::jsonb) AS r(path text, parent text, cid text, data jsonb, ct bigint, ut bigint)`;
 
 function rowToDocument(r: Row): StoredDocument {
   // Fields are decoded when first read: many reads only pass the document on to the client.
@@ -93,8 +89,7 @@ export class SqlDocumentStore implements DocumentStore {
   private localSubscribers = new Set<Subscriber>();
   private gapListeners = new Set<() => void>();
   private lastTime = 0;
-  private readonly instance = randomBytes(6).toString('hex');
-  readonly instanceId = this.instance;
+  readonly instanceId = randomBytes(6).toString('hex');
   private seq = 0;
   /** Local groups meeting their own notification (PostgreSQL): whichever comes first creates the entry. */
   private echoes = new Map<
@@ -297,22 +292,11 @@ export class SqlDocumentStore implements DocumentStore {
       try {
         // New documents need no row locks: a clash shows in the insert, and the retry then looks first.
         const onlyCreates = attempt === 0 && group.every((p) => p.writes.every((w) => w.kind === 'create'));
+        // On PostgreSQL new documents go without a transaction block, as one statement.
+        const run = (sql: SqlClient, alone: boolean) => this.write(sql, group, !onlyCreates, alone);
         const { outcomes, changes, seq } =
-          (onlyCreates && this.engine.listen && (await this.createsAlone(group))) ||
-          (await this.sql.transaction(async (tx) => {
-            const staged = await this.stage(tx, group, !onlyCreates);
-            const seq = ++this.seq;
-            const body =
-              staged.changes.length > 0 && this.engine.listen
-                ? this.changesBody(staged.changes, staged.storedJson)
-                : null;
-            // A notification that fits goes out with the rows, in the same statement.
-            const inline =
-              body !== null && body.length <= MAX_INLINE_PAYLOAD ? `${this.instance}:${seq}:${body}` : null;
-            await this.persist(tx, staged.initial, staged.state, staged.storedJson, inline);
-            if (body !== null && inline === null) await this.announce(tx, seq, body);
-            return { ...staged, seq };
-          }));
+          (onlyCreates && this.engine.listen && (await run(this.sql, true))) ||
+          (await this.sql.transaction((tx) => run(tx, false)))!;
         if (changes.length > 0) {
           if (this.engine.listen) {
             this.dispatch(changes, this.localSubscribers);
@@ -344,22 +328,28 @@ export class SqlDocumentStore implements DocumentStore {
   }
 
   /**
-   * A group of new documents on PostgreSQL as one statement: the rows and their notification commit
-   * together without a transaction block. An id taken meanwhile fails the statement (unique path), and
-   * the retry goes the locking way. Null when the notification is too large for the statement.
+   * Stages a group and writes it with its notification. Alone (outside a transaction block, new
+   * documents only) the rows and the notification commit as one statement: an id taken meanwhile fails
+   * the statement, and the retry goes the locking way; null when the notification is too large for it.
    */
-  private async createsAlone(group: Pending[]) {
-    const staged = await this.stage(this.sql, group, false);
+  private async write(sql: SqlClient, group: Pending[], lock: boolean, alone: boolean) {
+    const staged = await this.stage(sql, group, lock);
     const seq = ++this.seq;
-    if (staged.changes.length === 0) return { ...staged, seq };
-    const body = this.changesBody(staged.changes, staged.storedJson);
-    if (body.length > MAX_INLINE_PAYLOAD) return null;
-    const { inserts } = this.rows(staged.initial, staged.state, staged.storedJson);
-    await this.sql.query(`WITH ins AS (${insertRows(1)}) SELECT pg_notify($2, $3)`, [
-      `[${inserts.join(',')}]`,
-      this.opts.channel,
-      `${this.instance}:${seq}:${body}`,
-    ]);
+    const body =
+      staged.changes.length > 0 && this.engine.listen
+        ? this.changesBody(staged.changes, staged.storedJson)
+        : null;
+    const inline = body !== null && body.length <= MAX_INLINE_PAYLOAD;
+    if (body !== null && !inline && alone) return null;
+    await this.persist(
+      sql,
+      staged.initial,
+      staged.state,
+      staged.storedJson,
+      inline ? `${this.instanceId}:${seq}:${body}` : null,
+      !alone,
+    );
+    if (body !== null && !inline) await this.announceLarge(sql, seq, body);
     return { ...staged, seq };
   }
 
@@ -512,13 +502,18 @@ export class SqlDocumentStore implements DocumentStore {
     return { inserts, updates, deletes };
   }
 
-  /** Writes the group's rows (and its notification, when given) in one statement. */
+  /**
+   * Writes the group's rows (and its notification, when given) in one statement. With skipTaken, a new
+   * document another instance created meanwhile is skipped and the group starts again; without, the
+   * statement fails on it.
+   */
   private async persist(
     tx: SqlClient,
     initial: Map<string, StoredDocument | null>,
     state: Map<string, StoredDocument | null>,
     storedJson: WeakMap<StoredDocument, string>,
     notification: string | null,
+    skipTaken: boolean,
   ): Promise<void> {
     const { inserts, updates, deletes } = this.rows(initial, state, storedJson);
     const parts: string[] = [];
@@ -537,7 +532,12 @@ export class SqlDocumentStore implements DocumentStore {
     }
     if (inserts.length) {
       params.push(`[${inserts.join(',')}]`);
-      parts.push(`ins AS (${insertRows(params.length)} ON CONFLICT (path) DO NOTHING RETURNING path)`);
+      const conflict = skipTaken ? ' ON CONFLICT (path) DO NOTHING' : '';
+      parts.push(
+        `ins AS (INSERT INTO documents (${COLUMNS}) SELECT r.path, r.parent, r.cid, r.data, r.ct, r.ut
+         FROM jsonb_to_recordset($${params.length}::jsonb)
+           AS r(path text, parent text, cid text, data jsonb, ct bigint, ut bigint)${conflict} RETURNING path)`,
+      );
     }
     if (parts.length === 0 && notification === null) return;
     let select = `SELECT ${inserts.length ? '(SELECT count(*) FROM ins)::int' : '0'} AS inserted`;
@@ -597,13 +597,9 @@ export class SqlDocumentStore implements DocumentStore {
       .join(',')}]`;
   }
 
-  private async announce(tx: SqlClient, seq: number, body: string): Promise<void> {
-    const head = `${this.instance}:${seq}:`;
-    if (body.length <= MAX_INLINE_PAYLOAD) {
-      await tx.query('SELECT pg_notify($1, $2)', [this.opts.channel, head + body]);
-      return;
-    }
-    // Too large for a notification: the changes go in a table and the notification names the row.
+  /** Changes too large for a notification go in a table, and the notification names the row. */
+  private async announceLarge(tx: SqlClient, seq: number, body: string): Promise<void> {
+    const head = `${this.instanceId}:${seq}:`;
     const r = await tx.query<{ id: string }>(
       `WITH c AS (INSERT INTO document_changes (changes) VALUES ($1) RETURNING id)
        SELECT id, pg_notify($2, $3 || '@' || id) FROM c`,
@@ -620,7 +616,7 @@ export class SqlDocumentStore implements DocumentStore {
     const seq = Number(seqText);
     this.feed = this.feed
       .then(async () => {
-        if (instance === this.instance) {
+        if (instance === this.instanceId) {
           const echo = this.echo(seq);
           // The notification can overtake the acknowledgement of our own COMMIT.
           const timer = setTimeout(() => echo.resolve(null), 10_000);

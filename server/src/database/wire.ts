@@ -1,6 +1,6 @@
 // Wire forms of documents, queries and writes (HTTP bodies and socket messages). Values carry one
 // type tag each (values.ts); everything from a client is checked here before it reaches the store.
-import { documentFieldsJson } from './encoding.ts';
+import { TableDocument, storedFieldsJson } from './encoding.ts';
 import { dbErrors } from './errors.ts';
 import {
   ValueError,
@@ -33,8 +33,10 @@ export function encodeDocument(d: StoredDocument): WireDocument {
 
 /** JSON.stringify(encodeDocument(d)), written straight to text. */
 export function documentJson(d: StoredDocument): string {
+  // A document read from the table whose fields nobody decoded is written from its stored form.
+  const stored = d instanceof TableDocument ? d.untouched : null;
   return (
-    `{"path":${JSON.stringify(d.path)},"fields":${documentFieldsJson(d, fieldsJson)},` +
+    `{"path":${JSON.stringify(d.path)},"fields":${stored ? storedFieldsJson(stored) : fieldsJson(d.fields)},` +
     `"createTime":"${microsToIso(d.createTime.micros)}","updateTime":"${microsToIso(d.updateTime.micros)}"}`
   );
 }

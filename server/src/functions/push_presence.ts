@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Engine } from '../database/engine.ts';
-import type { SqlClient } from '../database/sql.ts';
+import { setUpOnce, type SqlClient } from '../database/sql.ts';
 import { textArray } from '../database/store.ts';
 import type { PushMessage, PushSockets } from './push_sockets.ts';
 
@@ -73,7 +73,6 @@ interface Pair {
  * of the socket and the claimer's fallback delivers.
  */
 export class PushPresence {
-  private ready: Promise<void> | null = null;
   private running = false;
   private readonly dirty = new Map<string, Pair>();
   private writing: Promise<void> = Promise.resolve();
@@ -85,15 +84,11 @@ export class PushPresence {
   private readonly waiting = new Map<string, () => void>();
   private readonly taking = new Set<Promise<void>>();
 
-  constructor(private readonly opts: PushPresenceOptions) {}
+  // Under a lock: two instances starting at once would race on creating the same tables.
+  private readonly init: () => Promise<void>;
 
-  private init(): Promise<void> {
-    // Under a lock: two instances starting at once would race on creating the same tables.
-    this.ready ??= this.opts.sql.transaction(async (tx) => {
-      await tx.query(`select pg_advisory_xact_lock(${0x9054c0de})`);
-      for (const stmt of TABLES) await tx.query(stmt);
-    });
-    return this.ready;
+  constructor(private readonly opts: PushPresenceOptions) {
+    this.init = setUpOnce(opts.sql, 0x9054c0de, TABLES);
   }
 
   async start(): Promise<void> {

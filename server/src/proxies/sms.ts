@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { SmsSettings } from '../config.ts';
-import { setUpOnce, type SqlClient } from '../database/sql.ts';
+import { keepNewest, setUpOnce, type SqlClient } from '../database/sql.ts';
 import { ServiceError } from '../functions/service_error.ts';
 
 export const CODE_TTL_MS = 10 * 60_000;
@@ -361,10 +361,7 @@ export class SqlVerificationStore implements VerificationStore {
       entry.uid,
       entry.at,
     ]);
-    await this.sql.query(
-      `delete from sms_outbox where id < (
-         select min(id) from (select id from sms_outbox order by id desc limit ${OUTBOX_SIZE}) newest)`,
-    );
+    await keepNewest(this.sql, 'sms_outbox', OUTBOX_SIZE);
   }
 
   async outbox(): Promise<OutboxEntry[]> {

@@ -22,8 +22,16 @@ import {
   type RowChange,
 } from './index_tables.ts';
 import { BEAT_MS, anyDead, isLive, leave, lockTables, register, removeDead, renew } from './instances.ts';
-import { toIndexRow } from './records.ts';
+import { toIndexRow, type IndexRow } from './records.ts';
 import type { Vocabulary } from './vocabulary.ts';
+
+// A local commit reaches both the words (learn) and the index write with the same document objects.
+const rows = new WeakMap<StoredDocument, IndexRow>();
+function indexRowOf(source: Source, doc: StoredDocument): IndexRow {
+  let row = rows.get(doc);
+  if (!row) rows.set(doc, (row = toIndexRow(source, doc)));
+  return row;
+}
 
 export interface Log {
   info(obj: object, msg?: string): void;
@@ -216,7 +224,7 @@ export class Mirror {
     for (const c of changes) {
       if (!c.after || c.collectionPath !== c.collectionId) continue;
       const source = sourceOfCollection(c.collectionId);
-      if (source) this.vocab[source.name].add(toIndexRow(source, c.after).words);
+      if (source) this.vocab[source.name].add(indexRowOf(source, c.after).words);
     }
   }
 
@@ -262,7 +270,7 @@ export class Mirror {
       const words = new Set<string>();
       for (const c of byPath.values()) {
         if (c.after) {
-          const row = toIndexRow(source, c.after);
+          const row = indexRowOf(source, c.after);
           for (const w of row.words) words.add(w);
           rows.push({ kind: 'put', row });
         } else if (c.before) {
