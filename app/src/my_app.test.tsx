@@ -84,6 +84,10 @@ describe('MyApp', () => {
     fireEvent.click(tab('HomePage'));
     expect(screen.getByTestId('placeholder-page')).toBe(page);
     fireEvent.click(tab('Search'));
+    // Each page's code arrives on first use.
+    await act(async () => {
+      await import('./pages/placeholder_pages');
+    });
     expect(screen.getByTestId('placeholder-page').dataset.page).toBe('Search');
     expect(analytics.logEvent.mock.calls).toEqual([
       ['tab_click', { name: 'HomePage' }],

@@ -8,7 +8,7 @@ import {
   HomePageWidget,
   MyProfileWidget,
   SearchWidget,
-} from './pages/placeholder_pages';
+} from './pages/page_index';
 import { InTabShellContext } from './pages/placeholder/placeholder_page_widget';
 import type { RvTextKey } from './ravik/internationalization/translations';
 import { useRvLocalizations } from './ravik/internationalization/localizations_provider';

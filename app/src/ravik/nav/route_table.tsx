@@ -44,7 +44,7 @@ import {
   UpdateRequiredPageWidget,
   UserProfileWidget,
   XForTestingPurposesWidget,
-} from '../../pages/placeholder_pages';
+} from '../../pages/page_index';
 import { ConfirmEmailWidget } from '../../not_used/confirm_email/confirm_email_widget';
 import { ForgotPasswordWidget } from '../../pages/login_process/forgot_password/forgot_password_widget';
 import { LanguageSelectWidget } from '../../pages/login_process/language_select/language_select_widget';
