@@ -13,6 +13,7 @@ import { InTabShellContext } from './pages/placeholder/placeholder_page_widget';
 import type { RvTextKey } from './ravik/internationalization/translations';
 import { useRvLocalizations } from './ravik/internationalization/localizations_provider';
 import { shellServices } from './ravik/nav/shell_seams';
+import { refusingBack } from './ravik/shared_actions';
 import { RavikTheme } from './ravik/ravik_theme';
 import './nav_bar_page.css';
 
@@ -54,7 +55,7 @@ interface Tab {
 export const TABS: readonly Tab[] = [
   {
     name: 'HomePage',
-    page: () => <HomePageWidget />,
+    page: () => refusingBack(<HomePageWidget />),
     label: 't5epreyg',
     icon: { font: 'ILVOCustomIcons1', codePoint: 59648 },
     activeIcon: { font: 'ILVOCustomIcons1', codePoint: 59649 },
@@ -82,7 +83,7 @@ export const TABS: readonly Tab[] = [
   },
   {
     name: 'MyProfile',
-    page: () => <MyProfileWidget initialTabBarIndex={0} openAddCardBottomSheet={false} />,
+    page: () => refusingBack(<MyProfileWidget initialTabBarIndex={0} openAddCardBottomSheet={false} />),
     label: 'ijqy06iy',
     icon: { font: 'ILVOCustomIcons1', codePoint: 59656 },
     activeIcon: { font: 'ILVOCustomIcons1', codePoint: 59657 },
