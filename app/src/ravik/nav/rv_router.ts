@@ -2,7 +2,13 @@
 // route table; this class keeps the pages of the stack alive while covered, runs the redirects of the
 // routes, and holds the objects passed along with each navigation in memory, keyed by history entry.
 
-import { matchRoutes, type Blocker, type BlockerFunction, type Location, type RouteObject } from 'react-router';
+import {
+  matchRoutes,
+  type Blocker,
+  type BlockerFunction,
+  type Location,
+  type RouteObject,
+} from 'react-router';
 import type { DataRouter } from 'react-router';
 import { ChangeNotifier } from '../change_notifier';
 import type { AppStateNotifier } from './app_state_notifier';
