@@ -339,6 +339,7 @@ describe('Google sign-in', () => {
     });
     expect(g.body.user.uid).toBe(squat.body.user.uid);
     expect(g.body.user.providers).toEqual(['google.com']);
+    expect(g.body.user.providerData).toEqual([{ providerId: 'google.com', email: 'real@gmail.test' }]);
     expect((await call(s, 'signIn', { email: 'real@gmail.test', password: 'squatter' })).status).toBe(400);
     expect(await s.service.tokenVerifier.verify(squat.body.idToken)).toBeNull();
   });
