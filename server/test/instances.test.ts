@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { SocketClient, uniqueSchema } from './db_helpers.ts';
 
@@ -25,11 +25,15 @@ describe('server processes setting', () => {
 });
 
 describe.skipIf(!process.env.TEST_DATABASE_URL)('several server processes on one PostgreSQL', () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-instances-'));
+  // Made in beforeAll: a skipped block still runs its body, but never its hooks.
+  let dataDir: string;
   let child: ChildProcess;
+  beforeAll(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-instances-'));
+  });
   afterAll(() => {
     child?.kill('SIGKILL');
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('serve one platform and stop together', async () => {
