@@ -32,13 +32,64 @@ export async function openEngine(opts: EngineOptions): Promise<Engine> {
   return openPostgres(opts);
 }
 
+/**
+ * Holds the embedded database folder for this process: two processes on one folder would corrupt it.
+ * A lock left by a process that has ended is taken over. Returns the release.
+ */
+export function lockDataFolder(dataDir: string): () => void {
+  const file = path.join(dataDir, 'db.lock');
+  const mine = String(process.pid);
+  for (;;) {
+    try {
+      fs.writeFileSync(file, mine, { flag: 'wx' });
+      break;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+    const holder = Number(fs.readFileSync(file, 'utf8').trim());
+    if (holder === process.pid) break;
+    if (Number.isInteger(holder) && holder > 0 && processIsAlive(holder)) {
+      throw new Error(
+        `The data folder ${dataDir} is in use by process ${holder}. Stop that server first ` +
+          `(or delete ${file} if that process is not one).`,
+      );
+    }
+    fs.rmSync(file, { force: true });
+  }
+  return () => {
+    try {
+      if (fs.readFileSync(file, 'utf8') === mine) fs.rmSync(file);
+    } catch {
+      // Already gone.
+    }
+  };
+}
+
+function processIsAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    // EPERM: it exists but belongs to someone else.
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 async function openPglite(opts: EngineOptions): Promise<Engine> {
   let dir: string | undefined;
+  let release = () => {};
   if (opts.databaseUrl === '') {
     dir = path.join(opts.dataDir, 'db');
     fs.mkdirSync(dir, { recursive: true });
+    release = lockDataFolder(opts.dataDir);
   }
-  const db = await PGlite.create(dir);
+  let db: PGlite;
+  try {
+    db = await PGlite.create(dir);
+  } catch (e) {
+    release();
+    throw e;
+  }
   const wrap = (q: Pick<PGlite, 'query'>): SqlClient => ({
     async query<Row>(text: string, params?: unknown[]): Promise<SqlResult<Row>> {
       const r = await q.query<Row>(text, params);
@@ -52,7 +103,17 @@ async function openPglite(opts: EngineOptions): Promise<Engine> {
     ...wrap(db),
     transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
   };
-  return { kind: 'pglite', sql, close: () => db.close() };
+  return {
+    kind: 'pglite',
+    sql,
+    close: async () => {
+      try {
+        await db.close();
+      } finally {
+        release();
+      }
+    },
+  };
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
