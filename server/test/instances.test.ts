@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { SocketClient, uniqueSchema } from './db_helpers.ts';
+import { listeningUrl } from './helpers.ts';
 
 describe('server processes setting', () => {
   it.each([
@@ -55,15 +56,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('several server processes on one
         stdio: ['ignore', 'pipe', 'inherit'],
       },
     );
-    const url = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout!.on('data', (d: Buffer) => {
-        out += d.toString();
-        const m = /listening on (http:\/\/\S+)/.exec(out);
-        if (m) resolve(m[1]);
-      });
-      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    });
+    const url = await listeningUrl(child);
     // Fresh connections go round the processes: each announces the same generated search key.
     const keys = new Set<string>();
     for (let i = 0; i < 6; i++) {

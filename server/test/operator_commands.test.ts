@@ -9,7 +9,7 @@ import { resetAdminPassword, SEEDED_ADMIN_EMAIL } from '../src/admin_password.ts
 import { loadConfig } from '../src/config.ts';
 import { lockDataFolder } from '../src/database/engine.ts';
 import { seedOnStart } from '../src/seed/start.ts';
-import { startTestServer } from './helpers.ts';
+import { listeningUrl, startTestServer } from './helpers.ts';
 
 const main = path.join(__dirname, '..', 'src', 'main.ts');
 const tempDir = (name: string) => fs.mkdtempSync(path.join(os.tmpdir(), `ilvo-${name}-`));
@@ -126,15 +126,7 @@ describe('the settings file', () => {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     try {
-      const url = await new Promise<string>((resolve, reject) => {
-        let out = '';
-        child.stdout!.on('data', (d: Buffer) => {
-          out += d.toString();
-          const m = /listening on (http:\/\/\S+)/.exec(out);
-          if (m) resolve(m[1]);
-        });
-        child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-      });
+      const url = await listeningUrl(child);
       const config = (await (await fetch(`${url}/api/client-config`)).json()) as { search: object };
       expect(config.search).toEqual({ appId: 'FROMFILE', apiKey: 'environment' });
     } finally {
