@@ -130,24 +130,24 @@ describe('counts', () => {
 });
 
 describe('a failing live query', () => {
-  it('prints the line and reports the failure to its screen', async () => {
+  /** A live query the database refuses: its cursor is a document of another collection. */
+  async function failingChatsQuery() {
     const tag = uniqueTag();
     await seed('cities', tag, 1);
     const foreign = (await getDocs(query(collection(db, 'cities'), where('tag', '==', tag)))).docs[0];
-    const stream = queryCollection(ChatsRecord.collection, ChatsRecord.fromSnapshot, {
+    return queryCollection(ChatsRecord.collection, ChatsRecord.fromSnapshot, {
       buildQuery: (q) => query(q, orderBy('n'), startAfter(foreign)),
     });
+  }
+
+  it('prints the line and reports the failure to its screen', async () => {
+    const stream = await failingChatsQuery();
     await expect(firstValueFrom(stream)).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(printed()).toEqual([expect.stringMatching(/^Error querying chats: /)]);
   });
 
   it('a listener without an error handler only stops hearing, beside one that handles the error', async () => {
-    const tag = uniqueTag();
-    await seed('cities', tag, 1);
-    const foreign = (await getDocs(query(collection(db, 'cities'), where('tag', '==', tag)))).docs[0];
-    const stream = queryCollection(ChatsRecord.collection, ChatsRecord.fromSnapshot, {
-      buildQuery: (q) => query(q, orderBy('n'), startAfter(foreign)),
-    });
+    const stream = await failingChatsQuery();
     const uncaught: unknown[] = [];
     const onUncaught = (e: unknown) => uncaught.push(e);
     process.on('uncaughtException', onUncaught);
