@@ -127,8 +127,7 @@ export class ListenerHub {
 
   /** Starts a query listener; rejects when the query is malformed or its list rule denies. */
   async listenQuery(auth: AuthUser | null, spec: QuerySpec, handlers: ListenHandlers): Promise<() => void> {
-    const q = await this.store.prepare(spec);
-    await this.store.checkList(auth, spec);
+    const q = await this.store.prepare({ kind: 'client', auth }, spec);
     const key = `q:${JSON.stringify([q.scope, q.filters, q.order, q.pathDesc, q.limit, q.cursor])}`;
     let t = this.targets.get(key) as QueryTarget | undefined;
     if (!t) {
