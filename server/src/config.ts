@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -69,6 +70,8 @@ export interface Config {
   searchAppId: string;
   /** Search-only key clients send to the search API; empty: a random key for this run. */
   searchApiKey: string;
+  /** Opens the development outboxes (DEV_OUTBOX_TOKEN; generated for each start when not set). */
+  devOutboxToken: string;
 }
 
 export interface SmsSettings {
@@ -113,7 +116,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ...seedSettings(env),
     searchAppId: env.SEARCH_APP_ID || 'ILVOSEARCH',
     searchApiKey: env.SEARCH_API_KEY || '',
+    devOutboxToken: devOutboxToken(env),
   };
+}
+
+function devOutboxToken(env: NodeJS.ProcessEnv): string {
+  const token = env.DEV_OUTBOX_TOKEN || crypto.randomBytes(24).toString('base64url');
+  if (token.length < 16) throw new Error('DEV_OUTBOX_TOKEN must be at least 16 characters');
+  return token;
 }
 
 function serverProcesses(env: NodeJS.ProcessEnv): number {
