@@ -15,6 +15,8 @@ export interface Config {
   /** PostgreSQL schema of the tables (one per deployment, or per test file). */
   databaseSchema: string;
   databasePoolSize: number;
+  /** PostgreSQL: longest a client's query or count runs before it is cancelled, in milliseconds. */
+  databaseStatementTimeoutMs: number;
   /** Server processes sharing the port (PostgreSQL only; the embedded store runs in one process). */
   serverProcesses: number;
   /** Largest HTTP body and WebSocket message, in bytes. */
@@ -100,6 +102,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || '',
     databaseSchema: env.DATABASE_SCHEMA || 'public',
     databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 20),
+    databaseStatementTimeoutMs: positiveInt(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 10_000),
     serverProcesses: serverProcesses(env),
     maxRequestBytes: positiveInt(env, 'MAX_REQUEST_BYTES', 4 * 1024 * 1024),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),

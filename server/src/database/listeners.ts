@@ -180,7 +180,7 @@ export class ListenerHub {
     const read: Promise<{ doc?: StoredDocument | null; docs?: StoredDocument[] }> =
       t instanceof DocTarget
         ? this.store.get({ kind: 'platform' }, t.path).then((doc) => ({ doc }))
-        : this.store.run((t as QueryTarget).q).then((docs) => ({ docs }));
+        : this.store.run((t as QueryTarget).q, true).then((docs) => ({ docs }));
     read.then(
       (r) => {
         if (this.targets.get(t.key) !== t) return;

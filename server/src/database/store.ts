@@ -177,23 +177,25 @@ export class SqlDocumentStore implements DocumentStore {
     return q;
   }
 
-  /** Runs a prepared query without rules. */
-  async run(q: PreparedQuery): Promise<StoredDocument[]> {
+  /** Runs a prepared query without rules; for a client, within the statement time-out. */
+  async run(q: PreparedQuery, forClient = false): Promise<StoredDocument[]> {
     const c = compileQuery(q, this.columns, 'select');
-    const r = await this.guard(() => this.sql.query<Row>(c.text, c.params));
+    const sql = forClient ? this.engine.clientSql : this.sql;
+    const r = await this.guard(() => sql.query<Row>(c.text, c.params));
     return r.rows.map(rowToDocument);
   }
 
   async query(access: Access, spec: QuerySpec): Promise<StoredDocument[]> {
     const q = await this.prepare(access, spec);
-    const docs = await this.run(q);
+    const docs = await this.run(q, access.kind === 'client');
     return access.kind === 'client' ? this.filterReadable(access.auth, docs) : docs;
   }
 
   async count(access: Access, spec: QuerySpec): Promise<number> {
     const q = await this.prepare(access, spec);
     const c = compileQuery(q, this.columns, 'count');
-    const r = await this.guard(() => this.sql.query<{ n: number }>(c.text, c.params));
+    const sql = access.kind === 'client' ? this.engine.clientSql : this.sql;
+    const r = await this.guard(() => sql.query<{ n: number }>(c.text, c.params));
     return r.rows[0].n;
   }
 
@@ -673,6 +675,8 @@ export class SqlDocumentStore implements DocumentStore {
       return await fn();
     } catch (e) {
       if (e instanceof DatabaseError) throw e;
+      // Cancelled past the statement time-out.
+      if ((e as { code?: string }).code === '57014') throw dbErrors.deadline(e);
       this.log('database read failed', e);
       throw dbErrors.unavailable(e);
     }
