@@ -308,6 +308,26 @@ describe.each(engines('database'))('document store on $name', ({ env }) => {
       }
     });
 
+    it('takes a query at every limit: 30 filters, 16 ordered fields, 16 cursor values, 32-segment paths', async () => {
+      const c = coll();
+      await set(`${c}/a`, { f: int(1) });
+      const deep = Array(32).fill('m').join('.');
+      const query = {
+        collectionPath: c,
+        where: [
+          ...Array.from({ length: 29 }, (_, i) => ({ field: 'f', op: '!=', value: int(-i) })),
+          { field: deep, op: '==', value: NULL },
+        ],
+        orderBy: Array.from({ length: 16 }, () => ({ field: 'f' })),
+        startAfter: {
+          path: `${c}/0`,
+          // The ordered field and fifteen more.
+          fields: Object.fromEntries(Array.from({ length: 16 }, (_, i) => [i ? `f${i}` : 'f', int(0)])),
+        },
+      };
+      expect((await call('query', { query })).status).toBe(200);
+    });
+
     it('counts on the server, with filters and limits', async () => {
       const count = async (query: W) => (await call('count', { query })).body.count;
       expect(await count({ collectionPath: c })).toBe(6);
@@ -464,7 +484,7 @@ describe.each(engines('database'))('document store on $name', ({ env }) => {
         {
           query: {
             collectionPath: 'x',
-            where: Array.from({ length: 101 }, (_, i) => ({ field: `f${i}`, op: '==', value: int(i) })),
+            where: Array.from({ length: 31 }, (_, i) => ({ field: `f${i}`, op: '==', value: int(i) })),
           },
         },
         400,
@@ -473,7 +493,7 @@ describe.each(engines('database'))('document store on $name', ({ env }) => {
         'more orderings than a query may hold',
         'query',
         {
-          query: { collectionPath: 'x', orderBy: Array.from({ length: 33 }, (_, i) => ({ field: `f${i}` })) },
+          query: { collectionPath: 'x', orderBy: Array.from({ length: 17 }, (_, i) => ({ field: `f${i}` })) },
         },
         400,
       ],
@@ -483,8 +503,8 @@ describe.each(engines('database'))('document store on $name', ({ env }) => {
         {
           query: {
             collectionPath: 'x',
-            orderBy: Array.from({ length: 20 }, (_, i) => ({ field: `f${i}` })),
-            where: Array.from({ length: 13 }, (_, i) => ({ field: `g${i}`, op: '>', value: int(i) })),
+            orderBy: Array.from({ length: 10 }, (_, i) => ({ field: `f${i}` })),
+            where: Array.from({ length: 7 }, (_, i) => ({ field: `g${i}`, op: '>', value: int(i) })),
           },
         },
         400,
@@ -498,7 +518,7 @@ describe.each(engines('database'))('document store on $name', ({ env }) => {
             orderBy: [{ field: 'f0' }],
             startAfter: {
               path: 'x/z',
-              fields: Object.fromEntries(Array.from({ length: 33 }, (_, i) => [`f${i}`, int(i)])),
+              fields: Object.fromEntries(Array.from({ length: 17 }, (_, i) => [`f${i}`, int(i)])),
             },
           },
         },
@@ -560,7 +580,7 @@ describe.each(engines('database'))('document store on $name', ({ env }) => {
         'too many filters',
         {
           collectionPath: 'x',
-          where: Array.from({ length: 101 }, () => ({ field: 'a', op: '==', value: int(1) })),
+          where: Array.from({ length: 31 }, () => ({ field: 'a', op: '==', value: int(1) })),
         },
       ],
     ])('answers a listener with %s by invalid-argument', async (_what, query) => {

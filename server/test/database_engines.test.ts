@@ -85,7 +85,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('the statement time-out on Postg
     const env = {
       DATABASE_URL: process.env.TEST_DATABASE_URL!,
       DATABASE_SCHEMA: uniqueSchema('timeout'),
-      DATABASE_STATEMENT_TIMEOUT_MS: '300',
+      DATABASE_STATEMENT_TIMEOUT_MS: '150',
     };
     server = await startTestServer(env, { rules: allowAll });
     const call = api(server.url);
@@ -97,8 +97,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('the statement time-out on Postg
       }));
       expect((await call('commit', { writes })).status).toBe(200);
     }
-    // Every filter holds for every document, so each one is worked out for each: far past 300 ms.
-    const where = Array.from({ length: 100 }, (_, i) => ({ field: 'a', op: '!=', value: int(-1 - i) }));
+    // Every filter holds for every document, so each one is worked out for each: far past 150 ms.
+    const where = Array.from({ length: 30 }, (_, i) => ({ field: 'a', op: '!=', value: int(-1 - i) }));
     const started = Date.now();
     const [slow, quick] = await Promise.all([
       call('count', { query: { collectionPath: 'slow', where } }),

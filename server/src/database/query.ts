@@ -15,11 +15,13 @@ import { Real, type Fields, type Value } from './values.ts';
 export const MAX_LIMIT = 10_000;
 /**
  * Most filters, ordered fields (orderBy and the fields of range filters) and cursor values of one
- * query: far above what the app asks, low enough that no query holds the database for long.
+ * query: well above what the app asks (three filters, two orderings), low enough that one query cannot
+ * hold the embedded engine for long (it cannot interrupt a statement; each term of an unindexed field
+ * is worked out for every document scanned).
  */
-export const MAX_FILTERS = 100;
-export const MAX_ORDER_FIELDS = 32;
-export const MAX_CURSOR_VALUES = 32;
+export const MAX_FILTERS = 30;
+export const MAX_ORDER_FIELDS = 16;
+export const MAX_CURSOR_VALUES = 16;
 const OPS: FilterOp[] = ['==', '!=', '<', '<=', '>', '>=', 'array-contains'];
 const INEQUALITY = new Set<FilterOp>(['!=', '<', '<=', '>', '>=']);
 
