@@ -86,7 +86,10 @@ describe('outboxes that do not exist', () => {
     try {
       for (const path of OUTBOXES) {
         const res = await fetch(`${s.url}${path}`, { headers: { 'x-outbox-token': TOKEN } });
-        expect([path, res.status]).toEqual([path, open.includes(path) ? 200 : 404]);
+        // A path without an extension may still get the client's page (history fallback).
+        const body = await res.text();
+        const served = res.status === 200 && /Development outbox|"mails"|"messages"/.test(body);
+        expect([path, served]).toEqual([path, open.includes(path)]);
       }
       const announced = outboxAnnouncement(s.config, 'http://localhost:8080').join('\n');
       expect(announced.includes('/__dev/outbox?')).toBe(open.includes('/__dev/outbox'));
