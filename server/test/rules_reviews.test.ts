@@ -66,122 +66,73 @@ async function storedReview(w: World, of: Person, by: Person, rating: number): P
 }
 
 describe('reviews: writing one', () => {
-  it.each<[string, Who, (w: World) => ClientWrite[], boolean]>([
-    [
-      'a review with its stars and one count',
-      'other',
-      (w) => [review(w, 'owner', 'other', 5), counters(w, 'owner', 5, 1)],
-      true,
-    ],
-    [
-      'the same, counters first',
-      'other',
-      (w) => [counters(w, 'owner', 4, 1), review(w, 'owner', 'other', 4)],
-      true,
-    ],
-    [
-      'a review of oneself',
-      'owner',
-      (w) => [review(w, 'owner', 'owner', 5), counters(w, 'owner', 5, 1)],
-      false,
-    ],
+  type Part = (w: World) => ClientWrite;
+  // A review of the owner by `by`; a move of the counters of `of`; a review of `of` by the other user.
+  const reviewBy =
+    (by: Person, stars: number, extra: Fields = {}): Part =>
+    (w) =>
+      review(w, 'owner', by, stars, extra);
+  const counted =
+    (sum: number, count: number, of: Person = 'owner', fields?: Fields): Part =>
+    (w) => ({ ...counters(w, of, sum, count), ...(fields ? { fields } : {}) });
+  const reviewOf =
+    (of: Person): Part =>
+    (w) =>
+      review(w, of, 'other', 5);
+
+  it.each<[string, Who, Part[], boolean]>([
+    ['a review with its stars and one count', 'other', [reviewBy('other', 5), counted(5, 1)], true],
+    ['the same, counters first', 'other', [counted(4, 1), reviewBy('other', 4)], true],
+    ['a review of oneself', 'owner', [reviewBy('owner', 5), counted(5, 1)], false],
     [
       'two reviews with one count',
       'other',
-      (w) => [review(w, 'owner', 'other', 5), review(w, 'owner', 'other', 5), counters(w, 'owner', 5, 1)],
+      [reviewBy('other', 5), reviewBy('other', 5), counted(5, 1)],
       false,
     ],
     [
       'two reviews with both counted',
       'other',
-      (w) => [review(w, 'owner', 'other', 5), review(w, 'owner', 'other', 5), counters(w, 'owner', 10, 2)],
+      [reviewBy('other', 5), reviewBy('other', 5), counted(10, 2)],
       false,
     ],
     [
       'reviews of two users in one commit',
       'other',
-      (w) => [
-        review(w, 'owner', 'other', 5),
-        counters(w, 'owner', 5, 1),
-        review(w, 'admin', 'other', 5),
-        counters(w, 'admin', 5, 1),
-      ],
+      [reviewBy('other', 5), counted(5, 1), reviewOf('admin'), counted(5, 1, 'admin')],
       false,
     ],
-    ['a review without counters', 'other', (w) => [review(w, 'owner', 'other', 5)], false],
-    ['counters without a review', 'other', (w) => [counters(w, 'owner', 5, 1)], false],
-    [
-      'a review counting more stars than it gives',
-      'other',
-      (w) => [review(w, 'owner', 'other', 4), counters(w, 'owner', 5, 1)],
-      false,
-    ],
-    [
-      'a review counted twice',
-      'other',
-      (w) => [review(w, 'owner', 'other', 5), counters(w, 'owner', 10, 2)],
-      false,
-    ],
-    [
-      'a review counting no review',
-      'other',
-      (w) => [review(w, 'owner', 'other', 5), counters(w, 'owner', 5, 0)],
-      false,
-    ],
+    ['a review without counters', 'other', [reviewBy('other', 5)], false],
+    ['counters without a review', 'other', [counted(5, 1)], false],
+    ['a review counting more stars than it gives', 'other', [reviewBy('other', 4), counted(5, 1)], false],
+    ['a review counted twice', 'other', [reviewBy('other', 5), counted(10, 2)], false],
+    ['a review counting no review', 'other', [reviewBy('other', 5), counted(5, 0)], false],
     [
       'a review whose counters land on another user',
       'other',
-      (w) => [review(w, 'owner', 'other', 5), counters(w, 'admin', 5, 1)],
+      [reviewBy('other', 5), counted(5, 1, 'admin')],
       false,
     ],
-    [
-      'a review in another name',
-      'other',
-      (w) => [review(w, 'owner', 'admin', 5), counters(w, 'owner', 5, 1)],
-      false,
-    ],
-    [
-      'a review of six stars',
-      'other',
-      (w) => [review(w, 'owner', 'other', 6), counters(w, 'owner', 6, 1)],
-      false,
-    ],
-    [
-      'a review of no stars',
-      'other',
-      (w) => [review(w, 'owner', 'other', 0), counters(w, 'owner', 0, 1)],
-      false,
-    ],
-    [
-      'a review of half a star',
-      'other',
-      (w) => [review(w, 'owner', 'other', 0.5), counters(w, 'owner', 0.5, 1)],
-      false,
-    ],
+    ['a review in another name', 'other', [reviewBy('admin', 5), counted(5, 1)], false],
+    ['a review of six stars', 'other', [reviewBy('other', 6), counted(6, 1)], false],
+    ['a review of no stars', 'other', [reviewBy('other', 0), counted(0, 1)], false],
+    ['a review of half a star', 'other', [reviewBy('other', 0.5), counted(0.5, 1)], false],
     [
       'a review with a field of its own',
       'other',
-      (w) => [review(w, 'owner', 'other', 5, { verified: true }), counters(w, 'owner', 5, 1)],
+      [reviewBy('other', 5, { verified: true }), counted(5, 1)],
       false,
     ],
     [
       'a review with a name change',
       'other',
-      (w) => [
-        review(w, 'owner', 'other', 5),
-        { ...counters(w, 'owner', 5, 1), fields: { display_name: 'x' } },
-      ],
+      [reviewBy('other', 5), counted(5, 1, 'owner', { display_name: 'x' })],
       false,
     ],
-    [
-      'a review signed out',
-      'signedOut',
-      (w) => [review(w, 'owner', 'other', 5), counters(w, 'owner', 5, 1)],
-      false,
-    ],
-  ])('%s as %s: allowed %s', async (_case, who, writes, allowed) => {
+    ['a review signed out', 'signedOut', [reviewBy('other', 5), counted(5, 1)], false],
+  ])('%s as %s: allowed %s', async (_case, who, parts, allowed) => {
     const before = await ratingOf(w, 'owner');
-    const batch = writes(w);
+    const batch = parts.map((part) => part(w));
     await expectWrite(w, who, batch, allowed);
     if (!allowed) return;
     const stars = num(batch.find((x) => x.path.includes('/reviews/'))!.fields!.rating)!;
