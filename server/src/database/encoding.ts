@@ -6,7 +6,7 @@
 // Order of kinds: null < booleans < numbers < time stamps < texts < references < geo points < arrays < maps.
 // Integers and reals compare as numbers; NaN sorts before every other number.
 import { dbErrors } from './errors.ts';
-import { parseDocumentPath, textFault } from './paths.ts';
+import { textFault } from './paths.ts';
 import type { StoredDocument } from './types.ts';
 import {
   DocRef,
@@ -58,8 +58,8 @@ export function toStored(v: Value, depth = 0): Stored {
   }
   if (v instanceof GeoPoint) return { $g: [v.latitude, v.longitude] };
   if (v instanceof DocRef) {
-    // A reference names a document: the same rules as its path (they also keep its order key sound).
-    parseDocumentPath(v.path);
+    const fault = textFault(v.path);
+    if (fault) throw dbErrors.invalid(`references cannot contain ${fault}`);
     return { $ref: v.path };
   }
   if (Array.isArray(v)) return v.map((x) => toStored(x, depth + 1));
