@@ -125,7 +125,7 @@ export function prepareQuery(spec: QuerySpec): PreparedQuery {
   return { spec, scope, filters, order, pathDesc: lastDesc, limit, cursor: null };
 }
 
-/** A value of a query must be one the store could keep (texts without NUL, sound references…). */
+/** A value of a query must be one the store could keep (no NUL or lone surrogate in texts, keys, references). */
 function checkValue(v: Value, what: string): void {
   try {
     toStored(v);
