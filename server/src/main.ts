@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { resetAdminPassword } from './admin_password.ts';
 import { build } from './app.ts';
+import { outboxAnnouncement } from './auth/dev_outbox.ts';
 import { loadConfig } from './config.ts';
 import { serve } from './instances.ts';
 import { baseUrlOf, seedOnStart } from './seed/start.ts';
@@ -26,7 +27,10 @@ async function start() {
     };
   });
   // Test harnesses read this line to find the port.
-  if (port !== null) console.log(`ILVO platform listening on http://${config.host}:${port}`);
+  if (port !== null) {
+    console.log(`ILVO platform listening on http://${config.host}:${port}`);
+    for (const line of outboxAnnouncement(config, baseUrlOf(config, port))) console.log(line);
+  }
 }
 
 const USAGE = 'Usage: main.ts start|reset-admin-password [--settings PATH]';

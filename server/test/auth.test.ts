@@ -15,7 +15,9 @@ async function call(s: AuthTestServer, route: string, body: unknown = {}, token?
 }
 
 async function lastMail(s: AuthTestServer, to: string) {
-  const res = await fetch(`${s.url}/__dev/outbox.json`);
+  const res = await fetch(`${s.url}/__dev/outbox.json`, {
+    headers: { 'x-outbox-token': s.config.devOutboxToken },
+  });
   const { mails } = (await res.json()) as { mails: { to: string; link: string; subject: string }[] };
   const mine = mails.filter((m) => m.to === to);
   return mine[mine.length - 1];
