@@ -78,13 +78,18 @@ describe('MyApp', () => {
     services.fakeAuth.report(account('u1'));
     render(<MyApp />);
     await advance(SPLASH_MS);
-    const page = screen.getByTestId('placeholder-page');
+    // Each page's code arrives on first use.
+    await act(async () => {
+      await import('./pages/main/home_page/home_page_widget');
+    });
+    const home = () => document.querySelector('[data-page=HomePage]');
+    const page = home();
+    expect(page).toBeTruthy();
     const tab = (name: string) => document.querySelector(`.rv-nav-bar-item[data-tab="${name}"]`)!;
     fireEvent.click(tab('HomePage'));
     fireEvent.click(tab('HomePage'));
-    expect(screen.getByTestId('placeholder-page')).toBe(page);
+    expect(home()).toBe(page);
     fireEvent.click(tab('Search'));
-    // Each page's code arrives on first use.
     await act(async () => {
       await import('./pages/placeholder_pages');
     });

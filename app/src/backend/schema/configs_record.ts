@@ -36,10 +36,16 @@ export class ConfigsRecord extends FirestoreRecord {
   get communityChatUrl(): TranslationsStruct {
     return this.structField('communityChatUrl', TranslationsStruct);
   }
+  hasCommunityChatUrl(): boolean {
+    return this.hasValue('communityChatUrl');
+  }
 
   /** The handle of the app's account on the social network. */
   get instagramAccount(): TranslationsStruct {
     return this.structField('instagramAccount', TranslationsStruct);
+  }
+  hasInstagramAccount(): boolean {
+    return this.hasValue('instagramAccount');
   }
 
   static get collection(): CollectionReference {
