@@ -89,14 +89,15 @@ describe('MyApp', () => {
     services.fakeAuth.report(account('u1'));
     render(<MyApp />);
     await advance(SPLASH_MS);
-    const page = await shown(() => screen.queryByTestId('placeholder-page'));
+    const home = () => document.querySelector('[data-page=HomePage]');
+    const page = await shown(home);
     const tab = (name: string) => document.querySelector(`.rv-nav-bar-item[data-tab="${name}"]`)!;
     fireEvent.click(tab('HomePage'));
     fireEvent.click(tab('HomePage'));
-    expect(screen.getByTestId('placeholder-page')).toBe(page);
+    expect(home()).toBe(page);
     fireEvent.click(tab('Search'));
     // Each page's code arrives on first use.
-    await shown(() => document.querySelector('[data-testid=placeholder-page][data-page=Search]'));
+    await shown(() => document.querySelector('[data-page=Search]'));
     expect(analytics.logEvent.mock.calls).toEqual([
       ['tab_click', { name: 'HomePage' }],
       ['tab_click', { name: 'HomePage' }],
