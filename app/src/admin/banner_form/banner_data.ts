@@ -1,7 +1,11 @@
 // The write data of the banner pages: all of the applied banner for a new one, only what changed for an edit.
 
 import { createMainPageBannersRecordData } from '../../backend/schema';
-import { createTranslationsStruct, TranslationsStruct } from '../../backend/schema/structs';
+import {
+  createTranslationsStruct,
+  TranslationsStruct,
+  updateTranslationsStruct,
+} from '../../backend/schema/structs';
 import type { DataMap } from '../../backend/schema/util/firestore_util';
 import type { Color } from '../../ravik/value_types/color';
 import type { AppliedBanner } from './banner_form_model';
@@ -69,7 +73,8 @@ export function changedBannerData(opening: AppliedBanner, applied: AppliedBanner
         any = true;
       }
     }
-    if (any) values[key] = changed;
+    // Written key by key as "title.en", so the other languages of the stored map stay.
+    if (any) values[key] = updateTranslationsStruct(changed, { clearUnsetFields: false, create: false });
   }
   return createMainPageBannersRecordData(values);
 }

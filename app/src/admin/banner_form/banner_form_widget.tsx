@@ -561,6 +561,7 @@ function PictureBox({
   onUpload: () => Promise<void>;
   onDelete: () => Promise<void>;
 }) {
+  const loc = useRvLocalizations();
   const shown = model.pendingPicture !== '' ? model.pendingPicture : (model.applied?.image ?? '');
   const [failed, setFailed] = useState<string | null>(null);
   return (
@@ -597,7 +598,7 @@ function PictureBox({
           borderWidth={0}
           fillColor={GREEN}
           showLoadingIndicator
-          label="Upload"
+          label={loc.getVariableText('Upload', 'Загрузить', 'Завантажити')}
           onPressed={onUpload}
         />
         {model.pendingPicture !== '' && (
@@ -607,7 +608,7 @@ function PictureBox({
             buttonSize={50}
             borderWidth={2}
             borderColor={RED}
-            label="Delete"
+            label={loc.getVariableText('Delete', 'Удалить', 'Видалити')}
             onPressed={onDelete}
           />
         )}
