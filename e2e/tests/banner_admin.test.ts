@@ -1,7 +1,8 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { devices } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { rememberSession, seeded, signInSession } from '../support/accounts.ts';
+import { shown, stripBanners, top } from '../support/pages.ts';
 
 const SPLASH_MS = 3500;
 const MINUTE = 60_000;
@@ -11,21 +12,6 @@ const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwAD7wGBbZ3ZiQAAAABJRU5ErkJggg==',
   'base64',
 );
-
-function top(page: Page): Locator {
-  return page.locator('.rv-page:not([aria-hidden])').last();
-}
-
-async function shown(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const last = [...document.querySelectorAll('.rv-page:not([aria-hidden])')].at(-1);
-    if (!last) return 'nothing';
-    if (last.querySelector('[data-testid=splash]')) return 'splash';
-    const shell = last.querySelector<HTMLElement>('[data-testid=nav-bar-page]');
-    if (shell) return `NavBarPage/${shell.dataset.tab}`;
-    return last.querySelector<HTMLElement>('[data-page]')?.dataset.page ?? 'unknown';
-  });
-}
 
 async function openAs(
   browser: Browser,
@@ -44,19 +30,11 @@ async function openAs(
   return page;
 }
 
-/** The banners of the client's middle strip, after a new home page has loaded them. */
-async function middleStrip(page: Page): Promise<string[]> {
-  const strip = top(page).locator('[data-strip=middle][data-state=done]');
-  await expect(strip).toBeAttached();
-  return strip
-    .locator('[data-testid^=banner-]:not([data-testid=banner-button]):not([data-testid=banner-picture])')
-    .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.testid!.slice('banner-'.length)));
-}
-
 /** Leaves the Home tab and comes back, `minutes` later: the new home page loads its strips. */
 async function homeAgain(page: Page, minutes = 0): Promise<void> {
   await page.clock.runFor(minutes * MINUTE);
   await page.locator('.rv-nav-bar-item[data-tab="Search"]').click();
+  await expect.poll(() => shown(page)).toBe('NavBarPage/Search');
   await page.locator('.rv-nav-bar-item[data-tab="HomePage"]').click();
 }
 
@@ -67,7 +45,7 @@ test('an administrator creates a banner for clients, the home page shows it, the
 }) => {
   const client = await openAs(browser, request, seeded.maria, server.password, '/', server.url);
   await expect.poll(() => shown(client)).toBe('NavBarPage/HomePage');
-  expect(await middleStrip(client)).toEqual(['middle_post_ad']);
+  await expect.poll(() => stripBanners(client, 'middle')).toEqual(['middle_post_ad']);
 
   // A client is never shown the banner pages, a link included.
   await client.goto('/adminBanners');
@@ -144,9 +122,9 @@ test('an administrator creates a banner for clients, the home page shows it, the
   await expect(row.getByRole('checkbox', { name: 'For clients' })).toHaveAttribute('aria-checked', 'true');
 
   // The client's home page keeps its strips until a new page loads them.
-  expect(await middleStrip(client)).toEqual(['middle_post_ad']);
+  await expect.poll(() => stripBanners(client, 'middle')).toEqual(['middle_post_ad']);
   await homeAgain(client, 31);
-  expect(await middleStrip(client)).toEqual(['middle_post_ad', id]);
+  await expect.poll(() => stripBanners(client, 'middle')).toEqual(['middle_post_ad', id]);
 
   // Edit: a new title, hidden.
   await row.getByRole('button', { name: 'Edit' }).click();
@@ -167,7 +145,7 @@ test('an administrator creates a banner for clients, the home page shows it, the
   await expect(edited.getByRole('checkbox', { name: 'Hidden' })).toHaveAttribute('aria-checked', 'true');
 
   await homeAgain(client);
-  expect(await middleStrip(client)).toEqual(['middle_post_ad']);
+  await expect.poll(() => stripBanners(client, 'middle')).toEqual(['middle_post_ad']);
 
   // Delete, after a first answer of Cancel.
   await edited.getByRole('button', { name: 'Edit' }).click();

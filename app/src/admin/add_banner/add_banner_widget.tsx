@@ -1,11 +1,9 @@
 // The creation page of a home-page banner.
 
 import { useRvLocalizations } from '../../ravik/internationalization/localizations_provider';
-import { safePop, useRvRouter } from '../../ravik/nav/router_view';
 import { useModel } from '../../ravik/ravik_model';
 import { RavikTheme } from '../../ravik/ravik_theme';
-import { RvButtonWidget } from '../../ravik/ravik_widgets';
-import { BannerPage, confirmSave } from '../banner_form/banner_pages';
+import { BannerPage, BannerSaveButton, confirmSave } from '../banner_form/banner_pages';
 import { BannerFormWidget, fullWidthButton, type BannerFormTexts } from '../banner_form/banner_form_widget';
 import { AddBannerModel } from './add_banner_model';
 
@@ -52,7 +50,6 @@ export const ADD_BANNER_TEXTS: BannerFormTexts = {
 export function AddBannerWidget() {
   const model = useModel(AddBannerModel, { page: true });
   const loc = useRvLocalizations();
-  const router = useRvRouter();
   const theme = RavikTheme.of();
   return (
     <BannerPage name="AddBanner" unfocusNode={model.unfocusNode}>
@@ -60,16 +57,11 @@ export function AddBannerWidget() {
         model={model}
         texts={ADD_BANNER_TEXTS}
         saveButton={
-          <RvButtonWidget
+          <BannerSaveButton
             text={loc.getText('0q8ssol5')}
             options={fullWidthButton(theme.primary)}
-            onPressed={
-              model.appliedFlag
-                ? async () => {
-                    if (await model.create(() => confirmSave(loc))) safePop(router);
-                  }
-                : null
-            }
+            enabled={model.appliedFlag}
+            save={() => model.create(() => confirmSave(loc))}
           />
         }
       />

@@ -4,8 +4,8 @@
 import type { MainPageBannersRecord } from '../../backend/schema';
 import { glyphs } from '../banner_form/banner_form_widget';
 import { MainPageBannerWidget } from '../../components/comp_main/main_page_banner/main_page_banner_widget';
+import { PageFrame } from '../../components/comp_main/page_frame';
 import { PageTopBar } from '../../components/comp_main/page_top_bar';
-import { unfocusOnPageTap } from '../../ravik/controllers';
 import type { RvTextKey } from '../../ravik/internationalization/internationalization';
 import { useRvLocalizations } from '../../ravik/internationalization/localizations_provider';
 import { withoutNulls } from '../../ravik/nav/nav';
@@ -55,25 +55,7 @@ export function AdminBannersWidget() {
   const router = useRvRouter();
   const theme = RavikTheme.of();
   return (
-    <div
-      data-page="AdminBanners"
-      tabIndex={-1}
-      ref={(el) => {
-        model.unfocusNode.element = el;
-      }}
-      onPointerDown={(e) => {
-        if ((e.target as HTMLElement).closest('button, [role=button]')) return;
-        unfocusOnPageTap(model.unfocusNode);
-      }}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: theme.primaryBackground,
-        outline: 'none',
-      }}
-    >
+    <PageFrame name="AdminBanners" unfocusNode={model.unfocusNode}>
       <PageTopBar
         title={loc.getText('wk456npc')}
         backLabel={loc.getVariableText('Back', 'Назад', 'Назад')}
@@ -105,7 +87,7 @@ export function AdminBannersWidget() {
           </section>
         ))}
       </div>
-    </div>
+    </PageFrame>
   );
 }
 

@@ -9,7 +9,7 @@ import {
   bannerLayoutValues,
   ShrinkToFitText,
 } from '../../components/comp_main/main_page_banner/banner_layout';
-import { unfocusOnPageTap, type FocusNode, type TextEditingController } from '../../ravik/controllers';
+import type { FocusNode, TextEditingController } from '../../ravik/controllers';
 import type { RvTextKey } from '../../ravik/internationalization/internationalization';
 import { useRvLocalizations } from '../../ravik/internationalization/localizations_provider';
 import { useRvRouter } from '../../ravik/nav/router_view';
@@ -64,6 +64,14 @@ export interface BannerFormTexts {
   forClients: RvTextKey;
   forFormerExperts: RvTextKey;
 }
+
+type CounterKey =
+  | 'countControllerMaxHeightValue'
+  | 'countControllerTextValue'
+  | 'countControllerImageValue'
+  | 'countControllerBottomPaddingValue'
+  | 'countControllerRightPaddingValue'
+  | 'countControllerOrderValue';
 
 const GREEN = '#a3c28a';
 const RED = '#f1274c';
@@ -128,18 +136,25 @@ export function BannerFormWidget({ model, texts, saveButton }: BannerFormWidgetP
   const heading = (key: RvTextKey) => (
     <h2 style={{ ...textStyleCss(theme.bodyLarge), fontWeight: 600, margin: '24px 0 10px' }}>{t(key)}</h2>
   );
-  const counter = (value: number | null, minimum: number, set: (n: number) => void, label: string) => (
-    <Counter value={value ?? minimum} minimum={minimum} onChange={set} label={label} />
+  const counter = (key: CounterKey, minimum: number, label: RvTextKey) => (
+    <Counter
+      value={model[key] ?? minimum}
+      minimum={minimum}
+      onChange={(n) => model.setFormValue(key, n)}
+      label={t(label)}
+    />
+  );
+  const counterPair = (...pair: [CounterKey, number, RvTextKey][]) => (
+    <div style={{ display: 'flex', gap: 16, flexWrap: 'wrap' }}>
+      {pair.map(([key, minimum, label]) => (
+        <Labelled key={key} label={t(label)}>
+          {counter(key, minimum, label)}
+        </Labelled>
+      ))}
+    </div>
   );
   return (
-    <div
-      style={{ display: 'flex', flexDirection: 'column', padding: '20px 0' }}
-      onPointerDown={(e) => {
-        if ((e.target as HTMLElement).closest('input, textarea, button, [role=button], [role=listbox]'))
-          return;
-        unfocusOnPageTap(model.unfocusNode);
-      }}
-    >
+    <div style={{ display: 'flex', flexDirection: 'column', padding: '20px 0' }}>
       <BannerPreviews model={model} />
       <div style={{ padding: '0 20px', display: 'flex', flexDirection: 'column' }}>
         <div style={{ width: '90%', marginTop: 16 }}>
@@ -195,12 +210,7 @@ export function BannerFormWidget({ model, texts, saveButton }: BannerFormWidgetP
 
         {heading(texts.maxHeight)}
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 16 }}>
-          {counter(
-            model.countControllerMaxHeightValue,
-            MINIMUMS.maxHeightTitle,
-            (n) => model.setFormValue('countControllerMaxHeightValue', n),
-            t(texts.maxHeight),
-          )}
+          {counter('countControllerMaxHeightValue', MINIMUMS.maxHeightTitle, texts.maxHeight)}
           <div style={{ flex: 1, minWidth: 0, border: `1px solid ${GREEN}` }} data-testid="height-sample">
             <ShrinkToFitText
               text={t(texts.template)}
@@ -249,48 +259,20 @@ export function BannerFormWidget({ model, texts, saveButton }: BannerFormWidgetP
         />
 
         {heading(texts.flex)}
-        <div style={{ display: 'flex', gap: 16, flexWrap: 'wrap' }}>
-          <Labelled label={t(texts.flexText)}>
-            {counter(
-              model.countControllerTextValue,
-              MINIMUMS.flex,
-              (n) => model.setFormValue('countControllerTextValue', n),
-              t(texts.flexText),
-            )}
-          </Labelled>
-          <Labelled label={t(texts.flexImage)}>
-            {counter(
-              model.countControllerImageValue,
-              MINIMUMS.flex,
-              (n) => model.setFormValue('countControllerImageValue', n),
-              t(texts.flexImage),
-            )}
-          </Labelled>
-        </div>
+        {counterPair(
+          ['countControllerTextValue', MINIMUMS.flex, texts.flexText],
+          ['countControllerImageValue', MINIMUMS.flex, texts.flexImage],
+        )}
         <div style={{ display: 'flex', height: 10, marginTop: 12 }} data-testid="flex-bar">
           <div style={{ flex: model.countControllerTextValue ?? 1, background: GREEN }} />
           <div style={{ flex: model.countControllerImageValue ?? 1, background: '#969bba' }} />
         </div>
 
         {heading(texts.padding)}
-        <div style={{ display: 'flex', gap: 16, flexWrap: 'wrap' }}>
-          <Labelled label={t(texts.bottom)}>
-            {counter(
-              model.countControllerBottomPaddingValue,
-              MINIMUMS.padding,
-              (n) => model.setFormValue('countControllerBottomPaddingValue', n),
-              t(texts.bottom),
-            )}
-          </Labelled>
-          <Labelled label={t(texts.right)}>
-            {counter(
-              model.countControllerRightPaddingValue,
-              MINIMUMS.padding,
-              (n) => model.setFormValue('countControllerRightPaddingValue', n),
-              t(texts.right),
-            )}
-          </Labelled>
-        </div>
+        {counterPair(
+          ['countControllerBottomPaddingValue', MINIMUMS.padding, texts.bottom],
+          ['countControllerRightPaddingValue', MINIMUMS.padding, texts.right],
+        )}
         <PaddingSketch
           bottom={model.countControllerBottomPaddingValue ?? 0}
           right={model.countControllerRightPaddingValue ?? 0}
@@ -321,12 +303,7 @@ export function BannerFormWidget({ model, texts, saveButton }: BannerFormWidgetP
         )}
 
         {heading(texts.order)}
-        {counter(
-          model.countControllerOrderValue,
-          MINIMUMS.order,
-          (n) => model.setFormValue('countControllerOrderValue', n),
-          t(texts.order),
-        )}
+        {counter('countControllerOrderValue', MINIMUMS.order, texts.order)}
 
         {heading(texts.booleans)}
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>

@@ -3,11 +3,12 @@
 
 import type { ReactNode } from 'react';
 import { askQuestion } from '../../components/comp_main/message_dialogs';
+import { PageFrame } from '../../components/comp_main/page_frame';
 import { PageTopBar } from '../../components/comp_main/page_top_bar';
 import type { RvLocalizations } from '../../ravik/internationalization/internationalization';
 import { useRvLocalizations } from '../../ravik/internationalization/localizations_provider';
-import { popPage, useRvRouter } from '../../ravik/nav/router_view';
-import { RavikTheme } from '../../ravik/ravik_theme';
+import { popPage, safePop, useRvRouter } from '../../ravik/nav/router_view';
+import { RvButtonWidget, type RvButtonOptions } from '../../ravik/ravik_widgets';
 import type { FocusNode } from '../../ravik/controllers';
 
 export function BannerPage({
@@ -24,21 +25,7 @@ export function BannerPage({
   const router = useRvRouter();
   const loc = useRvLocalizations();
   return (
-    <div
-      data-page={name}
-      tabIndex={-1}
-      ref={(el) => {
-        unfocusNode.element = el;
-      }}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: RavikTheme.of().primaryBackground,
-        outline: 'none',
-      }}
-    >
+    <PageFrame name={name} unfocusNode={unfocusNode}>
       <PageTopBar
         title=""
         backLabel={loc.getVariableText('Back', 'Назад', 'Назад')}
@@ -46,7 +33,35 @@ export function BannerPage({
         action={action}
       />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</div>
-    </div>
+    </PageFrame>
+  );
+}
+
+/** The page's save button: active once the banner has been applied; the page closes after a write. */
+export function BannerSaveButton({
+  text,
+  options,
+  enabled,
+  save,
+}: {
+  text: string;
+  options: RvButtonOptions;
+  enabled: boolean;
+  save: () => Promise<boolean>;
+}) {
+  const router = useRvRouter();
+  return (
+    <RvButtonWidget
+      text={text}
+      options={options}
+      onPressed={
+        enabled
+          ? async () => {
+              if (await save()) safePop(router);
+            }
+          : null
+      }
+    />
   );
 }
 

@@ -9,8 +9,8 @@ import { safePop, useRvRouter } from '../../ravik/nav/router_view';
 import { useModel } from '../../ravik/ravik_model';
 import { RavikTheme } from '../../ravik/ravik_theme';
 import { screenWidth } from '../../ravik/ravik_util';
-import { RavikIconButton, RvButtonWidget } from '../../ravik/ravik_widgets';
-import { BannerPage, confirmSave } from '../banner_form/banner_pages';
+import { RavikIconButton } from '../../ravik/ravik_widgets';
+import { BannerPage, BannerSaveButton, confirmSave } from '../banner_form/banner_pages';
 import {
   BannerFormWidget,
   fullWidthButton,
@@ -113,16 +113,11 @@ function EditBannerPage({ bannerDoc }: EditBannerWidgetProps) {
           model={model}
           texts={EDIT_BANNER_TEXTS}
           saveButton={
-            <RvButtonWidget
+            <BannerSaveButton
               text={loc.getText('7o8f3gys')}
               options={fullWidthButton(theme.primary, 40, 3)}
-              onPressed={
-                model.appliedFlag
-                  ? async () => {
-                      if (await model.save(() => confirmSave(loc))) safePop(router);
-                    }
-                  : null
-              }
+              enabled={model.appliedFlag}
+              save={() => model.save(() => confirmSave(loc))}
             />
           }
         />
