@@ -83,7 +83,6 @@ describe('MyApp', () => {
       await import('./pages/main/home_page/home_page_widget');
     });
     const home = () => document.querySelector('[data-page=HomePage]');
-    for (let i = 0; i < 50 && !home(); i++) await advance(10);
     const page = home();
     expect(page).toBeTruthy();
     const tab = (name: string) => document.querySelector(`.rv-nav-bar-item[data-tab="${name}"]`)!;
