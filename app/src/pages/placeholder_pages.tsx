@@ -6,7 +6,6 @@ import type {
   CategoriesRecord,
   ConfigsRecord,
   MainPageBannersRecord,
-  SpecialistCardsRecord,
   UsersRecord,
 } from '../backend/schema';
 import type { DocumentReference } from '../backend/schema/util/database_values';
@@ -44,10 +43,6 @@ export const SubcategorySearchWidget = placeholderPage<{
 export const SavedWidget = placeholderPage('Saved');
 
 // Specialist cards and advertisements.
-export const CardPageWidget = placeholderPage<{
-  cardDoc: SpecialistCardsRecord | null;
-  specialistDoc: UsersRecord | null;
-}>('CardPage');
 export const AdSearchWidget = placeholderPage('AdSearch');
 export const AdPageWidget = placeholderPage<{
   adDoc: AdvertisementsRecord | null;

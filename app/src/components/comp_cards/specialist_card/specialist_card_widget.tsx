@@ -209,7 +209,7 @@ export function SpecialistCardWidget({ cardDoc, cardType, isSaved, onSaveTap }: 
           </div>
         </div>
       </div>
-      {friend && <FriendBadge text={loc.getText('dpx7t1pf')} />}
+      {friend && <FriendBadge text={loc.getText('dpx7t1pf')} bottom={showSwitch ? 24 - 9 : -9} />}
       {showSwitch && (
         <SwitchTab
           text={translationSwitchText(model.showOriginal, description.sourceLang, loc)}
@@ -260,14 +260,14 @@ function Bookmark({ saved, onTap, label }: { saved: boolean; onTap: () => Promis
   );
 }
 
-function FriendBadge({ text }: { text: string }) {
+function FriendBadge({ text, bottom }: { text: string; bottom: number }) {
   return (
     <span
       data-testid="card-tile-friend"
       style={{
         position: 'absolute',
         left: 10,
-        bottom: -9,
+        bottom,
         padding: '2px 10px',
         borderRadius: 999,
         background: `linear-gradient(90deg, ${GOLD} 0%, #ffc970 50%, ${GOLD} 100%)`,
