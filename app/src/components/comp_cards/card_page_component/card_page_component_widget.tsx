@@ -309,8 +309,9 @@ function PicturePage({ path, position }: { path: string; position: number }) {
         scrollSnapAlign: 'start',
       }}
     >
+      {/* Blurred, the background needs no more than the smallest size. */}
       <div style={{ position: 'absolute', inset: -12, filter: 'blur(5px)' }}>
-        <RvNetworkImage src={path} fit="cover" />
+        <RvNetworkImage src={path} fit="cover" displayWidth={160} />
       </div>
       <button
         type="button"
@@ -325,7 +326,7 @@ function PicturePage({ path, position }: { path: string; position: number }) {
           height: '100%',
         }}
       >
-        <RvNetworkImage src={path} fit="contain" errorFit="contain" />
+        <RvNetworkImage src={path} fit="contain" errorFit="contain" displayWidth={screenWidth()} />
       </button>
     </div>
   );

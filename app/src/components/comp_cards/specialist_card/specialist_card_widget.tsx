@@ -124,7 +124,13 @@ export function SpecialistCardWidget({ cardDoc, cardType, isSaved, onSaveTap }: 
         }}
       >
         <div style={{ width: 70, height: 105, flexShrink: 0, borderRadius: 8, overflow: 'hidden' }}>
-          <RvNetworkImage src={cardDoc.mainImages[0] ?? ''} fit="cover" testId="card-tile-photo" />
+          {/* Covering 70 × 105, a landscape picture is drawn up to twice as wide as the box. */}
+          <RvNetworkImage
+            src={cardDoc.mainImages[0] ?? ''}
+            fit="cover"
+            displayWidth={140}
+            testId="card-tile-photo"
+          />
         </div>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>

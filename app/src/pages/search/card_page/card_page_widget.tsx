@@ -198,7 +198,7 @@ function AuthorTitle({ model, card }: { model: CardPageModel; card: SpecialistCa
           background: `url(/assets/images/error_image.jpg) center / cover`,
         }}
       >
-        {author?.photoUrl ? <RvNetworkImage src={author.photoUrl} fit="cover" /> : null}
+        {author?.photoUrl ? <RvNetworkImage src={author.photoUrl} fit="cover" displayWidth={32} /> : null}
       </span>
       <span
         data-testid="card-page-title"
