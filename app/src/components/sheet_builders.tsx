@@ -8,7 +8,7 @@ import { describeParam } from '../pages/placeholder/placeholder_page_widget';
 import { useRvLocalizations } from '../ravik/internationalization/localizations_provider';
 import { kitText } from '../ravik/kit_texts';
 import { RvGlyphs } from '../ravik/ravik_icons';
-import { useOverlayControl } from '../ravik/ravik_overlays';
+import { showModalBottomSheet, useOverlayControl } from '../ravik/ravik_overlays';
 import { RavikTheme, textStyleCss } from '../ravik/ravik_theme';
 import { RavikIconButton } from '../ravik/ravik_widgets';
 import type { RvUploadedFile } from '../ravik/value_types';
@@ -18,6 +18,18 @@ export interface EditCardSheetParams {
   mainImages: RvUploadedFile[];
   portfolioImages: RvUploadedFile[];
   categoryDoc: CategoriesRecord;
+}
+
+/**
+ * Opens a form sheet: full height when it needs it, on a clear background; `closableOutside` lets a tap
+ * outside (or a drag) close it, else only its own buttons do. Resolves once it has closed.
+ */
+export async function showFormSheet(content: ReactNode, closableOutside: boolean): Promise<void> {
+  await showModalBottomSheet(content, {
+    isScrollControlled: true,
+    isDismissible: closableOutside,
+    backgroundColor: 'transparent',
+  });
 }
 
 /** The card creation form `AddCardWidget`, padded by the keyboard. */

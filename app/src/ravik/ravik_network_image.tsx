@@ -41,31 +41,9 @@ export interface RvNetworkImageProps {
 }
 
 /** The picture fills its box (the caller sizes the box); an empty address shows the error picture. */
-export function RvNetworkImage({
-  src,
-  fit,
-  fadeInMs = 500,
-  alt = '',
-  style,
-  errorFit = 'cover',
-  testId,
-  onClick,
-  displayWidth,
-}: RvNetworkImageProps) {
-  const address = displayWidth === undefined ? src : sizedPictureUrl(src, displayWidth);
-  return (
-    <Picture
-      key={address}
-      src={address}
-      fit={fit}
-      fadeInMs={fadeInMs}
-      alt={alt}
-      style={style}
-      errorFit={errorFit}
-      testId={testId}
-      onClick={onClick}
-    />
-  );
+export function RvNetworkImage({ displayWidth, ...props }: RvNetworkImageProps) {
+  const address = displayWidth === undefined ? props.src : sizedPictureUrl(props.src, displayWidth);
+  return <Picture key={address} {...props} src={address} />;
 }
 
 function Picture({

@@ -16,6 +16,7 @@ import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { screenWidth } from '../../../ravik/ravik_util';
 import { RvButtonWidget } from '../../../ravik/ravik_widgets';
 import { reportUncaughtError } from '../../../ravik/uncaught';
+import { flatButtonOptions } from '../card_buttons';
 import {
   averageRating,
   averageRatingText,
@@ -353,18 +354,12 @@ function ContactRow({ model }: { model: CardPageComponentModel }) {
         <RvButtonWidget
           text={loc.getText('8y4lr8zg')}
           onPressed={() => model.contact(router)}
-          options={{
-            // The row's width less the save box and the page's paddings.
-            width: Math.max(120, screenWidth() - 100),
+          // The row's width less the save box and the page's paddings.
+          options={flatButtonOptions(GREEN, '#ffffff', {
             height: 40,
-            color: GREEN,
-            textStyle: { fontFamily: 'Golos', fontSize: 16, fontWeight: 500, color: '#ffffff' },
-            padding: { start: 16, end: 16 },
-            iconPadding: {},
-            elevation: 0,
-            borderRadius: 8,
-            borderSide: { color: 'transparent', width: 0 },
-          }}
+            width: Math.max(120, screenWidth() - 100),
+            paddingX: 16,
+          })}
         />
       </div>
       <button

@@ -1,6 +1,5 @@
 import { logCardEvent } from '../../comp_cards/card_analytics';
-import { addBioSheetBuilder } from '../../sheet_builders';
-import { showModalBottomSheet } from '../../../ravik/ravik_overlays';
+import { addBioSheetBuilder, showFormSheet } from '../../sheet_builders';
 import { RavikModel } from '../../../ravik/ravik_model';
 
 export class AboutMePlaceholderModel extends RavikModel {
@@ -10,11 +9,7 @@ export class AboutMePlaceholderModel extends RavikModel {
   /** The about-me sheet; the placeholder is drawn again once it has closed. */
   async openAddBioSheet(): Promise<void> {
     logCardEvent('fullfill_profile');
-    await showModalBottomSheet(addBioSheetBuilder(), {
-      isScrollControlled: true,
-      isDismissible: true,
-      backgroundColor: 'transparent',
-    });
+    await showFormSheet(addBioSheetBuilder(), true);
     this.update();
   }
 }

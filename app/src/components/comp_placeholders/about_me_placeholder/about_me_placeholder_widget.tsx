@@ -1,4 +1,5 @@
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
+import { flatButtonOptions } from '../../comp_cards/card_buttons';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
 import { useModel } from '../../../ravik/ravik_model';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
@@ -20,16 +21,7 @@ export function AboutMePlaceholderWidget() {
           <RvButtonWidget
             text={loc.getText('7d9aip32')}
             onPressed={() => model.openAddBioSheet()}
-            options={{
-              height: 40,
-              color: theme.alternate,
-              textStyle: { fontFamily: 'Golos', fontSize: 16, fontWeight: 500, color: theme.primaryText },
-              padding: { start: 32, end: 32 },
-              iconPadding: {},
-              elevation: 0,
-              borderRadius: 8,
-              borderSide: { color: 'transparent', width: 0 },
-            }}
+            options={flatButtonOptions(theme.alternate, theme.primaryText, { height: 40, paddingX: 32 })}
           />
         )}
       />

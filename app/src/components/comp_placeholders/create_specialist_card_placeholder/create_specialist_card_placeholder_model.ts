@@ -1,9 +1,8 @@
 import { currentPhoneNumber, currentUserDocument } from '../../../auth/auth_util';
 import { logCardEvent } from '../../comp_cards/card_analytics';
 import { profileCompleteForCard, showProfileFillDialog } from '../../comp_cards/profile_fill';
-import { addCardSheetBuilder, editProfileForCardSheetBuilder } from '../../sheet_builders';
+import { addCardSheetBuilder, editProfileForCardSheetBuilder, showFormSheet } from '../../sheet_builders';
 import type { RvLocalizations } from '../../../ravik/internationalization/internationalization';
-import { showModalBottomSheet } from '../../../ravik/ravik_overlays';
 import { RavikModel } from '../../../ravik/ravik_model';
 
 export class CreateSpecialistCardPlaceholderModel extends RavikModel {
@@ -17,21 +16,13 @@ export class CreateSpecialistCardPlaceholderModel extends RavikModel {
   async startCardCreation(loc: RvLocalizations): Promise<void> {
     logCardEvent('create_card_start_profile');
     if (profileCompleteForCard(currentUserDocument, currentPhoneNumber())) {
-      await showModalBottomSheet(addCardSheetBuilder(), {
-        isScrollControlled: true,
-        isDismissible: true,
-        backgroundColor: 'transparent',
-      });
+      await showFormSheet(addCardSheetBuilder(), true);
       this.update();
       return;
     }
     if (!(await showProfileFillDialog(loc))) return;
     logCardEvent('fullfill_profile_from_card_pressed');
-    await showModalBottomSheet(editProfileForCardSheetBuilder(), {
-      isScrollControlled: true,
-      isDismissible: false,
-      backgroundColor: 'transparent',
-    });
+    await showFormSheet(editProfileForCardSheetBuilder(), false);
     this.update();
   }
 }

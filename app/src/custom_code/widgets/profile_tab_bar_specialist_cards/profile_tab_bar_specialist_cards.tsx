@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { currentUserDocument, currentUserReference } from '../../../auth/auth_util';
 import { SpecialistCardType, type SpecialistCardsRecord, type UsersRecord } from '../../../backend/schema';
+import { flatButtonOptions } from '../../../components/comp_cards/card_buttons';
 import { profileCompleteForCard, showProfileFillDialog } from '../../../components/comp_cards/profile_fill';
 import { SpecialistCardWidget } from '../../../components/comp_cards/specialist_card/specialist_card_widget';
 import { AboutMePlaceholderWidget } from '../../../components/comp_placeholders/about_me_placeholder/about_me_placeholder_widget';
@@ -148,16 +149,7 @@ export function CreateSpecialistCardButton(props: CreateSpecialistCardButtonProp
       <RvButtonWidget
         text={loc.getText('55ffgfci')}
         onPressed={() => onCreateCardPressed(props, loc)}
-        options={{
-          height: 44,
-          color: theme.primary,
-          textStyle: { fontFamily: 'Golos', fontSize: 16, fontWeight: 500, color: '#ffffff' },
-          padding: { start: 32, end: 32 },
-          iconPadding: {},
-          elevation: 0,
-          borderRadius: 8,
-          borderSide: { color: 'transparent', width: 0 },
-        }}
+        options={flatButtonOptions(theme.primary, '#ffffff', { height: 44, paddingX: 32 })}
       />
     </div>
   );

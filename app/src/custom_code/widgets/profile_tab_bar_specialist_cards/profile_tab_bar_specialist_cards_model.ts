@@ -2,9 +2,12 @@ import { currentUserReference } from '../../../auth/auth_util';
 import type { QueryBuilder } from '../../../backend/backend';
 import { EmptyListPlaceholderModel } from '../../../components/comp_placeholders/empty_list_placeholder/empty_list_placeholder_model';
 import { AboutMePlaceholderModel } from '../../../components/comp_placeholders/about_me_placeholder/about_me_placeholder_model';
-import { addCardSheetBuilder, editProfileSheetBuilder } from '../../../components/sheet_builders';
+import {
+  addCardSheetBuilder,
+  editProfileSheetBuilder,
+  showFormSheet,
+} from '../../../components/sheet_builders';
 import { query, where } from '../../../platform/database';
-import { showModalBottomSheet } from '../../../ravik/ravik_overlays';
 import { createModel, RavikModel, type RavikContext } from '../../../ravik/ravik_model';
 
 /** The signed-in user's cards, for counting them. */
@@ -24,21 +27,13 @@ export class ProfileTabBarSpecialistCardsModel extends RavikModel {
 
   /** The creation form; the tab is drawn again once it has closed. */
   async openAddCardSheet(): Promise<void> {
-    await showModalBottomSheet(addCardSheetBuilder(), {
-      isScrollControlled: true,
-      isDismissible: true,
-      backgroundColor: 'transparent',
-    });
+    await showFormSheet(addCardSheetBuilder(), true);
     this.update();
   }
 
   /** The profile editing sheet, closed only by its own buttons; the tab is drawn again afterwards. */
   async openProfileEditSheet(): Promise<void> {
-    await showModalBottomSheet(editProfileSheetBuilder(), {
-      isScrollControlled: true,
-      isDismissible: false,
-      backgroundColor: 'transparent',
-    });
+    await showFormSheet(editProfileSheetBuilder(), false);
     this.update();
   }
 }

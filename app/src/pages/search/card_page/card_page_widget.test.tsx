@@ -305,12 +305,17 @@ describe('the frame', () => {
       'category.category_ref': refFromPath('categories/gone'),
     });
     await waitFor(() => expect(screen.queryByTestId('placeholder-sheet')).toBeNull());
-    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
-    await waitFor(() =>
-      expect(showSnackBar).toHaveBeenCalledWith(
-        'The category of this card is no longer available',
-        expect.anything(),
-      ),
+    // The first action has ended once its sheet closed and the button is free again.
+    const edit = screen.getByRole('button', { name: 'Edit' });
+    await waitFor(() => expect(edit.getAttribute('aria-busy')).toBeNull());
+    fireEvent.click(edit);
+    await waitFor(
+      () =>
+        expect(showSnackBar).toHaveBeenCalledWith(
+          'The category of this card is no longer available',
+          expect.anything(),
+        ),
+      { timeout: 5000 },
     );
     expect(screen.queryByTestId('placeholder-sheet')).toBeNull();
   });

@@ -4,14 +4,15 @@ import type { SpecialistCardsRecord, UsersRecord } from '../../../backend/schema
 import type { DocumentReference } from '../../../backend/schema/util/database_values';
 import { CardPageComponentWidget } from '../../../components/comp_cards/card_page_component/card_page_component_widget';
 import { ReportCardDropDownWidget } from '../../../components/comp_reports/report_card_drop_down/report_card_drop_down_widget';
-import { editCardSheetBuilder } from '../../../components/sheet_builders';
+import { editCardSheetBuilder, showFormSheet } from '../../../components/sheet_builders';
+import { chevronLeft } from '../../login_process/login_widgets';
 import { unfocusOnPageTap } from '../../../ravik/controllers';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
 import { useRvRouter } from '../../../ravik/nav/router_view';
 import { fontGlyph } from '../../../ravik/ravik_font_icons';
 import { useModel, useModelUpdates, wrapWithModel } from '../../../ravik/ravik_model';
 import { RvNetworkImage } from '../../../ravik/ravik_network_image';
-import { showDialog, showModalBottomSheet } from '../../../ravik/ravik_overlays';
+import { showDialog } from '../../../ravik/ravik_overlays';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { RavikIconButton } from '../../../ravik/ravik_widgets';
 import { reportUncaughtError } from '../../../ravik/uncaught';
@@ -34,27 +35,8 @@ const overlays: CardPageOverlays = {
       { anchor },
     );
   },
-  editSheet: async (params) => {
-    await showModalBottomSheet(editCardSheetBuilder(params), {
-      isScrollControlled: true,
-      isDismissible: false,
-      backgroundColor: 'transparent',
-    });
-  },
+  editSheet: (params) => showFormSheet(editCardSheetBuilder(params), false),
 };
-
-const CHEVRON_LEFT = (
-  <svg viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true" focusable="false">
-    <path
-      d="m15 5-7 7 7 7"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    />
-  </svg>
-);
 
 /** One specialist card: its frame (back, the author or "My card", edit and report) around the card body. */
 export function CardPageWidget({ cardDoc, specialistDoc, cardRef = null }: CardPageWidgetProps) {
@@ -100,7 +82,7 @@ export function CardPageWidget({ cardDoc, specialistDoc, cardRef = null }: CardP
       >
         <div>
           <RavikIconButton
-            icon={{ glyph: CHEVRON_LEFT, size: 24, color: theme.primaryText }}
+            icon={{ glyph: chevronLeft, size: 24, color: theme.primaryText }}
             borderRadius={20}
             buttonSize={40}
             borderWidth={0}
@@ -125,12 +107,8 @@ export function CardPageWidget({ cardDoc, specialistDoc, cardRef = null }: CardP
             <AuthUserStreamWidget
               builder={() =>
                 CardPageModel.mayEdit(card) ? (
-                  <RavikIconButton
-                    icon={{ glyph: fontGlyph('ILVOCustomIcons4', 59654), size: 22, color: theme.primaryText }}
-                    borderRadius={20}
-                    buttonSize={40}
-                    borderWidth={0}
-                    showLoadingIndicator
+                  <AppBarAction
+                    codePoint={59654}
                     label={loc.getVariableText('Edit', 'Редактировать', 'Редагувати')}
                     onPressed={() => model.openCardEditSheet(loc, overlays)}
                   />
@@ -140,12 +118,8 @@ export function CardPageWidget({ cardDoc, specialistDoc, cardRef = null }: CardP
           )}
           {card !== null && !own && (
             <span ref={reportButton} style={{ display: 'inline-flex' }}>
-              <RavikIconButton
-                icon={{ glyph: fontGlyph('ILVOCustomIcons4', 59658), size: 22, color: theme.primaryText }}
-                borderRadius={20}
-                buttonSize={40}
-                borderWidth={0}
-                showLoadingIndicator
+              <AppBarAction
+                codePoint={59658}
                 label={loc.getVariableText('Report', 'Пожаловаться', 'Поскаржитись')}
                 onPressed={() => model.openCardReportDialog(reportButton.current, overlays)}
               />
@@ -161,6 +135,30 @@ export function CardPageWidget({ cardDoc, specialistDoc, cardRef = null }: CardP
         )}
       </div>
     </div>
+  );
+}
+
+/** An action of the app bar: a glyph of the fourth icon font, with its loading indicator while it runs. */
+function AppBarAction({
+  codePoint,
+  label,
+  onPressed,
+}: {
+  codePoint: number;
+  label: string;
+  onPressed: () => Promise<void>;
+}) {
+  const theme = RavikTheme.of();
+  return (
+    <RavikIconButton
+      icon={{ glyph: fontGlyph('ILVOCustomIcons4', codePoint), size: 22, color: theme.primaryText }}
+      borderRadius={20}
+      buttonSize={40}
+      borderWidth={0}
+      showLoadingIndicator
+      label={label}
+      onPressed={onPressed}
+    />
   );
 }
 
