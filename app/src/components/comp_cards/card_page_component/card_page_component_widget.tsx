@@ -75,8 +75,9 @@ export function CardPageComponentWidget({
 
   model.showFirst(cardDoc);
   const card = model.card;
+  // A card removed while it is shown goes too: its actions would only fail.
+  if (model.cardGone) return <CardGone loc={loc} />;
   if (!card) {
-    if (model.cardGone) return <CardGone loc={loc} />;
     return (
       <div data-testid="card-page-loading" style={{ flex: 1, display: 'flex', minHeight: 200 }}>
         <CustomCircularProgressIndicator width={50} height={50} />

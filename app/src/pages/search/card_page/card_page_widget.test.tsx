@@ -15,7 +15,7 @@ import {
   uniqueTag,
 } from '../../../components/comp_cards/card_test_support';
 import { installBlockCheckServices } from '../../../custom_code/actions/block_check';
-import { doc, getDatabase, getDoc, setDoc, updateDoc } from '../../../platform/database';
+import { deleteDoc, doc, getDatabase, getDoc, setDoc, updateDoc } from '../../../platform/database';
 import { AppStateNotifier } from '../../../ravik/nav/app_state_notifier';
 import { closeAllOverlays } from '../../../ravik/ravik_overlays';
 import { CardPageWidget } from './card_page_widget';
@@ -153,6 +153,28 @@ describe('the card body', () => {
     ]);
     expect(queryById('card-map-link')).toBeNull();
     expect(byId('card-city').textContent).toBe('Barcelona');
+  });
+
+  it('opens the author\u2019s reviews from the rating, except on the reader\u2019s own card', async () => {
+    const { router, authorRef } = await showPage();
+    fireEvent.click(byId('card-rating'));
+    await waitFor(() => expect(topPage(router)).toBe('UserProfile'));
+    expect(router.currentLocation).toBe(`/userProfile?userDoc=${authorRef.id}&initialTabBarIndex=1`);
+  });
+
+  it('the reader\u2019s own card: the rating opens nothing', async () => {
+    const { router } = await showPage({ own: true });
+    fireEvent.click(byId('card-rating'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(topPage(router)).toBe('Host');
+  });
+
+  it('goes when the card is removed while it is shown', async () => {
+    const { card } = await showPage();
+    await deleteDoc(doc(getDatabase(), card.reference.path));
+    expect((await screen.findByTestId('card-page-gone')).textContent).toBe(
+      'This card is no longer available',
+    );
   });
 
   it('opens the subcategory search with the card\u2019s category', async () => {
