@@ -19,7 +19,9 @@ export const SubcategorySearchWidget = lazyPage(() =>
 
 export const SavedWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.SavedWidget));
 
-export const CardPageWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.CardPageWidget));
+export const CardPageWidget = lazyPage(() =>
+  import('./search/card_page/card_page_widget').then((m) => m.CardPageWidget),
+);
 
 export const AdSearchWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.AdSearchWidget));
 
