@@ -12,6 +12,7 @@ import { recordVerifiedPhone } from './proxies/verified_phone.ts';
 import { SqlVerificationStore } from './proxies/sms.ts';
 import { SqlTelemetrySink } from './telemetry/sink.ts';
 import { registerTelemetry } from './telemetry/telemetry.ts';
+import { RateLimiter } from './auth/rate_limit.ts';
 import type { TokenVerifier } from './auth/types.ts';
 import { allowedOrigins, registerAuth } from './auth/plugin.ts';
 import type { AuthService } from './auth/service.ts';
@@ -66,7 +67,7 @@ export async function build({
   app.get('/api/health', async () => ({ status: 'ok' }));
   await app.register(translateProxy);
   await app.register(remoteConfigRoutes);
-  await registerTelemetry(app, { sink: new SqlTelemetrySink(app.sql) });
+  await registerTelemetry(app, { sink: new SqlTelemetrySink(app.sql), limiter: new RateLimiter(app.sql) });
   await registerSmsProxy(app, {
     store: new SqlVerificationStore(app.sql),
     recordPhone: (uid, phone) => recordVerifiedPhone(app.store, uid, phone),
