@@ -41,6 +41,8 @@ export async function build({
   const app = Fastify({
     logger: logger ? { level: config.logLevel } : false,
     bodyLimit: config.maxRequestBytes,
+    // A file's URL carries its whole object name (up to 1024 bytes) percent-encoded in one segment.
+    routerOptions: { maxParamLength: 3 * 1024 },
   });
   app.decorate('config', config);
   await app.register(fastifyWebsocket, { options: { maxPayload: config.maxRequestBytes } });
