@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Config } from './config.ts';
+import { registerConnectionLimits } from './connection_limits.ts';
 import { translateProxy } from './proxies/translate.ts';
 import { registerSmsProxy } from './proxies/sms_routes.ts';
 import { registerSmsOutboxRoutes } from './proxies/sms_outbox_routes.ts';
@@ -43,9 +44,12 @@ export async function build({
     bodyLimit: config.maxRequestBytes,
     // A file's URL carries its whole object name (up to 1024 bytes) percent-encoded in one segment.
     routerOptions: { maxParamLength: 3 * 1024 },
+    // Node checks the head and whole-request deadlines this often.
+    http: { connectionsCheckingInterval: Math.min(5_000, Math.ceil(config.limits.headersTimeoutMs / 4)) },
   });
   app.decorate('config', config);
   await app.register(fastifyWebsocket, { options: { maxPayload: config.maxRequestBytes } });
+  registerConnectionLimits(app, config.limits);
   await registerDatabase(app, { config, rules: rules ?? registeredRules, tokenVerifier });
   const auth = await registerAuth(app, { sql: app.sql, config });
   if (!tokenVerifier) setTokenVerifier(app, auth.tokenVerifier);
