@@ -87,7 +87,6 @@ function watchBody(req: FastifyRequest, reply: FastifyReply, limits: ConnectionL
   if (!hasBody(req)) return;
   const upload = req.routeOptions.config?.upload === true;
   const raw = req.raw;
-  let idle: NodeJS.Timeout | null = null;
   const expire = () => {
     clear();
     if (!reply.sent) {
@@ -101,18 +100,25 @@ function watchBody(req: FastifyRequest, reply: FastifyReply, limits: ConnectionL
     setTimeout(() => raw.socket?.destroy(), 1000).unref();
   };
   const total = setTimeout(expire, upload ? limits.uploadTimeoutMs : limits.bodyTimeoutMs);
-  const onData = () => {
-    if (idle) clearTimeout(idle);
-    idle = setTimeout(expire, limits.idleTimeoutMs);
-  };
-  if (upload) {
-    onData();
-    raw.on('data', onData);
-  }
+  // An upload may take long, but not stand still: the bytes the connection has read are looked at
+  // (reading the body here would take it from the parser).
+  let lastBytes = raw.socket?.bytesRead ?? 0;
+  let lastMove = Date.now();
+  const idle = upload
+    ? setInterval(
+        () => {
+          const bytes = raw.socket?.bytesRead ?? 0;
+          if (bytes !== lastBytes) {
+            lastBytes = bytes;
+            lastMove = Date.now();
+          } else if (Date.now() - lastMove >= limits.idleTimeoutMs) expire();
+        },
+        Math.max(20, Math.min(1000, limits.idleTimeoutMs / 4)),
+      )
+    : null;
   const clear = () => {
     clearTimeout(total);
-    if (idle) clearTimeout(idle);
-    raw.off('data', onData);
+    if (idle) clearInterval(idle);
   };
   raw.once('end', clear);
   raw.once('close', clear);

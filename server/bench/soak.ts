@@ -1,0 +1,267 @@
+// Soak benchmark: the real server under steady mixed load for a bounded time, on the embedded store or on
+// PostgreSQL with several processes. Prints, per window: requests done, error and shed rates, HTTP p95,
+// how long a new listener takes to upgrade and to get its first snapshot, and each server process's
+// resident memory. Traffic goes to 127.0.0.1 only and stops by itself.
+//
+// SOAK_ENGINE (pglite | postgres), SOAK_SECONDS (120), SOAK_WINDOW_SECONDS (10), SOAK_RATE (requests/s
+// offered, 600), SOAK_PROCESSES (server processes on PostgreSQL, 4), SOAK_IDLE_SECONDS (a quiet spell at
+// the end, to see whether memory comes back, 20). PostgreSQL: BENCH_DATABASE_URL or TEST_DATABASE_URL.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+import { HttpClient } from './http_client.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const ENGINE = process.env.SOAK_ENGINE ?? 'pglite';
+const SECONDS = Number(process.env.SOAK_SECONDS ?? 120);
+const WINDOW = Number(process.env.SOAK_WINDOW_SECONDS ?? 10);
+const RATE = Number(process.env.SOAK_RATE ?? 600);
+const PROCESSES = Number(process.env.SOAK_PROCESSES ?? 4);
+const IDLE = Number(process.env.SOAK_IDLE_SECONDS ?? 20);
+const CARDS = 5000;
+const USERS = 1000;
+
+const rand = (n: number) => Math.floor(Math.random() * n);
+const pct = (xs: number[], p: number) => {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * p))];
+};
+
+async function startServer(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'bench_server.ts')], {
+    env: { ...process.env, LOG_LEVEL: 'error', BENCH_CARDS: String(CARDS), HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /BENCH_SERVER (\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { url, child };
+}
+
+/** Resident memory in MiB of the server process and its workers. */
+function memory(root: number): { pid: number; mib: number }[] {
+  const pids = [root];
+  for (const d of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${d}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid === root) pids.push(Number(d));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return pids.flatMap((pid) => {
+    try {
+      const kb = Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+      return [{ pid, mib: Math.round(kb / 1024) }];
+    } catch {
+      return [];
+    }
+  });
+}
+
+interface Window {
+  done: number;
+  errors: number;
+  shed: number;
+  http: number[];
+  upgrade: number[];
+  snapshot: number[];
+  noSnapshot: number;
+}
+const fresh = (): Window => ({
+  done: 0,
+  errors: 0,
+  shed: 0,
+  http: [],
+  upgrade: [],
+  snapshot: [],
+  noSnapshot: 0,
+});
+
+function cardsQuery(u: number) {
+  return {
+    collectionPath: 'specialist_cards',
+    where: [{ field: 'specialist_ref', op: '==', value: { referenceValue: `users/u${u}` } }],
+    orderBy: [{ field: 'created_time', direction: 'desc' }],
+    limit: 20,
+  };
+}
+
+/** One request of the mix: reads by id, queries, counts and writes, as a screen would issue them. */
+function request(client: HttpClient, i: number) {
+  const u = rand(USERS);
+  const token = `user:u${u}`;
+  switch (i % 10) {
+    case 0:
+    case 1:
+      return client.post(
+        '/api/db/commit',
+        JSON.stringify({
+          writes: [
+            {
+              op: 'set',
+              path: `specialist_cards/soak${rand(20_000)}`,
+              fields: {
+                specialist_ref: { referenceValue: `users/u${u}` },
+                created_time: { timestampValue: new Date().toISOString() },
+                specialization: { stringValue: `Soak ${i}` },
+              },
+            },
+          ],
+        }),
+        token,
+      );
+    case 2:
+      return client.post('/api/db/count', JSON.stringify({ query: cardsQuery(u) }), token);
+    case 3:
+    case 4:
+    case 5:
+      return client.post('/api/db/query', JSON.stringify({ query: cardsQuery(u) }), token);
+    default:
+      return client.post(
+        '/api/db/get',
+        JSON.stringify({ path: `specialist_cards/seed${rand(CARDS)}` }),
+        token,
+      );
+  }
+}
+
+/** A new listener: time to upgrade, then to its first snapshot (10 s at most), then it goes. */
+function probe(url: string, w: () => Window): void {
+  const t0 = performance.now();
+  const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`);
+  const give = setTimeout(() => {
+    w().noSnapshot++;
+    ws.terminate();
+  }, 10_000);
+  ws.on('open', () => {
+    w().upgrade.push(performance.now() - t0);
+    ws.send(JSON.stringify({ t: 'auth', token: `user:u${rand(USERS)}` }));
+    ws.send(JSON.stringify({ t: 'db.listen', id: 'q', query: cardsQuery(rand(USERS)) }));
+  });
+  ws.on('message', (d: Buffer) => {
+    if (!d.subarray(0, 16).toString().startsWith('{"t":"db.query"')) return;
+    clearTimeout(give);
+    w().snapshot.push(performance.now() - t0);
+    ws.close();
+  });
+  ws.on('error', () => {});
+}
+
+async function main() {
+  let stopPg = () => {};
+  let env: Record<string, string>;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-soak-'));
+  if (ENGINE === 'postgres') {
+    const url = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+    if (!url) throw new Error('SOAK_ENGINE=postgres needs BENCH_DATABASE_URL or TEST_DATABASE_URL');
+    const schema = `soak_${process.pid}`;
+    env = { DATABASE_URL: url, DATABASE_SCHEMA: schema, SERVER_PROCESSES: String(PROCESSES) };
+    stopPg = () => {
+      void (async () => {
+        const pg = (await import('pg')).default;
+        const c = new pg.Client({ connectionString: url });
+        await c.connect();
+        await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+        await c.end();
+      })().catch(() => {});
+    };
+  } else {
+    env = { DATABASE_URL: '', DATA_DIR: dataDir };
+  }
+  // The load comes from one address: the per-address cap must not be what is measured.
+  env.MAX_CONNECTIONS_PER_ADDRESS = '10000';
+  process.stderr.write(`soak: ${ENGINE}, seeding…\n`);
+  const { url, child } = await startServer(env);
+  const { hostname, port } = new URL(url);
+  const client = new HttpClient(hostname, Number(port), 128);
+  console.log(
+    `soak on ${ENGINE}${ENGINE === 'postgres' ? ` (${PROCESSES} processes)` : ''}: ${RATE} requests/s offered ` +
+      `for ${SECONDS} s, then ${IDLE} s idle; a new listener every 250 ms`,
+  );
+  console.log(
+    'window  done/s  errors  shed   http p95  upgrade p50/p95  snapshot p50/p95  no snap  RSS MiB per process',
+  );
+  let current = fresh();
+  const totals = { done: 0, errors: 0, shed: 0 };
+  const start = performance.now();
+  let sent = 0;
+  let inFlight = 0;
+  const MAX_IN_FLIGHT = 2000;
+  // Open loop: requests go out at the offered rate whatever the answers do (up to a bound in flight).
+  const tick = setInterval(() => {
+    const due = Math.floor(((performance.now() - start) / 1000) * RATE);
+    while (sent < due && inFlight < MAX_IN_FLIGHT) {
+      const i = sent++;
+      const t = performance.now();
+      const w = current;
+      inFlight++;
+      request(client, i).then(
+        (r) => {
+          inFlight--;
+          w.done++;
+          w.http.push(performance.now() - t);
+          if (r.status === 503) w.shed++;
+          else if (r.status >= 500) w.errors++;
+        },
+        () => {
+          inFlight--;
+          w.errors++;
+        },
+      );
+    }
+  }, 5);
+  const probes = setInterval(() => probe(url, () => current), 250);
+  const report = (n: number, idle: boolean) => {
+    const w = current;
+    current = fresh();
+    totals.done += w.done;
+    totals.errors += w.errors;
+    totals.shed += w.shed;
+    const mem = memory(child.pid!)
+      .map((m) => m.mib)
+      .join(' ');
+    const f = (x: number) => (Number.isNaN(x) ? '-' : x.toFixed(0));
+    console.log(
+      `${String(n * WINDOW).padStart(4)}s${idle ? ' i' : '  '} ${String(Math.round(w.done / WINDOW)).padStart(6)}  ` +
+        `${((100 * w.errors) / Math.max(1, w.done)).toFixed(2).padStart(5)}%  ${((100 * w.shed) / Math.max(1, w.done)).toFixed(1).padStart(4)}%  ` +
+        `${f(pct(w.http, 0.95)).padStart(6)} ms  ${f(pct(w.upgrade, 0.5)).padStart(6)}/${f(pct(w.upgrade, 0.95)).padEnd(6)} ms  ` +
+        `${f(pct(w.snapshot, 0.5)).padStart(6)}/${f(pct(w.snapshot, 0.95)).padEnd(6)} ms  ${String(w.noSnapshot).padStart(6)}  ${mem}`,
+    );
+  };
+  for (let n = 1; n <= Math.ceil(SECONDS / WINDOW); n++) {
+    await new Promise((r) => setTimeout(r, WINDOW * 1000));
+    report(n, false);
+  }
+  clearInterval(tick);
+  clearInterval(probes);
+  for (let n = 1; n <= Math.ceil(IDLE / WINDOW); n++) {
+    await new Promise((r) => setTimeout(r, WINDOW * 1000));
+    report(Math.ceil(SECONDS / WINDOW) + n, true);
+  }
+  console.log(
+    `total: ${totals.done} requests, error rate ${((100 * totals.errors) / Math.max(1, totals.done)).toFixed(3)}%, ` +
+      `shed ${((100 * totals.shed) / Math.max(1, totals.done)).toFixed(2)}%`,
+  );
+  client.close();
+  await new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+  stopPg();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+await main();
