@@ -1,4 +1,5 @@
 // The embedded store on disk answers a commit only once its write-ahead log is synced to the disk.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -56,4 +57,21 @@ describe('embedded store on disk', () => {
     expect(syncs).toBeGreaterThan(0);
     expect(syncs).toBeLessThan(40);
   });
+
+  it('goes on answering when the log moves to a new segment file', async () => {
+    const segments = () =>
+      fs.readdirSync(path.join(dataDir, 'db', 'pg_wal')).filter((f) => /^[0-9A-F]{24}$/.test(f));
+    const before = new Set(segments());
+    // Documents that do not compress, 20 of 900 kB: more than one 16 MiB segment of log.
+    for (let i = 0; i < 20; i++) {
+      const text = crypto.randomBytes(450_000).toString('hex');
+      const r = await api(server.url)('commit', {
+        writes: [{ op: 'set', path: `big/${i}`, fields: { t: { stringValue: text } } }],
+      });
+      expect(r.status).toBe(200);
+    }
+    expect(segments().some((f) => !before.has(f))).toBe(true);
+    const r = await api(server.url)('get', { path: 'big/19' });
+    expect(r.status).toBe(200);
+  }, 60_000);
 });

@@ -20,15 +20,21 @@ interface StreamOps {
 }
 
 interface EmModule {
-  NODEFS: { stream_ops: StreamOps; realPath(node: EmStream['node']): string };
+  NODEFS: { stream_ops: StreamOps; realPath(node: object): string };
 }
 
 /** Where the database's write-ahead log lives inside the data folder, as PGlite mounts it. */
 const WAL_DIR = `${path.sep}pg_wal${path.sep}`;
 
 export class WalSync {
-  /** Real paths of log files written since they were last synced. */
-  private dirty = new Set<string>();
+  /**
+   * Log files written since they were last synced, as PGlite's file nodes: a node follows its file
+   * through a rename (a new segment is made under a temporary name).
+   */
+  private dirty = new Set<object>();
+  private realPath: (node: object) => string = () => {
+    throw new Error('not installed');
+  };
   private running: Promise<void> | null = null;
   private queued: Promise<void> | null = null;
   /** Figures for the benchmark: syncs made and statements that waited for one. */
@@ -54,16 +60,17 @@ export class WalSync {
 
   private start(): Promise<void> {
     this.queued = null;
-    const files = [...this.dirty];
+    const nodes = [...this.dirty];
     this.dirty.clear();
+    const files = nodes.map((n) => this.realPath(n));
     const run = Promise.all(files.map((f) => syncFile(f)))
       .then(() => {
         this.stats.syncs++;
         this.stats.files += files.length;
       })
       .catch((err: unknown) => {
-        // Not synced: written again on the next flush, and this caller hears of it.
-        for (const f of files) this.dirty.add(f);
+        // Not synced: tried again on the next flush, and this caller hears of it.
+        for (const n of nodes) this.dirty.add(n);
         throw err;
       })
       .finally(() => {
@@ -73,41 +80,42 @@ export class WalSync {
     return run;
   }
 
-  /** Blocking sync of the pending log, for the moments PostgreSQL must not run ahead of it. */
+  /**
+   * Blocking sync of the pending log, for the moments PostgreSQL must not run ahead of it. It runs inside
+   * PostgreSQL's own call: a failure is left for the next flush() to report rather than thrown into it.
+   */
   flushNow(): void {
-    for (const f of this.dirty) {
-      const fd = fs.openSync(f, 'r+');
+    for (const node of [...this.dirty]) {
       try {
-        fs.fdatasyncSync(fd);
-      } finally {
-        fs.closeSync(fd);
+        const fd = fs.openSync(this.realPath(node), 'r+');
+        try {
+          fs.fdatasyncSync(fd);
+        } finally {
+          fs.closeSync(fd);
+        }
+      } catch (err) {
+        // A file removed since it was written holds nothing to keep.
+        if ((err as NodeJS.ErrnoException).code !== 'ENOENT') continue;
       }
+      this.dirty.delete(node);
+      this.stats.files++;
     }
-    this.stats.files += this.dirty.size;
-    this.dirty.clear();
   }
 
   /** Hooks PGlite's file layer; called before PostgreSQL starts. */
   install(mod: EmModule): void {
     const ops = mod.NODEFS.stream_ops;
     const write = ops.write.bind(ops);
-    const realPath = (stream: EmStream): string | null => {
-      try {
-        return mod.NODEFS.realPath(stream.node);
-      } catch {
-        return null;
-      }
-    };
+    this.realPath = (node) => mod.NODEFS.realPath(node);
+    const inLog = (stream: EmStream) => this.realPath(stream.node).includes(WAL_DIR);
     ops.write = (stream, ...rest) => {
-      const real = realPath(stream);
-      if (real && real.includes(WAL_DIR)) this.dirty.add(real);
+      if (inLog(stream)) this.dirty.add(stream.node);
       else if (this.dirty.size > 0) this.flushNow();
       return write(stream, ...rest);
     };
     ops.fsync = (stream) => {
-      const real = realPath(stream);
       // The log is synced by flush(), after the statement; everything else now, as PostgreSQL asks.
-      if (real && real.includes(WAL_DIR)) return 0;
+      if (inLog(stream)) return 0;
       this.flushNow();
       if (stream.nfd !== undefined) fs.fsyncSync(stream.nfd);
       return 0;
