@@ -6,15 +6,13 @@
 // SOAK_ENGINE (pglite | postgres), SOAK_SECONDS (120), SOAK_WINDOW_SECONDS (10), SOAK_RATE (requests/s
 // offered, 600), SOAK_PROCESSES (server processes on PostgreSQL, 4), SOAK_IDLE_SECONDS (a quiet spell at
 // the end, to see whether memory comes back, 20). PostgreSQL: BENCH_DATABASE_URL or TEST_DATABASE_URL.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { startBenchServer } from './bench_process.ts';
 import { HttpClient } from './http_client.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const ENGINE = process.env.SOAK_ENGINE ?? 'pglite';
 const SECONDS = Number(process.env.SOAK_SECONDS ?? 120);
 const WINDOW = Number(process.env.SOAK_WINDOW_SECONDS ?? 10);
@@ -30,23 +28,6 @@ const pct = (xs: number[], p: number) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(s.length * p))];
 };
-
-async function startServer(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'bench_server.ts')], {
-    env: { ...process.env, LOG_LEVEL: 'error', BENCH_CARDS: String(CARDS), HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /BENCH_SERVER (\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { url, child };
-}
 
 /** Resident memory in MiB of the server process and its workers. */
 function memory(root: number): { pid: number; mib: number }[] {
@@ -184,7 +165,7 @@ async function main() {
   // The load comes from one address: the per-address cap must not be what is measured.
   env.MAX_CONNECTIONS_PER_ADDRESS = '10000';
   process.stderr.write(`soak: ${ENGINE}, seeding…\n`);
-  const { url, child } = await startServer(env);
+  const { url, child } = await startBenchServer({ BENCH_CARDS: String(CARDS), HOST: '127.0.0.1', ...env });
   const { hostname, port } = new URL(url);
   const client = new HttpClient(hostname, Number(port), 128);
   console.log(
