@@ -12,12 +12,17 @@ const COMMITS = Number(process.env.BENCH_DURABLE_COMMITS ?? 2000);
 /** PGlite on a data folder as it comes, without the sync (the way the store ran before). */
 async function unsynced(dir: string): Promise<{ sql: SqlClient; close(): Promise<void> }> {
   const db = await PGlite.create(dir);
-  return {
-    sql: {
-      query: async (t, p) => db.query(t, p) as never,
-      transaction: (fn) =>
-        db.transaction((tx) => fn({ query: (t, p) => tx.query(t, p) as never } as SqlClient)),
+  const plain = (q: Pick<PGlite, 'query'>): SqlClient => ({
+    async query<Row>(text: string, params?: unknown[]) {
+      const r = await q.query<Row>(text, params);
+      return { rows: r.rows, affectedRows: r.affectedRows };
     },
+    transaction: () => {
+      throw new Error('nested transactions are not supported');
+    },
+  });
+  return {
+    sql: { ...plain(db), transaction: (fn) => db.transaction((tx) => fn(plain(tx))) },
     close: () => db.close(),
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Limit, RateLimiter } from '../auth/rate_limit.ts';
 import { callerOf, invalidArgument, ServiceError, useServiceErrors } from '../functions/service_error.ts';
+import { isStorableText } from '../storable_text.ts';
 import { scrubText, stripPrivate } from './private_fields.ts';
 import type { EventKind, TelemetryEvent, TelemetrySink } from './sink.ts';
 
@@ -154,12 +155,10 @@ function clientTime(ms: number | undefined, field: string): Date | null {
   return new Date(ms);
 }
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
 /** The database stores no NUL character and no half of a surrogate pair; such a text is refused whole. */
 function checkTexts(value: unknown, field: string): void {
   if (typeof value === 'string') {
-    if (value.includes('\0') || LONE_SURROGATE.test(value)) {
+    if (!isStorableText(value)) {
       throw invalidArgument(`${field} holds a NUL character or an unpaired surrogate`);
     }
     return;
