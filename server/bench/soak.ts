@@ -5,7 +5,8 @@
 //
 // SOAK_ENGINE (pglite | postgres), SOAK_SECONDS (120), SOAK_WINDOW_SECONDS (10), SOAK_RATE (requests/s
 // offered, 600), SOAK_PROCESSES (server processes on PostgreSQL, 4), SOAK_IDLE_SECONDS (a quiet spell at
-// the end, to see whether memory comes back, 20). PostgreSQL: BENCH_DATABASE_URL or TEST_DATABASE_URL.
+// the end, to see whether memory comes back, 20), SOAK_LISTENERS (listeners open throughout, each on
+// the cards of one user that the writes touch, 200). PostgreSQL: BENCH_DATABASE_URL or TEST_DATABASE_URL.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,7 +20,9 @@ const WINDOW = Number(process.env.SOAK_WINDOW_SECONDS ?? 10);
 const RATE = Number(process.env.SOAK_RATE ?? 600);
 const PROCESSES = Number(process.env.SOAK_PROCESSES ?? 4);
 const IDLE = Number(process.env.SOAK_IDLE_SECONDS ?? 20);
+const LISTENERS = Number(process.env.SOAK_LISTENERS ?? 200);
 const CARDS = 5000;
+const SEARCH_KEY = 'soak-search-key';
 const USERS = 1000;
 
 const rand = (n: number) => Math.floor(Math.random() * n);
@@ -60,6 +63,7 @@ interface Window {
   upgrade: number[];
   snapshot: number[];
   noSnapshot: number;
+  deliveries: number;
 }
 const fresh = (): Window => ({
   done: 0,
@@ -69,6 +73,7 @@ const fresh = (): Window => ({
   upgrade: [],
   snapshot: [],
   noSnapshot: 0,
+  deliveries: 0,
 });
 
 function cardsQuery(u: number) {
@@ -80,9 +85,10 @@ function cardsQuery(u: number) {
   };
 }
 
-/** One request of the mix: reads by id, queries, counts and writes, as a screen would issue them. */
+/** One request of the mix: reads by id, queries, counts, searches and writes, as screens issue them. */
 function request(client: HttpClient, i: number) {
-  const u = rand(USERS);
+  // Writes go to the users the held listeners watch half of the time.
+  const u = i % 2 === 0 ? rand(Math.max(1, LISTENERS)) : rand(USERS);
   const token = `user:u${u}`;
   switch (i % 10) {
     case 0:
@@ -106,6 +112,11 @@ function request(client: HttpClient, i: number) {
       );
     case 2:
       return client.post('/api/db/count', JSON.stringify({ query: cardsQuery(u) }), token);
+    case 6:
+      return client.post(
+        `/1/indexes/specialists_cards_index_v2/query?x-algolia-application-id=ILVOSEARCH&x-algolia-api-key=${SEARCH_KEY}`,
+        JSON.stringify({ query: ['specialist', 'repairs', 'soak', 'guarantee'][i % 4], hitsPerPage: 20 }),
+      );
     case 3:
     case 4:
     case 5:
@@ -141,6 +152,25 @@ function probe(url: string, w: () => Window): void {
   ws.on('error', () => {});
 }
 
+/** Listeners that stay open throughout and count the deliveries after their first snapshot. */
+function holdListeners(url: string, w: () => Window): WebSocket[] {
+  return Array.from({ length: LISTENERS }, (_, i) => {
+    const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`);
+    let first = true;
+    ws.on('open', () => {
+      ws.send(JSON.stringify({ t: 'auth', token: `user:u${i}` }));
+      ws.send(JSON.stringify({ t: 'db.listen', id: 'q', query: cardsQuery(i) }));
+    });
+    ws.on('message', (d: Buffer) => {
+      if (!d.subarray(0, 16).toString().startsWith('{"t":"db.query"')) return;
+      if (first) first = false;
+      else w().deliveries++;
+    });
+    ws.on('error', () => {});
+    return ws;
+  });
+}
+
 async function main() {
   let stopPg = () => {};
   let env: Record<string, string>;
@@ -164,6 +194,7 @@ async function main() {
   }
   // The load comes from one address: the per-address cap must not be what is measured.
   env.MAX_CONNECTIONS_PER_ADDRESS = '10000';
+  env.SEARCH_API_KEY = SEARCH_KEY;
   process.stderr.write(`soak: ${ENGINE}, seeding…\n`);
   const { url, child } = await startBenchServer({ BENCH_CARDS: String(CARDS), HOST: '127.0.0.1', ...env });
   const { hostname, port } = new URL(url);
@@ -176,6 +207,7 @@ async function main() {
     'window  done/s  errors  shed   http p95  upgrade p50/p95  snapshot p50/p95  no snap  RSS MiB per process',
   );
   let current = fresh();
+  const held = holdListeners(url, () => current);
   const totals = { done: 0, errors: 0, shed: 0 };
   const start = performance.now();
   let sent = 0;
@@ -219,7 +251,7 @@ async function main() {
       `${String(n * WINDOW).padStart(4)}s${idle ? ' i' : '  '} ${String(Math.round(w.done / WINDOW)).padStart(6)}  ` +
         `${((100 * w.errors) / Math.max(1, w.done)).toFixed(2).padStart(5)}%  ${((100 * w.shed) / Math.max(1, w.done)).toFixed(1).padStart(4)}%  ` +
         `${f(pct(w.http, 0.95)).padStart(6)} ms  ${f(pct(w.upgrade, 0.5)).padStart(6)}/${f(pct(w.upgrade, 0.95)).padEnd(6)} ms  ` +
-        `${f(pct(w.snapshot, 0.5)).padStart(6)}/${f(pct(w.snapshot, 0.95)).padEnd(6)} ms  ${String(w.noSnapshot).padStart(6)}  ${mem}`,
+        `${f(pct(w.snapshot, 0.5)).padStart(6)}/${f(pct(w.snapshot, 0.95)).padEnd(6)} ms  ${String(w.noSnapshot).padStart(6)}  ${String(Math.round(w.deliveries / WINDOW)).padStart(12)}  ${mem}`,
     );
   };
   for (let n = 1; n <= Math.ceil(SECONDS / WINDOW); n++) {
@@ -237,6 +269,7 @@ async function main() {
       `shed ${((100 * totals.shed) / Math.max(1, totals.done)).toFixed(2)}%`,
   );
   client.close();
+  for (const ws of held) ws.close();
   await new Promise<void>((resolve) => {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
