@@ -206,6 +206,8 @@ async function main() {
   console.log(
     'window  done/s  errors  shed   http p95  upgrade p50/p95  snapshot p50/p95  no snap  RSS MiB per process',
   );
+  // Warm-up, not measured: the server's first requests compile code and fill caches.
+  for (let i = 0; i < 300; i++) await request(client, i);
   let current = fresh();
   const held = holdListeners(url, () => current);
   const totals = { done: 0, errors: 0, shed: 0 };
