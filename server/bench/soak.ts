@@ -59,6 +59,7 @@ interface Window {
   done: number;
   errors: number;
   shed: number;
+  refused: number;
   http: number[];
   upgrade: number[];
   snapshot: number[];
@@ -69,6 +70,7 @@ const fresh = (): Window => ({
   done: 0,
   errors: 0,
   shed: 0,
+  refused: 0,
   http: [],
   upgrade: [],
   snapshot: [],
@@ -99,7 +101,8 @@ function request(client: HttpClient, i: number) {
           writes: [
             {
               op: 'set',
-              path: `specialist_cards/soak${rand(20_000)}`,
+              // Each user rewrites cards of their own, so the rules let every write through.
+              path: `specialist_cards/soak_u${u}_${rand(100)}`,
               fields: {
                 specialist_ref: { referenceValue: `users/u${u}` },
                 created_time: { timestampValue: new Date().toISOString() },
@@ -201,10 +204,10 @@ async function main() {
   const client = new HttpClient(hostname, Number(port), 128);
   console.log(
     `soak on ${ENGINE}${ENGINE === 'postgres' ? ` (${PROCESSES} processes)` : ''}: ${RATE} requests/s offered ` +
-      `for ${SECONDS} s, then ${IDLE} s idle; a new listener every 250 ms`,
+      `for ${SECONDS} s, then ${IDLE} s idle; ${LISTENERS} listeners held, a new one every 250 ms`,
   );
   console.log(
-    'window  done/s  errors  shed   http p95  upgrade p50/p95  snapshot p50/p95  no snap  RSS MiB per process',
+    'window  done/s  errors  shed  refused  http p95  upgrade p50/p95  snapshot p50/p95  no snap  deliveries/s  RSS MiB per process',
   );
   // Warm-up, not measured: the server's first requests compile code and fill caches.
   for (let i = 0; i < 300; i++) await request(client, i);
@@ -230,6 +233,7 @@ async function main() {
           w.http.push(performance.now() - t);
           if (r.status === 503) w.shed++;
           else if (r.status >= 500) w.errors++;
+          else if (r.status >= 400) w.refused++;
         },
         () => {
           inFlight--;
@@ -252,6 +256,7 @@ async function main() {
     console.log(
       `${String(n * WINDOW).padStart(4)}s${idle ? ' i' : '  '} ${String(Math.round(w.done / WINDOW)).padStart(6)}  ` +
         `${((100 * w.errors) / Math.max(1, w.done)).toFixed(2).padStart(5)}%  ${((100 * w.shed) / Math.max(1, w.done)).toFixed(1).padStart(4)}%  ` +
+        `${((100 * w.refused) / Math.max(1, w.done)).toFixed(1).padStart(6)}%  ` +
         `${f(pct(w.http, 0.95)).padStart(6)} ms  ${f(pct(w.upgrade, 0.5)).padStart(6)}/${f(pct(w.upgrade, 0.95)).padEnd(6)} ms  ` +
         `${f(pct(w.snapshot, 0.5)).padStart(6)}/${f(pct(w.snapshot, 0.95)).padEnd(6)} ms  ${String(w.noSnapshot).padStart(6)}  ${String(Math.round(w.deliveries / WINDOW)).padStart(12)}  ${mem}`,
     );
