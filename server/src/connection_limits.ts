@@ -30,6 +30,9 @@ declare module 'fastify' {
   }
 }
 
+/** The routes that do work: the platform's APIs (everything else is the built client's files). */
+const SHED = /^\/(api|1|v2)\//;
+
 /** Code a socket is closed with when its first message or an answer to a ping is late. */
 export const SOCKET_TIMEOUT_CODE = 4008;
 
@@ -57,13 +60,20 @@ export function registerConnectionLimits(app: FastifyInstance, limits: Connectio
 
   let inFlight = 0;
   app.addHook('onRequest', (req, reply, done) => {
-    // The socket's upgrade is never shed: listeners keep their place however busy HTTP is.
-    if (req.raw.headers.upgrade === undefined) {
+    // The socket's upgrade is never shed: listeners keep their place however busy HTTP is. Nor are the
+    // client's own files, so that the app still loads.
+    if (req.raw.headers.upgrade === undefined && SHED.test(req.url)) {
       if (inFlight >= limits.maxRequestsInFlight) {
+        const message = 'The server is busy; try again in a moment.';
         reply
           .code(503)
           .header('retry-after', '1')
-          .send({ error: { code: 'unavailable', message: 'The server is busy; try again in a moment.' } });
+          // The search API answers in the body its client reads.
+          .send(
+            req.url.startsWith('/1/')
+              ? { message, status: 503 }
+              : { error: { code: 'unavailable', message } },
+          );
         return;
       }
       inFlight++;

@@ -165,6 +165,7 @@ describe('under overload', () => {
       ws.once('message', (m) => resolve(m.toString()));
       ws.once('error', reject);
     });
+    const page = fetch(`${server.url}/some/page`);
     const answers = await Promise.all(
       Array.from({ length: 60 }, (_, i) =>
         fetch(`${server.url}/api/db/commit`, {
@@ -179,6 +180,8 @@ describe('under overload', () => {
     expect(shed.every((a) => a.headers.get('retry-after') === '1')).toBe(true);
     expect(answers.every((a) => a.status === 200 || a.status === 503)).toBe(true);
     expect(JSON.parse(await socketAnswer)).toMatchObject({ t: 'auth.ok', uid: 'ann' });
+    // What is not the platform's API (the client's pages and files) is never shed.
+    expect((await page).status).not.toBe(503);
     ws.close();
     // Once the burst is over everything is served again.
     expect((await fetch(`${server.url}/api/health`)).status).toBe(200);
