@@ -83,16 +83,16 @@ describe('MyApp', () => {
     fireEvent.click(tab('HomePage'));
     fireEvent.click(tab('HomePage'));
     expect(screen.getByTestId('placeholder-page')).toBe(page);
-    fireEvent.click(tab('Search'));
+    fireEvent.click(tab('AdSearch'));
     // Each page's code arrives on first use.
     await act(async () => {
       await import('./pages/placeholder_pages');
     });
-    expect(screen.getByTestId('placeholder-page').dataset.page).toBe('Search');
+    expect(screen.getByTestId('placeholder-page').dataset.page).toBe('AdSearch');
     expect(analytics.logEvent.mock.calls).toEqual([
       ['tab_click', { name: 'HomePage' }],
       ['tab_click', { name: 'HomePage' }],
-      ['tab_click', { name: 'Search' }],
+      ['tab_click', { name: 'AdSearch' }],
     ]);
   });
 });

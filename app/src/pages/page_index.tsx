@@ -5,17 +5,19 @@ import { lazyPage } from './lazy_page';
 
 export const HomePageWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.HomePageWidget));
 
-export const SearchWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.SearchWidget));
+export const SearchWidget = lazyPage(() =>
+  import('./search/search/search_widget').then((m) => m.SearchWidget),
+);
 
 export const SubcategoriesWidget = lazyPage(() =>
   import('./placeholder_pages').then((m) => m.SubcategoriesWidget),
 );
 
 export const SubcategorySearchWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.SubcategorySearchWidget),
+  import('./search/subcategory_search/subcategory_search_widget').then((m) => m.SubcategorySearchWidget),
 );
 
-export const SavedWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.SavedWidget));
+export const SavedWidget = lazyPage(() => import('./search/saved/saved_widget').then((m) => m.SavedWidget));
 
 export const CardPageWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.CardPageWidget));
 

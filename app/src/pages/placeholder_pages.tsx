@@ -26,22 +26,9 @@ type Ref = DocumentReference | null;
 
 // Home, catalogue and specialist search.
 export const HomePageWidget = placeholderPage('HomePage');
-export const SearchWidget = placeholderPage('Search');
 export const SubcategoriesWidget = placeholderPage<{ parentCategoryDoc: CategoriesRecord | null }>(
   'Subcategories',
 );
-export const SubcategorySearchWidget = placeholderPage<{
-  categoryRef: Ref;
-  categoryIndex: number | null;
-  categoryTitleEN: string | null;
-  categoryTitleUA: string | null;
-  categoryTitleRU: string | null;
-  subcategoryIndex: number | null;
-  subcategoryTitleEN: string | null;
-  subcategoryTitleUA: string | null;
-  subcategoryTitleRU: string | null;
-}>('subcategorySearch');
-export const SavedWidget = placeholderPage('Saved');
 
 // Specialist cards and advertisements.
 export const CardPageWidget = placeholderPage<{

@@ -26,19 +26,21 @@ export function openValueSheet<T>(
   });
 }
 
-/** A picture of app/public/assets/svg/icons drawn in one colour. */
+/** A picture of app/public/assets/svg/icons (or another SVG of the app) drawn in one colour. */
 export function DrawnIcon({
   picture,
+  src,
   size,
   color,
   style,
 }: {
-  picture: string;
+  picture?: string;
+  src?: string;
   size: number;
   color: RvColor;
   style?: CSSProperties;
 }) {
-  const url = `url(/assets/svg/icons/${picture}.svg)`;
+  const url = `url(${src ?? `/assets/svg/icons/${picture}.svg`})`;
   return (
     <span
       aria-hidden="true"

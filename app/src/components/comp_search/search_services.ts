@@ -10,13 +10,13 @@ import type { SortType } from '../../backend/schema/enums/enums';
 import { SpecialistCardsRecord } from '../../backend/schema/specialist_cards_record';
 import type { FiltersStruct } from '../../backend/schema/structs/filters_struct';
 import type { GeolocStruct } from '../../backend/schema/structs/geoloc_struct';
-import type { QueryLike } from '../../backend/schema/util/database_client';
+import { readDocument, type QueryLike } from '../../backend/schema/util/database_client';
 import type { DocumentReference } from '../../backend/schema/util/database_values';
-import type { DataMap } from '../../backend/schema/util/firestore_util';
+import { mapToFirestore, type DataMap } from '../../backend/schema/util/firestore_util';
 import { algoliaCitiesSearchAction } from '../../custom_code/actions/algolia_cities_search_action';
 import { algoliaSearchAction } from '../../custom_code/actions/algolia_search_action';
 import type { SearchSequence } from '../../custom_code/actions/search_support';
-import { orderBy, query, updateDoc } from '../../platform/database';
+import { arrayRemove, arrayUnion, orderBy, query, updateDoc } from '../../platform/database';
 import { AnalyticsService } from '../../ravik/analytics_service';
 import { getPermissionStatus, locationPermission } from '../../ravik/permissions_util';
 import { getCurrentUserLocation } from '../../ravik/ravik_util';
@@ -51,8 +51,12 @@ export interface SearchServices {
   /** Every category, ordered by "index". */
   readCategories(): Promise<CategoriesRecord[]>;
   readCategory(ref: DocumentReference): Promise<CategoriesRecord>;
+  /** The category of the reference, or none when there is no such document. */
+  findCategory(ref: DocumentReference): Promise<CategoriesRecord | null>;
   readCard(ref: DocumentReference): Promise<SpecialistCardsRecord>;
   updateDocument(ref: DocumentReference, data: DataMap): Promise<void>;
+  /** Adds the user to the card's "saved_by", or takes them out; nothing else of the card changes. */
+  setSaved(card: DocumentReference, user: DocumentReference, saved: boolean): Promise<void>;
   /** The device's position, latitude 0 and longitude 0 when it cannot be had; may ask for access. */
   currentPosition(): Promise<LatLng>;
   /** Whether location access is granted or limited; does not ask. */
@@ -86,8 +90,14 @@ const platformServices: SearchServices = {
   searchCities: (text, centre) => algoliaCitiesSearchAction(text, centre),
   readCategories: () => queryCategoriesRecordOnce({ buildQuery: categoriesByIndexQuery }),
   readCategory: (ref) => CategoriesRecord.getDocumentOnce(ref),
+  async findCategory(ref) {
+    const snapshot = await readDocument(ref);
+    return snapshot.exists() ? CategoriesRecord.fromSnapshot(snapshot) : null;
+  },
   readCard: (ref) => SpecialistCardsRecord.getDocumentOnce(ref),
   updateDocument: (ref, data) => updateDoc(ref, data),
+  setSaved: (card, user, saved) =>
+    updateDoc(card, mapToFirestore({ saved_by: saved ? arrayUnion(user) : arrayRemove(user) })),
   async currentPosition() {
     return (await getCurrentUserLocation(new LatLng(0, 0))) ?? new LatLng(0, 0);
   },
