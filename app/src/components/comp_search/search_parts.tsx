@@ -303,8 +303,10 @@ export function SearchTextField({
   useEffect(() => {
     const element = inputRef.current;
     if (focusNode) focusNode.element = element;
-    if (autoFocus) element?.focus();
+    // After the sheet around it has placed its own first focus.
+    const timer = autoFocus ? setTimeout(() => element?.focus({ preventScroll: true }), 0) : undefined;
     return () => {
+      clearTimeout(timer);
       if (focusNode && focusNode.element === element) focusNode.element = null;
     };
   }, [focusNode, autoFocus]);
