@@ -6,6 +6,7 @@ import { useListenable } from '../../ravik/change_notifier';
 import type { FocusNode, TextEditingController } from '../../ravik/controllers';
 import { useRvLocalizations } from '../../ravik/internationalization/localizations_provider';
 import { showModalBottomSheet, type OverlayControl } from '../../ravik/ravik_overlays';
+import { fontGlyph } from '../../ravik/ravik_font_icons';
 import { RvGlyphs } from '../../ravik/ravik_icons';
 import { RavikTheme, textStyleCss, type RvColor } from '../../ravik/ravik_theme';
 import { RavikIconButton, RvButtonWidget, type RvButtonOptions } from '../../ravik/ravik_widgets';
@@ -26,21 +27,9 @@ export function openValueSheet<T>(
   });
 }
 
-/** A picture of app/public/assets/svg/icons (or another SVG of the app) drawn in one colour. */
-export function DrawnIcon({
-  picture,
-  src,
-  size,
-  color,
-  style,
-}: {
-  picture?: string;
-  src?: string;
-  size: number;
-  color: RvColor;
-  style?: CSSProperties;
-}) {
-  const url = `url(${src ?? `/assets/svg/icons/${picture}.svg`})`;
+/** An SVG picture of the app drawn in one colour (its shape is the mask). */
+export function TintedPicture({ src, size, color }: { src: string; size: number; color: RvColor }) {
+  const url = `url(${src})`;
   return (
     <span
       aria-hidden="true"
@@ -56,9 +45,6 @@ export function DrawnIcon({
         WebkitMaskSize: 'contain',
         maskRepeat: 'no-repeat',
         WebkitMaskRepeat: 'no-repeat',
-        maskPosition: 'center',
-        WebkitMaskPosition: 'center',
-        ...style,
       }}
     />
   );
@@ -325,7 +311,11 @@ export function SearchTextField({
         background: theme.whiteInput,
       }}
     >
-      {withGlyph && <DrawnIcon picture="search" size={16} color={theme.secondaryText} />}
+      {withGlyph && (
+        <span style={{ fontSize: 16, display: 'inline-flex', color: theme.secondaryText }}>
+          {fontGlyph('ILVOCustomIcons1', 59650)}
+        </span>
+      )}
       <input
         ref={inputRef}
         data-testid={testId}

@@ -12,11 +12,12 @@ import type { FiltersStruct } from '../../backend/schema/structs/filters_struct'
 import type { GeolocStruct } from '../../backend/schema/structs/geoloc_struct';
 import { readDocument, type QueryLike } from '../../backend/schema/util/database_client';
 import type { DocumentReference } from '../../backend/schema/util/database_values';
-import { mapToFirestore, type DataMap } from '../../backend/schema/util/firestore_util';
+import type { DataMap } from '../../backend/schema/util/firestore_util';
+import { setCardSavedBy } from '../../backend/specialist_cards';
 import { algoliaCitiesSearchAction } from '../../custom_code/actions/algolia_cities_search_action';
 import { algoliaSearchAction } from '../../custom_code/actions/algolia_search_action';
 import type { SearchSequence } from '../../custom_code/actions/search_support';
-import { arrayRemove, arrayUnion, orderBy, query, updateDoc } from '../../platform/database';
+import { orderBy, query, updateDoc } from '../../platform/database';
 import { AnalyticsService } from '../../ravik/analytics_service';
 import { getPermissionStatus, locationPermission } from '../../ravik/permissions_util';
 import { getCurrentUserLocation } from '../../ravik/ravik_util';
@@ -96,8 +97,7 @@ const platformServices: SearchServices = {
   },
   readCard: (ref) => SpecialistCardsRecord.getDocumentOnce(ref),
   updateDocument: (ref, data) => updateDoc(ref, data),
-  setSaved: (card, user, saved) =>
-    updateDoc(card, mapToFirestore({ saved_by: saved ? arrayUnion(user) : arrayRemove(user) })),
+  setSaved: (card, user, saved) => setCardSavedBy(card, user, saved),
   async currentPosition() {
     return (await getCurrentUserLocation(new LatLng(0, 0))) ?? new LatLng(0, 0);
   },

@@ -2,6 +2,7 @@ import { Fragment, useEffect } from 'react';
 import { currentUserDocument, currentUserReference } from '../../../auth/auth_util';
 import { RadiusType } from '../../../backend/schema/enums/enums';
 import type { LocationStruct } from '../../../backend/schema/structs/location_struct';
+import { fontGlyph } from '../../../ravik/ravik_font_icons';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
 import { useDynamicModels, useModel, wrapWithModel } from '../../../ravik/ravik_model';
 import { useOverlayControl } from '../../../ravik/ravik_overlays';
@@ -10,7 +11,6 @@ import { RvButtonWidget } from '../../../ravik/ravik_widgets';
 import { hideCurrentSnackBar, showSnackBar } from '../../../ravik/snack_bar';
 import { showCitySearchSheet } from '../search_component/search_component_widget';
 import {
-  DrawnIcon,
   SheetHeader,
   SheetHeading,
   SheetPanel,
@@ -115,7 +115,9 @@ export function EditLocationFilterWidget({ title, buttonText, location }: EditLo
         >
           {cityText}
         </span>
-        <DrawnIcon picture="location_pin" size={18} color={theme.secondaryText} />
+        <span style={{ fontSize: 18, display: 'inline-flex', color: theme.secondaryText }}>
+          {fontGlyph('ILVOCustomIcons4', 59648)}
+        </span>
       </button>
       <SheetHeading text={loc.getText('luegu7xj')} />
       <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 10, rowGap: 8 }}>

@@ -7,7 +7,11 @@ import { LocationStruct } from '../../../backend/schema/structs/location_struct'
 import { SelectedCategoryStruct } from '../../../backend/schema/structs/selected_category_struct';
 import { SearchSequence, SupersededSearchError } from '../../../custom_code/actions/search_support';
 import { FocusNode, TextEditingController } from '../../../ravik/controllers';
-import { RavikModel } from '../../../ravik/ravik_model';
+import { RavikDynamicModels, RavikModel } from '../../../ravik/ravik_model';
+import {
+  SpecialistCardModel,
+  specialistCardModelFactory,
+} from '../../comp_cards/specialist_card/specialist_card_model';
 import { Debouncer } from '../debouncer';
 import { searchServices, type CardSearch } from '../search_services';
 import { cloneStruct } from '../search_structs';
@@ -75,6 +79,8 @@ export class SearchPageComponentModel extends RavikModel {
   listElement: HTMLElement | null = null;
   sheets: SearchSheets | null = null;
   binding: SearchBinding = { category: null, savedOnly: false };
+  /** One tile model per card document id, kept across rebuilds. */
+  specialistCardModels: RavikDynamicModels<SpecialistCardModel> | null = null;
   /** Counts answers drawn, for the view's timing marks. */
   answers = 0;
 
@@ -88,6 +94,7 @@ export class SearchPageComponentModel extends RavikModel {
     this.#disposed = false;
     this.textFieldFocusNode ??= new FocusNode();
     this.textController ??= new TextEditingController();
+    this.specialistCardModels ??= new RavikDynamicModels(specialistCardModelFactory);
   }
 
   updateFilterStruct(change: (filter: FiltersStruct) => void): void {
@@ -343,5 +350,7 @@ export class SearchPageComponentModel extends RavikModel {
     this.textFieldFocusNode = null;
     this.textController = null;
     this.listElement = null;
+    this.specialistCardModels?.dispose();
+    this.specialistCardModels = null;
   }
 }

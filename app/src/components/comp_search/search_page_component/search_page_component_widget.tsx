@@ -1,20 +1,23 @@
-import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { SpecialistCardType } from '../../../backend/schema/enums/enums';
 import type { SelectedCategoryStruct } from '../../../backend/schema/structs/selected_category_struct';
 import type { SpecialistCardsRecord } from '../../../backend/schema/specialist_cards_record';
 import { CustomCircularProgressIndicator } from '../../../custom_code/widgets/custom_circular_progress_indicator/custom_circular_progress_indicator';
 import type { RvLocalizations } from '../../../ravik/internationalization/internationalization';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
 import { useRvRouter } from '../../../ravik/nav/router_view';
-import { useModel } from '../../../ravik/ravik_model';
+import { fontGlyph } from '../../../ravik/ravik_font_icons';
+import { useDynamicModels, useModel, wrapWithModel } from '../../../ravik/ravik_model';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { RavikIconButton, RvButtonWidget, type RvButtonOptions } from '../../../ravik/ravik_widgets';
 import { hideCurrentSnackBar, showSnackBar } from '../../../ravik/snack_bar';
 import { reportUncaughtError } from '../../../ravik/uncaught';
+import { SpecialistCardWidget } from '../../comp_cards/specialist_card/specialist_card_widget';
 import { AdEmptySearchPlaceholderWidget } from '../../comp_placeholders/ad_empty_search_placeholder/ad_empty_search_placeholder_widget';
 import { showEditLocationFilter } from '../edit_location_filter/edit_location_filter_widget';
 import { showFiltersBottomSheet } from '../filters_bottom_sheet/filters_bottom_sheet_widget';
 import { locationLineLabel, pageNumbers } from '../search_labels';
-import { DrawnIcon, SearchFailedNotice, SearchTextField } from '../search_parts';
+import { SearchFailedNotice, SearchTextField, TintedPicture } from '../search_parts';
 import { showSortSelectorBottomSheet } from '../sort_selector_bottom_sheet/sort_selector_bottom_sheet_widget';
 import { SearchPageComponentModel, type SearchSheets } from './search_page_component_model';
 
@@ -56,6 +59,7 @@ export function SearchPageComponentWidget({
   // The page builds its category anew each time; the search reads it at load and at each filter sheet.
   model.binding = { category, savedOnly, unknownCategory };
   model.sheets = sheetsFor(loc);
+  useDynamicModels(model.specialistCardModels);
   useEffect(() => {
     void model.load(model.binding);
   }, [model]);
@@ -103,13 +107,19 @@ export function SearchPageComponentWidget({
           gap: 8,
         }}
       >
-        {model.cardsList.map((card) => (
-          <ResultTile
-            key={card.reference.id}
-            card={card}
-            saved={model.isSaved(card)}
-            onSaveTap={() => onSaveTap(card)}
-          />
+        {model.cardsList.map((card, i) => (
+          <Fragment key={card.reference.id}>
+            {wrapWithModel(
+              model.specialistCardModels!.getModel(card.reference.id, i),
+              () => model.update(),
+              <SpecialistCardWidget
+                cardDoc={card}
+                cardType={SpecialistCardType.search}
+                isSaved={model.isSaved(card)}
+                onSaveTap={() => onSaveTap(card)}
+              />,
+            )}
+          </Fragment>
         ))}
       </div>
     );
@@ -139,7 +149,7 @@ export function SearchPageComponentWidget({
         />
         <RavikIconButton
           icon={{
-            glyph: <DrawnIcon picture="sliders" size={18} color={theme.secondaryText} />,
+            glyph: fontGlyph('ILVOCustomIcons4', 59659),
             size: 18,
             color: theme.secondaryText,
           }}
@@ -178,7 +188,7 @@ export function SearchPageComponentWidget({
             ...textStyleCss({ fontFamily: 'Golos', fontSize: 14, fontWeight: 500, color: theme.primary }),
           }}
         >
-          <DrawnIcon picture="location_pin" size={16} color={theme.primary} />
+          <span style={{ fontSize: 16, display: 'inline-flex' }}>{fontGlyph('ILVOCustomIcons4', 59648)}</span>
           <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {locationLineLabel(model.filter, loc)}
           </span>
@@ -197,7 +207,7 @@ export function SearchPageComponentWidget({
             display: 'flex',
           }}
         >
-          <DrawnIcon src="/assets/svg/sort_asc.svg" size={16} color={theme.secondaryText} />
+          <TintedPicture src="/assets/svg/sort_asc.svg" size={16} color={theme.secondaryText} />
         </button>
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>{results}</div>
@@ -271,23 +281,6 @@ function Hideable({ shown, children }: { shown: boolean; children: ReactNode }) 
   return (
     <div aria-hidden={!shown || undefined} style={{ opacity: shown ? 1 : 0 }}>
       {children}
-    </div>
-  );
-}
-
-/** One hit of the results. */
-function ResultTile({
-  card,
-  saved,
-  onSaveTap,
-}: {
-  card: SpecialistCardsRecord;
-  saved: boolean;
-  onSaveTap: () => Promise<void>;
-}) {
-  return (
-    <div data-card-id={card.reference.id} data-saved={saved} onDoubleClick={() => void onSaveTap()}>
-      {card.reference.id}
     </div>
   );
 }
