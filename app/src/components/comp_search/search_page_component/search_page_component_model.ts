@@ -17,6 +17,9 @@ import { searchServices, type CardSearch } from '../search_services';
 import { cloneStruct } from '../search_structs';
 
 export const TEXT_SEARCH_WAIT_MS = 2000;
+/** Timing marks of each search: its start, and its answer on screen (set by the view). */
+export const SEARCH_START_MARK = 'specialist-search:start';
+export const SEARCH_DRAWN_MARK = 'specialist-search:drawn';
 const SCROLL_MS = 300;
 
 /** The sheets the search opens, each answering when it closes (none after the system back). */
@@ -276,6 +279,7 @@ export class SearchPageComponentModel extends RavikModel {
 
   async #search(step: SearchStep): Promise<void> {
     this.#lastStep = step;
+    performance.mark?.(SEARCH_START_MARK);
     const request = this.searchRequest(step.page, step.sort);
     // Nothing to look for: a category the catalogue does not know, or saved cards without a user.
     if (this.binding.unknownCategory || (this.binding.savedOnly && !request.userRef)) {

@@ -19,7 +19,11 @@ import { showFiltersBottomSheet } from '../filters_bottom_sheet/filters_bottom_s
 import { locationLineLabel, pageNumbers } from '../search_labels';
 import { SearchFailedNotice, SearchTextField, TintedPicture } from '../search_parts';
 import { showSortSelectorBottomSheet } from '../sort_selector_bottom_sheet/sort_selector_bottom_sheet_widget';
-import { SearchPageComponentModel, type SearchSheets } from './search_page_component_model';
+import {
+  SEARCH_DRAWN_MARK,
+  SearchPageComponentModel,
+  type SearchSheets,
+} from './search_page_component_model';
 
 export interface SearchPageComponentProps {
   /** The category and subcategory the results are bound to (the subcategory search page). */
@@ -29,9 +33,6 @@ export interface SearchPageComponentProps {
   /** The page's category is not in the catalogue: the results stay empty. */
   unknownCategory?: boolean;
 }
-
-/** Marks for the timing of a search, from its start to its results on screen. */
-export const SEARCH_DRAWN_MARK = 'specialist-search:drawn';
 
 function sheetsFor(loc: RvLocalizations): SearchSheets {
   return {
