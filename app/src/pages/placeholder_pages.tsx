@@ -3,8 +3,6 @@
 
 import type {
   AdvertisementsRecord,
-  CategoriesRecord,
-  ConfigsRecord,
   MainPageBannersRecord,
   SpecialistCardsRecord,
   UsersRecord,
@@ -25,10 +23,6 @@ function placeholderPage<P extends Props = Props>(name: string) {
 type Ref = DocumentReference | null;
 
 // Home, catalogue and specialist search.
-export const HomePageWidget = placeholderPage('HomePage');
-export const SubcategoriesWidget = placeholderPage<{ parentCategoryDoc: CategoriesRecord | null }>(
-  'Subcategories',
-);
 
 // Specialist cards and advertisements.
 export const CardPageWidget = placeholderPage<{
@@ -52,9 +46,6 @@ export const UserProfileWidget = placeholderPage<{ userDoc: UsersRecord | null; 
 );
 export const NotificationsWidget = placeholderPage('Notifications');
 export const BlockedUsersWidget = placeholderPage('BlockedUsers');
-export const UpdateRequiredPageWidget = placeholderPage<{ configsDoc: ConfigsRecord | null }>(
-  'UpdateRequiredPage',
-);
 
 // Chats.
 export const ChatsListPageWidget = placeholderPage('ChatsListPage');

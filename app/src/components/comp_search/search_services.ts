@@ -10,14 +10,15 @@ import type { SortType } from '../../backend/schema/enums/enums';
 import { SpecialistCardsRecord } from '../../backend/schema/specialist_cards_record';
 import type { FiltersStruct } from '../../backend/schema/structs/filters_struct';
 import type { GeolocStruct } from '../../backend/schema/structs/geoloc_struct';
-import { readDocument, type QueryLike } from '../../backend/schema/util/database_client';
+import { categoriesByIndexQuery } from '../../backend/home/home_queries';
+import { readDocument } from '../../backend/schema/util/database_client';
 import type { DocumentReference } from '../../backend/schema/util/database_values';
 import type { DataMap } from '../../backend/schema/util/firestore_util';
 import { setCardSavedBy } from '../../backend/specialist_cards';
 import { algoliaCitiesSearchAction } from '../../custom_code/actions/algolia_cities_search_action';
 import { algoliaSearchAction } from '../../custom_code/actions/algolia_search_action';
 import type { SearchSequence } from '../../custom_code/actions/search_support';
-import { orderBy, query, updateDoc } from '../../platform/database';
+import { updateDoc } from '../../platform/database';
 import { AnalyticsService } from '../../ravik/analytics_service';
 import { getPermissionStatus, locationPermission } from '../../ravik/permissions_util';
 import { getCurrentUserLocation } from '../../ravik/ravik_util';
@@ -46,7 +47,7 @@ export interface SearchServices {
   logEvent(name: string): void;
   /** App analytics only; callers do not wait. */
   logFirebaseEvent(name: string): void;
-  /** One page of cards; an answer overtaken by a newer search of the sequence fails as superseded. */
+  /** One page of cards; a search overtaken by a newer one of the sequence never settles. */
   searchCards(search: CardSearch, sequence: SearchSequence): Promise<CardSearchAnswer>;
   searchCities(text: string, centre: GeolocStruct | null): Promise<CitiesRecord[]>;
   /** Every category, ordered by "index". */
@@ -63,9 +64,6 @@ export interface SearchServices {
   /** Whether location access is granted or limited; does not ask. */
   locationPermitted(): Promise<boolean>;
 }
-
-/** The one query builder of the category lists: all categories by "index", ascending. */
-export const categoriesByIndexQuery = (q: QueryLike): QueryLike => query(q, orderBy('index'));
 
 const platformServices: SearchServices = {
   logEvent(name) {

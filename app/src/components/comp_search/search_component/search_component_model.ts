@@ -1,10 +1,10 @@
 import type { CitiesRecord } from '../../../backend/schema/cities_record';
 import { GeolocStruct } from '../../../backend/schema/structs/geoloc_struct';
-import { SearchSequence } from '../../../custom_code/actions/search_support';
 import { FocusNode, TextEditingController } from '../../../ravik/controllers';
 import { RavikModel, createModel, type RavikContext } from '../../../ravik/ravik_model';
 import { EmptySearchPlaceholderModel } from '../../comp_placeholders/empty_search_placeholder/empty_search_placeholder_model';
 import { Debouncer } from '../debouncer';
+import { LatestSearch } from '../latest_search';
 import { searchServices } from '../search_services';
 
 export const CITY_SEARCH_WAIT_MS = 300;
@@ -23,7 +23,7 @@ export class SearchComponentModel extends RavikModel {
   cityResults: CitiesRecord[] | null = null;
   emptySearchPlaceholderModel: EmptySearchPlaceholderModel | null = null;
   readonly #wait = new Debouncer(CITY_SEARCH_WAIT_MS);
-  readonly #searches = new SearchSequence();
+  readonly #searches = new LatestSearch();
   #disposed = false;
 
   initState(context: RavikContext): void {
@@ -44,7 +44,7 @@ export class SearchComponentModel extends RavikModel {
    */
   async search(): Promise<void> {
     const services = searchServices();
-    const isLatest = this.#searches.begin();
+    const { isLatest } = this.#searches.start();
     const position = await services.currentPosition();
     if (this.#disposed || !isLatest()) return;
     this.update(() => {

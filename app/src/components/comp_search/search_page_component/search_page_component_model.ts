@@ -5,7 +5,7 @@ import { FiltersStruct } from '../../../backend/schema/structs/filters_struct';
 import { GeolocStruct } from '../../../backend/schema/structs/geoloc_struct';
 import { LocationStruct } from '../../../backend/schema/structs/location_struct';
 import { SelectedCategoryStruct } from '../../../backend/schema/structs/selected_category_struct';
-import { SearchSequence, SupersededSearchError } from '../../../custom_code/actions/search_support';
+import { SearchSequence } from '../../../custom_code/actions/search_support';
 import { FocusNode, TextEditingController } from '../../../ravik/controllers';
 import { RavikDynamicModels, RavikModel } from '../../../ravik/ravik_model';
 import {
@@ -13,6 +13,7 @@ import {
   specialistCardModelFactory,
 } from '../../comp_cards/specialist_card/specialist_card_model';
 import { Debouncer } from '../debouncer';
+import { LatestSearch } from '../latest_search';
 import { searchServices, type CardSearch } from '../search_services';
 import { cloneStruct } from '../search_structs';
 
@@ -87,7 +88,9 @@ export class SearchPageComponentModel extends RavikModel {
   /** Counts answers drawn, for the view's timing marks. */
   answers = 0;
 
+  /** The order of this list's searches in the search service; only the latest one's answer lands. */
   readonly searches = new SearchSequence();
+  readonly #latest = new LatestSearch();
   readonly #textWait = new Debouncer(TEXT_SEARCH_WAIT_MS);
   #lastStep: SearchStep | null = null;
   #loaded = false;
@@ -281,9 +284,9 @@ export class SearchPageComponentModel extends RavikModel {
     this.#lastStep = step;
     performance.mark?.(SEARCH_START_MARK);
     const request = this.searchRequest(step.page, step.sort);
+    const { isLatest, overtaken } = this.#latest.start();
     // Nothing to look for: a category the catalogue does not know, or saved cards without a user.
     if (this.binding.unknownCategory || (this.binding.savedOnly && !request.userRef)) {
-      this.searches.begin();
       this.update(() => {
         this.cardsList = [];
         this.totalPages = 1;
@@ -297,10 +300,9 @@ export class SearchPageComponentModel extends RavikModel {
     }
     let answer;
     try {
-      answer = await searchServices().searchCards(request, this.searches);
+      answer = await Promise.race([searchServices().searchCards(request, this.searches), overtaken]);
     } catch (e) {
-      // An answer overtaken by a newer search changes nothing; the newer one ends the progress.
-      if (e instanceof SupersededSearchError || this.#disposed) return;
+      if (!isLatest() || this.#disposed) return;
       console.warn('Specialist search failed:', e);
       this.update(() => {
         this.isLoading = false;
@@ -308,6 +310,8 @@ export class SearchPageComponentModel extends RavikModel {
       });
       return;
     }
+    // An answer overtaken by a newer search changes nothing; the newer one ends the progress.
+    if (answer === null || !isLatest()) return;
     if (this.#disposed) return;
     const total = Math.max(answer.totalPages, 0);
     if (step.page > 0 && step.page >= total) {
