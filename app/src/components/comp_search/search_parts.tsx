@@ -196,8 +196,8 @@ export function wideButtonOptions(
   };
 }
 
-/** An outlined button 40 high on no fill, border and label in one colour. */
-export function outlinedButtonOptions(color: RvColor): RvButtonOptions {
+/** An outlined button 40 high on no fill, border and label in one colour, unless `extra` says otherwise. */
+export function outlinedButtonOptions(color: RvColor, extra: Partial<RvButtonOptions> = {}): RvButtonOptions {
   return {
     height: 40,
     padding: { start: 20, end: 20 },
@@ -207,6 +207,7 @@ export function outlinedButtonOptions(color: RvColor): RvButtonOptions {
     elevation: 0,
     borderSide: { color, width: 1 },
     borderRadius: 8,
+    ...extra,
   };
 }
 

@@ -17,7 +17,7 @@ import { AdEmptySearchPlaceholderWidget } from '../../comp_placeholders/ad_empty
 import { showEditLocationFilter } from '../edit_location_filter/edit_location_filter_widget';
 import { showFiltersBottomSheet } from '../filters_bottom_sheet/filters_bottom_sheet_widget';
 import { locationLineLabel, pageNumbers } from '../search_labels';
-import { SearchFailedNotice, SearchTextField, TintedPicture } from '../search_parts';
+import { SearchFailedNotice, SearchTextField, TintedPicture, outlinedButtonOptions } from '../search_parts';
 import { showSortSelectorBottomSheet } from '../sort_selector_bottom_sheet/sort_selector_bottom_sheet_widget';
 import {
   SEARCH_DRAWN_MARK,
@@ -224,16 +224,12 @@ function Pager({ model }: { model: SearchPageComponentModel }) {
   const total = model.totalPages;
   // The page shown never lies beyond the last page.
   const shown = Math.min(model.currentPage + 1, total);
-  const text = (color: string): RvButtonOptions => ({
-    height: 36,
-    padding: { start: 8, end: 8 },
-    iconPadding: {},
-    color: 'transparent',
-    textStyle: { fontFamily: 'Golos', fontSize: 14, fontWeight: 500, color },
-    elevation: 0,
-    borderSide: { color: 'transparent', width: 0 },
-    borderRadius: 8,
-  });
+  const text = (color: string): RvButtonOptions =>
+    outlinedButtonOptions(color, {
+      height: 36,
+      padding: { start: 8, end: 8 },
+      borderSide: { color: 'transparent', width: 0 },
+    });
   const number = (current: boolean): RvButtonOptions => ({
     ...text(theme.primaryText),
     width: 30,
