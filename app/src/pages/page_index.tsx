@@ -7,17 +7,19 @@ export const HomePageWidget = lazyPage(() =>
   import('./main/home_page/home_page_widget').then((m) => m.HomePageWidget),
 );
 
-export const SearchWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.SearchWidget));
+export const SearchWidget = lazyPage(() =>
+  import('./search/search/search_widget').then((m) => m.SearchWidget),
+);
 
 export const SubcategoriesWidget = lazyPage(() =>
   import('./main/subcategories/subcategories_widget').then((m) => m.SubcategoriesWidget),
 );
 
 export const SubcategorySearchWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.SubcategorySearchWidget),
+  import('./search/subcategory_search/subcategory_search_widget').then((m) => m.SubcategorySearchWidget),
 );
 
-export const SavedWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.SavedWidget));
+export const SavedWidget = lazyPage(() => import('./search/saved/saved_widget').then((m) => m.SavedWidget));
 
 export const CardPageWidget = lazyPage(() =>
   import('./search/card_page/card_page_widget').then((m) => m.CardPageWidget),

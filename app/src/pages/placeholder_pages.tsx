@@ -18,19 +18,6 @@ function placeholderPage<P extends Props = Props>(name: string) {
 type Ref = DocumentReference | null;
 
 // Home, catalogue and specialist search.
-export const SearchWidget = placeholderPage('Search');
-export const SubcategorySearchWidget = placeholderPage<{
-  categoryRef: Ref;
-  categoryIndex: number | null;
-  categoryTitleEN: string | null;
-  categoryTitleUA: string | null;
-  categoryTitleRU: string | null;
-  subcategoryIndex: number | null;
-  subcategoryTitleEN: string | null;
-  subcategoryTitleUA: string | null;
-  subcategoryTitleRU: string | null;
-}>('subcategorySearch');
-export const SavedWidget = placeholderPage('Saved');
 
 // Specialist cards and advertisements.
 export const AdSearchWidget = placeholderPage('AdSearch');
