@@ -14,7 +14,7 @@ import {
   where,
   writeBatch,
 } from '../platform/database';
-import { queryChatMessagesRecord, queryChatsRecordOnce } from './backend';
+import { queryChatMessagesRecord, queryChatsRecordOnce, type QueryBuilder } from './backend';
 import {
   ChatMessagesRecord,
   ChatsRecord,
@@ -38,7 +38,11 @@ export interface OutgoingMessage {
 
 export interface ChatsBackend {
   /** The chat of the ordered pair that still lists `member` in "users"; none when there is none. */
-  findChat(userA: DocumentReference, userB: DocumentReference, member: DocumentReference): Promise<ChatsRecord | null>;
+  findChat(
+    userA: DocumentReference,
+    userB: DocumentReference,
+    member: DocumentReference,
+  ): Promise<ChatsRecord | null>;
   /** A reference with a generated id in "chats"; nothing is written. */
   newChatReference(): DocumentReference;
   /** Writes exactly the pair and the member list of a new chat. */
@@ -57,6 +61,11 @@ export interface ChatsBackend {
   blockUser(user: DocumentReference, other: DocumentReference): Promise<void>;
   /** Deletes the chat's "users", which takes it out of both participants' chat lists. */
   detachChat(chat: DocumentReference): Promise<void>;
+}
+
+/** The chats of a user, newest activity first (a chat without messages has no time and is left out). */
+export function userChatsQuery(user: DocumentReference): QueryBuilder {
+  return (q) => query(q, where('users', 'array-contains', user), orderBy('last_message_time', 'desc'));
 }
 
 /** The last-message text of a chat: the text, or "Sent an image" for a picture alone. */

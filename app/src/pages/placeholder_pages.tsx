@@ -69,11 +69,6 @@ export const UpdateRequiredPageWidget = placeholderPage<{ configsDoc: ConfigsRec
   'UpdateRequiredPage',
 );
 
-// Chats.
-export const ChatsListPageWidget = placeholderPage('ChatsListPage');
-export const ChatPageWidget = placeholderPage<{ chatUser: UsersRecord | null; chatRef: Ref }>('ChatPage');
-export const AllChatsPageWidget = placeholderPage('AllChatsPage');
-
 // Reports, support and moderation.
 export const TechSupportSelectWidget = placeholderPage('TechSupportSelect');
 export const TechSupportWidget = placeholderPage('TechSupport');

@@ -24,7 +24,12 @@ export function chatRecord(id: string, fields: DataMap = {}): ChatsRecord {
 
 /** A two-person chat between the given users, in stored order. */
 export function chatBetween(id: string, a: string, b: string, fields: DataMap = {}): ChatsRecord {
-  return chatRecord(id, { users: [userRef(a), userRef(b)], user_a: userRef(a), user_b: userRef(b), ...fields });
+  return chatRecord(id, {
+    users: [userRef(a), userRef(b)],
+    user_a: userRef(a),
+    user_b: userRef(b),
+    ...fields,
+  });
 }
 
 export function messageRecord(id: string, fields: DataMap = {}): ChatMessagesRecord {
@@ -66,9 +71,7 @@ export class FakeChatsBackend implements ChatsBackend {
     return (
       this.chats.find(
         (c) =>
-          c.userA?.path === a.path &&
-          c.userB?.path === b.path &&
-          c.users.some((u) => u.path === member.path),
+          c.userA?.path === a.path && c.userB?.path === b.path && c.users.some((u) => u.path === member.path),
       ) ?? null
     );
   });

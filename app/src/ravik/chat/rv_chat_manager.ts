@@ -17,7 +17,10 @@ export const USER_RECORD_TTL_MS = 60_000;
 const ROW_OTHER_USERS = 3;
 
 /** The pair of a chat as both apps store it: ordered by users-document id, in code-unit order. */
-export function orderedPair(x: DocumentReference, y: DocumentReference): [DocumentReference, DocumentReference] {
+export function orderedPair(
+  x: DocumentReference,
+  y: DocumentReference,
+): [DocumentReference, DocumentReference] {
   return x.id <= y.id ? [x, y] : [y, x];
 }
 
@@ -162,7 +165,14 @@ export class RvChatManager {
     const wanted = uniqueByPath([...first.filter((r) => users.some((u) => u.path === r.path)), ...rest]);
     const path = me?.path ?? null;
     const cached = wanted.map((r) => this.#cachedUser(r));
-    if (cached.every((c) => c.value)) return of(new RvChatInfo(record, cached.map((c) => c.value!), path));
+    if (cached.every((c) => c.value))
+      return of(
+        new RvChatInfo(
+          record,
+          cached.map((c) => c.value!),
+          path,
+        ),
+      );
     return from(Promise.all(cached.map((c) => c.read)).then((list) => new RvChatInfo(record, list, path)));
   }
 
@@ -253,6 +263,23 @@ export class RvChatManager {
     const me = this.#syncUser();
     if (!me) throw new Error('Nobody is signed in');
     await this.backend.sendMessage({ chat, sender: me, text, image });
+  }
+
+  /** Adds the other user to the signed-in user's blocked users. */
+  async blockUser(otherUser: DocumentReference): Promise<void> {
+    const me = this.#syncUser();
+    if (!me) throw new Error('Nobody is signed in');
+    await this.backend.blockUser(me, otherUser);
+  }
+
+  /**
+   * Blocks the chat partner, then takes the chat out of both chat lists; a failed step ends there (a
+   * block stays written when the chat cannot be changed).
+   */
+  async blockChatUser(otherUser: DocumentReference, chat: DocumentReference): Promise<void> {
+    await this.blockUser(otherUser);
+    this.forgetChatWith(otherUser);
+    await this.backend.detachChat(chat);
   }
 
   /** Marks the chat's last message seen by the signed-in user. */
