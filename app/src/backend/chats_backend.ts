@@ -23,6 +23,7 @@ import {
   UsersRecord,
 } from './schema';
 import { newDocumentRef } from './schema/util/database_client';
+import { addBlockedUser } from './users';
 import type { DocumentReference } from './schema/util/database_values';
 
 /** The newest messages a conversation follows. */
@@ -112,6 +113,6 @@ export const platformChatsBackend: ChatsBackend = {
     await batch.commit();
   },
   markSeen: (chat, user) => updateDoc(chat, { last_message_seen_by: arrayUnion(user) }),
-  blockUser: (user, other) => updateDoc(user, { blocked_users: arrayUnion(other) }),
+  blockUser: addBlockedUser,
   detachChat: (chat) => updateDoc(chat, { users: deleteField() }),
 };

@@ -2,7 +2,7 @@
 
 import type { ReactNode } from 'react';
 import { unfocusOnPageTap, type FocusNode } from '../../ravik/controllers';
-import { chatGlyph } from '../../ravik/chat/chat_icons';
+import { chevronLeft } from '../login_process/login_widgets';
 import { CircularProgress } from '../../ravik/ravik_progress';
 import { RavikIconButton } from '../../ravik/ravik_widgets';
 
@@ -74,7 +74,7 @@ export function ChatsTopBar({
     >
       <span style={{ display: 'flex', justifyContent: 'center' }}>
         <RavikIconButton
-          icon={{ glyph: chatGlyph('back'), size: 30, color: DARK_TEXT }}
+          icon={{ glyph: chevronLeft, size: 30, color: DARK_TEXT }}
           borderRadius={30}
           buttonSize={60}
           borderWidth={1}

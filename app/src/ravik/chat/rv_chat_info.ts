@@ -85,8 +85,3 @@ export class RvChatInfo {
     return text;
   }
 }
-
-/** The first chat of a one-record lookup, or none. */
-export function firstChatOrNull(chats: readonly ChatsRecord[]): ChatsRecord | null {
-  return chats[0] ?? null;
-}

@@ -7,7 +7,6 @@ import { useRvRouter } from '../nav/router_view';
 import { textStyleCss, type RvColor, type TextStyle } from '../ravik_theme';
 import { showErrorImageOnFail } from '../shared_actions';
 import { formattedDate } from './chat_dates';
-import { chatGlyph } from './chat_icons';
 import { FRIEND, RvChatInfo } from './rv_chat_info';
 import { RvChatManager } from './rv_chat_manager';
 import { PROFILE_PLACEHOLDER } from './rv_chat_widget';
@@ -126,7 +125,17 @@ export function RvChatPreview({
           </span>
         </span>
         <span style={{ fontSize: 18, color: messageCss.color, display: 'inline-flex', flexShrink: 0 }}>
-          {chatGlyph('forward')}
+          <svg
+            viewBox="0 0 24 24"
+            width="1em"
+            height="1em"
+            aria-hidden="true"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2"
+          >
+            <path d="m9 5 7 7-7 7" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
         </span>
       </button>
     </div>

@@ -1,5 +1,5 @@
 import type { DocumentReference } from '../../../backend/schema/util/database_values';
-import { showQuestionDialog } from '../../../ravik/chat/chat_dialogs';
+import { showConfirmDialog } from '../../../ravik/ravik_alert_dialog';
 import { RvChatManager } from '../../../ravik/chat/rv_chat_manager';
 import type { RvLocalizations } from '../../../ravik/internationalization/internationalization';
 import { withoutNulls } from '../../../ravik/nav/nav';
@@ -56,19 +56,19 @@ export class ReportChatDropDownModel extends RavikModel {
     reportedUserRef: DocumentReference | null,
     chatRef: DocumentReference | null,
   ): Promise<void> {
-    const yes = await showQuestionDialog({
+    const yes = await showConfirmDialog({
       title: loc.getVariableText(
         'Do you want to block this user?',
         'Вы хотите заблокировать этого пользователя?',
         'Ви хочете заблокувати цього користувача?',
       ),
-      text: loc.getVariableText(
+      message: loc.getVariableText(
         'You will no longer be able to contact this user.',
         'Вы больше не сможете связаться с этим пользователем',
         "Ви більше не зможете зв'язатися із цим користувачем",
       ),
-      cancel: loc.getVariableText('Cancel', 'Отмена', 'Відміна'),
-      confirm: loc.getVariableText('Confirm', 'Да', 'Так'),
+      cancelLabel: loc.getVariableText('Cancel', 'Отмена', 'Відміна'),
+      confirmLabel: loc.getVariableText('Confirm', 'Да', 'Так'),
     });
     if (!yes || !reportedUserRef || !chatRef) {
       menu.close(undefined);

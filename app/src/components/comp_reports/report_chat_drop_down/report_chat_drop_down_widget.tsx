@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { DocumentReference } from '../../../backend/schema/util/database_values';
-import { chatGlyph } from '../../../ravik/chat/chat_icons';
+import { fontGlyph } from '../../../ravik/ravik_font_icons';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
 import { useRvRouter } from '../../../ravik/nav/router_view';
 import { useOverlayControl } from '../../../ravik/ravik_overlays';
@@ -39,12 +39,12 @@ export function ReportChatDropDownWidget({ reportedUserRef, chatRef }: ReportCha
       }}
     >
       <MenuEntry
-        icon={chatGlyph('report')}
+        icon={fontGlyph('ILVOCustomIcons6', 59649)}
         text={loc.getText('8ngiddqm')}
         onTap={() => model.openReportForm(router, menu, reportedUserRef, chatRef)}
       />
       <MenuEntry
-        icon={chatGlyph('block')}
+        icon={fontGlyph('ILVOCustomIcons6', 59648)}
         text={loc.getText('falnv079')}
         onTap={() => void model.blockChatUser(router, menu, loc, reportedUserRef, chatRef)}
       />

@@ -1,10 +1,9 @@
 import type { Subscription } from 'rxjs';
-import { currentUserDocument, currentUserReference } from '../../../auth/auth_util';
+import { currentUserReference } from '../../../auth/auth_util';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { passesBlockCheck } from '../../../custom_code/actions/block_check';
 import type { UsersRecord } from '../../../backend/schema';
 import type { DocumentReference } from '../../../backend/schema/util/database_values';
-import { showNoticeDialog, showQuestionDialog } from '../../../ravik/chat/chat_dialogs';
-import { chatText } from '../../../ravik/chat/chat_texts';
 import type { RvChatInfo } from '../../../ravik/chat/rv_chat_info';
 import { RvChatManager } from '../../../ravik/chat/rv_chat_manager';
 import { FocusNode } from '../../../ravik/controllers';
@@ -13,7 +12,6 @@ import type { RvRouter } from '../../../ravik/nav/rv_router';
 import { ParamType, serializeParam } from '../../../ravik/nav/serialization_util';
 import { shellServices } from '../../../ravik/nav/shell_seams';
 import { RavikModel } from '../../../ravik/ravik_model';
-import { showSnackBar } from '../../../ravik/snack_bar';
 
 export const DELETED_USER_ID = 'DELETEDUSER';
 
@@ -98,31 +96,14 @@ export class ChatPageModel extends RavikModel {
     const me = currentUserReference();
     if (!other || !me || other.reference.path === me.path) return;
     if (other.reference.id === DELETED_USER_ID) return;
-    const mine = currentUserDocument?.blockedUsers ?? [];
-    if (mine.some((r) => r.path === other.reference.path)) {
-      await showNoticeDialog(chatText('youBlocked', loc), chatText('ok', loc));
+    let opens: boolean;
+    try {
+      opens = await passesBlockCheck(other, loc);
+    } catch {
+      // A failed block in response: no confirmation, nothing else changes.
       return;
     }
-    if (other.blockedUsers.some((r) => r.path === me.path)) {
-      const yes = await showQuestionDialog({
-        title: chatText('blockedYou', loc),
-        text: chatText('blockBack', loc),
-        cancel: chatText('cancel', loc),
-        confirm: chatText('yes', loc),
-      });
-      if (!yes) return;
-      try {
-        await this.manager.blockUser(other.reference);
-      } catch {
-        return;
-      }
-      void showSnackBar(chatText('userHasBeenBlocked', loc), {
-        durationMs: 4000,
-        textColor: '#1e1e2f',
-        backgroundColor: '#ffba87',
-      });
-      return;
-    }
+    if (!opens) return;
     void router.pushNamed('UserProfile', {
       queryParameters: { userDoc: serializeParam(other.reference, ParamType.DocumentReference) },
       extra: { userDoc: other },

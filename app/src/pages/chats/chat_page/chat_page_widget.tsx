@@ -2,13 +2,13 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import type { UsersRecord } from '../../../backend/schema';
 import type { DocumentReference } from '../../../backend/schema/util/database_values';
 import { ReportChatDropDownWidget } from '../../../components/comp_reports/report_chat_drop_down/report_chat_drop_down_widget';
-import { chatGlyph } from '../../../ravik/chat/chat_icons';
+import { fontGlyph } from '../../../ravik/ravik_font_icons';
 import { chatText } from '../../../ravik/chat/chat_texts';
 import { RvChatPage } from '../../../ravik/chat/rv_chat_page';
 import { unfocusOnPageTap } from '../../../ravik/controllers';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
 import { safePop, useRvRouter } from '../../../ravik/nav/router_view';
-import { showDialog } from '../../../ravik/ravik_overlays';
+import { showFullPage, useOverlayControl } from '../../../ravik/ravik_overlays';
 import { useModel } from '../../../ravik/ravik_model';
 import { RavikIconButton } from '../../../ravik/ravik_widgets';
 import { ChatsPageFrame, ChatsProgress, ChatsTopBar, DARK_TEXT, GREY_TEXT } from '../chats_widgets';
@@ -43,10 +43,10 @@ export function ChatPageWidget({ chatUser, chatRef }: ChatPageWidgetProps) {
     model.logMenu();
     const rect = menuButton.current?.getBoundingClientRect();
     const anchor = rect ? { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 } : null;
-    await showDialog(
-      <AnchoredAt anchor={anchor} onBackgroundTap={() => unfocusOnPageTap(model.unfocusNode)}>
+    await showFullPage(
+      <AnchoredMenu anchor={anchor} onBackgroundTap={() => unfocusOnPageTap(model.unfocusNode)}>
         <ReportChatDropDownWidget reportedUserRef={other?.reference ?? null} chatRef={model.chatRef} />
-      </AnchoredAt>,
+      </AnchoredMenu>,
       { label: chatText('menu', loc) },
     );
     rebuild((n) => n + 1);
@@ -102,7 +102,7 @@ export function ChatPageWidget({ chatUser, chatRef }: ChatPageWidgetProps) {
           model.showsMenu ? (
             <span ref={menuButton} style={{ display: 'inline-flex' }}>
               <RavikIconButton
-                icon={{ glyph: chatGlyph('menu'), size: 24, color: DARK_TEXT }}
+                icon={{ glyph: fontGlyph('ILVOCustomIcons4', 59658), size: 24, color: DARK_TEXT }}
                 borderRadius={20}
                 buttonSize={50}
                 borderWidth={0}
@@ -160,8 +160,11 @@ function ChatTitle({ user, onTap }: { user: UsersRecord | null; onTap: () => voi
   );
 }
 
-/** Places the dialog's content with its centre on the anchor's, inside the frame. */
-function AnchoredAt({
+/**
+ * The menu's layer: a transparent surface over the frame (a tap on it closes the menu) with the menu's
+ * centre on the anchor's, kept inside the frame.
+ */
+function AnchoredMenu({
   anchor,
   onBackgroundTap,
   children,
@@ -170,43 +173,44 @@ function AnchoredAt({
   onBackgroundTap: () => void;
   children: ReactNode;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [shift, setShift] = useState<{ x: number; y: number } | null>(anchor ? null : { x: 0, y: 0 });
+  const control = useOverlayControl();
+  const layer = useRef<HTMLDivElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const [place, setPlace] = useState<{ left: number; top: number } | null>(null);
   useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || !anchor) return;
-    const own = el.getBoundingClientRect();
-    const frame = el.closest('.rv-overlay-host')?.getBoundingClientRect() ?? {
-      left: 0,
-      top: 0,
-      right: window.innerWidth,
-      bottom: window.innerHeight,
-    };
-    const x = Math.min(
-      frame.right - own.right,
-      Math.max(frame.left - own.left, anchor.x - (own.left + own.width / 2)),
-    );
-    const y = Math.min(
-      frame.bottom - own.bottom,
-      Math.max(frame.top - own.top, anchor.y - (own.top + own.height / 2)),
-    );
-    setShift({ x, y });
+    const box = layer.current?.getBoundingClientRect();
+    const own = menu.current?.getBoundingClientRect();
+    if (!box || !own) return;
+    const centre = anchor ?? { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    const clamp = (v: number, max: number) => Math.max(0, Math.min(max, v));
+    setPlace({
+      left: clamp(centre.x - box.left - own.width / 2, box.width - own.width),
+      top: clamp(centre.y - box.top - own.height / 2, box.height - own.height),
+    });
   }, [anchor]);
   return (
     <div
-      ref={ref}
+      ref={layer}
+      style={{ position: 'absolute', inset: 0, background: 'transparent' }}
       onPointerDown={(e) => {
-        if (!(e.target as HTMLElement).closest('button')) onBackgroundTap();
-      }}
-      style={{
-        width: 'fit-content',
-        margin: '0 auto',
-        transform: shift ? `translate(${shift.x}px, ${shift.y}px)` : undefined,
-        visibility: shift ? 'visible' : 'hidden',
-        transition: 'opacity 200ms',
+        if (e.target === e.currentTarget) control.close(undefined);
       }}
     >
-      {children}
+      <div
+        ref={menu}
+        className="rv-chat-menu"
+        onPointerDown={(e) => {
+          if (!(e.target as HTMLElement).closest('button')) onBackgroundTap();
+        }}
+        style={{
+          position: 'absolute',
+          left: place?.left ?? 0,
+          top: place?.top ?? 0,
+          visibility: place ? 'visible' : 'hidden',
+        }}
+      >
+        {children}
+      </div>
     </div>
   );
 }
