@@ -66,7 +66,7 @@ export function RvChatPage({
     return () => cancelAnimationFrame(frame);
   }, [model]);
 
-  const info = model.chatInfo;
+  const info = chatInfo;
   const meId = info.currentUserPath?.split('/').pop() ?? '';
   const messages = toChatViewMessages(model.orderedMessages, info, meId);
   const newest = model.orderedMessages.at(-1);

@@ -72,12 +72,18 @@ export function RvChatWidget(props: RvChatWidgetProps) {
     };
   }, [scrollController]);
   const now = new Date();
-  const newestFirst = [...messages].reverse();
   const rows: ReactNode[] = [];
-  newestFirst.forEach((m, i) => {
+  messages.forEach((m, i) => {
     const own = m.sender.id === currentUser.id;
-    const newer = newestFirst[i - 1];
-    const older = newestFirst[i + 1];
+    const older = messages[i - 1];
+    const newer = messages[i + 1];
+    if (m.createdAt && (!older || differentDays(older.createdAt, m.createdAt))) {
+      rows.push(
+        <div key={`day_${m.id}`} className="rv-chat-day" role="separator">
+          {dayLabel(m.createdAt, loc, now)}
+        </div>,
+      );
+    }
     // The picture stands at the last message of a run from one sender.
     const showAvatar =
       !own && (!newer || newer.sender.id !== m.sender.id || differentDays(newer.createdAt, m.createdAt));
@@ -87,7 +93,7 @@ export function RvChatWidget(props: RvChatWidgetProps) {
         message={m}
         own={own}
         showAvatar={showAvatar}
-        seen={i === 0 && own && props.lastMessageSeen}
+        seen={!newer && own && props.lastMessageSeen}
         timeDisplaySetting={props.timeDisplaySetting}
         currentUserDecoration={props.currentUserDecoration}
         otherUsersDecoration={props.otherUsersDecoration}
@@ -96,13 +102,6 @@ export function RvChatWidget(props: RvChatWidgetProps) {
         now={now}
       />,
     );
-    if (m.createdAt && (!older || differentDays(older.createdAt, m.createdAt))) {
-      rows.push(
-        <div key={`day_${m.id}`} className="rv-chat-day" role="separator">
-          {dayLabel(m.createdAt, loc, now)}
-        </div>,
-      );
-    }
   });
 
   return (
@@ -120,7 +119,8 @@ export function RvChatWidget(props: RvChatWidgetProps) {
         aria-label={chatText('messages', loc)}
         data-testid="chat-messages"
       >
-        {rows}
+        {/* One child in the reversed column: the messages read oldest first, the list starts at its end. */}
+        <div className="rv-chat-rows">{rows}</div>
       </div>
       {props.notice ? (
         <div className="rv-chat-notice" role="status" data-testid="chat-notice">
