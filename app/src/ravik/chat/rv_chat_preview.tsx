@@ -142,18 +142,34 @@ export function RvChatPreview({
   );
 }
 
+/** What a row shows of a chat record. */
+function chatStateKey(chat: ChatsRecord): string {
+  const paths = (refs: readonly { path: string }[]) => refs.map((r) => r.path).join(',');
+  return [
+    chat.reference.path,
+    paths(chat.users),
+    chat.lastMessageSentBy?.path ?? '',
+    paths(chat.lastMessageSeenBy),
+    chat.lastMessageTime?.getTime() ?? '',
+    chat.lastMessage,
+  ].join('|');
+}
+
 /**
  * The row of one chat on the chat lists. Its chat info is asked for once per version of the record
  * (a changed chat brings a new record) and followed only while the row is on screen.
  */
 export function ChatListRow({
-  chat,
+  chat: latest,
   manager = RvChatManager.instance,
 }: {
   chat: ChatsRecord;
   manager?: RvChatManager;
 }) {
   const router = useRvRouter();
+  // A list brings new records on every change of any chat: an unchanged chat keeps its stream.
+  const [chat, setChat] = useState(latest);
+  if (chat !== latest && chatStateKey(chat) !== chatStateKey(latest)) setChat(latest);
   const bare = useMemo(() => new RvChatInfo(chat, null), [chat]);
   const [loaded, setLoaded] = useState<RvChatInfo | null>(null);
   const info = loaded?.chatRecord === chat ? loaded : bare;
