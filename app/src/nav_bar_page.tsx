@@ -14,6 +14,7 @@ import type { RvTextKey } from './ravik/internationalization/translations';
 import { useRvLocalizations } from './ravik/internationalization/localizations_provider';
 import { shellServices } from './ravik/nav/shell_seams';
 import { fontGlyphPicture, type IconFont } from './ravik/ravik_font_icons';
+import { refusingBack } from './ravik/shared_actions';
 import { RavikTheme } from './ravik/ravik_theme';
 import './nav_bar_page.css';
 
@@ -40,7 +41,7 @@ interface Tab {
 export const TABS: readonly Tab[] = [
   {
     name: 'HomePage',
-    page: () => <HomePageWidget />,
+    page: () => refusingBack(<HomePageWidget />),
     label: 't5epreyg',
     icon: { font: 'ILVOCustomIcons1', codePoint: 59648 },
     activeIcon: { font: 'ILVOCustomIcons1', codePoint: 59649 },
@@ -68,7 +69,7 @@ export const TABS: readonly Tab[] = [
   },
   {
     name: 'MyProfile',
-    page: () => <MyProfileWidget initialTabBarIndex={0} openAddCardBottomSheet={false} />,
+    page: () => refusingBack(<MyProfileWidget initialTabBarIndex={0} openAddCardBottomSheet={false} />),
     label: 'ijqy06iy',
     icon: { font: 'ILVOCustomIcons1', codePoint: 59656 },
     activeIcon: { font: 'ILVOCustomIcons1', codePoint: 59657 },
