@@ -109,6 +109,39 @@ test('two people chat live: contact, unread mark, seen mark, a picture, both lis
   await specialistContext.close();
 });
 
+test('blocking from the chat menu takes the chat out of both lists and closes it for the other', async ({
+  page: client,
+  browser,
+  request,
+  server,
+}) => {
+  const maria = await signInSession(request, seeded.maria, server.password);
+  const olena = await signInSession(request, seeded.olena, server.password);
+  const specialistContext = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url });
+  const specialist = await specialistContext.newPage();
+  await openSignedIn(specialist, olena, '/chatsListPage');
+  await rows(specialist).first().click();
+  await expect(bubbles(specialist)).toHaveCount(4);
+
+  await openSignedIn(client, maria, '/chatsListPage');
+  await rows(client).first().click();
+  await client.getByRole('button', { name: 'Menu' }).click();
+  await client.getByRole('menuitem', { name: 'Block' }).click();
+  await client.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(client.getByRole('status').filter({ hasText: 'The user is blocked' })).toBeVisible();
+  await expect(client.locator('[data-testid=nav-bar-page][data-tab=HomePage]')).toBeVisible();
+
+  // The other side keeps reading the conversation, says why it takes no more, and lists it no more.
+  await expect(specialist.getByTestId('chat-notice')).toHaveText('This user has blocked you');
+  await expect(bubbles(specialist)).toHaveCount(4);
+  await expect(specialist.getByRole('textbox')).toHaveCount(0);
+  await specialist.getByRole('button', { name: 'Back' }).click();
+  await expect(specialist.getByTestId('empty-chat-list')).toBeVisible();
+  await client.locator('.rv-nav-bar-item[data-tab=ChatsListPage]').click();
+  await expect(client.getByTestId('empty-chat-list')).toBeVisible();
+  await specialistContext.close();
+});
+
 test("a link to someone else's chat shows none of it", async ({ page, request, server }) => {
   const outsider = await signInSession(request, seeded.adminBanners, server.password);
   await openSignedIn(page, outsider, '/chatPage?chatRef=maria_olena');
