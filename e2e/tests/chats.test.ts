@@ -1,4 +1,4 @@
-import { devices, type Page } from '@playwright/test';
+import { devices, type Browser, type Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { rememberSession, seeded, signInSession, type Session } from '../support/accounts.ts';
 import { createChat, sendMessages } from '../support/chat_api.ts';
@@ -19,6 +19,12 @@ async function openSignedIn(page: Page, session: Session, location: string): Pro
   await page.clock.runFor(SPLASH_MS + 100);
 }
 
+/** The other person's phone: a browser context of its own beside the test's page. */
+async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+  return context.newPage();
+}
+
 const rows = (page: Page) => page.getByTestId('chat-preview');
 const bubbles = (page: Page) => page.getByTestId('chat-message');
 
@@ -37,8 +43,7 @@ test('two people chat live: contact, unread mark, seen mark, a picture, both lis
     await sendMessages(server.url, chat, other, [`Hello ${who.user.uid}`]);
   }
 
-  const specialistContext = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url });
-  const specialist = await specialistContext.newPage();
+  const specialist = await secondPhone(browser, server.url);
   await openSignedIn(specialist, olena, '/chatsListPage');
   await expect(rows(specialist)).toHaveCount(2);
   await expect(rows(specialist).first().getByTestId('chat-preview-title')).toHaveText('Banners Admin');
@@ -106,7 +111,7 @@ test('two people chat live: contact, unread mark, seen mark, a picture, both lis
   await expect(rows(client).first()).not.toHaveAttribute('data-unread', 'true');
   await expect(rows(client).nth(1)).toHaveAttribute('data-unread', 'true');
   await expect(rows(client).nth(1).getByTestId('chat-preview-title')).toHaveText('Banners Admin');
-  await specialistContext.close();
+  await specialist.context().close();
 });
 
 test('blocking from the chat menu takes the chat out of both lists and closes it for the other', async ({
@@ -117,8 +122,7 @@ test('blocking from the chat menu takes the chat out of both lists and closes it
 }) => {
   const maria = await signInSession(request, seeded.maria, server.password);
   const olena = await signInSession(request, seeded.olena, server.password);
-  const specialistContext = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url });
-  const specialist = await specialistContext.newPage();
+  const specialist = await secondPhone(browser, server.url);
   await openSignedIn(specialist, olena, '/chatsListPage');
   await rows(specialist).first().click();
   await expect(bubbles(specialist)).toHaveCount(4);
@@ -139,7 +143,7 @@ test('blocking from the chat menu takes the chat out of both lists and closes it
   await expect(specialist.getByTestId('empty-chat-list')).toBeVisible();
   await client.locator('.rv-nav-bar-item[data-tab=ChatsListPage]').click();
   await expect(client.getByTestId('empty-chat-list')).toBeVisible();
-  await specialistContext.close();
+  await specialist.context().close();
 });
 
 test("a link to someone else's chat shows none of it", async ({ page, request, server }) => {

@@ -1,7 +1,6 @@
-// Parts the chat pages share: the page frame with its background tap, the top bar and the progress circle.
+// Parts the chat pages share: the list title, the top bar and the progress circle.
 
 import type { ReactNode } from 'react';
-import { unfocusOnPageTap, type FocusNode } from '../../ravik/controllers';
 import { chevronLeft } from '../login_process/login_widgets';
 import { CircularProgress } from '../../ravik/ravik_progress';
 import { RavikIconButton } from '../../ravik/ravik_widgets';
@@ -10,42 +9,20 @@ export const CHAT_GREEN = '#a3c28a';
 export const DARK_TEXT = '#1e1e2f';
 export const GREY_TEXT = '#969bba';
 
-/** A page whose background tap gives the focus to the page's unfocus node (or takes it away). */
-export function ChatsPageFrame({
-  name,
-  unfocusNode,
-  background = '#ffffff',
-  children,
-}: {
-  name: string;
-  unfocusNode: FocusNode;
-  background?: string;
-  children: ReactNode;
-}) {
+/** The title of a chat list's bar. */
+export function ChatsTitle({ text }: { text: string }) {
   return (
-    <div
-      data-page={name}
-      tabIndex={-1}
-      ref={(el) => {
-        unfocusNode.element = el;
-      }}
-      onPointerDown={(e) => {
-        const target = e.target as HTMLElement;
-        if (target.closest('input, textarea, button, a, [role=button], [role=link]')) return;
-        unfocusOnPageTap(unfocusNode);
-      }}
+    <h1
       style={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background,
-        outline: 'none',
-        position: 'relative',
+        margin: 0,
+        fontFamily: "'Golos Text', sans-serif",
+        fontSize: 20,
+        fontWeight: 600,
+        color: DARK_TEXT,
       }}
     >
-      {children}
-    </div>
+      {text}
+    </h1>
   );
 }
 

@@ -8,7 +8,8 @@ import { useRvLocalizations } from '../../../ravik/internationalization/localiza
 import { safePop, useRvRouter } from '../../../ravik/nav/router_view';
 import { useModel } from '../../../ravik/ravik_model';
 import { pagedListProgressIndicator } from '../../../ravik/shared_actions';
-import { ChatsPageFrame, ChatsTopBar } from '../chats_widgets';
+import { LoginPage } from '../../login_process/login_widgets';
+import { ChatsTitle, ChatsTopBar } from '../chats_widgets';
 import { AllChatsPageModel, userChatsPagingQuery, type ChatsPagingController } from './all_chats_page_model';
 
 /** Every chat of the signed-in user, newest activity first, a page at a time. */
@@ -19,27 +20,15 @@ export function AllChatsPageWidget() {
   const me = currentUserReference();
   const controller = me ? model.setListViewController(userChatsPagingQuery(me)) : null;
   return (
-    <ChatsPageFrame name="AllChatsPage" unfocusNode={model.unfocusNode}>
+    <LoginPage testId="AllChatsPage" unfocusNode={model.unfocusNode}>
       <ChatsTopBar
         backLabel={chatText('back', loc)}
         onBack={() => safePop(router)}
-        title={
-          <h1
-            style={{
-              margin: 0,
-              fontFamily: "'Golos Text', sans-serif",
-              fontSize: 20,
-              fontWeight: 600,
-              color: '#1e1e2f',
-            }}
-          >
-            {loc.getText('5w90926n')}
-          </h1>
-        }
+        title={<ChatsTitle text={loc.getText('5w90926n')} />}
       />
       <div style={{ height: 2, flexShrink: 0 }} />
       {controller && <PagedChats controller={controller} onEnd={() => void model.loadNextPage()} />}
-    </ChatsPageFrame>
+    </LoginPage>
   );
 }
 

@@ -6,7 +6,8 @@ import { TRANSITION_INFO_KEY, TransitionInfo } from '../../../ravik/nav/nav';
 import { useRvRouter } from '../../../ravik/nav/router_view';
 import { useModel } from '../../../ravik/ravik_model';
 import { RvButtonWidget } from '../../../ravik/ravik_widgets';
-import { CHAT_GREEN, ChatsPageFrame, ChatsProgress } from '../chats_widgets';
+import { LoginPage } from '../../login_process/login_widgets';
+import { CHAT_GREEN, ChatsProgress, ChatsTitle } from '../chats_widgets';
 import { ChatsListPageModel } from './chats_list_page_model';
 
 /** The chats tab: the newest chats, and a way to all of them. */
@@ -16,26 +17,16 @@ export function ChatsListPageWidget() {
   const router = useRvRouter();
   if (model.chats === null) {
     return (
-      <ChatsPageFrame name="ChatsListPage" unfocusNode={model.unfocusNode}>
+      <LoginPage testId="ChatsListPage" unfocusNode={model.unfocusNode}>
         <ChatsProgress />
-      </ChatsPageFrame>
+      </LoginPage>
     );
   }
   const chats = model.shownChats;
   return (
-    <ChatsPageFrame name="ChatsListPage" unfocusNode={model.unfocusNode}>
+    <LoginPage testId="ChatsListPage" unfocusNode={model.unfocusNode}>
       <header style={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', padding: '0 16px' }}>
-        <h1
-          style={{
-            margin: 0,
-            fontFamily: "'Golos Text', sans-serif",
-            fontSize: 20,
-            fontWeight: 600,
-            color: '#1e1e2f',
-          }}
-        >
-          {loc.getText('dufd82jy')}
-        </h1>
+        <ChatsTitle text={loc.getText('dufd82jy')} />
       </header>
       <div
         data-testid="chat-list"
@@ -85,6 +76,6 @@ export function ChatsListPageWidget() {
           </div>
         )}
       </div>
-    </ChatsPageFrame>
+    </LoginPage>
   );
 }
