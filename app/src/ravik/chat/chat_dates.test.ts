@@ -35,7 +35,13 @@ describe('the day above the first message of a day', () => {
     ['today', ago(60), 'Today', 'Сегодня', 'Сьогодні'],
     ['yesterday', new Date(2025, 5, 10, 8, 0), 'Yesterday', 'Вчера', 'Вчора'],
     ['earlier this year', new Date(2025, 2, 8, 8, 0), 'March 8', '8 марта', '8 березня'],
-    ['an earlier year', new Date(2024, 11, 31, 8, 0), 'December 31, 2024', '31 декабря 2024', '31 грудня 2024'],
+    [
+      'an earlier year',
+      new Date(2024, 11, 31, 8, 0),
+      'December 31, 2024',
+      '31 декабря 2024',
+      '31 грудня 2024',
+    ],
   ])('%s', (_case, time, en, ru, uk) => {
     const label = (code: string) => dayLabel(time, new RvLocalizations({ languageCode: code }), NOW);
     expect([label('en'), label('ru'), label('uk')]).toEqual([en, ru, uk]);

@@ -184,16 +184,21 @@ describe('chat infos', () => {
     backend.chatStreams.get('c1')!.next(chatBetween('c1', 'm1', 'z9', { last_message: 'Hi' }));
     await new Promise((r) => setTimeout(r, 0));
     expect(infos.map((i) => i.otherUsersList.map((u) => u.displayName))).toEqual([['Zoe']]);
+    // A new message: the participants read a moment ago serve again.
+    backend.chatStreams.get('c1')!.next(chatBetween('c1', 'm1', 'z9', { last_message: 'Again' }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(infos[1].chatRecord.lastMessage).toBe('Again');
+    expect(backend.readUser).toHaveBeenCalledTimes(2);
 
     // After a block took "users" away, the pair still names the participants.
     backend.chatStreams.get('c1')!.next(chatRecord('c1', { user_a: userRef('m1'), user_b: userRef('z9') }));
     await new Promise((r) => setTimeout(r, 0));
-    expect(infos[1].isDetached).toBe(true);
-    expect(infos[1].otherUsersList.map((u) => u.displayName)).toEqual(['Zoe']);
+    expect(infos[2].isDetached).toBe(true);
+    expect(infos[2].otherUsersList.map((u) => u.displayName)).toEqual(['Zoe']);
 
     backend.chatStreams.get('c1')!.next(chatBetween('c1', 'm1', 'gone'));
     await new Promise((r) => setTimeout(r, 0));
-    expect(infos).toHaveLength(2);
+    expect(infos).toHaveLength(3);
     expect(errors).toHaveLength(1);
     sub.unsubscribe();
   });

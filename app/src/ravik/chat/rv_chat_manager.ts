@@ -150,7 +150,7 @@ export class RvChatManager {
       : defer(() => from(this._getChatReference(otherUserRecord!.reference)));
     return chat.pipe(
       switchMap((ref) => this.backend.followChat(ref)),
-      switchMap((record) => from(this.#pageInfo(record))),
+      switchMap((record, i) => from(this.#pageInfo(record, i === 0))),
     );
   }
 
@@ -177,17 +177,21 @@ export class RvChatManager {
   }
 
   /**
-   * A page's info, every participant read afresh. A chat taken out of the lists keeps its pair, so the
-   * conversation can still name who wrote what.
+   * A page's info with every participant: read afresh for the first state and for a chat taken out of
+   * the lists (whose block lists the page tells of), else as read a moment ago. A chat taken out of the
+   * lists keeps its pair, so the conversation can still name who wrote what.
    */
-  async #pageInfo(record: ChatsRecord): Promise<RvChatInfo> {
+  async #pageInfo(record: ChatsRecord, first: boolean): Promise<RvChatInfo> {
     const me = this.#syncUser();
     let refs = uniqueByPath(record.users);
-    if (me && !refs.some((r) => r.path === me.path)) {
+    const detached = me !== null && !refs.some((r) => r.path === me.path);
+    if (detached) {
       const pair = [record.userA, record.userB].filter((r): r is DocumentReference => r !== null);
       if (pair.some((r) => r.path === me.path)) refs = uniqueByPath(pair);
     }
-    const participants = await Promise.all(refs.map((r) => this.#freshUser(r)));
+    const participants = await Promise.all(
+      refs.map((r) => (first || detached ? this.#freshUser(r) : this.#cachedUser(r).read)),
+    );
     return new RvChatInfo(record, participants, me?.path ?? null);
   }
 

@@ -91,7 +91,11 @@ describe('seen marks', () => {
   });
 
   it('leaves a chat that a block took out of the lists unmarked', () => {
-    const detached = new RvChatInfo(chatRecord('c1', { user_a: userRef('m1'), user_b: userRef('z9') }), [], ME);
+    const detached = new RvChatInfo(
+      chatRecord('c1', { user_a: userRef('m1'), user_b: userRef('z9') }),
+      [],
+      ME,
+    );
     const model = openView(detached);
     model.viewShown();
     expect(backend.markSeen).not.toHaveBeenCalled();

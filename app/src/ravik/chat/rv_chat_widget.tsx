@@ -174,6 +174,7 @@ function ChatInput({
         <textarea
           ref={ref}
           rows={1}
+          enterKeyHint="send"
           className="rv-chat-input"
           value={text}
           placeholder={chatText('typeMessage', loc)}
