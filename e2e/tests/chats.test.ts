@@ -49,7 +49,8 @@ test('two people chat live: contact, unread mark, seen mark, a picture, both lis
   await expect(rows(specialist).first().getByTestId('chat-preview-title')).toHaveText('Banners Admin');
 
   // The client finds the specialist's card and taps "Contact": the chat of the two opens.
-  await openSignedIn(client, maria, `/chatPage?chatRef=maria_olena&chatUser=${olena.user.uid}`);
+  await openSignedIn(client, maria, `/cardPage?cardDoc=olena_hair&specialistDoc=${olena.user.uid}`);
+  await client.getByRole('button', { name: 'Contact' }).click();
   await expect(client.locator('[data-page=ChatPage]')).toBeVisible();
   await expect(client.getByTestId('chat-title')).toContainText('Олена Коваленко');
   await expect(bubbles(client)).toHaveCount(4);
