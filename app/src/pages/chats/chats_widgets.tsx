@@ -1,7 +1,8 @@
-// Parts the chat pages share: the list title, the top bar and the progress circle.
+// Parts the chat pages share: the tab's title, the chat page's bar with a title of two lines, and the
+// progress circle.
 
 import type { ReactNode } from 'react';
-import { chevronLeft } from '../login_process/login_widgets';
+import { chevronLeftGlyph } from '../../components/comp_main/page_top_bar';
 import { CircularProgress } from '../../ravik/ravik_progress';
 import { RavikIconButton } from '../../ravik/ravik_widgets';
 
@@ -51,7 +52,7 @@ export function ChatsTopBar({
     >
       <span style={{ display: 'flex', justifyContent: 'center' }}>
         <RavikIconButton
-          icon={{ glyph: chevronLeft, size: 30, color: DARK_TEXT }}
+          icon={{ glyph: chevronLeftGlyph, size: 30, color: DARK_TEXT }}
           borderRadius={30}
           buttonSize={60}
           borderWidth={1}

@@ -8,8 +8,8 @@ import { useRvLocalizations } from '../../../ravik/internationalization/localiza
 import { safePop, useRvRouter } from '../../../ravik/nav/router_view';
 import { useModel } from '../../../ravik/ravik_model';
 import { pagedListProgressIndicator } from '../../../ravik/shared_actions';
-import { LoginPage } from '../../login_process/login_widgets';
-import { ChatsTitle, ChatsTopBar } from '../chats_widgets';
+import { PageFrame } from '../../../components/comp_main/page_frame';
+import { PageTopBar } from '../../../components/comp_main/page_top_bar';
 import { AllChatsPageModel, userChatsPagingQuery, type ChatsPagingController } from './all_chats_page_model';
 
 /** Every chat of the signed-in user, newest activity first, a page at a time. */
@@ -20,15 +20,15 @@ export function AllChatsPageWidget() {
   const me = currentUserReference();
   const controller = me ? model.setListViewController(userChatsPagingQuery(me)) : null;
   return (
-    <LoginPage testId="AllChatsPage" unfocusNode={model.unfocusNode}>
-      <ChatsTopBar
+    <PageFrame name="AllChatsPage" unfocusNode={model.unfocusNode}>
+      <PageTopBar
+        title={loc.getText('5w90926n')}
         backLabel={chatText('back', loc)}
         onBack={() => safePop(router)}
-        title={<ChatsTitle text={loc.getText('5w90926n')} />}
       />
       <div style={{ height: 2, flexShrink: 0 }} />
       {controller && <PagedChats controller={controller} onEnd={() => void model.loadNextPage()} />}
-    </LoginPage>
+    </PageFrame>
   );
 }
 

@@ -11,7 +11,7 @@ import { safePop, useRvRouter } from '../../../ravik/nav/router_view';
 import { showFullPage, useOverlayControl } from '../../../ravik/ravik_overlays';
 import { useModel } from '../../../ravik/ravik_model';
 import { RavikIconButton } from '../../../ravik/ravik_widgets';
-import { LoginPage } from '../../login_process/login_widgets';
+import { PageFrame } from '../../../components/comp_main/page_frame';
 import { ChatsProgress, ChatsTopBar, DARK_TEXT, GREY_TEXT } from '../chats_widgets';
 import { ChatPageModel } from './chat_page_model';
 
@@ -91,7 +91,7 @@ export function ChatPageWidget({ chatUser, chatRef }: ChatPageWidgetProps) {
   }
 
   return (
-    <LoginPage testId="ChatPage" unfocusNode={model.unfocusNode} background="#f9fafb">
+    <PageFrame name="ChatPage" unfocusNode={model.unfocusNode} style={{ background: '#f9fafb' }}>
       <ChatsTopBar
         backLabel={chatText('back', loc)}
         onBack={() => {
@@ -125,7 +125,7 @@ export function ChatPageWidget({ chatUser, chatRef }: ChatPageWidgetProps) {
       >
         {body}
       </div>
-    </LoginPage>
+    </PageFrame>
   );
 }
 

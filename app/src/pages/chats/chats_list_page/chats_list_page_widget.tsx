@@ -6,7 +6,7 @@ import { TRANSITION_INFO_KEY, TransitionInfo } from '../../../ravik/nav/nav';
 import { useRvRouter } from '../../../ravik/nav/router_view';
 import { useModel } from '../../../ravik/ravik_model';
 import { RvButtonWidget } from '../../../ravik/ravik_widgets';
-import { LoginPage } from '../../login_process/login_widgets';
+import { PageFrame } from '../../../components/comp_main/page_frame';
 import { CHAT_GREEN, ChatsProgress, ChatsTitle } from '../chats_widgets';
 import { ChatsListPageModel } from './chats_list_page_model';
 
@@ -17,14 +17,14 @@ export function ChatsListPageWidget() {
   const router = useRvRouter();
   if (model.chats === null) {
     return (
-      <LoginPage testId="ChatsListPage" unfocusNode={model.unfocusNode}>
+      <PageFrame name="ChatsListPage" unfocusNode={model.unfocusNode}>
         <ChatsProgress />
-      </LoginPage>
+      </PageFrame>
     );
   }
   const chats = model.shownChats;
   return (
-    <LoginPage testId="ChatsListPage" unfocusNode={model.unfocusNode}>
+    <PageFrame name="ChatsListPage" unfocusNode={model.unfocusNode}>
       <header style={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', padding: '0 16px' }}>
         <ChatsTitle text={loc.getText('dufd82jy')} />
       </header>
@@ -76,6 +76,6 @@ export function ChatsListPageWidget() {
           </div>
         )}
       </div>
-    </LoginPage>
+    </PageFrame>
   );
 }
