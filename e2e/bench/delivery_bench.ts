@@ -179,7 +179,8 @@ function median(values: number[]): number {
 
 function medianOf<T extends object>(runs: T[]): T {
   const out = {} as Record<string, number>;
-  for (const key of Object.keys(runs[0])) out[key] = median(runs.map((r) => (r as Record<string, number>)[key]));
+  for (const key of Object.keys(runs[0]))
+    out[key] = median(runs.map((r) => (r as Record<string, number>)[key]));
   return out as T;
 }
 
@@ -212,7 +213,9 @@ async function main() {
       console.log(line);
       rows.push(line);
     }
-    console.log(`\nslow mobile: ${RTT_MS} ms RTT, 1.6 Mbit/s, CPU ×${CPU_SLOWDOWN}, 390 × 844, cold cache; median of ${RUNS}`);
+    console.log(
+      `\nslow mobile: ${RTT_MS} ms RTT, 1.6 Mbit/s, CPU ×${CPU_SLOWDOWN}, 390 × 844, cold cache; median of ${RUNS}`,
+    );
     console.log(
       [
         'page'.padEnd(16),

@@ -1,7 +1,6 @@
-import * as Dialog from '@radix-ui/react-dialog';
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { Drawer } from 'vaul';
-import { Toaster } from 'sonner';
+// The overlay stack and its calls. The views that draw it (Radix dialogs, vaul sheets, sonner snack bars)
+// are a chunk of their own, fetched at the first overlay.
+import { createContext, lazy, Suspense, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import './ravik_overlays.css';
 
@@ -40,7 +39,7 @@ export type PageOptions<T> = BaseOptions<T>;
 
 type Content<T> = ReactNode | ((control: OverlayControl<T>) => ReactNode);
 
-interface Entry {
+export interface Entry {
   id: number;
   kind: Kind;
   content: Content<unknown>;
@@ -102,9 +101,9 @@ class OverlayStack extends ChangeNotifier {
   }
 }
 
-const stack = new OverlayStack();
+export const stack = new OverlayStack();
 
-const ControlContext = createContext<OverlayControl | null>(null);
+export const ControlContext = createContext<OverlayControl | null>(null);
 
 /** The control of the dialog, sheet or page the calling view is shown in. */
 export function useOverlayControl<T = unknown>(): OverlayControl<T> {
@@ -168,6 +167,22 @@ export function useOverlayActions() {
   };
 }
 
+const loadViews = () => import('./ravik_overlay_views');
+const OverlayViews = lazy(loadViews);
+
+/** Whether the overlay views are wanted yet: they are fetched at the first dialog, sheet, page or snack bar. */
+const viewsWanted = new ChangeNotifier();
+let wanted = false;
+
+/** The overlay views' module, fetched once; the snack bars take sonner's `toast` from it. */
+export function loadOverlayViews(): ReturnType<typeof loadViews> {
+  if (!wanted) {
+    wanted = true;
+    viewsWanted.notifyListeners();
+  }
+  return loadViews();
+}
+
 /**
  * Renders the open dialogs, sheets, pages and snack bars. Mount it once inside the phone frame: it covers
  * the frame, and everything it shows stays inside it.
@@ -178,92 +193,18 @@ export function RavikOverlayHost() {
     () => stack.entries,
     () => stack.entries,
   );
-  const container = useRef<HTMLDivElement>(null);
+  const shown = useSyncExternalStore(
+    viewsWanted.subscribe,
+    () => wanted,
+    () => wanted,
+  );
   return (
-    <div className="rv-overlay-host" ref={container}>
-      {entries.map((e) => (
-        <ControlContext.Provider key={e.id} value={e.control}>
-          {e.kind === 'sheet' ? <SheetView entry={e} /> : <DialogView entry={e} />}
-        </ControlContext.Provider>
-      ))}
-      <Toaster
-        position="bottom-center"
-        visibleToasts={1}
-        offset={0}
-        mobileOffset={0}
-        gap={0}
-        toastOptions={{ unstyled: true }}
-        style={{ position: 'absolute', width: '100%', left: 0, right: 0, bottom: 0, transform: 'none' }}
-      />
+    <div className="rv-overlay-host">
+      {(shown || entries.length > 0) && (
+        <Suspense fallback={null}>
+          <OverlayViews entries={entries} />
+        </Suspense>
+      )}
     </div>
-  );
-}
-
-function render(entry: Entry): ReactNode {
-  return typeof entry.content === 'function' ? entry.content(entry.control) : entry.content;
-}
-
-function HiddenTitle({ label, drawer }: { label?: string; drawer?: boolean }) {
-  const Title = drawer ? Drawer.Title : Dialog.Title;
-  return <Title className="rv-visually-hidden">{label ?? ''}</Title>;
-}
-
-/** A closed entry stays for its closing (focus goes back, the sheet slides down), then it is dropped. */
-function useDropWhenClosed(entry: Entry, delayMs: number) {
-  useEffect(() => {
-    if (entry.open) return;
-    const t = setTimeout(() => stack.remove(entry.id), delayMs);
-    return () => clearTimeout(t);
-  }, [entry.open, entry.id, delayMs]);
-}
-
-function DialogView({ entry }: { entry: Entry }) {
-  const page = entry.kind === 'page';
-  const dismissible = page ? false : (entry.options.barrierDismissible ?? true);
-  useDropWhenClosed(entry, 0);
-  return (
-    <Dialog.Root open={entry.open} onOpenChange={(open) => !open && entry.control.close(undefined)}>
-      {!page && <Dialog.Overlay className="rv-dialog-barrier" />}
-      <Dialog.Content
-        className={page ? 'rv-full-page' : 'rv-dialog'}
-        aria-describedby={undefined}
-        // The system back (Escape) closes it; a tap outside only when allowed.
-        onPointerDownOutside={(ev) => !dismissible && ev.preventDefault()}
-        onInteractOutside={(ev) => !dismissible && ev.preventDefault()}
-      >
-        <HiddenTitle label={entry.options.label} />
-        {render(entry)}
-      </Dialog.Content>
-    </Dialog.Root>
-  );
-}
-
-function SheetView({ entry }: { entry: Entry }) {
-  const dismissible = entry.options.isDismissible ?? true;
-  // The sheet's own animation end drops it; the timer covers a closing that never animates.
-  useDropWhenClosed(entry, 600);
-  return (
-    <Drawer.Root
-      open={entry.open}
-      dismissible={dismissible}
-      onOpenChange={(open) => !open && entry.control.close(undefined)}
-      onAnimationEnd={(open) => !open && stack.remove(entry.id)}
-      noBodyStyles
-      repositionInputs={false}
-    >
-      <Drawer.Overlay
-        className="rv-sheet-barrier"
-        onClick={() => dismissible && entry.control.close(undefined)}
-      />
-      <Drawer.Content
-        className={entry.options.isScrollControlled ? 'rv-sheet rv-sheet--tall' : 'rv-sheet'}
-        aria-describedby={undefined}
-        style={{ background: entry.options.backgroundColor ?? 'transparent' }}
-        onEscapeKeyDown={() => entry.control.close(undefined)}
-      >
-        <HiddenTitle label={entry.options.label} drawer />
-        {render(entry)}
-      </Drawer.Content>
-    </Drawer.Root>
   );
 }
