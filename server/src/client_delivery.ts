@@ -2,7 +2,8 @@
 // takes it, content-hashed assets cached for a year, everything else revalidated, source maps never.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
 /** Files the bundler names after their content (`assets/index-BaDcgCRw.js`): a new build gives a new name. */
@@ -60,4 +61,29 @@ export async function registerClient(app: FastifyInstance, dist: string): Promis
 
 function sendPage(reply: FastifyReply) {
   return reply.type('text/html; charset=utf-8').sendFile('index.html');
+}
+
+/** The encodings an Accept-Encoding header takes (a zero quality refuses one). */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name && (q === undefined || Number(q) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/** A text made in the server (not a file of the build), compressed once and sent as the browser takes it. */
+export function compressedText(text: string): (request: FastifyRequest, reply: FastifyReply) => FastifyReply {
+  const plain = Buffer.from(text);
+  const forms = { br: zlib.brotliCompressSync(plain), gzip: zlib.gzipSync(plain) };
+  return (request, reply) => {
+    const accepted = acceptedEncodings(request.headers['accept-encoding']);
+    reply.header('vary', 'accept-encoding');
+    for (const encoding of ['br', 'gzip'] as const) {
+      if (accepted.has(encoding)) return reply.header('content-encoding', encoding).send(forms[encoding]);
+    }
+    return reply.send(plain);
+  };
 }

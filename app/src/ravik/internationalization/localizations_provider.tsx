@@ -88,6 +88,11 @@ export function useRvLocalizations(): RvLocalizations {
   return useLocalizationsState().localizations;
 }
 
+/** The lookup of the current interface language, or null outside the provider (kit views in tests). */
+export function useOptionalRvLocalizations(): RvLocalizations | null {
+  return useContext(LocalizationsContext)?.localizations ?? null;
+}
+
 /** Switches the interface language at once and stores the code for the next start. */
 export function useSetAppLanguage(): (languageCode: string) => void {
   return useLocalizationsState().setLanguage;

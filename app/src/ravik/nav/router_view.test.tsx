@@ -110,4 +110,18 @@ describe('RvRouterView', () => {
     expect(screen.getByText('taps 1')).toBeTruthy();
     expect(new Set(wrapped)).toEqual(new Set(['A', 'B']));
   });
+
+  it('holds the pages in the main landmark and titles the document after the top page', async () => {
+    const routes: RvRoute[] = [
+      { name: 'Login', path: '/login', builder: () => <p>login</p> },
+      { name: 'Unnamed', path: '/unnamed', builder: () => <p>unnamed</p> },
+    ];
+    const r = mount('/login', routes, readyNotifier());
+    expect(screen.getByRole('main').textContent).toBe('login');
+    expect(document.title).toBe('Sign in · ILVO');
+    await act(async () => void r.push('/unnamed'));
+    expect(document.title).toBe('ILVO');
+    await act(async () => r.pop());
+    expect(document.title).toBe('Sign in · ILVO');
+  });
 });

@@ -5,8 +5,10 @@ import { createBrowserRouter, createMemoryRouter, type DataRouter } from 'react-
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { useListenable } from '../change_notifier';
+import { useOptionalRvLocalizations } from '../internationalization/localizations_provider';
 import { AppStateNotifier } from './app_state_notifier';
 import { RvParameters } from './nav';
+import { routeTitle } from './route_titles';
 import { RvRouter, type PageEntry } from './rv_router';
 import { shellServices } from './shell_seams';
 import './router_view.css';
@@ -106,14 +108,21 @@ export interface RvRouterViewProps {
   rootView: (loggedIn: boolean) => ReactNode;
 }
 
-/** The page stack: every page stays mounted while covered; only the top one is visible. */
+/**
+ * The page stack, the page's `main` landmark: every page stays mounted while covered; only the top one is
+ * visible, and the document is titled after it.
+ */
 export function RvRouterView({ router, notifier, rootView }: RvRouterViewProps) {
   useListenable(router);
   useListenable(notifier);
   const entries = router.entries;
+  const title = routeTitle(entries.at(-1)?.route?.name, useOptionalRvLocalizations());
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
   return (
     <RouterContext.Provider value={router}>
-      <div className="rv-page-stack">
+      <main className="rv-page-stack">
         {entries.map((entry, i) => (
           <PageSlot key={entry.key} entry={entry} covered={i < entries.length - 1}>
             <PageContent entry={entry} router={router} notifier={notifier} rootView={rootView} />
@@ -124,7 +133,7 @@ export function RvRouterView({ router, notifier, rootView }: RvRouterViewProps) 
             <PageContent entry={entry} router={router} notifier={notifier} rootView={rootView} />
           </PageSlot>
         ))}
-      </div>
+      </main>
     </RouterContext.Provider>
   );
 }
