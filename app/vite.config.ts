@@ -25,6 +25,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // Which chunk is the entry and which ones the routes load: read by the size budget of `npm test`.
+    manifest: true,
     // Written for debugging, never referenced by the scripts nor served (they hold the whole source).
     sourcemap: 'hidden',
     // Pictures stay files, fetched when shown, instead of Base64 copies inside the scripts.

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -101,5 +102,45 @@ describe('interface texts per language', () => {
     await expect(load(builtPlugin('build'), '\0virtual:interface-texts/de')).rejects.toThrow(
       'No interface texts',
     );
+  });
+});
+
+describe('size budget', () => {
+  it('counts the entry with its static imports and a route with what it adds, and flags a chunk over budget', async () => {
+    const { measureBuild, ROUTE_BUDGET } = await import('../../scripts/size_budget.mjs');
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-budget-'));
+    try {
+      fs.mkdirSync(path.join(dist, '.vite'));
+      fs.mkdirSync(path.join(dist, 'assets'));
+      // Random bytes do not compress: each file's gzip size is about its length.
+      const file = (name: string, bytes: number) => {
+        fs.writeFileSync(path.join(dist, 'assets', name), crypto.randomBytes(bytes));
+        return `assets/${name}`;
+      };
+      const manifest = {
+        'index.html': { file: file('index.js', 1000), isEntry: true, imports: ['_shared.js'] },
+        '_shared.js': { file: file('shared.js', 2000) },
+        '_route_lib.js': { file: file('route_lib.js', ROUTE_BUDGET) },
+        'src/pages/home/home_page_widget.tsx': {
+          file: file('home.js', 500),
+          src: 'src/pages/home/home_page_widget.tsx',
+          isDynamicEntry: true,
+          imports: ['index.html', '_shared.js', '_route_lib.js'],
+        },
+        'virtual:interface-texts/en': { file: file('en.js', 300), isDynamicEntry: true },
+      };
+      fs.writeFileSync(path.join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest));
+      const rows = measureBuild(dist);
+      const by = (kind: string) => rows.find((r) => r.kind === kind)!;
+      expect(by('entry').bytes).toBeGreaterThan(3000);
+      expect(by('entry').bytes).toBeLessThan(3200);
+      expect(by('route').name).toBe('src/pages/home/home_page_widget.tsx');
+      expect(by('route').bytes).toBeGreaterThan(ROUTE_BUDGET + 500);
+      expect(by('route').over).toBe(true);
+      expect(by('on demand').over).toBe(false);
+      expect(by('entry').over).toBe(false);
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
   });
 });
