@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fontSubsetsPlugin } from './build/font_subsets.ts';
@@ -11,7 +12,10 @@ export default defineConfig({
   plugins: [
     react(),
     fontSubsetsPlugin(),
-    interfaceTextsPlugin('src/ravik/internationalization/translations.ts'),
+    // Found from this file, whatever the root of the build (the browser tests build pages of their own).
+    interfaceTextsPlugin(
+      fileURLToPath(new URL('./src/ravik/internationalization/translations.ts', import.meta.url)),
+    ),
     precompressPlugin(),
   ],
   server: {

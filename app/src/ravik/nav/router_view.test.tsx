@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { account } from '../../auth/auth_test_support';
@@ -118,10 +118,10 @@ describe('RvRouterView', () => {
     ];
     const r = mount('/login', routes, readyNotifier());
     expect(screen.getByRole('main').textContent).toBe('login');
-    expect(document.title).toBe('Sign in · ILVO');
+    await waitFor(() => expect(document.title).toBe('Sign in · ILVO'));
     await act(async () => void r.push('/unnamed'));
-    expect(document.title).toBe('ILVO');
+    await waitFor(() => expect(document.title).toBe('ILVO'));
     await act(async () => r.pop());
-    expect(document.title).toBe('Sign in · ILVO');
+    await waitFor(() => expect(document.title).toBe('Sign in · ILVO'));
   });
 });

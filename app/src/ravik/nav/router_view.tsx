@@ -8,7 +8,6 @@ import { useListenable } from '../change_notifier';
 import { useOptionalRvLocalizations } from '../internationalization/localizations_provider';
 import { AppStateNotifier } from './app_state_notifier';
 import { RvParameters } from './nav';
-import { routeTitle } from './route_titles';
 import { RvRouter, type PageEntry } from './rv_router';
 import { shellServices } from './shell_seams';
 import './router_view.css';
@@ -116,10 +115,7 @@ export function RvRouterView({ router, notifier, rootView }: RvRouterViewProps) 
   useListenable(router);
   useListenable(notifier);
   const entries = router.entries;
-  const title = routeTitle(entries.at(-1)?.route?.name, useOptionalRvLocalizations());
-  useEffect(() => {
-    document.title = title;
-  }, [title]);
+  useDocumentTitle(entries.at(-1)?.route?.name);
   return (
     <RouterContext.Provider value={router}>
       <main className="rv-page-stack">
@@ -136,6 +132,26 @@ export function RvRouterView({ router, notifier, rootView }: RvRouterViewProps) 
       </main>
     </RouterContext.Provider>
   );
+}
+
+// The titles are a chunk of their own: the first one shows while the splash is up.
+let titles: Promise<typeof import('./route_titles')> | null = null;
+
+function useDocumentTitle(routeName: string | undefined) {
+  const localizations = useOptionalRvLocalizations();
+  useEffect(() => {
+    let current = true;
+    titles ??= import('./route_titles');
+    titles.then(
+      ({ routeTitle }) => {
+        if (current) document.title = routeTitle(routeName, localizations);
+      },
+      () => (titles = null),
+    );
+    return () => {
+      current = false;
+    };
+  }, [routeName, localizations]);
 }
 
 function PageSlot({
