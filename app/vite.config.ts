@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fontSubsetsPlugin } from './build/font_subsets.ts';
+import { inlineStylesheetPlugin } from './build/inline_stylesheet.ts';
 import { interfaceTextsPlugin } from './build/interface_texts.ts';
 import { precompressPlugin } from './build/precompress.ts';
 
@@ -16,6 +17,7 @@ export default defineConfig({
     interfaceTextsPlugin(
       fileURLToPath(new URL('./src/ravik/internationalization/translations.ts', import.meta.url)),
     ),
+    inlineStylesheetPlugin(),
     precompressPlugin(),
   ],
   server: {

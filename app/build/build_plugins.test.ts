@@ -144,3 +144,18 @@ describe('size budget', () => {
     }
   });
 });
+
+describe('inline style sheet', () => {
+  it('writes a linked sheet of the bundle into the page and leaves any other link alone', async () => {
+    const { inlineStylesheets } = await import('./inline_stylesheet.ts');
+    const html =
+      '<head><link rel="stylesheet" crossorigin href="/assets/index-AbCd1234.css">' +
+      '<link rel="stylesheet" href="/other.css"></head>';
+    const bundle = {
+      'assets/index-AbCd1234.css': { type: 'asset', source: '.rv-splash{inset:0}' },
+    } as unknown as Parameters<typeof inlineStylesheets>[1];
+    expect(inlineStylesheets(html, bundle)).toBe(
+      '<head><style>.rv-splash{inset:0}</style><link rel="stylesheet" href="/other.css"></head>',
+    );
+  });
+});

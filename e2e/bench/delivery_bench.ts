@@ -4,6 +4,9 @@
 // see the first real page) for the scores, and the same profile applied to the browser for the times a user
 // sees: first paint, the first real screen (no splash, no page spinner) and the bytes that travelled.
 //   npx tsx e2e/bench/delivery_bench.ts          (builds nothing: run `npm run build -w app` first)
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import lighthouse, { type Flags } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { chromiumPath } from '../support/chromium.ts';
@@ -185,6 +188,10 @@ function medianOf<T extends object>(runs: T[]): T {
 }
 
 async function main() {
+  const dist = process.env.APP_DIST || fileURLToPath(new URL('../../app/dist', import.meta.url));
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    throw new Error(`No built client in ${dist}: run \`npm run build -w app\` first`);
+  }
   const server = await startServer();
   try {
     const session = await signIn(server);
