@@ -43,6 +43,17 @@ afterEach(() => {
 const splash = () => screen.queryByTestId('splash');
 const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
+// Pages load their code on first use: wait in real time (the clock is fake) until one is shown.
+const realSetTimeout = globalThis.setTimeout;
+async function shown<T>(find: () => T | null): Promise<T> {
+  for (let i = 0; i < 200; i++) {
+    const found = find();
+    if (found) return found;
+    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 10)));
+  }
+  throw new Error('the page was not shown');
+}
+
 describe('MyApp', () => {
   it('keeps the splash until the first auth event, when the timer fires first', async () => {
     // A service slow to report the sign-in state.
@@ -78,17 +89,14 @@ describe('MyApp', () => {
     services.fakeAuth.report(account('u1'));
     render(<MyApp />);
     await advance(SPLASH_MS);
-    const page = screen.getByTestId('placeholder-page');
+    const page = await shown(() => screen.queryByTestId('placeholder-page'));
     const tab = (name: string) => document.querySelector(`.rv-nav-bar-item[data-tab="${name}"]`)!;
     fireEvent.click(tab('HomePage'));
     fireEvent.click(tab('HomePage'));
     expect(screen.getByTestId('placeholder-page')).toBe(page);
     fireEvent.click(tab('Search'));
     // Each page's code arrives on first use.
-    await act(async () => {
-      await import('./pages/placeholder_pages');
-    });
-    expect(screen.getByTestId('placeholder-page').dataset.page).toBe('Search');
+    await shown(() => document.querySelector('[data-testid=placeholder-page][data-page=Search]'));
     expect(analytics.logEvent.mock.calls).toEqual([
       ['tab_click', { name: 'HomePage' }],
       ['tab_click', { name: 'HomePage' }],

@@ -13,6 +13,8 @@ import { InTabShellContext } from './pages/placeholder/placeholder_page_widget';
 import type { RvTextKey } from './ravik/internationalization/translations';
 import { useRvLocalizations } from './ravik/internationalization/localizations_provider';
 import { shellServices } from './ravik/nav/shell_seams';
+import { fontGlyphPicture, type IconFont } from './ravik/ravik_font_icons';
+import { refusingBack } from './ravik/shared_actions';
 import { RavikTheme } from './ravik/ravik_theme';
 import './nav_bar_page.css';
 
@@ -20,27 +22,12 @@ export type TabName = 'HomePage' | 'Search' | 'AdSearch' | 'ChatsListPage' | 'My
 
 /** A glyph of the app's icon fonts: drawn from the line-icon set that stands in for them. */
 interface Glyph {
-  readonly font: string;
+  readonly font: IconFont;
   readonly codePoint: number;
 }
 
-// The icon fonts' glyphs used here, by the picture that draws each one.
-const GLYPH_PICTURES: Record<string, string> = {
-  'ILVOCustomIcons1/59648': 'home',
-  'ILVOCustomIcons1/59649': 'home_filled',
-  'ILVOCustomIcons1/59650': 'search',
-  'ILVOCustomIcons1/59651': 'search_bold',
-  'ILVOCustomIcons1/59656': 'person',
-  'ILVOCustomIcons1/59657': 'person_filled',
-  'ILVOCustomIcons7/59648': 'chat_bubbles_filled',
-  'ILVOCustomIcons7/59649': 'megaphone_filled',
-  'ILVOCustomIcons7/59650': 'chat_bubbles',
-  'ILVOCustomIcons7/59651': 'megaphone',
-};
-
 export function glyphPicture({ font, codePoint }: Glyph): string {
-  const name = GLYPH_PICTURES[`${font}/${codePoint}`];
-  return name ? `/assets/svg/icons/${name}.svg` : '';
+  return fontGlyphPicture(font, codePoint);
 }
 
 interface Tab {
@@ -54,7 +41,7 @@ interface Tab {
 export const TABS: readonly Tab[] = [
   {
     name: 'HomePage',
-    page: () => <HomePageWidget />,
+    page: () => refusingBack(<HomePageWidget />),
     label: 't5epreyg',
     icon: { font: 'ILVOCustomIcons1', codePoint: 59648 },
     activeIcon: { font: 'ILVOCustomIcons1', codePoint: 59649 },
@@ -82,7 +69,7 @@ export const TABS: readonly Tab[] = [
   },
   {
     name: 'MyProfile',
-    page: () => <MyProfileWidget initialTabBarIndex={0} openAddCardBottomSheet={false} />,
+    page: () => refusingBack(<MyProfileWidget initialTabBarIndex={0} openAddCardBottomSheet={false} />),
     label: 'ijqy06iy',
     icon: { font: 'ILVOCustomIcons1', codePoint: 59656 },
     activeIcon: { font: 'ILVOCustomIcons1', codePoint: 59657 },

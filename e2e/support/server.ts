@@ -12,6 +12,8 @@ export interface RunningServer {
   dataDir: string;
   /** Password of every account of the seeded test data (admin@ilvo.example, maria.petrenko@ilvo.example, …). */
   password: string;
+  /** Opens the development outboxes (header "x-outbox-token"). */
+  outboxToken: string;
   stop(): Promise<void>;
 }
 
@@ -19,6 +21,7 @@ export interface RunningServer {
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-e2e-'));
   const password = crypto.randomBytes(9).toString('base64url');
+  const outboxToken = crypto.randomBytes(18).toString('base64url');
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -37,6 +40,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         LOG_LEVEL: 'warn',
         SEED: 'test',
         SEED_PASSWORD: password,
+        DEV_OUTBOX_TOKEN: outboxToken,
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -64,6 +68,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     url,
     dataDir,
     password,
+    outboxToken,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

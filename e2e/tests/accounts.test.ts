@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { rememberSession, seeded, signInSession, signUpSession } from '../support/accounts.ts';
+import type { RunningServer } from '../support/server.ts';
 
 const SPLASH_MS = 3500;
 
@@ -118,9 +119,18 @@ test('in English: a wrong password, then the right one, sign-out and sign-in aga
   await expect.poll(() => shown(page)).toBe('NavBarPage/HomePage');
 });
 
-async function outboxLink(request: APIRequestContext, to: string): Promise<string> {
-  const res = await request.get('/__dev/outbox.json');
-  const { mails } = (await res.json()) as { mails: { to: string; link: string }[] };
+/** A development outbox, opened with the server's token. */
+async function outbox<T>(request: APIRequestContext, server: RunningServer, path: string): Promise<T> {
+  const res = await request.get(path, { headers: { 'x-outbox-token': server.outboxToken } });
+  return (await res.json()) as T;
+}
+
+async function outboxLink(request: APIRequestContext, server: RunningServer, to: string): Promise<string> {
+  const { mails } = await outbox<{ mails: { to: string; link: string }[] }>(
+    request,
+    server,
+    '/__dev/outbox.json',
+  );
   const mail = mails.filter((m) => m.to === to).at(-1);
   if (!mail) throw new Error(`no mail to ${to}`);
   // The link names the server's public address; the test reaches it on its own port.
@@ -128,7 +138,7 @@ async function outboxLink(request: APIRequestContext, to: string): Promise<strin
   return `${url.pathname}${url.search}`;
 }
 
-test('in Russian: a password reset with the link from the outbox', async ({ page, request }) => {
+test('in Russian: a password reset with the link from the outbox', async ({ page, request, server }) => {
   const email = uniqueEmail('reset');
   await signUpSession(request, email, 'old-secret');
   await page.addInitScript(() => localStorage.setItem('ilvo:__locale_key__', JSON.stringify('ru')));
@@ -144,12 +154,14 @@ test('in Russian: a password reset with the link from the outbox', async ({ page
   await expect.poll(() => shown(page)).toBe('Login');
   await expect(snackBar(page)).toHaveText('Password reset email sent');
 
-  const outbox = (await (await request.get('/__dev/outbox.json')).json()) as {
-    mails: { to: string; subject: string }[];
-  };
-  expect(outbox.mails.filter((m) => m.to === email).at(-1)?.subject).toBe('Сброс пароля ILVO');
+  const { mails } = await outbox<{ mails: { to: string; subject: string }[] }>(
+    request,
+    server,
+    '/__dev/outbox.json',
+  );
+  expect(mails.filter((m) => m.to === email).at(-1)?.subject).toBe('Сброс пароля ILVO');
 
-  const link = await outboxLink(request, email);
+  const link = await outboxLink(request, server, email);
   const mailPage = await page.context().newPage();
   await mailPage.goto(link);
   await mailPage.locator('input[name=newPassword]').fill('new-secret');
@@ -162,9 +174,12 @@ test('in Russian: a password reset with the link from the outbox', async ({ page
   await expect.poll(() => shown(page)).toBe('NavBarPage/HomePage');
 });
 
-async function smsCodes(request: APIRequestContext, to: string): Promise<string[]> {
-  const res = await request.get('/__dev/sms_outbox.json');
-  const { messages } = (await res.json()) as { messages: { to: string; code: string }[] };
+async function smsCodes(request: APIRequestContext, server: RunningServer, to: string): Promise<string[]> {
+  const { messages } = await outbox<{ messages: { to: string; code: string }[] }>(
+    request,
+    server,
+    '/__dev/sms_outbox.json',
+  );
   return messages.filter((m) => m.to === to).map((m) => m.code);
 }
 
@@ -175,10 +190,10 @@ test('in English: phone verification with the code from the outbox', async ({ pa
   await expect.poll(() => shown(page)).toBe('PhoneVerification');
   await expect(top(page).getByText('Thank you for registering')).toBeVisible();
   await expect(top(page).getByTestId('resend-countdown')).toHaveText('Resend confirmation code in 00:60');
-  await expect.poll(() => smsCodes(request, phone)).toHaveLength(1);
+  await expect.poll(() => smsCodes(request, server, phone)).toHaveLength(1);
 
   const code = top(page).getByTestId('verification-code');
-  const [first] = await smsCodes(request, phone);
+  const [first] = await smsCodes(request, server, phone);
   await code.fill(first === '000000' ? '111111' : '000000');
   await tap(page, 'Confirm');
   await expect(snackBar(page)).toHaveText('Invalid OTP. Please try again.');
@@ -187,8 +202,8 @@ test('in English: phone verification with the code from the outbox', async ({ pa
   await expect(top(page).getByTestId('resend-countdown')).toHaveText('Resend confirmation code in 00:00');
   await page.clock.runFor(1000);
   await tap(page, 'Resend code');
-  await expect.poll(() => smsCodes(request, phone)).toHaveLength(2);
-  const latest = (await smsCodes(request, phone)).at(-1)!;
+  await expect.poll(() => smsCodes(request, server, phone)).toHaveLength(2);
+  const latest = (await smsCodes(request, server, phone)).at(-1)!;
   await code.fill(latest);
   await tap(page, 'Confirm');
   // Opened on its own, the page hands its result to nobody and goes home.
@@ -198,12 +213,13 @@ test('in English: phone verification with the code from the outbox', async ({ pa
 test('signed out, the phone verification page sends no code and says it failed', async ({
   page,
   request,
+  server,
 }) => {
   const phone = '+34600999888';
   await open(page, `/phoneVerification?phone=${encodeURIComponent(phone)}`);
   await expect(snackBar(page)).toHaveText('An error occurred. Please try again.');
   await expect(top(page).getByTestId('resend-countdown')).toHaveCount(0);
-  expect(await smsCodes(request, phone)).toEqual([]);
+  expect(await smsCodes(request, server, phone)).toEqual([]);
 });
 
 test('Google sign-in says it is not configured when no client id is set', async ({ page }) => {

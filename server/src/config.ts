@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,6 +15,8 @@ export interface Config {
   /** PostgreSQL schema of the tables (one per deployment, or per test file). */
   databaseSchema: string;
   databasePoolSize: number;
+  /** PostgreSQL: longest a client's query or count runs before it is cancelled, in milliseconds. */
+  databaseStatementTimeoutMs: number;
   /** Server processes sharing the port (PostgreSQL only; the embedded store runs in one process). */
   serverProcesses: number;
   /** Largest HTTP body and WebSocket message, in bytes. */
@@ -69,6 +72,8 @@ export interface Config {
   searchAppId: string;
   /** Search-only key clients send to the search API; empty: a random key for this run. */
   searchApiKey: string;
+  /** Opens the development outboxes (DEV_OUTBOX_TOKEN; generated for each start when not set). */
+  devOutboxToken: string;
 }
 
 export interface SmsSettings {
@@ -97,6 +102,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || '',
     databaseSchema: env.DATABASE_SCHEMA || 'public',
     databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 20),
+    databaseStatementTimeoutMs: positiveInt(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 10_000),
     serverProcesses: serverProcesses(env),
     maxRequestBytes: positiveInt(env, 'MAX_REQUEST_BYTES', 4 * 1024 * 1024),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
@@ -113,7 +119,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ...seedSettings(env),
     searchAppId: env.SEARCH_APP_ID || 'ILVOSEARCH',
     searchApiKey: env.SEARCH_API_KEY || '',
+    devOutboxToken: devOutboxToken(env),
   };
+}
+
+function devOutboxToken(env: NodeJS.ProcessEnv): string {
+  const token = env.DEV_OUTBOX_TOKEN || crypto.randomBytes(24).toString('base64url');
+  if (token.length < 16) throw new Error('DEV_OUTBOX_TOKEN must be at least 16 characters');
+  return token;
 }
 
 function serverProcesses(env: NodeJS.ProcessEnv): number {

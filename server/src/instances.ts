@@ -57,6 +57,8 @@ async function primary(config: Config, log: (msg: string) => void): Promise<numb
   const env: Record<string, string> = { ILVO_PORT: String(config.port) };
   // Every instance must accept the key that any of them announces to clients.
   if (!config.searchApiKey) env.SEARCH_API_KEY = crypto.randomBytes(16).toString('hex');
+  // And open the development outboxes with the one token printed.
+  env.DEV_OUTBOX_TOKEN = config.devOutboxToken;
   let stopping = false;
   const workers = new Set<Worker>();
 

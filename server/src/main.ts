@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import { resetAdminPassword } from './admin_password.ts';
 import { build } from './app.ts';
+import { outboxAnnouncement } from './auth/dev_outbox.ts';
 import { loadConfig } from './config.ts';
 import { serve } from './instances.ts';
 import { baseUrlOf, seedOnStart } from './seed/start.ts';
@@ -24,16 +27,48 @@ async function start() {
     };
   });
   // Test harnesses read this line to find the port.
-  if (port !== null) console.log(`ILVO platform listening on http://${config.host}:${port}`);
+  if (port !== null) {
+    console.log(`ILVO platform listening on http://${config.host}:${port}`);
+    for (const line of outboxAnnouncement(config, baseUrlOf(config, port))) console.log(line);
+  }
 }
 
-const command = process.argv[2] ?? 'start';
-if (command === 'start') {
-  start().catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
-} else {
-  console.error(`Unknown command "${command}". Usage: main.ts start`);
+const USAGE = 'Usage: main.ts start|reset-admin-password [--settings PATH]';
+
+/** The command and the settings file named on the command line; null when the line is not understood. */
+function parseArguments(args: readonly string[]): { command: string; envFile: string | null } | null {
+  let command: string | null = null;
+  let envFile: string | null = null;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i];
+    if (a === '--settings' && i + 1 < args.length) envFile = args[++i];
+    else if (a.startsWith('--settings=')) envFile = a.slice('--settings='.length);
+    else if (command === null && !a.startsWith('-')) command = a;
+    else return null;
+  }
+  return { command: command ?? 'start', envFile };
+}
+
+const commands: Record<string, () => Promise<void>> = {
+  start,
+  'reset-admin-password': () => resetAdminPassword(loadConfig()),
+};
+
+const parsed = parseArguments(process.argv.slice(2));
+const run = parsed && commands[parsed.command];
+if (!parsed || !run) {
+  console.error(`${parsed ? `Unknown command "${parsed.command}". ` : ''}${USAGE}`);
   process.exit(2);
+} else {
+  // The settings file, when it exists; variables set in the environment win over it.
+  if (parsed.envFile && fs.existsSync(parsed.envFile)) process.loadEnvFile(parsed.envFile);
+  run().then(
+    () => {
+      if (parsed.command !== 'start') process.exit(0);
+    },
+    (err) => {
+      console.error(err instanceof Error && parsed.command !== 'start' ? err.message : err);
+      process.exit(1);
+    },
+  );
 }

@@ -15,7 +15,9 @@ async function call(s: AuthTestServer, route: string, body: unknown = {}, token?
 }
 
 async function lastMail(s: AuthTestServer, to: string) {
-  const res = await fetch(`${s.url}/__dev/outbox.json`);
+  const res = await fetch(`${s.url}/__dev/outbox.json`, {
+    headers: { 'x-outbox-token': s.config.devOutboxToken },
+  });
   const { mails } = (await res.json()) as { mails: { to: string; link: string; subject: string }[] };
   const mine = mails.filter((m) => m.to === to);
   return mine[mine.length - 1];
@@ -339,6 +341,7 @@ describe('Google sign-in', () => {
     });
     expect(g.body.user.uid).toBe(squat.body.user.uid);
     expect(g.body.user.providers).toEqual(['google.com']);
+    expect(g.body.user.providerData).toEqual([{ providerId: 'google.com', email: 'real@gmail.test' }]);
     expect((await call(s, 'signIn', { email: 'real@gmail.test', password: 'squatter' })).status).toBe(400);
     expect(await s.service.tokenVerifier.verify(squat.body.idToken)).toBeNull();
   });

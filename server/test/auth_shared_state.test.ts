@@ -181,7 +181,10 @@ describe.skipIf(!DATABASE_URL)('two servers on one PostgreSQL', () => {
     });
 
   const mailsTo = async (s: TestServer, email: string) => {
-    const { mails } = (await (await fetch(`${s.url}/__dev/outbox.json`)).json()) as { mails: Mail[] };
+    const outbox = await fetch(`${s.url}/__dev/outbox.json`, {
+      headers: { 'x-outbox-token': s.config.devOutboxToken },
+    });
+    const { mails } = (await outbox.json()) as { mails: Mail[] };
     return mails.filter((m) => m.to === email);
   };
 
@@ -216,7 +219,10 @@ describe.skipIf(!DATABASE_URL)('two servers on one PostgreSQL', () => {
       );
     await a.app.store.commit(PLATFORM, [{ kind: 'set', path: 'users/u1', fields: { verified: false } }]);
     expect((await form(a, 'Verifications', { To: phone, Channel: 'sms' })).status).toBe(201);
-    const { messages } = (await (await fetch(`${b.url}/__dev/sms_outbox.json`)).json()) as {
+    const outbox = await fetch(`${b.url}/__dev/sms_outbox.json`, {
+      headers: { 'x-outbox-token': b.config.devOutboxToken },
+    });
+    const { messages } = (await outbox.json()) as {
       messages: { to: string; code: string; sentAt: number }[];
     };
     expect(messages).toEqual([

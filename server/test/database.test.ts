@@ -308,6 +308,26 @@ describe.each(engines('database'))('document store on $name', ({ env }) => {
       }
     });
 
+    it('takes a query at every limit: 30 filters, 16 ordered fields, 16 cursor values, 32-segment paths', async () => {
+      const c = coll();
+      await set(`${c}/a`, { f: int(1) });
+      const deep = Array(32).fill('m').join('.');
+      const query = {
+        collectionPath: c,
+        where: [
+          ...Array.from({ length: 29 }, (_, i) => ({ field: 'f', op: '!=', value: int(-i) })),
+          { field: deep, op: '==', value: NULL },
+        ],
+        orderBy: Array.from({ length: 16 }, () => ({ field: 'f' })),
+        startAfter: {
+          path: `${c}/0`,
+          // The ordered field and fifteen more.
+          fields: Object.fromEntries(Array.from({ length: 16 }, (_, i) => [i ? `f${i}` : 'f', int(0)])),
+        },
+      };
+      expect((await call('query', { query })).status).toBe(200);
+    });
+
     it('counts on the server, with filters and limits', async () => {
       const count = async (query: W) => (await call('count', { query })).body.count;
       expect(await count({ collectionPath: c })).toBe(6);
@@ -372,6 +392,139 @@ describe.each(engines('database'))('document store on $name', ({ env }) => {
         400,
       ],
       [
+        'a NUL character in a query value',
+        'query',
+        { query: { collectionPath: 'x', where: [{ field: 'a', op: '==', value: str('a\u0000') }] } },
+        400,
+      ],
+      [
+        'a lone surrogate inside a list of a query value',
+        'query',
+        {
+          query: {
+            collectionPath: 'x',
+            where: [{ field: 'a', op: '==', value: arr(map({ k: str('\udc00') })) }],
+          },
+        },
+        400,
+      ],
+      [
+        'a NUL character in a query reference',
+        'count',
+        { query: { collectionPath: 'x', where: [{ field: 'a', op: '==', value: ref('u/a\u0000') }] } },
+        400,
+      ],
+      [
+        'a NUL character in a cursor value',
+        'query',
+        {
+          query: {
+            collectionPath: 'x',
+            orderBy: [{ field: 'a' }],
+            startAfter: { path: 'x/z', fields: { a: str('\u0000') } },
+          },
+        },
+        400,
+      ],
+      [
+        'a NUL character in a written reference',
+        'commit',
+        { writes: [{ op: 'set', path: 'x/y', fields: { a: ref('u/a\u0000b') } }] },
+        400,
+      ],
+      [
+        'a lone surrogate in a written reference',
+        'commit',
+        { writes: [{ op: 'set', path: 'x/y', fields: { a: arr(ref('u/\ud800')) } }] },
+        400,
+      ],
+      [
+        'a lone surrogate in a document id',
+        'commit',
+        { writes: [{ op: 'set', path: 'x/\ud800', fields: { a: int(1) } }] },
+        400,
+      ],
+      ['a lone surrogate in a path read', 'get', { path: 'x/\udfff' }, 400],
+      [
+        'a lone surrogate in a field path of an update',
+        'commit',
+        { writes: [{ op: 'update', path: 'x/y', fields: { 'a.\udc00': int(1) } }] },
+        400,
+      ],
+      [
+        'a lone surrogate in a field name of a filter',
+        'query',
+        { query: { collectionPath: 'x', where: [{ field: 'a\ud800', op: '==', value: int(1) }] } },
+        400,
+      ],
+      [
+        'a field path of a thousand segments',
+        'query',
+        { query: { collectionPath: 'x', orderBy: [{ field: Array(1000).fill('a').join('.') }] } },
+        400,
+      ],
+      [
+        'a field path of a thousand segments in an update',
+        'commit',
+        {
+          writes: [
+            {
+              op: 'set',
+              path: 'x/y',
+              fields: {},
+              transforms: { [Array(1000).fill('a').join('.')]: { serverTimestamp: true } },
+            },
+          ],
+        },
+        400,
+      ],
+      [
+        'more filters than a query may hold',
+        'count',
+        {
+          query: {
+            collectionPath: 'x',
+            where: Array.from({ length: 31 }, (_, i) => ({ field: `f${i}`, op: '==', value: int(i) })),
+          },
+        },
+        400,
+      ],
+      [
+        'more orderings than a query may hold',
+        'query',
+        {
+          query: { collectionPath: 'x', orderBy: Array.from({ length: 17 }, (_, i) => ({ field: `f${i}` })) },
+        },
+        400,
+      ],
+      [
+        'more ordered fields than a query may hold, counting range filters',
+        'query',
+        {
+          query: {
+            collectionPath: 'x',
+            orderBy: Array.from({ length: 10 }, (_, i) => ({ field: `f${i}` })),
+            where: Array.from({ length: 7 }, (_, i) => ({ field: `g${i}`, op: '>', value: int(i) })),
+          },
+        },
+        400,
+      ],
+      [
+        'more cursor values than a query may hold',
+        'query',
+        {
+          query: {
+            collectionPath: 'x',
+            orderBy: [{ field: 'f0' }],
+            startAfter: {
+              path: 'x/z',
+              fields: Object.fromEntries(Array.from({ length: 17 }, (_, i) => [`f${i}`, int(i)])),
+            },
+          },
+        },
+        400,
+      ],
+      [
         'a payload over the limit',
         'commit',
         { writes: [{ op: 'set', path: 'x/y', fields: { a: str('x'.repeat(5 * 1024 * 1024)) } }] },
@@ -410,6 +563,31 @@ describe.each(engines('database'))('document store on $name', ({ env }) => {
       s.send({ t: 'db.listen', id: 'ok', doc: 'x/y' });
       expect(await s.next((m) => m.id === 'ok')).toMatchObject({ t: 'db.doc', doc: null });
       expect(s.pending((m) => m.t === 'error' || m.t === 'db.error').length).toBeGreaterThanOrEqual(5);
+      s.close();
+    });
+
+    it.each([
+      [
+        'a NUL character in a value',
+        { collectionPath: 'x', where: [{ field: 'a', op: '==', value: str('\u0000') }] },
+      ],
+      [
+        'a lone surrogate in a reference',
+        { collectionPath: 'x', where: [{ field: 'a', op: '==', value: ref('u/\ud800') }] },
+      ],
+      ['a lone surrogate in a collection', { collectionPath: 'x\udc00' }],
+      [
+        'too many filters',
+        {
+          collectionPath: 'x',
+          where: Array.from({ length: 31 }, () => ({ field: 'a', op: '==', value: int(1) })),
+        },
+      ],
+    ])('answers a listener with %s by invalid-argument', async (_what, query) => {
+      const s = new SocketClient(server.url);
+      await s.opened;
+      s.send({ t: 'db.listen', id: 'bad', query });
+      expect(await s.next((m) => m.id === 'bad')).toMatchObject({ t: 'db.error', code: 'invalid-argument' });
       s.close();
     });
   });

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { allowAll, api, SocketClient, uniqueSchema } from './db_helpers.ts';
+import { PLATFORM } from '../src/database/types.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
 const int = (n: number) => ({ integerValue: String(n) });
@@ -74,4 +75,41 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two servers on one PostgreSQL',
     sa.close();
     sb.close();
   }, 60_000);
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('the statement time-out on PostgreSQL', () => {
+  let server: TestServer;
+  afterAll(() => server?.close());
+
+  it("stops a client's query that runs too long, and the server goes on answering", async () => {
+    const env = {
+      DATABASE_URL: process.env.TEST_DATABASE_URL!,
+      DATABASE_SCHEMA: uniqueSchema('timeout'),
+      DATABASE_STATEMENT_TIMEOUT_MS: '150',
+    };
+    server = await startTestServer(env, { rules: allowAll });
+    const call = api(server.url);
+    for (let i = 0; i < 10; i++) {
+      const writes = Array.from({ length: 500 }, (_, j) => ({
+        op: 'set',
+        path: `slow/d${i * 500 + j}`,
+        fields: { a: int(j) },
+      }));
+      expect((await call('commit', { writes })).status).toBe(200);
+    }
+    // Every filter holds for every document, so each one is worked out for each: far past 150 ms.
+    const where = Array.from({ length: 30 }, (_, i) => ({ field: 'a', op: '!=', value: int(-1 - i) }));
+    const started = Date.now();
+    const [slow, quick] = await Promise.all([
+      call('count', { query: { collectionPath: 'slow', where } }),
+      call('get', { path: 'slow/d1' }),
+    ]);
+    expect([slow.status, slow.body.error?.code]).toEqual([504, 'deadline-exceeded']);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(quick.status).toBe(200);
+    // The platform's own reads are not bound by it.
+    expect(await server.app.store.count(PLATFORM, { collectionPath: 'slow', where: [], orderBy: [] })).toBe(
+      5000,
+    );
+  }, 120_000);
 });

@@ -3,9 +3,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { SocketClient, uniqueSchema } from './db_helpers.ts';
+import { listeningUrl } from './helpers.ts';
 
 describe('server processes setting', () => {
   it.each([
@@ -25,11 +26,15 @@ describe('server processes setting', () => {
 });
 
 describe.skipIf(!process.env.TEST_DATABASE_URL)('several server processes on one PostgreSQL', () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-instances-'));
+  // Made in beforeAll: a skipped block still runs its body, but never its hooks.
+  let dataDir: string;
   let child: ChildProcess;
+  beforeAll(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-instances-'));
+  });
   afterAll(() => {
     child?.kill('SIGKILL');
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('serve one platform and stop together', async () => {
@@ -51,15 +56,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('several server processes on one
         stdio: ['ignore', 'pipe', 'inherit'],
       },
     );
-    const url = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout!.on('data', (d: Buffer) => {
-        out += d.toString();
-        const m = /listening on (http:\/\/\S+)/.exec(out);
-        if (m) resolve(m[1]);
-      });
-      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    });
+    const url = await listeningUrl(child);
     // Fresh connections go round the processes: each announces the same generated search key.
     const keys = new Set<string>();
     for (let i = 0; i < 6; i++) {

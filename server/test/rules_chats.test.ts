@@ -241,6 +241,27 @@ describe('chat_messages', () => {
     await expectWrite(w, who, writes(w, await storedChat(w)), allowed);
   });
 
+  it('pages a chat only after a message the caller may read, the same answer whether it exists or not', async () => {
+    const mine = await storedChat(w);
+    const others = `chats/${id()}`;
+    await w.put(others, { user_a: w.ref('admin'), user_b: w.ref('adminWithout'), last_message_seen_by: [] });
+    const theirs = `chat_messages/${id()}`;
+    await w.put(theirs, { user: w.ref('admin'), chat: new DocRef(others), text: 'Hi', timestamp: now() });
+    const page = (cursor: string) => ({
+      collectionPath: 'chat_messages',
+      where: [{ field: 'chat', op: '==' as const, value: new DocRef(mine) }],
+      orderBy: [{ field: 'timestamp', direction: 'desc' as const }],
+      startAfter: cursor,
+    });
+    for (const cursor of [theirs, `chat_messages/${id()}`]) {
+      await expectRead(w.query('owner', page(cursor)), false);
+      await expectRead(w.count('owner', page(cursor)), false);
+    }
+    const own = `chat_messages/${id()}`;
+    await w.put(own, { user: w.ref('owner'), chat: new DocRef(mine), text: 'Hi', timestamp: now() });
+    await expectRead(w.query('owner', page(own)), true);
+  });
+
   it.each<Who>(['owner', 'admin'])('messages are never changed or deleted, also by %s', async (who) => {
     const chat = await storedChat(w);
     const msg = `chat_messages/${id()}`;

@@ -158,6 +158,16 @@ describe('reports', () => {
     );
   });
 
+  it('answers a cursor on a report the same whether it exists or not', async () => {
+    const path = `reports/${id()}`;
+    await w.put(path, report(w, 'owner'));
+    for (const cursor of [path, `reports/${id()}`]) {
+      const q = { collectionPath: 'reports', where: [], orderBy: [], startAfter: cursor };
+      await expectRead(w.query('owner', q), false);
+      await expectRead(w.count('signedOut', q), false);
+    }
+  });
+
   it.each<Who>(['owner', 'admin'])('reports are not changed by clients, also by %s', async (who) => {
     const path = `reports/${id()}`;
     await w.put(path, report(w, 'owner'));

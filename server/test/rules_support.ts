@@ -48,6 +48,8 @@ export interface World {
   get(who: Who, path: string): Promise<Outcome>;
   query(who: Who, q: Partial<QuerySpec>): Promise<Outcome>;
   count(who: Who, q: Partial<QuerySpec>): Promise<Outcome>;
+  /** The caller's ID token (none when signed out), for the socket. */
+  token(who: Who): string | undefined;
   close(): Promise<void>;
 }
 
@@ -114,10 +116,21 @@ export async function startWorld(): Promise<World> {
     const json = (await res.json()) as Record<string, unknown> & { error?: { code: string } };
     return { status: res.status, code: json.error?.code, body: json };
   };
-  const wireQuery = (q: Partial<QuerySpec>) => ({
-    ...q,
-    where: (q.where ?? []).map((w) => ({ ...w, value: encodeValue(w.value) })),
-  });
+  const wireQuery = (q: Partial<QuerySpec>) => {
+    const { startAfterFields, ...rest } = q;
+    return {
+      ...rest,
+      where: (q.where ?? []).map((w) => ({ ...w, value: encodeValue(w.value) })),
+      ...(q.startAfter !== undefined
+        ? {
+            startAfter: {
+              path: q.startAfter,
+              ...(startAfterFields ? { fields: encodeFields(startAfterFields) } : {}),
+            },
+          }
+        : {}),
+    };
+  };
   return {
     server,
     uid,
@@ -144,6 +157,7 @@ export async function startWorld(): Promise<World> {
     get: (who, path) => call(who, 'get', { path }),
     query: (who, q) => call(who, 'query', { query: wireQuery(q) }),
     count: (who, q) => call(who, 'count', { query: wireQuery(q) }),
+    token: (who) => tokens[who],
     close: () => server.close(),
   };
 }

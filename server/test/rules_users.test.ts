@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Real, type Fields } from '../src/database/values.ts';
+import type { QuerySpec } from '../src/database/types.ts';
+import { Real, encodeValue, type Fields } from '../src/database/values.ts';
+import { SocketClient } from './db_helpers.ts';
 import {
   expectRead,
   expectWrite,
@@ -42,6 +44,71 @@ describe('users: reads', () => {
     );
     expect(docs).toHaveLength(1);
     expect(docs[0].fields.email).toBeUndefined();
+  });
+});
+
+describe('users: private fields are no query terms', () => {
+  const byEmail = (op: '==' | '>=' = '=='): Partial<QuerySpec> => ({
+    collectionPath: 'users',
+    where: [{ field: 'email', op, value: 'owner@example.com' }],
+    orderBy: [],
+  });
+  const cases: Record<string, Partial<QuerySpec>> = {
+    'an equality on email': byEmail(),
+    'a range on the phone number': {
+      collectionPath: 'users',
+      where: [{ field: 'phone_number', op: '>=', value: '+34' }],
+      orderBy: [],
+    },
+    'the email written as a quoted path': {
+      ...byEmail(),
+      where: [{ field: '`email`', op: '==', value: 'x' }],
+    },
+    'a field inside the email': { ...byEmail(), where: [{ field: 'email.x', op: '==', value: 'x' }] },
+    'an order by email': {
+      collectionPath: 'users',
+      where: [],
+      orderBy: [{ field: 'email', direction: 'asc' }],
+    },
+    'a cursor with a phone number': {
+      collectionPath: 'users',
+      where: [],
+      orderBy: [{ field: 'display_name', direction: 'asc' }],
+      startAfter: 'users/zzz',
+      startAfterFields: { display_name: 'a', phone_number: '+34' },
+    },
+  };
+
+  it.each<[string, Who, boolean]>(
+    Object.keys(cases).flatMap((c) => [
+      [c, 'other', false],
+      [c, 'owner', false],
+      [c, 'admin', true],
+    ]),
+  )('%s as %s: allowed %s', async (c, who, allowed) => {
+    await expectRead(w.query(who, cases[c]), allowed);
+    await expectRead(w.count(who, cases[c]), allowed);
+  });
+
+  it('answers a listener filtering by a private field with permission-denied', async () => {
+    const s = new SocketClient(w.server.url);
+    await s.opened;
+    s.send({ t: 'auth', token: w.token('other') });
+    await s.next((m) => m.t === 'auth.ok');
+    const query = { collectionPath: 'users', where: [{ field: 'email', op: '==', value: encodeValue('x') }] };
+    s.send({ t: 'db.listen', id: 'probe', query });
+    expect(await s.next((m) => m.id === 'probe')).toMatchObject({ t: 'db.error', code: 'permission-denied' });
+    s.close();
+  });
+
+  it('still takes queries on public fields', async () => {
+    const q = {
+      collectionPath: 'users',
+      where: [{ field: 'display_name', op: '==' as const, value: 'owner' }],
+      orderBy: [],
+    };
+    const out = await expectRead(w.query('other', q), true);
+    expect(out.body.documents).toHaveLength(1);
   });
 });
 
@@ -153,69 +220,5 @@ describe('users: a new account creates its own document', () => {
     const a = await newAccount();
     const [path, fields] = make(a.uid);
     expect((await create(a.token, path, fields)).status).toBe(status);
-  });
-});
-
-describe('users: review counters move only with the review', () => {
-  const review = (
-    w: World,
-    reviewer: Exclude<Who, 'signedOut'>,
-    rating: number,
-    reviewId = id(),
-  ): ClientWrite => ({
-    op: 'set',
-    path: `users/${w.uid.owner}/reviews/${reviewId}`,
-    fields: {
-      reviewer_ref: w.ref(reviewer),
-      rating: new Real(rating),
-      review: 'Great',
-      specialization: 'Plumbing',
-      created_time: now(),
-    },
-  });
-  const counters = (w: World, sum: number, count: number): ClientWrite => ({
-    op: 'update',
-    path: `users/${w.uid.owner}`,
-    transforms: { rating_sum: { increment: new Real(sum) }, rating_count: { increment: count } },
-  });
-
-  it.each<[string, Who, (w: World) => ClientWrite[], boolean]>([
-    ['review with its stars', 'other', (w) => [review(w, 'other', 5), counters(w, 5, 1)], true],
-    [
-      'review counting more stars than it gives',
-      'other',
-      (w) => [review(w, 'other', 4), counters(w, 5, 1)],
-      false,
-    ],
-    ['review counted twice', 'other', (w) => [review(w, 'other', 5), counters(w, 10, 2)], false],
-    ['review in another name', 'other', (w) => [review(w, 'admin', 5), counters(w, 5, 1)], false],
-    ['review of six stars', 'other', (w) => [review(w, 'other', 6), counters(w, 6, 1)], false],
-    [
-      'review with a name change',
-      'other',
-      (w) => [review(w, 'other', 5), { ...counters(w, 5, 1), fields: { display_name: 'x' } }],
-      false,
-    ],
-    ['review signed out', 'signedOut', (w) => [review(w, 'other', 5), counters(w, 5, 1)], false],
-  ])('%s as %s: allowed %s', async (_case, who, writes, allowed) => {
-    await expectWrite(w, who, writes(w), allowed);
-  });
-
-  it('lets the author, and only the author, delete a review with its stars', async () => {
-    const rid = id();
-    await expectWrite(w, 'other', [review(w, 'other', 3, rid), counters(w, 3, 1)], true);
-    const before = (await w.read(users('owner')))!;
-    const del = { op: 'delete' as const, path: `users/${w.uid.owner}/reviews/${rid}` };
-    await expectWrite(w, 'admin', [del, counters(w, -3, -1)], false);
-    await expectWrite(w, 'other', [del, counters(w, -4, -1)], false);
-    await expectWrite(w, 'other', [del, counters(w, -3, -1)], true);
-    const after = (await w.read(users('owner')))!;
-    expect(after.rating_count).toBe((before.rating_count as number) - 1);
-  });
-
-  it('reads reviews for anyone signed in', async () => {
-    const q = { collectionPath: `users/${w.uid.owner}/reviews`, where: [], orderBy: [] };
-    await expectRead(w.query('adminWithout', q), true);
-    await expectRead(w.query('signedOut', q), false);
   });
 });

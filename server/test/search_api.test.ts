@@ -514,6 +514,17 @@ describe.each(engines('search_api'))('search API on $name', ({ env }) => {
     });
 
     it.each([
+      ['500 chained NOT', 'NOT '.repeat(500) + 'work_format.online:true', /nested too deeply/],
+      ['300 conditions', Array(300).fill('work_format.online:true').join(' OR '), /at most 256 conditions/],
+      ['a NUL character', 'saved_by:"users/a\u0000b"', /NUL/],
+      ['a lone surrogate', 'saved_by:"users/\ud800"', /lone surrogate/],
+    ])('a filter with %s is answered 400', async (_what, filters, message) => {
+      const err = await search(CARDS, { filters }).catch((e: unknown) => e);
+      expect(err).toMatchObject({ status: 400 });
+      expect((err as Error).message).toMatch(message);
+    });
+
+    it.each([
       [{ page: -1 }, /page/],
       [{ hitsPerPage: 5000 }, /hitsPerPage/],
       [{ aroundLatLng: '91,0' }, /aroundLatLng/],

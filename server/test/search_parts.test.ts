@@ -46,8 +46,18 @@ describe('filter parser', () => {
     },
   );
 
-  it('refuses nesting beyond its depth limit instead of overflowing the stack', () => {
-    expect(() => parseFilters('('.repeat(5000) + 'a:1' + ')'.repeat(5000))).toThrow(/nested too deeply/);
+  it.each([
+    ['parentheses', '('.repeat(5000) + 'a:1' + ')'.repeat(5000)],
+    ['NOT', 'NOT '.repeat(5000) + 'a:1'],
+    ['NOT and parentheses together', 'NOT ('.repeat(17) + 'a:1' + ')'.repeat(17)],
+  ])('refuses nesting of %s beyond its depth limit instead of overflowing the stack', (_what, text) => {
+    expect(() => parseFilters(text)).toThrow(/nested too deeply/);
+  });
+
+  it('takes nesting and conditions up to its limits', () => {
+    expect(parseFilters('NOT ('.repeat(16) + 'a:1' + ')'.repeat(16))).not.toBeNull();
+    expect(parseFilters(Array(256).fill('a:1').join(' AND '))).toMatchObject({ kind: 'and' });
+    expect(() => parseFilters(Array(257).fill('a:1').join(' AND '))).toThrow(/at most 256 conditions/);
   });
 });
 

@@ -98,6 +98,14 @@ describe.each(variants)('seed documents (%s)', (variant) => {
     for (const { path: p, f } of under('reviews')) expect(f.rating instanceof Real, p).toBe(true);
   });
 
+  it('seeds only reviews the rules would take: whole stars, by another user', () => {
+    for (const { path: p, f } of under('reviews')) {
+      const stars = (f.rating as Real).value;
+      expect(Number.isInteger(stars) && stars >= 1 && stars <= 5, p).toBe(true);
+      expect((f.reviewer_ref as DocRef).path, p).not.toBe(p.split('/').slice(0, 2).join('/'));
+    }
+  });
+
   it('numbers the categories 1 to 16 and names everything in four languages', () => {
     const cats = inCollection('categories').map((c) => c.f);
     expect(cats.map((c) => c.index).sort((a, b) => (a as number) - (b as number))).toEqual(

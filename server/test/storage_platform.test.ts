@@ -76,7 +76,7 @@ describe('a signed-up user on the whole server', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: 'ann@example.com' }),
     });
-    const page = await fetch(`${s.url}/__dev/outbox`);
+    const page = await fetch(`${s.url}/__dev/outbox?token=${s.config.devOutboxToken}`);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('Reset your ILVO password');
   });

@@ -92,7 +92,8 @@ export interface QueryOptions {
 
 /**
  * A live query: the whole result again on every change. A failure is printed and then ends the stream
- * with the error, so a screen waiting for its first list can show it instead of waiting forever.
+ * with the error, so a screen waiting for its first list can show it instead of waiting forever; a
+ * listener without an error handler just hears nothing more (no uncaught error).
  */
 export function queryCollection<T>(
   collection: QueryLike,

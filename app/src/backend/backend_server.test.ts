@@ -1,5 +1,5 @@
 // The query layer against the real platform: limits, record conversion, counts, pages and live pages.
-import { firstValueFrom, type Subscription } from 'rxjs';
+import { firstValueFrom, map, type Subscription } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import {
   addDoc,
@@ -130,15 +130,41 @@ describe('counts', () => {
 });
 
 describe('a failing live query', () => {
-  it('prints the line and reports the failure to its screen', async () => {
+  /** A live query the database refuses: its cursor is a document of another collection. */
+  async function failingChatsQuery() {
     const tag = uniqueTag();
     await seed('cities', tag, 1);
     const foreign = (await getDocs(query(collection(db, 'cities'), where('tag', '==', tag)))).docs[0];
-    const stream = queryCollection(ChatsRecord.collection, ChatsRecord.fromSnapshot, {
+    return queryCollection(ChatsRecord.collection, ChatsRecord.fromSnapshot, {
       buildQuery: (q) => query(q, orderBy('n'), startAfter(foreign)),
     });
+  }
+
+  it('prints the line and reports the failure to its screen', async () => {
+    const stream = await failingChatsQuery();
     await expect(firstValueFrom(stream)).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(printed()).toEqual([expect.stringMatching(/^Error querying chats: /)]);
+  });
+
+  it('a listener without an error handler only stops hearing, beside one that handles the error', async () => {
+    const stream = await failingChatsQuery();
+    const uncaught: unknown[] = [];
+    const onUncaught = (e: unknown) => uncaught.push(e);
+    process.on('uncaughtException', onUncaught);
+    const handled: unknown[] = [];
+    const lists: unknown[] = [];
+    try {
+      stream.subscribe((list) => lists.push(list));
+      stream.pipe(map((list) => list.length)).subscribe({ next: (n) => lists.push(n) });
+      stream.subscribe({ error: (e: unknown) => handled.push(e) });
+      await eventually(() => handled.length === 1 && printed().length === 3);
+      await new Promise((r) => setTimeout(r, 50));
+    } finally {
+      process.off('uncaughtException', onUncaught);
+    }
+    expect(handled).toEqual([expect.objectContaining({ code: 'invalid-argument' })]);
+    expect(lists).toEqual([]);
+    expect(uncaught).toEqual([]);
   });
 });
 

@@ -99,4 +99,11 @@ describe('snack bars', () => {
     expect(await screen.findByText('Success!')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Uploading file...')).toBeNull());
   });
+
+  it("is set in the app's font", async () => {
+    render(<RavikOverlayHost />);
+    act(() => void showSnackBar('Password reset email sent'));
+    const bar = (await screen.findByText('Password reset email sent')).closest('[role=status]')!;
+    expect(getComputedStyle(bar).fontFamily).toMatch(/^['"]?Golos Text['"]?,/);
+  });
 });

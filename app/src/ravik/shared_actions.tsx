@@ -1,5 +1,6 @@
 // Small actions many screens attach to their buttons, pictures, fields and pages.
-import type { CSSProperties, SyntheticEvent } from 'react';
+import type { CSSProperties, ReactNode, SyntheticEvent } from 'react';
+import { WillPopScope } from './nav/router_view';
 import { CircularProgress } from './ravik_progress';
 import { RavikTheme } from './ravik_theme';
 import type { FocusNode } from './controllers';
@@ -8,15 +9,19 @@ export { popWithTrue, popWithFalse, popNavigator, closeBottomSheet } from './rav
 export { needsAnimationSetup, fadeInEffects } from './ravik_animations';
 export { doNothing } from './ravik_util';
 export { uploadSelectedFile, selectedFileToUploadedFile, hasValidFileFormat } from './upload_data';
+export { popPage } from './nav/router_view';
 
-/** Back one page through the router (the router's navigate function). */
-export async function popPage(navigate: (delta: number) => unknown): Promise<void> {
-  await navigate(-1);
-}
-
-/** The answer to the system back on pages that must not be left that way. */
+/**
+ * The answer to the system back on pages that must not be left that way (`useWillPop`,
+ * `WillPopScope`); their own back controls still work.
+ */
 export async function blockBackNavigation(): Promise<boolean> {
   return false;
+}
+
+/** A page built elsewhere that the system back never leaves (`blockBackNavigation`). */
+export function refusingBack(page: ReactNode) {
+  return <WillPopScope onWillPop={blockBackNavigation}>{page}</WillPopScope>;
 }
 
 const errorImage = '/assets/images/error_image.jpg';

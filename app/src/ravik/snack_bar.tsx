@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { loadOverlayViews } from './ravik_overlays';
+import { cssFontFamily } from './ravik_theme';
 
 export interface SnackBarOptions {
   /** 4 s by default. */
@@ -51,6 +52,8 @@ export function showSnackBar(content: ReactNode, options: SnackBarOptions = {}):
               alignItems: 'center',
               background: options.backgroundColor ?? '#323232',
               color: options.textColor ?? '#ffffff',
+              // The toaster's own style would set the system font.
+              fontFamily: cssFontFamily('Golos'),
               fontSize: 14,
             }}
           >

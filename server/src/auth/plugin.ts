@@ -4,6 +4,7 @@ import fastifyCors from '@fastify/cors';
 import type { Config } from '../config.ts';
 import type { SqlClient } from '../database/sql.ts';
 import { AccountStore } from './accounts.ts';
+import { outboxesOn } from './dev_outbox.ts';
 import { createGoogleVerifier, type GoogleVerifier } from './google.ts';
 import { loadSigningKeys } from './keys.ts';
 import { createMailer } from './mail.ts';
@@ -63,8 +64,8 @@ export async function registerAuth(app: FastifyInstance, opts: AuthPluginOptions
     },
     { prefix: '/api/auth' },
   );
-  if (mailer.kind === 'outbox' && process.env.NODE_ENV !== 'production') {
-    await app.register(outboxRoutes, { service });
+  if (mailer.kind === 'outbox' && outboxesOn(config).mail) {
+    await app.register(outboxRoutes, { service, token: config.devOutboxToken });
   }
   const prune = setInterval(() => {
     accounts

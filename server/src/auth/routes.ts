@@ -1,5 +1,6 @@
 // HTTP face of the sign-in service under /api/auth, the pages behind mail links and the development outbox.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireOutboxToken } from './dev_outbox.ts';
 import { AuthError } from './errors.ts';
 import { escapeHtml, sendPage } from './html.ts';
 import { mailLanguage, type MailLanguage } from './mail.ts';
@@ -136,9 +137,13 @@ export async function authRoutes(app: FastifyInstance, opts: { service: AuthServ
   });
 }
 
-/** GET /__dev/outbox: the mails of the development outbox (only while no SMTP server is set). */
-export async function outboxRoutes(app: FastifyInstance, opts: { service: AuthService }) {
+/**
+ * GET /__dev/outbox: the mails of the development outbox (only while no SMTP server is set), with the
+ * development token.
+ */
+export async function outboxRoutes(app: FastifyInstance, opts: { service: AuthService; token: string }) {
   const mailer = opts.service.mailer;
+  app.addHook('onRequest', requireOutboxToken(opts.token));
   app.get('/__dev/outbox.json', async () => ({ mails: await mailer.outbox() }));
   app.get('/__dev/outbox', async (_req, reply) => {
     const mails = (await mailer.outbox()).reverse();

@@ -27,6 +27,8 @@ export interface PublicAccount {
   /** "password" or "google.com": how this session signed in. */
   providerId: string;
   providers: string[];
+  /** Each provider with the address it signs in with. */
+  providerData: { providerId: string; email: string | null }[];
 }
 
 export interface Session {
@@ -486,6 +488,7 @@ export class AuthService {
       phoneNumber: a.phoneNumber,
       providerId: provider,
       providers,
+      providerData: providers.map((providerId) => ({ providerId, email: a.email })),
     };
   }
 }

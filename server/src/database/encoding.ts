@@ -6,6 +6,7 @@
 // Order of kinds: null < booleans < numbers < time stamps < texts < references < geo points < arrays < maps.
 // Integers and reals compare as numbers; NaN sorts before every other number.
 import { dbErrors } from './errors.ts';
+import { textFault } from './paths.ts';
 import type { StoredDocument } from './types.ts';
 import {
   DocRef,
@@ -27,9 +28,6 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 // whose key starts with a single "$". Map keys that start with "$" are stored with one more "$".
 export type Stored = null | boolean | number | string | Stored[] | { [key: string]: Stored };
 
-// PostgreSQL refuses them in jsonb, and they are no text anyway.
-const LONE_SURROGATE = /\p{Cs}/u;
-
 export function storedKey(key: string): string {
   return key.startsWith('$') ? `$${key}` : key;
 }
@@ -42,9 +40,8 @@ export function toStored(v: Value, depth = 0): Stored {
   if (depth > 20) throw dbErrors.invalid('value nested too deeply');
   if (v === null || typeof v === 'boolean') return v;
   if (typeof v === 'string') {
-    if (v.includes('\u0000')) throw dbErrors.invalid('texts cannot contain the NUL character');
-    if (LONE_SURROGATE.test(v))
-      throw dbErrors.invalid('texts must be valid Unicode (a lone surrogate was found)');
+    const fault = textFault(v);
+    if (fault) throw dbErrors.invalid(`texts cannot contain ${fault}`);
     return v;
   }
   if (typeof v === 'number') {
@@ -60,7 +57,11 @@ export function toStored(v: Value, depth = 0): Stored {
     return { $t: v.micros };
   }
   if (v instanceof GeoPoint) return { $g: [v.latitude, v.longitude] };
-  if (v instanceof DocRef) return { $ref: v.path };
+  if (v instanceof DocRef) {
+    const fault = textFault(v.path);
+    if (fault) throw dbErrors.invalid(`references cannot contain ${fault}`);
+    return { $ref: v.path };
+  }
   if (Array.isArray(v)) return v.map((x) => toStored(x, depth + 1));
   if (isFields(v)) return fieldsToStored(v, depth + 1);
   throw dbErrors.invalid('unsupported value');
@@ -77,8 +78,8 @@ export function fieldsToStored(f: Fields, depth = 0): { [key: string]: Stored } 
   const out: { [key: string]: Stored } = {};
   for (const [k, x] of Object.entries(f)) {
     if (k === '') throw dbErrors.invalid('field names cannot be empty');
-    if (k.includes('\u0000')) throw dbErrors.invalid('field names cannot contain the NUL character');
-    if (LONE_SURROGATE.test(k)) throw dbErrors.invalid('field names must be valid Unicode');
+    const fault = textFault(k);
+    if (fault) throw dbErrors.invalid(`field names cannot contain ${fault}`);
     setOwn(out, storedKey(k), toStored(x, depth));
   }
   return out;

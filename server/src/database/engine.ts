@@ -9,6 +9,12 @@ export interface Engine {
   kind: 'pglite' | 'postgres';
   sql: SqlClient;
   /**
+   * For the statements a client's read runs: on PostgreSQL one that outlasts the statement time-out is
+   * cancelled (it fails with code 57014). The embedded engine cannot interrupt a statement (it runs on
+   * this thread): there it is `sql`, and the limits on queries bound the work instead.
+   */
+  clientSql: SqlClient;
+  /**
    * PostgreSQL only: receives the payloads of one notification channel in commit order; onGap is called
    * after the listening connection was lost and is back (notifications may have been missed). Each
    * channel listened to holds its own connection.
@@ -24,6 +30,8 @@ export interface EngineOptions {
   /** PostgreSQL schema holding the tables (created when missing). */
   schema: string;
   poolSize: number;
+  /** Longest a client's statement runs on PostgreSQL, in milliseconds (default 10 s). */
+  statementTimeoutMs?: number;
   log?: (msg: string, err?: unknown) => void;
 }
 
@@ -32,13 +40,64 @@ export async function openEngine(opts: EngineOptions): Promise<Engine> {
   return openPostgres(opts);
 }
 
+/**
+ * Holds the embedded database folder for this process: two processes on one folder would corrupt it.
+ * A lock left by a process that has ended is taken over. Returns the release.
+ */
+export function lockDataFolder(dataDir: string): () => void {
+  const file = path.join(dataDir, 'db.lock');
+  const mine = String(process.pid);
+  for (;;) {
+    try {
+      fs.writeFileSync(file, mine, { flag: 'wx' });
+      break;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+    const holder = Number(fs.readFileSync(file, 'utf8').trim());
+    if (holder === process.pid) break;
+    if (Number.isInteger(holder) && holder > 0 && processIsAlive(holder)) {
+      throw new Error(
+        `The data folder ${dataDir} is in use by process ${holder}. Stop that server first ` +
+          `(or delete ${file} if that process is not one).`,
+      );
+    }
+    fs.rmSync(file, { force: true });
+  }
+  return () => {
+    try {
+      if (fs.readFileSync(file, 'utf8') === mine) fs.rmSync(file);
+    } catch {
+      // Already gone.
+    }
+  };
+}
+
+function processIsAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    // EPERM: it exists but belongs to someone else.
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 async function openPglite(opts: EngineOptions): Promise<Engine> {
   let dir: string | undefined;
+  let release = () => {};
   if (opts.databaseUrl === '') {
     dir = path.join(opts.dataDir, 'db');
     fs.mkdirSync(dir, { recursive: true });
+    release = lockDataFolder(opts.dataDir);
   }
-  const db = await PGlite.create(dir);
+  let db: PGlite;
+  try {
+    db = await PGlite.create(dir);
+  } catch (e) {
+    release();
+    throw e;
+  }
   const wrap = (q: Pick<PGlite, 'query'>): SqlClient => ({
     async query<Row>(text: string, params?: unknown[]): Promise<SqlResult<Row>> {
       const r = await q.query<Row>(text, params);
@@ -52,7 +111,18 @@ async function openPglite(opts: EngineOptions): Promise<Engine> {
     ...wrap(db),
     transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
   };
-  return { kind: 'pglite', sql, close: () => db.close() };
+  return {
+    kind: 'pglite',
+    sql,
+    clientSql: sql,
+    close: async () => {
+      try {
+        await db.close();
+      } finally {
+        release();
+      }
+    },
+  };
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -98,6 +168,38 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
       throw new Error('nested transactions are not supported');
     },
   });
+  // A client's statement past its time is cancelled from a connection of its own: the pool may be
+  // taken up by the very statements to cancel.
+  const cancel = async (pid: number) => {
+    const c = new pg.Client({ ...base });
+    try {
+      await c.connect();
+      await c.query('SELECT pg_cancel_backend($1)', [pid]);
+    } finally {
+      await c.end().catch(() => {});
+    }
+  };
+  const clientSql: SqlClient = {
+    async query<Row>(text: string, params?: unknown[]): Promise<SqlResult<Row>> {
+      const c = await pool.connect();
+      let cancelling: Promise<void> | null = null;
+      const timer = setTimeout(() => {
+        const pid = (c as unknown as { processID: number | null }).processID;
+        if (pid !== null) cancelling = cancel(pid).catch((e) => opts.log?.('statement cancel failed', e));
+      }, opts.statementTimeoutMs ?? 10_000);
+      try {
+        return await wrap(c).query<Row>(text, params);
+      } finally {
+        clearTimeout(timer);
+        // The cancel must land before the connection serves another statement.
+        if (cancelling) await cancelling;
+        c.release();
+      }
+    },
+    transaction: () => {
+      throw new Error('client statements run alone');
+    },
+  };
   const sql: SqlClient = {
     ...wrap(pool),
     async transaction(fn) {
@@ -162,6 +264,7 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
   return {
     kind: 'postgres',
     sql,
+    clientSql,
     listen,
     async close() {
       closed = true;

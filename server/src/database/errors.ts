@@ -47,6 +47,10 @@ export const dbErrors = {
     new DatabaseError('invalid-argument', `Request is larger than ${limit} bytes`, { status: 413 }),
   unavailable: (cause?: unknown) =>
     new DatabaseError('unavailable', 'The database is not reachable; try again.', { cause }),
+  deadline: (cause?: unknown) =>
+    new DatabaseError('deadline-exceeded', 'The query took too long and was stopped; narrow it down.', {
+      cause,
+    }),
   internal: (cause?: unknown) => new DatabaseError('internal', 'Internal error', { cause }),
 };
 

@@ -127,8 +127,7 @@ export class ListenerHub {
 
   /** Starts a query listener; rejects when the query is malformed or its list rule denies. */
   async listenQuery(auth: AuthUser | null, spec: QuerySpec, handlers: ListenHandlers): Promise<() => void> {
-    const q = await this.store.prepare(spec);
-    await this.store.checkList(auth, spec);
+    const q = await this.store.prepare({ kind: 'client', auth }, spec);
     const key = `q:${JSON.stringify([q.scope, q.filters, q.order, q.pathDesc, q.limit, q.cursor])}`;
     let t = this.targets.get(key) as QueryTarget | undefined;
     if (!t) {
@@ -181,7 +180,7 @@ export class ListenerHub {
     const read: Promise<{ doc?: StoredDocument | null; docs?: StoredDocument[] }> =
       t instanceof DocTarget
         ? this.store.get({ kind: 'platform' }, t.path).then((doc) => ({ doc }))
-        : this.store.run((t as QueryTarget).q).then((docs) => ({ docs }));
+        : this.store.run((t as QueryTarget).q, true).then((docs) => ({ docs }));
     read.then(
       (r) => {
         if (this.targets.get(t.key) !== t) return;

@@ -3,6 +3,20 @@ import { dbErrors } from './errors.ts';
 import { isFields, setOwn, type Fields, type Value } from './values.ts';
 
 const MAX_SEGMENT_BYTES = 1500;
+/** Longest field path: deeper than any stored value can nest (see toStored). */
+export const MAX_FIELD_PATH_SEGMENTS = 32;
+
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * Why a text cannot reach the database, or null when it can: PostgreSQL keeps no NUL character in text
+ * or jsonb, and a lone surrogate is no text at all (it has no UTF-8 form).
+ */
+export function textFault(s: string): string | null {
+  if (s.includes('\u0000')) return 'the NUL character';
+  if (LONE_SURROGATE.test(s)) return 'a lone surrogate';
+  return null;
+}
 
 function checkSegment(s: string, what: string): void {
   if (s.length === 0) throw dbErrors.invalid(`${what} has an empty segment`);
@@ -10,6 +24,7 @@ function checkSegment(s: string, what: string): void {
   // Control characters would break the order keys of references.
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f]/.test(s)) throw dbErrors.invalid(`${what} cannot contain control characters`);
+  if (LONE_SURROGATE.test(s)) throw dbErrors.invalid(`${what} cannot contain a lone surrogate`);
   if (Buffer.byteLength(s) > MAX_SEGMENT_BYTES)
     throw dbErrors.invalid(`${what} has a segment over 1500 bytes`);
 }
@@ -77,8 +92,11 @@ export function parseFieldPath(p: unknown): string[] {
       while (i < p.length && p[i] !== '.') seg += p[i++];
     }
     if (seg === '') throw dbErrors.invalid(`field path "${p}" has an empty segment`);
-    if (seg.includes('\u0000')) throw dbErrors.invalid('field names cannot contain the NUL character');
+    const fault = textFault(seg);
+    if (fault) throw dbErrors.invalid(`field names cannot contain ${fault}`);
     segs.push(seg);
+    if (segs.length > MAX_FIELD_PATH_SEGMENTS)
+      throw dbErrors.invalid(`a field path has at most ${MAX_FIELD_PATH_SEGMENTS} segments`);
     if (i === p.length) break;
     if (p[i] !== '.') throw dbErrors.invalid(`field path "${p}" is malformed`);
     i++;

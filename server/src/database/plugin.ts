@@ -55,6 +55,7 @@ export async function registerDatabase(
     dataDir: opts.config.dataDir,
     schema: opts.config.databaseSchema,
     poolSize: opts.config.databasePoolSize,
+    statementTimeoutMs: opts.config.databaseStatementTimeoutMs,
     log,
   });
   const store = await SqlDocumentStore.open({

@@ -1,7 +1,7 @@
 // Queries: validation, the effective order, evaluation in memory (listeners) and translation to SQL.
 // Memory and SQL compare the same order keys (encoding.ts), so both give the same result.
-import { dbErrors } from './errors.ts';
-import { compareText, keyKind, valueKey } from './encoding.ts';
+import { DatabaseError, dbErrors } from './errors.ts';
+import { compareText, keyKind, toStored, valueKey } from './encoding.ts';
 import {
   checkCollectionId,
   getField,
@@ -13,6 +13,15 @@ import type { FilterOp, QuerySpec, StoredDocument } from './types.ts';
 import { Real, type Fields, type Value } from './values.ts';
 
 export const MAX_LIMIT = 10_000;
+/**
+ * Most filters, ordered fields (orderBy and the fields of range filters) and cursor values of one
+ * query: well above what the app asks (three filters, two orderings), low enough that one query cannot
+ * hold the embedded engine for long (it cannot interrupt a statement; each term of an unindexed field
+ * is worked out for every document scanned).
+ */
+export const MAX_FILTERS = 30;
+export const MAX_ORDER_FIELDS = 16;
+export const MAX_CURSOR_VALUES = 16;
 const OPS: FilterOp[] = ['==', '!=', '<', '<=', '>', '>=', 'array-contains'];
 const INEQUALITY = new Set<FilterOp>(['!=', '<', '<=', '>', '>=']);
 
@@ -55,8 +64,12 @@ export function prepareQuery(spec: QuerySpec): PreparedQuery {
     scope = { kind: 'group', collectionId: checkCollectionId(spec.collectionGroup) };
   }
   if (!Array.isArray(spec.where) || !Array.isArray(spec.orderBy)) throw dbErrors.invalid('malformed query');
-  const filters: Filter[] = spec.where.map((w) => {
+  if (spec.where.length > MAX_FILTERS) throw dbErrors.invalid(`a query has at most ${MAX_FILTERS} filters`);
+  if (spec.orderBy.length > MAX_ORDER_FIELDS)
+    throw dbErrors.invalid(`a query orders by at most ${MAX_ORDER_FIELDS} fields`);
+  const filters: Filter[] = spec.where.map((w, i) => {
     if (!OPS.includes(w.op)) throw dbErrors.invalid(`unknown filter operator "${String(w.op)}"`);
+    checkValue(w.value, `where[${i}].value`);
     const nan =
       (typeof w.value === 'number' && Number.isNaN(w.value)) ||
       (w.value instanceof Real && Number.isNaN(w.value.value));
@@ -83,6 +96,8 @@ export function prepareQuery(spec: QuerySpec): PreparedQuery {
     if (!ordered.has(o.segs.join('\u0000'))) order.push(o);
     ordered.add(o.segs.join('\u0000'));
   }
+  if (order.length > MAX_ORDER_FIELDS)
+    throw dbErrors.invalid(`a query orders by at most ${MAX_ORDER_FIELDS} fields, range filters included`);
   let limit: number | null = null;
   if (spec.limit !== undefined && spec.limit !== null) {
     if (!Number.isInteger(spec.limit) || spec.limit < 0 || spec.limit > MAX_LIMIT)
@@ -98,7 +113,26 @@ export function prepareQuery(spec: QuerySpec): PreparedQuery {
         : parent.slice(parent.lastIndexOf('/') + 1) === scope.collectionId;
     if (!inScope) throw dbErrors.invalid('the cursor document is not in the queried collection');
   }
+  if (spec.startAfterFields !== undefined) {
+    const entries = Object.entries(spec.startAfterFields);
+    if (entries.length > MAX_CURSOR_VALUES)
+      throw dbErrors.invalid(`a cursor has at most ${MAX_CURSOR_VALUES} values`);
+    for (const [field, v] of entries) {
+      parseFieldPath(field);
+      checkValue(v, `startAfter.fields.${field}`);
+    }
+  }
   return { spec, scope, filters, order, pathDesc: lastDesc, limit, cursor: null };
+}
+
+/** A value of a query must be one the store could keep (no NUL or lone surrogate in texts, keys, references). */
+function checkValue(v: Value, what: string): void {
+  try {
+    toStored(v);
+  } catch (e) {
+    if (e instanceof DatabaseError) throw dbErrors.invalid(`${what}: ${e.message}`);
+    throw e;
+  }
 }
 
 /** Order keys of a document for the query's order, or null when it lacks an ordered field. */

@@ -138,6 +138,12 @@ export class SqlDocumentStore implements DocumentStore {
     path: string,
     doc: StoredDocument | null,
   ): Promise<StoredDocument | null> {
+    await this.mayGet(auth, path, doc);
+    return doc ? this.rules.redact(auth, doc, this.readDocument) : null;
+  }
+
+  /** Throws permission-denied unless the get rule lets this caller read the document (or its absence). */
+  private async mayGet(auth: AuthUser | null, path: string, doc: StoredDocument | null): Promise<void> {
     const allowed = await this.rules.allowDocument({
       auth,
       op: 'get',
@@ -147,45 +153,49 @@ export class SqlDocumentStore implements DocumentStore {
       getDocument: this.readDocument,
     });
     if (!allowed) throw dbErrors.denied();
-    return doc ? this.rules.redact(auth, doc, this.readDocument) : null;
   }
 
-  /** Validates a query and resolves its cursor. */
-  async prepare(spec: QuerySpec): Promise<PreparedQuery> {
+  /** Validates a query, checks a client's list rule, and resolves the cursor. */
+  async prepare(access: Access, spec: QuerySpec): Promise<PreparedQuery> {
     const q = prepareQuery(spec);
+    if (access.kind === 'client') await this.checkList(access.auth, spec);
     if (spec.startAfter !== undefined) {
+      const path = spec.startAfter;
       const given = spec.startAfterFields;
       const complete = given && q.order.every((o) => Object.prototype.hasOwnProperty.call(given, o.field));
       if (complete) {
-        resolveCursor(q, spec.startAfter, given);
+        resolveCursor(q, path, given);
       } else {
-        const doc = await this.guard(() => this.readDocument(spec.startAfter!));
-        if (!doc) throw dbErrors.invalid(`the cursor document ${spec.startAfter} does not exist`);
+        const doc = await this.guard(() => this.readDocument(path));
+        // A client pages only after a document it may read: the answer would otherwise tell whether the
+        // document exists, and the results its values.
+        if (access.kind === 'client') await this.mayGet(access.auth, path, doc);
+        if (!doc) throw dbErrors.invalid(`the cursor document ${path} does not exist`);
         resolveCursor(q, doc.path, doc.fields);
       }
     }
     return q;
   }
 
-  /** Runs a prepared query without rules. */
-  async run(q: PreparedQuery): Promise<StoredDocument[]> {
+  /** Runs a prepared query without rules; for a client, within the statement time-out. */
+  async run(q: PreparedQuery, forClient = false): Promise<StoredDocument[]> {
     const c = compileQuery(q, this.columns, 'select');
-    const r = await this.guard(() => this.sql.query<Row>(c.text, c.params));
+    const sql = forClient ? this.engine.clientSql : this.sql;
+    const r = await this.guard(() => sql.query<Row>(c.text, c.params));
     return r.rows.map(rowToDocument);
   }
 
   async query(access: Access, spec: QuerySpec): Promise<StoredDocument[]> {
-    const q = await this.prepare(spec);
-    if (access.kind === 'client') await this.checkList(access.auth, spec);
-    const docs = await this.run(q);
+    const q = await this.prepare(access, spec);
+    const docs = await this.run(q, access.kind === 'client');
     return access.kind === 'client' ? this.filterReadable(access.auth, docs) : docs;
   }
 
   async count(access: Access, spec: QuerySpec): Promise<number> {
-    const q = await this.prepare(spec);
-    if (access.kind === 'client') await this.checkList(access.auth, spec);
+    const q = await this.prepare(access, spec);
     const c = compileQuery(q, this.columns, 'count');
-    const r = await this.guard(() => this.sql.query<{ n: number }>(c.text, c.params));
+    const sql = access.kind === 'client' ? this.engine.clientSql : this.sql;
+    const r = await this.guard(() => sql.query<{ n: number }>(c.text, c.params));
     return r.rows[0].n;
   }
 
@@ -665,6 +675,8 @@ export class SqlDocumentStore implements DocumentStore {
       return await fn();
     } catch (e) {
       if (e instanceof DatabaseError) throw e;
+      // Cancelled past the statement time-out.
+      if ((e as { code?: string }).code === '57014') throw dbErrors.deadline(e);
       this.log('database read failed', e);
       throw dbErrors.unavailable(e);
     }

@@ -1,8 +1,9 @@
 // "chat_messages": written by a participant of the message's chat in their own name, read by the
-// participants and by administrators with "chats". Messages are never changed.
+// participants and by administrators with "chats". Messages are never changed, and none is written
+// between users who blocked one another.
 import { DocRef } from '../database/values.ts';
 import { isMyRef, onlyKeys } from './helpers.ts';
-import { isParticipant, mayReadChat } from './chats.ts';
+import { chatBlocked, isParticipant, mayReadChat } from './chats.ts';
 import type { CollectionRules, RuleContext } from './types.ts';
 
 async function chatOf(ctx: RuleContext, ref: unknown) {
@@ -23,6 +24,6 @@ export const chatMessagesRules: CollectionRules = {
     if (!a || !isMyRef(ctx, a.user) || !onlyKeys(a, ['user', 'chat', 'text', 'image', 'timestamp']))
       return false;
     const chat = await chatOf(ctx, a.chat);
-    return chat !== null && isParticipant(ctx, chat.fields);
+    return chat !== null && isParticipant(ctx, chat.fields) && !(await chatBlocked(ctx, chat.fields));
   },
 };

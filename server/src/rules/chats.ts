@@ -1,8 +1,18 @@
 // "chats": one-to-one chats, read and written by their two participants ("user_a", "user_b", which stay
-// when blocking deletes "users") and read by administrators with "chats".
+// when blocking deletes "users") and read by administrators with "chats". Between users who blocked one
+// another no chat is started or written.
 import type { StoredDocument } from '../database/types.ts';
 import { DocRef, type Fields } from '../database/values.ts';
-import { changedKeys, hasAdmin, isRef, me, onlyKeys, queryBinds, refPaths } from './helpers.ts';
+import {
+  blockedBetween,
+  changedKeys,
+  hasAdmin,
+  isRef,
+  me,
+  onlyKeys,
+  queryBinds,
+  refPaths,
+} from './helpers.ts';
 import type { CollectionRules, RuleContext } from './types.ts';
 
 const CHAT_FIELDS = [
@@ -55,7 +65,7 @@ export const chatsRules: CollectionRules = {
     }
     return hasAdmin(ctx, 'chats');
   },
-  create: (ctx) => {
+  create: async (ctx) => {
     const a = ctx.after;
     if (!a || !onlyKeys(a, CHAT_FIELDS) || !isParticipant(ctx, a)) return false;
     if (!(a.user_a instanceof DocRef) || !(a.user_b instanceof DocRef)) return false;
@@ -64,9 +74,10 @@ export const chatsRules: CollectionRules = {
     const users = refPaths(a.users);
     if (!users || users.length !== 2 || users[0] !== a.user_a.path || users[1] !== a.user_b.path)
       return false;
-    return a.last_message_sent_by === undefined || isRef(a.last_message_sent_by, me(ctx));
+    if (a.last_message_sent_by !== undefined && !isRef(a.last_message_sent_by, me(ctx))) return false;
+    return !(await chatBlocked(ctx, a));
   },
-  update: (ctx) => {
+  update: async (ctx) => {
     const before = ctx.resource?.fields;
     const after = ctx.after;
     if (!before || !after || !isParticipant(ctx, before)) return false;
@@ -76,6 +87,16 @@ export const chatsRules: CollectionRules = {
     // Blocking takes the chat out of both lists by deleting "users"; nobody puts participants back.
     if (changed.includes('users') && after.users !== undefined) return false;
     if (changed.includes('last_message_sent_by') && !isRef(after.last_message_sent_by, me(ctx))) return false;
-    return !changed.includes('last_message_seen_by') || seenByOk(ctx, before, after);
+    if (changed.includes('last_message_seen_by') && !seenByOk(ctx, before, after)) return false;
+    // Once either participant blocked the other, only that removal still changes the chat.
+    return changed.every((k) => k === 'users') || !(await chatBlocked(ctx, before));
   },
 };
+
+/** Whether either participant of the chat has blocked the other. */
+export function chatBlocked(ctx: RuleContext, chat: Fields): Promise<boolean> {
+  const a = chat.user_a;
+  const b = chat.user_b;
+  if (!(a instanceof DocRef) || !(b instanceof DocRef)) return Promise.resolve(false);
+  return blockedBetween(ctx, a.path, b.path);
+}

@@ -1,6 +1,7 @@
 // Evaluates the collection rules: the first module whose pattern matches decides; a path no module
 // matches, or an operation a module does not name, is denied. A rule that throws denies.
 import type { AuthUser } from '../auth/types.ts';
+import { parseFieldPath } from '../database/paths.ts';
 import type { QuerySpec, StoredDocument } from '../database/types.ts';
 import type { Fields } from '../database/values.ts';
 import type { CollectionRules, RuleContext, RuleOp } from './types.ts';
@@ -159,7 +160,24 @@ export class RulesEngine {
       { auth, op: 'list', path, resource: null, after: null, query: spec, getDocument },
       m.params,
     );
-    return this.decide(rule, ctx, 'list', m.rules.match);
+    const allowed = this.decide(rule, ctx, 'list', m.rules.match);
+    const redact = m.rules.redact;
+    const named = redact ? queriedFields(spec) : [];
+    if (!redact || named.length === 0) return allowed;
+    // Filters, orderings and cursors on a field the caller may not read would tell its values.
+    const queryable = this.decide(
+      (c) => {
+        const hidden = redact(c, null);
+        const none = (h: string[]) => !named.some((f) => h.includes(f));
+        return hidden instanceof Promise ? hidden.then(none) : none(hidden);
+      },
+      ctx,
+      'list',
+      m.rules.match,
+    );
+    if (allowed instanceof Promise || queryable instanceof Promise)
+      return Promise.all([allowed, queryable]).then(([a, q]) => a && q);
+    return allowed && queryable;
   }
 
   private decide(
@@ -211,4 +229,14 @@ export class RulesEngine {
   redacts(path: string): boolean {
     return Boolean(this.matchDocument(path)?.rules.redact);
   }
+}
+
+/** The top-level fields a query filters, orders or pages by. */
+function queriedFields(spec: QuerySpec): string[] {
+  const paths = [
+    ...spec.where.map((w) => w.field),
+    ...spec.orderBy.map((o) => o.field),
+    ...Object.keys(spec.startAfterFields ?? {}),
+  ];
+  return [...new Set(paths.map((p) => parseFieldPath(p)[0]))];
 }

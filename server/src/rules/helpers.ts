@@ -93,3 +93,20 @@ export function queryBinds(q: QuerySpec | null, field: string, op: string, path:
     q.where.some((w) => w.field === field && w.op === op && isRef(w.value, path))
   );
 }
+
+/** A users document as it stands after the write's batch, or as stored when the batch leaves it alone. */
+async function userNow(ctx: RuleContext, path: string): Promise<Fields | null> {
+  if (ctx.batch.has(path)) return ctx.batch.get(path) ?? null;
+  return (await ctx.getDocument(path))?.fields ?? null;
+}
+
+/**
+ * Whether either of two users (users document paths) has the other in "blocked_users". A block is kept
+ * on one side but ends contact both ways.
+ */
+export async function blockedBetween(ctx: RuleContext, a: string, b: string): Promise<boolean> {
+  const [fa, fb] = await Promise.all([userNow(ctx, a), userNow(ctx, b)]);
+  const holds = (f: Fields | null, p: string) =>
+    Array.isArray(f?.blocked_users) && f.blocked_users.some((x) => isRef(x, p));
+  return holds(fa, b) || holds(fb, a);
+}

@@ -41,6 +41,9 @@ export interface CollectionRules {
   create?: Rule;
   update?: Rule;
   delete?: Rule;
-  /** Fields removed from documents returned to this caller (private fields). */
-  redact?: (ctx: RuleContext, doc: StoredDocument) => string[] | Promise<string[]>;
+  /**
+   * Fields removed from documents returned to this caller (private fields). With doc null, the fields
+   * this caller may not filter, order or page a query by (a query spans other users' documents).
+   */
+  redact?: (ctx: RuleContext, doc: StoredDocument | null) => string[] | Promise<string[]>;
 }

@@ -1,7 +1,8 @@
 // "users": one document per account. The owner writes their profile; nobody but the platform writes the
-// permissions, flags, counters and limits; another user may only add a review's stars to the counters.
+// permissions, flags, counters and limits; another user moves only the counters, with a review.
 import { DocRef, type Fields } from '../database/values.ts';
-import { changedKeys, hasAdmin, isMyRef, num, valuesEqual } from './helpers.ts';
+import { hasAdmin, valuesEqual } from './helpers.ts';
+import { reviewWithCounters } from './reviews.ts';
 import type { CollectionRules, RuleContext } from './types.ts';
 
 /** Written only by the platform (administrators, SMS verification, reviews through their bounded form). */
@@ -39,41 +40,15 @@ function ownWrite(ctx: RuleContext): boolean {
   return blocked === undefined || (Array.isArray(blocked) && blocked.every((b) => b instanceof DocRef));
 }
 
-/**
- * A review written or deleted in the same batch moves the reviewed user's counters by exactly its stars
- * and one review; nothing else of the document changes.
- */
-async function reviewCounters(ctx: RuleContext): Promise<boolean> {
-  if (!ctx.auth || !ctx.resource || !ctx.after) return false;
-  const changed = changedKeys(ctx.resource.fields, ctx.after);
-  if (changed.length === 0 || !changed.every((k) => k === 'rating_sum' || k === 'rating_count')) return false;
-  const dSum = (num(ctx.after.rating_sum) ?? 0) - (num(ctx.resource.fields.rating_sum) ?? 0);
-  const dCount = (num(ctx.after.rating_count) ?? 0) - (num(ctx.resource.fields.rating_count) ?? 0);
-  const prefix = `users/${ctx.params.userId}/reviews/`;
-  for (const [path, doc] of ctx.batch) {
-    if (!path.startsWith(prefix) || path.slice(prefix.length).includes('/')) continue;
-    if (doc !== null) {
-      const stars = num(doc.rating);
-      if (isMyRef(ctx, doc.reviewer_ref) && stars !== null && dCount === 1 && Math.abs(dSum - stars) < 1e-9)
-        return true;
-    } else {
-      const old = await ctx.getDocument(path);
-      const stars = num(old?.fields.rating) ?? 0;
-      if (old && isMyRef(ctx, old.fields.reviewer_ref) && dCount === -1 && Math.abs(dSum + stars) < 1e-9)
-        return true;
-    }
-  }
-  return false;
-}
-
 export const usersRules: CollectionRules = {
   match: 'users/{userId}',
   get: (ctx) => ctx.auth !== null,
   list: (ctx) => ctx.auth !== null,
   create: (ctx) => ownWrite(ctx),
-  update: async (ctx) => ownWrite(ctx) || reviewCounters(ctx),
+  // Another user moves only the counters, and only with the review they write or delete (reviews.ts).
+  update: async (ctx) => ownWrite(ctx) || reviewWithCounters(ctx, ctx.params.userId),
   redact: async (ctx, doc) => {
-    if (ctx.auth && doc.id === ctx.auth.uid) return [];
+    if (ctx.auth && doc?.id === ctx.auth.uid) return [];
     if (await hasAdmin(ctx, 'any')) return [];
     return PRIVATE_USER_FIELDS;
   },

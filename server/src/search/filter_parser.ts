@@ -16,13 +16,18 @@ export type FilterNode =
 
 export class FilterSyntaxError extends Error {}
 
+/** Deepest nesting of parentheses and NOT together, and most conditions of one expression. */
 const MAX_DEPTH = 32;
+const MAX_CONDITIONS = 256;
 const ATTRIBUTE_CHAR = /[\p{L}\p{N}_.-]/u;
 const NUMBER = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/;
 const OPS: CompareOp[] = ['<=', '>=', '!=', '=', '<', '>'];
 
 /** Parses a filter expression; blank text gives null (no filter). Throws FilterSyntaxError. */
 export function parseFilters(text: string): FilterNode | null {
+  // Values are bound as database texts: these could not be.
+  if (text.includes('\u0000')) throw new FilterSyntaxError('filters: cannot contain the NUL character');
+  if (/\p{Cs}/u.test(text)) throw new FilterSyntaxError('filters: cannot contain a lone surrogate');
   const p = new Parser(text);
   p.skipSpace();
   if (p.atEnd()) return null;
@@ -34,6 +39,7 @@ export function parseFilters(text: string): FilterNode | null {
 
 class Parser {
   private pos = 0;
+  private conditions = 0;
   constructor(private readonly s: string) {}
 
   atEnd(): boolean {
@@ -74,10 +80,13 @@ class Parser {
   }
 
   private parseUnary(depth: number): FilterNode {
-    if (this.keyword('NOT')) return { kind: 'not', item: this.parseUnary(depth) };
+    if (this.keyword('NOT')) {
+      this.deeper(depth);
+      return { kind: 'not', item: this.parseUnary(depth + 1) };
+    }
     this.skipSpace();
     if (this.s[this.pos] === '(') {
-      if (depth >= MAX_DEPTH) throw new FilterSyntaxError('filters: parentheses nested too deeply');
+      this.deeper(depth);
       this.pos++;
       const inner = this.parseOr(depth + 1);
       this.skipSpace();
@@ -85,7 +94,13 @@ class Parser {
       this.pos++;
       return inner;
     }
+    if (++this.conditions > MAX_CONDITIONS)
+      throw new FilterSyntaxError(`filters: at most ${MAX_CONDITIONS} conditions`);
     return this.parseCondition();
+  }
+
+  private deeper(depth: number): void {
+    if (depth >= MAX_DEPTH) throw new FilterSyntaxError('filters: parentheses and NOT nested too deeply');
   }
 
   private parseCondition(): FilterNode {

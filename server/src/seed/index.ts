@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { PLATFORM, type DocumentStore, type Write } from '../database/types.ts';
 import { buildWrites, planFor, plannedUploads, type SeedPlan } from './documents.ts';
 import type { Variant } from './people.ts';
+import { operatorBlock } from '../operator_block.ts';
 
 export type { Variant } from './people.ts';
 
@@ -140,22 +141,24 @@ async function commitInBatches(store: DocumentStore, writes: Write[]) {
   }
 }
 
-/** The lines that tell the operator how to sign in; shown once, right after seeding. */
+/** The block that tells the operator how to sign in; shown once, right after seeding. */
 export function credentialsText(result: SeedResult, variant: Variant): string {
   const admins = result.accounts.filter((a) => a.admin);
   const users = result.accounts.filter((a) => !a.admin);
-  const lines = [`Seeded the ${variant} data.`];
-  for (const a of admins) lines.push(`  administrator ${a.email}`);
-  if (result.generated) lines.push(`  administrator password: ${result.adminPassword}`);
-  lines.push(`  demo users: ${users.map((u) => u.email).join(', ')}`);
-  if (result.generated) lines.push(`  demo user password: ${result.userPassword}`);
+  const lines: string[] = [];
+  for (const a of admins) lines.push(`administrator ${a.email}`);
+  if (result.generated) lines.push(`administrator password: ${result.adminPassword}`);
+  lines.push(`demo users: ${users.map((u) => u.email).join(', ')}`);
+  if (result.generated) lines.push(`demo user password: ${result.userPassword}`);
   if (result.kept.length > 0) {
-    lines.push(`  kept from an unfinished earlier seed, passwords unchanged: ${result.kept.join(', ')}`);
+    lines.push(`kept from an unfinished earlier seed, passwords unchanged: ${result.kept.join(', ')}`);
   }
   lines.push(
+    '',
     result.generated
-      ? '  These passwords are shown only now; they are stored hashed.'
-      : '  Every seeded account uses the password of SEED_PASSWORD.',
+      ? 'These passwords are shown only now; they are stored hashed.'
+      : 'Every seeded account uses the password of SEED_PASSWORD.',
+    'A new administrator password: npm run reset-admin-password (with the server stopped).',
   );
-  return lines.join('\n');
+  return operatorBlock(`Seeded the ${variant} data: the accounts to sign in with`, lines);
 }

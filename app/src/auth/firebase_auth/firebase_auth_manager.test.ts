@@ -156,6 +156,24 @@ describe('maybeCreateUser', () => {
     });
     expect(stored).not.toHaveProperty('user_language');
   });
+  it.each<[string, string | null, string | null, string | null, string | undefined]>([
+    ['its own', 'own@example.com', 'service@example.com', 'provider@example.com', 'own@example.com'],
+    ['the service account', null, 'service@example.com', 'provider@example.com', 'service@example.com'],
+    ['the first provider', null, null, 'provider@example.com', 'provider@example.com'],
+    ['none', null, null, null, undefined],
+  ])('a new users document takes %s e-mail', async (_, own, service, provider, expected) => {
+    services.fakeAuth.report(account('u3', { email: service }));
+    await maybeCreateUser(
+      account('u3', {
+        email: own,
+        providerData: [
+          { providerId: 'google.com', email: provider },
+          { providerId: 'password', email: 'second@example.com' },
+        ],
+      }),
+    );
+    expect(services.fakeDocs.docs.get('users/u3')?.email).toBe(expected);
+  });
 });
 
 describe('account operations', () => {

@@ -170,7 +170,7 @@ export async function maybeCreateUser(account: AuthAccount): Promise<void> {
   }
   const serviceUser = authServices().auth().currentUser;
   const data = createUsersRecordData({
-    email: account.email ?? serviceUser?.email ?? null,
+    email: account.email ?? serviceUser?.email ?? account.providerData?.[0]?.email ?? null,
     displayName: account.displayName ?? serviceUser?.displayName ?? null,
     photoUrl: account.photoURL,
     uid: account.uid,

@@ -7,13 +7,13 @@ import type { AdsFiltersStruct } from '../../backend/schema/structs/ads_filters_
 import type { GeolocStruct } from '../../backend/schema/structs/geoloc_struct';
 import { doubleToText } from '../../ravik/util/conversions';
 import {
-  SearchSequence,
-  SupersededSearchError,
   centreText,
+  inSequence,
   joinGroups,
   languageGroup,
   searchRadiusMetres,
   workFormatGroup,
+  type SearchSequence,
 } from './search_support';
 
 const INDEX_BY_SORT = new Map<AdSortType, string>([
@@ -22,9 +22,6 @@ const INDEX_BY_SORT = new Map<AdSortType, string>([
   [AdSortType.expensive, SearchIndex.advertisementsPriceDesc],
   [AdSortType.cheaper, SearchIndex.advertisementsPriceAsc],
 ]);
-
-/** The advertisement searches of the whole app, unless a screen keeps a sequence of its own. */
-export const advertisementSearches = new SearchSequence();
 
 /** The filter expression of an advertisement search; none when nothing narrows it. */
 export function adsSearchFilters(
@@ -50,8 +47,8 @@ export function adsSearchFilters(
 /**
  * One page of advertisements. The feed searches around the centre within the filters' radius and
  * sets RvAppState.totalSearchPages; the user's own advertisements are searched everywhere and leave
- * the feed's page count alone. A search overtaken by a newer one of its sequence fails with
- * SupersededSearchError and sets nothing.
+ * the feed's page count alone. With the `sequence` of the list that searches, a search overtaken by a
+ * newer one of that list never settles and sets nothing (see SearchSequence).
  */
 export async function algoliaAdsSearch(
   filters: AdsFiltersStruct,
@@ -61,13 +58,12 @@ export async function algoliaAdsSearch(
   ownOnly: boolean,
   sortType: AdSortType | null | undefined,
   centre: GeolocStruct | null | undefined,
-  { sequence = advertisementSearches }: { sequence?: SearchSequence } = {},
+  { sequence }: { sequence?: SearchSequence } = {},
 ): Promise<AdvertisementsRecord[]> {
   if (!filters) throw new TypeError('algoliaAdsSearch needs the search filters');
-  const isLatest = sequence.begin();
   // Own advertisements are wherever their author placed them, not only around the feed's city.
   const around = ownOnly ? undefined : centreText(centre);
-  const answer = await RvAlgoliaManager.backend.search({
+  const request = {
     indexName: (sortType && INDEX_BY_SORT.get(sortType)) || SearchIndex.advertisements,
     query: searchText ?? '',
     filters: adsSearchFilters(filters, ownOnly, currentUserUid()),
@@ -75,8 +71,13 @@ export async function algoliaAdsSearch(
     aroundRadius: ownOnly ? undefined : searchRadiusMetres(filters.locationV2),
     page,
     hitsPerPage,
-  });
-  if (!isLatest()) throw new SupersededSearchError();
-  if (!ownOnly) RvAppState.instance.totalSearchPages = answer.nbPages;
-  return answer.hits.map((hit) => AdvertisementsRecord.fromAlgolia(hit));
+  };
+  return inSequence(
+    sequence,
+    () => RvAlgoliaManager.backend.search(request),
+    (answer) => {
+      if (!ownOnly) RvAppState.instance.totalSearchPages = answer.nbPages;
+      return answer.hits.map((hit) => AdvertisementsRecord.fromAlgolia(hit));
+    },
+  );
 }

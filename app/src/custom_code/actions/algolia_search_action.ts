@@ -7,13 +7,13 @@ import type { GeolocStruct } from '../../backend/schema/structs/geoloc_struct';
 import type { DocumentReference } from '../../backend/schema/util/database_values';
 import { doubleToText } from '../../ravik/util/conversions';
 import {
-  SearchSequence,
-  SupersededSearchError,
   centreText,
+  inSequence,
   joinGroups,
   languageGroup,
   searchRadiusMetres,
   workFormatGroup,
+  type SearchSequence,
 } from './search_support';
 
 export const SPECIALIST_HITS_PER_PAGE = 20;
@@ -26,9 +26,6 @@ const INDEX_BY_SORT = new Map<SortType, string>([
   [SortType.expensive, SearchIndex.specialistCardsPriceDesc],
   [SortType.cheaper, SearchIndex.specialistCardsPriceAsc],
 ]);
-
-/** The specialist searches of the whole app, unless a screen keeps a sequence of its own. */
-export const specialistSearches = new SearchSequence();
 
 /** The filter expression of a specialist search; none when nothing narrows it. */
 export function specialistSearchFilters(
@@ -58,8 +55,9 @@ export function specialistSearchFilters(
 
 /**
  * One page of 20 specialist cards: the index of the sort order, the filters, the centre and radius,
- * the text. Sets RvAppState.totalSearchPages to the answer's page count. A search overtaken by a
- * newer one of its sequence fails with SupersededSearchError and sets nothing.
+ * the text. Sets RvAppState.totalSearchPages to the answer's page count. With the `sequence` of the
+ * list that searches, a search overtaken by a newer one of that list never settles and sets nothing
+ * (see SearchSequence).
  */
 export async function algoliaSearchAction(
   filters: FiltersStruct,
@@ -69,11 +67,10 @@ export async function algoliaSearchAction(
   savedOnly: boolean,
   userRef: DocumentReference | null | undefined,
   centre: GeolocStruct | null | undefined,
-  { sequence = specialistSearches }: { sequence?: SearchSequence } = {},
+  { sequence }: { sequence?: SearchSequence } = {},
 ): Promise<SpecialistCardsRecord[]> {
   if (!filters) throw new TypeError('algoliaSearchAction needs the search filters');
-  const isLatest = sequence.begin();
-  const answer = await RvAlgoliaManager.backend.search({
+  const request = {
     indexName: (sortType && INDEX_BY_SORT.get(sortType)) || SearchIndex.specialistCards,
     query: searchText ?? '',
     filters: specialistSearchFilters(filters, savedOnly, userRef),
@@ -81,8 +78,13 @@ export async function algoliaSearchAction(
     aroundRadius: searchRadiusMetres(filters.locationV2),
     page,
     hitsPerPage: SPECIALIST_HITS_PER_PAGE,
-  });
-  if (!isLatest()) throw new SupersededSearchError();
-  RvAppState.instance.totalSearchPages = answer.nbPages;
-  return answer.hits.map((hit) => SpecialistCardsRecord.fromAlgolia(hit));
+  };
+  return inSequence(
+    sequence,
+    () => RvAlgoliaManager.backend.search(request),
+    (answer) => {
+      RvAppState.instance.totalSearchPages = answer.nbPages;
+      return answer.hits.map((hit) => SpecialistCardsRecord.fromAlgolia(hit));
+    },
+  );
 }

@@ -11,5 +11,5 @@ export * from './image_paths_to_rvuploaded_files';
 export * from './override_cache';
 export * from './redirect_to_settings';
 export * from './redirect_to_store';
-export { SearchSequence, SupersededSearchError, searchRadiusMetres } from './search_support';
+export { SearchSequence, searchRadiusMetres } from './search_support';
 export * from './validate_email';

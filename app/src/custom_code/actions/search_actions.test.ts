@@ -26,7 +26,7 @@ import { algoliaAdsSearch } from './algolia_ads_search';
 import { algoliaCitiesSearchAction } from './algolia_cities_search_action';
 import { algoliaSearchAction } from './algolia_search_action';
 import { getAlgoliaLocation } from './get_algolia_location';
-import { SearchSequence, SupersededSearchError } from './search_support';
+import { SearchSequence } from './search_support';
 
 const answer = (hits: Record<string, unknown>[] = [], nbPages = hits.length ? 1 : 0): SearchAnswer => ({
   hits,
@@ -45,6 +45,22 @@ function service(reply: (r: SearchRequest) => Promise<SearchAnswer> = async () =
     },
   });
   return requests;
+}
+
+/** Answers kept back until the test releases them, by query text. */
+function gatedService() {
+  const gates: Record<string, { resolve: (a: SearchAnswer) => void; reject: (e: Error) => void }> = {};
+  service((r) => new Promise((resolve, reject) => (gates[r.query] = { resolve, reject })));
+  return gates;
+}
+
+/** Whether the promise has settled once everything under way has run. */
+async function state(p: Promise<unknown>): Promise<'settled' | 'pending'> {
+  const settled = p.then(
+    () => 'settled' as const,
+    () => 'settled' as const,
+  );
+  return Promise.race([settled, new Promise<'pending'>((r) => setTimeout(() => r('pending'), 20))]);
 }
 
 const barcelona = () => new GeolocStruct({ lat: 41.3873974, lng: 2.168568 });
@@ -232,30 +248,47 @@ describe('algoliaSearchAction', () => {
     expect(RvAppState.instance.totalSearchPages).toBe(4);
   });
 
-  it('an answer that comes after a newer search started sets nothing', async () => {
-    const gates: Record<string, (a: SearchAnswer) => void> = {};
-    service((r) => new Promise((resolve) => (gates[r.query] = resolve)));
-    const first = algoliaSearchAction(new FiltersStruct(), 'old', 0, null, false, null, null);
-    const second = algoliaSearchAction(new FiltersStruct(), 'new', 0, null, false, null, null);
-    gates.new(answer([{ objectID: 'n' }], 3));
-    await expect(second).resolves.toHaveLength(1);
-    gates.old(answer([{ objectID: 'o' }], 9));
-    await expect(first).rejects.toBeInstanceOf(SupersededSearchError);
+  it('an overtaken search of a list is a quiet no-op, answer or failure', async () => {
+    const gates = gatedService();
+    const list = new SearchSequence();
+    const search = (text: string) =>
+      algoliaSearchAction(new FiltersStruct(), text, 0, null, false, null, null, { sequence: list });
+    const old = search('old');
+    const failing = search('failing');
+    const latest = search('new');
+    gates.new.resolve(answer([{ objectID: 'n' }], 3));
+    await expect(latest).resolves.toHaveLength(1);
+    gates.old.resolve(answer([{ objectID: 'o' }], 9));
+    gates.failing.reject(new Error('unreachable'));
+    expect(await state(old)).toBe('pending');
+    expect(await state(failing)).toBe('pending');
     expect(RvAppState.instance.totalSearchPages).toBe(3);
   });
 
-  it('searches of another sequence do not overtake each other', async () => {
-    const gates: Record<string, (a: SearchAnswer) => void> = {};
-    service((r) => new Promise((resolve) => (gates[r.query] = resolve)));
-    const saved = new SearchSequence();
-    const tab = algoliaSearchAction(new FiltersStruct(), 'tab', 0, null, false, null, null);
-    const mine = algoliaSearchAction(new FiltersStruct(), 'saved', 0, null, true, null, null, {
+  it('lists keep one sequence each and never overtake each other', async () => {
+    const gates = gatedService();
+    const [tab, saved] = [new SearchSequence(), new SearchSequence()];
+    const tabCards = algoliaSearchAction(new FiltersStruct(), 'tab', 0, null, false, null, null, {
+      sequence: tab,
+    });
+    const savedCards = algoliaSearchAction(new FiltersStruct(), 'saved', 0, null, true, null, null, {
       sequence: saved,
     });
-    gates.saved(answer([{ objectID: 's' }]));
-    gates.tab(answer([{ objectID: 't' }]));
-    expect((await tab).map((c) => c.reference.id)).toEqual(['t']);
-    expect((await mine).map((c) => c.reference.id)).toEqual(['s']);
+    gates.saved.resolve(answer([{ objectID: 's' }]));
+    gates.tab.resolve(answer([{ objectID: 't' }]));
+    expect((await tabCards).map((c) => c.reference.id)).toEqual(['t']);
+    expect((await savedCards).map((c) => c.reference.id)).toEqual(['s']);
+  });
+
+  it('searches without a sequence all land; the answer that arrives last leaves its page count', async () => {
+    const gates = gatedService();
+    const first = algoliaSearchAction(new FiltersStruct(), 'first', 0, null, false, null, null);
+    const second = algoliaSearchAction(new FiltersStruct(), 'second', 0, null, false, null, null);
+    gates.second.resolve(answer([], 2));
+    await second;
+    gates.first.resolve(answer([{ objectID: 'f' }], 5));
+    await expect(first).resolves.toHaveLength(1);
+    expect(RvAppState.instance.totalSearchPages).toBe(5);
   });
 });
 
@@ -344,15 +377,20 @@ describe('algoliaAdsSearch', () => {
     expect(RvAppState.instance.totalSearchPages).toBe(6);
   });
 
-  it('an older feed answer does not overwrite a newer one', async () => {
-    const gates: Record<string, (a: SearchAnswer) => void> = {};
-    service((r) => new Promise((resolve) => (gates[r.query] = resolve)));
-    const first = algoliaAdsSearch(new AdsFiltersStruct(), 'old', 0, 20, false, null, null);
-    const second = algoliaAdsSearch(new AdsFiltersStruct(), 'new', 0, 20, false, null, null);
-    gates.old(answer([], 8));
-    gates.new(answer([], 2));
-    await expect(first).rejects.toBeInstanceOf(SupersededSearchError);
-    await second;
+  it("the feed's overtaken answer lands nowhere, and the own list's search does not overtake the feed", async () => {
+    const gates = gatedService();
+    const [feed, own] = [new SearchSequence(), new SearchSequence()];
+    const search = (text: string, ownOnly: boolean, sequence: SearchSequence) =>
+      algoliaAdsSearch(new AdsFiltersStruct(), text, 0, ownOnly ? 10 : 20, ownOnly, null, null, { sequence });
+    const old = search('old', false, feed);
+    const latest = search('new', false, feed);
+    const mine = search('mine', true, own);
+    gates.mine.resolve(answer([{ objectID: 'm' }], 1));
+    gates.old.resolve(answer([], 8));
+    gates.new.resolve(answer([{ objectID: 'n' }], 2));
+    await expect(latest).resolves.toHaveLength(1);
+    await expect(mine).resolves.toHaveLength(1);
+    expect(await state(old)).toBe('pending');
     expect(RvAppState.instance.totalSearchPages).toBe(2);
   });
 });

@@ -1,5 +1,5 @@
 // What both search actions share: the radius table, the written forms of numbers and references, and
-// the order of overlapping searches.
+// the order of the overlapping searches of one list.
 
 import { RadiusType } from '../../backend/schema/enums/enums';
 import type { GeolocStruct } from '../../backend/schema/structs/geoloc_struct';
@@ -61,25 +61,49 @@ export function joinGroups(groups: readonly string[]): string | undefined {
   return text === '' ? undefined : text;
 }
 
-/** Raised by a search whose answer came after a newer search of the same sequence had started. */
-export class SupersededSearchError extends Error {
-  constructor() {
-    super('A newer search has started');
-    this.name = 'SupersededSearchError';
-  }
-}
-
 /**
- * Orders overlapping searches: only the answer of the search that started last may land. An older
- * answer leaves the page count alone and its call fails with SupersededSearchError, so a caller that
- * assigns the awaited list never puts an older list over a newer one.
+ * The order of the searches of one list of results. The model of a page that shows such a list owns
+ * one and passes it to every search of that list:
+ *
+ *   readonly searches = new SearchSequence();
+ *   const cards = await algoliaSearchAction(filters, text, 0, sort, false, null, centre, {
+ *     sequence: this.searches,
+ *   });
+ *
+ * Only the search of the list that began last may land. An overtaken search is a quiet no-op for its
+ * caller: it sets nothing in the app state, and its promise never settles (neither with its answer nor
+ * with its failure), so the code after the await does not run and nothing reaches the crash reporter.
+ * Loading and error states are therefore set by the search that lands. Two lists (the feed and the
+ * user's own advertisements, a tab kept mounted under another page) keep one sequence each and never
+ * overtake each other; a search given no sequence is not ordered.
  */
 export class SearchSequence {
   #latest = 0;
 
-  /** Marks a search as started; the function tells whether it is still the latest. */
-  begin(): () => boolean {
+  /** Runs one search of the list: `ask` at once, `land` with its answer only while it is the latest. */
+  async run<A, R>(ask: () => Promise<A>, land: (answer: A) => R): Promise<R> {
     const mine = ++this.#latest;
-    return () => mine === this.#latest;
+    let answer: A;
+    try {
+      answer = await ask();
+    } catch (e) {
+      if (mine !== this.#latest) return never();
+      throw e;
+    }
+    if (mine !== this.#latest) return never();
+    return land(answer);
   }
+}
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {});
+}
+
+/** One search in the given sequence, or unordered without one. */
+export function inSequence<A, R>(
+  sequence: SearchSequence | undefined,
+  ask: () => Promise<A>,
+  land: (answer: A) => R,
+): Promise<R> {
+  return sequence ? sequence.run(ask, land) : ask().then(land);
 }

@@ -92,11 +92,6 @@ export function isEmailAddress(text: string): boolean {
   return EMAIL_PATTERN.test(text);
 }
 
-/** The check of an address typed into a form; no network. */
-export async function validateEmail(text: string): Promise<boolean> {
-  return isEmailAddress(text);
-}
-
 /** Takes the focus away, which closes the on-screen keyboard. */
 export async function closeKeyboard(): Promise<void> {
   const active = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);

@@ -1,6 +1,13 @@
 // Contract of the client sign-in module: what the sign-in manager and the user streams call.
 import type { Observable } from 'rxjs';
 
+/** One way an account signs in, with what that provider knows of the user. */
+export interface AuthProviderInfo {
+  /** "password" or "google.com". */
+  readonly providerId: string;
+  readonly email: string | null;
+}
+
 /** The signed-in account as the sign-in service reports it. */
 export interface AuthAccount {
   readonly uid: string;
@@ -13,6 +20,8 @@ export interface AuthAccount {
   readonly providerId: string;
   /** Every way the account can sign in. */
   readonly providers: readonly string[];
+  /** The same providers with what each knows of the user; absent from sessions stored by older servers. */
+  readonly providerData?: readonly AuthProviderInfo[];
 }
 
 /** The result of a sign-in or account creation. */

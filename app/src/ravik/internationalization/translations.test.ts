@@ -75,6 +75,9 @@ describe('text table', () => {
     ['2985dgh6', 'ru', 'Создать жкспертный профиль'],
     ['xcpsa16z', 'uk', 'Немає дії'],
     ['1vjmk0p3', 'ru', 'Пропорции'],
+    ['vdnxwnr7', 'en', 'Your status: '],
+    ['vdnxwnr7', 'ru', 'Твой статус: '],
+    ['vdnxwnr7', 'uk', 'Твій статус: '],
   ])('gives %s in %s exactly as defined', (key, lang, text) => {
     expect(lookup[lang].getText(key)).toBe(text);
   });

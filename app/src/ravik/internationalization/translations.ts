@@ -36,6 +36,7 @@ export const kTranslationGroups = [
     // Home page (`HomePageWidget`), with the label of the home tab
     group: 'HomePageWidget',
     texts: {
+      vdnxwnr7: supplied('Your status: ', 'Твой статус: ', 'Твій статус: '), // followed by the status word
       fgwilgby: given(
         'Search for a service / expert',
         'Поиск услуги / специалиста',

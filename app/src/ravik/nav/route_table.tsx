@@ -54,6 +54,7 @@ import { OnboardingWidget } from '../../pages/login_process/onboarding/onboardin
 import { PhoneVerificationWidget } from '../../pages/login_process/phone_verification/phone_verification_widget';
 import { SignUpWidget } from '../../pages/login_process/sign_up/sign_up_widget';
 import { SignUpSelectWidget } from '../../pages/login_process/sign_up_select/sign_up_select_widget';
+import { refusingBack } from '../shared_actions';
 import { AppStateNotifier } from './app_state_notifier';
 import {
   getDoc,
@@ -119,7 +120,7 @@ export function routeTable(): RvRoute[] {
       documentParams: {},
       builder: () => rootView(AppStateNotifier.instance.loggedIn),
     },
-    tabRoute('HomePage', () => <HomePageWidget />),
+    tabRoute('HomePage', () => refusingBack(<HomePageWidget />)),
     route('LoginSelect', () => <LoginSelectWidget />),
     route('Onboarding', () => <OnboardingWidget />),
     route('Login', () => <LoginWidget />),
@@ -137,12 +138,14 @@ export function routeTable(): RvRoute[] {
         documents: { parentCategoryDoc: getDoc(['categories'], CategoriesRecord.fromSnapshot) },
       },
     ),
-    tabRoute('MyProfile', (p) => (
-      <MyProfileWidget
-        initialTabBarIndex={int(p, 'initialTabBarIndex') ?? 0}
-        openAddCardBottomSheet={p.getParam<boolean>('openAddCardBottomSheet', ParamType.bool) ?? false}
-      />
-    )),
+    tabRoute('MyProfile', (p) =>
+      refusingBack(
+        <MyProfileWidget
+          initialTabBarIndex={int(p, 'initialTabBarIndex') ?? 0}
+          openAddCardBottomSheet={p.getParam<boolean>('openAddCardBottomSheet', ParamType.bool) ?? false}
+        />,
+      ),
+    ),
     // A link without "phone" shows the page with an empty number rather than failing.
     route('PhoneVerification', (p) => <PhoneVerificationWidget phone={text(p, 'phone') ?? ''} />),
     route(
@@ -230,7 +233,7 @@ export function routeTable(): RvRoute[] {
     tabRoute('AdSearch', () => <AdSearchWidget />),
     route(
       'UpdateRequiredPage',
-      (p) => <UpdateRequiredPageWidget configsDoc={doc(p, 'configsDoc', 'configs')} />,
+      (p) => refusingBack(<UpdateRequiredPageWidget configsDoc={doc(p, 'configsDoc', 'configs')} />),
       {
         documents: { configsDoc: getDoc(['configs'], ConfigsRecord.fromSnapshot) },
       },
@@ -274,6 +277,6 @@ export function routeTable(): RvRoute[] {
       { signIn: true, permission: 'report_handling', documents: { reporterUserDoc: users } },
     ),
     route('AllChatsPage', () => <AllChatsPageWidget />, { signIn: true }),
-    route('TechSupportSelect', () => <TechSupportSelectWidget />),
+    route('TechSupportSelect', () => refusingBack(<TechSupportSelectWidget />)),
   ];
 }

@@ -5,7 +5,7 @@ import { account } from '../../auth/auth_test_support';
 import { IlvoFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
 import { AppStateNotifier } from './app_state_notifier';
 import { routePath, type RvParameters, type RvRoute } from './nav';
-import { createRouter, RvRouterView } from './router_view';
+import { createRouter, RvRouterView, useWillPop } from './router_view';
 import type { RvRouter } from './rv_router';
 import { ParamType } from './serialization_util';
 import { installShellServices, resetShellServices } from './shell_seams';
@@ -123,5 +123,36 @@ describe('RvRouterView', () => {
     await waitFor(() => expect(document.title).toBe('ILVO'));
     await act(async () => r.pop());
     await waitFor(() => expect(document.title).toBe('Sign in · ILVO'));
+  });
+
+  it('a page that refuses the system back stays until its own back control pops it', async () => {
+    function Refusing() {
+      useWillPop(() => false);
+      return <p>refusing</p>;
+    }
+    const routes: RvRoute[] = [
+      { name: 'A', path: '/a', builder: () => <p>a</p> },
+      { name: 'B', path: '/b', builder: () => <Refusing /> },
+      { name: 'C', path: '/c', builder: () => <p>c</p> },
+    ];
+    const r = mount('/a', routes, readyNotifier());
+    const step = async (move: () => unknown) =>
+      act(async () => {
+        await move();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    await step(() => void r.push('/b'));
+    await step(() => r.reactRouter.navigate(-1));
+    expect(r.entries.map((e) => e.location)).toEqual(['/a', '/b']);
+    // Covered, it is not asked: the page above decides.
+    await step(() => void r.push('/c'));
+    await step(() => r.reactRouter.navigate(-1));
+    expect(r.entries.map((e) => e.location)).toEqual(['/a', '/b']);
+    await step(() => r.pop());
+    expect(screen.queryByText('refusing')).toBeNull();
+    // Gone from the stack, it no longer answers.
+    await step(() => void r.push('/c'));
+    await step(() => r.reactRouter.navigate(-1));
+    expect(r.entries.map((e) => e.location)).toEqual(['/a']);
   });
 });

@@ -8,7 +8,7 @@ import { useListenable } from '../change_notifier';
 import { useOptionalRvLocalizations } from '../internationalization/localizations_provider';
 import { AppStateNotifier } from './app_state_notifier';
 import { RvParameters } from './nav';
-import { RvRouter, type PageEntry } from './rv_router';
+import { RvRouter, type PageEntry, type WillPop } from './rv_router';
 import { shellServices } from './shell_seams';
 import './router_view.css';
 
@@ -38,10 +38,12 @@ export function createRouter(
   const router = new RvRouter(notifier, routes, rr);
   instance = router;
   if (Capacitor.isNativePlatform()) {
-    // The device's back button pops like the browser's; on the first page it leaves the app.
+    // The device's back button is the browser's back: the page may refuse it; on the first page it
+    // leaves the app.
     void CapacitorApp.addListener('backButton', () => {
-      if (router.canPop()) router.pop();
-      else void CapacitorApp.exitApp();
+      void router.systemBack().then((outcome) => {
+        if (outcome === 'none') void CapacitorApp.exitApp();
+      });
     });
   }
   return router;
@@ -67,9 +69,36 @@ export function safePop(router: RvRouter): void {
   else router.go('/');
 }
 
-/** Pops the current page through the router. */
+/** Pops the current page through the router: a page's own back control, which its back refusal allows. */
 export function popPage(router: RvRouter, result?: unknown): void {
   router.pop(result);
+}
+
+/** The history entry of the page a view belongs to. */
+const PageKeyContext = createContext<string | null>(null);
+
+/**
+ * Lets the page this view belongs to answer the system back (the browser's back, the device's back
+ * button) while it is shown: an answer of false keeps the page open; `blockBackNavigation` refuses
+ * every time. The page's own back controls (`popPage`, `safePop`) are not asked.
+ */
+export function useWillPop(willPop: WillPop): void {
+  const router = useRvRouter();
+  const entryKey = useContext(PageKeyContext);
+  const latest = useRef(willPop);
+  useEffect(() => {
+    latest.current = willPop;
+  });
+  useEffect(() => {
+    if (entryKey === null) return;
+    return router.addWillPop(entryKey, () => latest.current());
+  }, [router, entryKey]);
+}
+
+/** `useWillPop` around a page built elsewhere. */
+export function WillPopScope({ onWillPop, children }: { onWillPop: WillPop; children: ReactNode }) {
+  useWillPop(onWillPop);
+  return <>{children}</>;
 }
 
 /**
@@ -186,7 +215,7 @@ function PageSlot({
       inert={covered || leaving}
       onAnimationEnd={leaving ? onLeft : undefined}
     >
-      {children}
+      <PageKeyContext.Provider value={entry.key}>{children}</PageKeyContext.Provider>
     </div>
   );
 }

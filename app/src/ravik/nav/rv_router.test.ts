@@ -196,3 +196,92 @@ describe('redirects', () => {
     await vi.waitFor(() => expect(locations()).toEqual(['/']));
   });
 });
+
+describe('the system back', () => {
+  /** The browser's back button: a history step the router did not make. */
+  const browserBack = async () => {
+    await router.reactRouter.navigate(-1);
+    await settle();
+    await settle();
+  };
+  const historyAt = () => router.reactRouter.state.location.pathname;
+
+  async function stackWithCardOnTop() {
+    await start('/', true);
+    router.pushNamed('HomePage');
+    await settle();
+    router.pushNamed('CardPage');
+    await settle();
+    return router.entries[2].key;
+  }
+
+  it('a page that refuses stays on browser back and on the device back, its own back still pops', async () => {
+    const card = await stackWithCardOnTop();
+    const asked: string[] = [];
+    const undo = router.addWillPop(card, async () => {
+      asked.push('card');
+      return false;
+    });
+    await browserBack();
+    expect(locations()).toEqual(['/', '/homePage', '/cardPage']);
+    expect(historyAt()).toBe('/cardPage');
+    expect(await router.systemBack()).toBe('stayed');
+    expect(asked).toEqual(['card', 'card']);
+    router.pop();
+    await vi.waitFor(() => expect(locations()).toEqual(['/', '/homePage']));
+    expect(asked).toHaveLength(2);
+    undo();
+  });
+
+  it.each<[string, boolean | null, string[]]>([
+    ['agrees', true, ['/', '/homePage']],
+    ['gives no answer', null, ['/', '/homePage']],
+    ['fails to answer', false, ['/', '/homePage', '/cardPage']],
+  ])('a page that %s', async (_, answer, expected) => {
+    const card = await stackWithCardOnTop();
+    if (answer !== null)
+      router.addWillPop(card, async () => {
+        if (!answer) throw new Error('no answer');
+        return answer;
+      });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await browserBack();
+    await vi.waitFor(() => expect(locations()).toEqual(expected));
+    expect(historyAt()).toBe(expected.at(-1));
+    error.mockRestore();
+  });
+
+  it('asks the page on top only, and lets a step forward pass', async () => {
+    await start('/', true);
+    router.pushNamed('HomePage');
+    await settle();
+    const home = router.entries[1].key;
+    router.addWillPop(home, () => false);
+    router.pushNamed('CardPage');
+    await settle();
+    await browserBack();
+    expect(locations()).toEqual(['/', '/homePage']);
+    router.pushNamed('Login');
+    await settle();
+    router.pop();
+    await settle();
+    await router.reactRouter.navigate(1);
+    await vi.waitFor(() => expect(locations()).toEqual(['/', '/homePage', '/login']));
+  });
+
+  it('a refusing page can still replace the stack', async () => {
+    const card = await stackWithCardOnTop();
+    router.addWillPop(card, () => false);
+    router.goNamed('Login');
+    await vi.waitFor(() => expect(locations()).toEqual(['/login']));
+  });
+
+  it('the device back pops a page that does not refuse, and on the first page tells the app to leave', async () => {
+    await start('/', true);
+    router.pushNamed('HomePage');
+    await settle();
+    expect(await router.systemBack()).toBe('popped');
+    await vi.waitFor(() => expect(locations()).toEqual(['/']));
+    expect(await router.systemBack()).toBe('none');
+  });
+});

@@ -2,7 +2,13 @@
 // route table; this class keeps the pages of the stack alive while covered, runs the redirects of the
 // routes, and holds the objects passed along with each navigation in memory, keyed by history entry.
 
-import { matchRoutes, type Location, type RouteObject } from 'react-router';
+import {
+  matchRoutes,
+  type Blocker,
+  type BlockerFunction,
+  type Location,
+  type RouteObject,
+} from 'react-router';
 import type { DataRouter } from 'react-router';
 import { ChangeNotifier } from '../change_notifier';
 import type { AppStateNotifier } from './app_state_notifier';
@@ -44,6 +50,14 @@ export interface NavigationOptions {
 }
 
 type Mode = 'push' | 'replace' | 'go';
+
+/** A page's answer to the system back: false keeps the page open. */
+export type WillPop = () => boolean | Promise<boolean>;
+
+/** What the system back did: the page refused it, the page was popped, or there was no page below. */
+export type SystemBackOutcome = 'stayed' | 'popped' | 'none';
+
+const BACK_BLOCKER = 'rv-system-back';
 
 interface Pending {
   readonly mode: Mode;
@@ -97,6 +111,11 @@ export class RvRouter extends ChangeNotifier {
   #deferredRefresh: boolean | null = null;
   #waitTimer: ReturnType<typeof setTimeout> | null = null;
   #waitExpired = false;
+  /** The answers to the system back that the pages of the stack gave, by history entry. */
+  readonly #willPops = new Map<string, Set<WillPop>>();
+  /** The entry our own pop or go steps back to: the history's back that it causes is not the user's. */
+  #ownBackTo: string | null = null;
+  #askingPage = false;
   readonly #unsubscribe: () => void;
 
   constructor(notifier: AppStateNotifier, routes: readonly RvRoute[], rr: DataRouter) {
@@ -110,11 +129,17 @@ export class RvRouter extends ChangeNotifier {
     const onUsersDocument = () => this.#refresh(false);
     notifier.addListener(onRefresh);
     notifier.userDocumentChanges.addListener(onUsersDocument);
-    const unsubscribeRr = rr.subscribe((state) => this.#onLocation(state.location));
+    rr.getBlocker(BACK_BLOCKER, this.#blocksBack);
+    const unsubscribeRr = rr.subscribe((state) => {
+      const blocker = state.blockers.get(BACK_BLOCKER);
+      if (blocker?.state === 'blocked') this.#askAboutBack(blocker);
+      this.#onLocation(state.location);
+    });
     this.#unsubscribe = () => {
       notifier.removeListener(onRefresh);
       notifier.userDocumentChanges.removeListener(onUsersDocument);
       unsubscribeRr();
+      rr.deleteBlocker(BACK_BLOCKER);
     };
     this.#onLocation(rr.state.location);
   }
@@ -188,11 +213,76 @@ export class RvRouter extends ChangeNotifier {
     return this.#entries.length > 1;
   }
 
-  /** Pops the page on top, which settles its navigation with `result`. */
+  /**
+   * Pops the page on top, which settles its navigation with `result`. The page is not asked: this is
+   * the page's own back (its app-bar arrow, a dialog's answer), not the system back.
+   */
   pop(result?: unknown): void {
     if (!this.canPop()) return;
     this.#entries.at(-1)!.settle(result);
+    this.#ownBackTo = this.#entries.at(-2)!.key;
     void this.#rr.navigate(-1);
+  }
+
+  /**
+   * Lets the page of a history entry answer the system back while it is on top: the browser's back
+   * and the device's back button leave it only when every answer it gave is true. Returns the undo.
+   */
+  addWillPop(entryKey: string, willPop: WillPop): () => void {
+    let answers = this.#willPops.get(entryKey);
+    if (!answers) this.#willPops.set(entryKey, (answers = new Set()));
+    answers.add(willPop);
+    return () => {
+      answers.delete(willPop);
+      if (answers.size === 0 && this.#willPops.get(entryKey) === answers) this.#willPops.delete(entryKey);
+    };
+  }
+
+  /** The device's back button: asks the page on top, then pops it; with no page below, 'none'. */
+  async systemBack(): Promise<SystemBackOutcome> {
+    const top = this.#entries.at(-1);
+    if (!top) return 'none';
+    if (!(await this.#mayLeave(top.key))) return 'stayed';
+    // The answer took a while and something else navigated meanwhile: that navigation stands.
+    if (this.#entries.at(-1) !== top) return 'stayed';
+    if (!this.canPop()) return 'none';
+    this.pop();
+    return 'popped';
+  }
+
+  /** Every answer of the entry's page is true; a failing answer keeps the page. */
+  async #mayLeave(entryKey: string): Promise<boolean> {
+    for (const willPop of [...(this.#willPops.get(entryKey) ?? [])]) {
+      try {
+        if (!(await willPop())) return false;
+      } catch (e) {
+        console.error('A page failed to answer the back navigation:', e);
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /** A history step back that neither this router made nor goes forward, away from a page that may refuse. */
+  readonly #blocksBack: BlockerFunction = ({ nextLocation, historyAction }) => {
+    if (historyAction !== 'POP') return false;
+    if (nextLocation.key === this.#ownBackTo) return false;
+    const top = this.#entries.at(-1);
+    if (!top || !this.#willPops.has(top.key)) return false;
+    const nextSeq = (nextLocation.state as Partial<EntryState> | null)?.rvSeq;
+    return !(typeof nextSeq === 'number' && nextSeq > top.seq);
+  };
+
+  /** React Router has undone the step back; it is taken again only when the page agrees. */
+  #askAboutBack(blocker: Blocker): void {
+    if (this.#askingPage) return;
+    const top = this.#entries.at(-1);
+    this.#askingPage = true;
+    void this.#mayLeave(top?.key ?? '').then((leave) => {
+      this.#askingPage = false;
+      if (leave) blocker.proceed?.();
+      else blocker.reset?.();
+    });
   }
 
   dispose(): void {
@@ -236,6 +326,7 @@ export class RvRouter extends ChangeNotifier {
     const top = this.#entries.at(-1);
     if (pending.mode === 'go' && this.#entries.length > 1) {
       this.#goAfterBack = { location, pending };
+      this.#ownBackTo = this.#entries[0].key;
       void this.#rr.navigate(-(this.#entries.length - 1));
       return;
     }
@@ -258,6 +349,7 @@ export class RvRouter extends ChangeNotifier {
   #onLocation(location: Location): void {
     if (location.key === this.#lastKey) return;
     this.#lastKey = location.key;
+    if (location.key === this.#ownBackTo) this.#ownBackTo = null;
     const state = (location.state ?? null) as Partial<EntryState> | null;
 
     if (this.#goAfterBack) {

@@ -1,6 +1,6 @@
 // The database calls the data model makes, over the platform's client module.
 
-import { Observable } from 'rxjs';
+import { config, Observable } from 'rxjs';
 import {
   collection,
   collectionGroup,
@@ -22,6 +22,26 @@ import {
 
 export type QueryLike = Query;
 
+const liveReadFailures = new WeakSet<object>();
+
+/** The failure of a live read, marked as one; a failure that is no object is wrapped in an Error. */
+function liveReadFailure(e: unknown): object {
+  const error = typeof e === 'object' && e !== null ? e : new Error(String(e));
+  liveReadFailures.add(error);
+  return error;
+}
+
+// A failed live read (a rules refusal, a query the database refuses) reaches every subscriber that
+// handles errors; one without an error handler just hears nothing more, instead of the failure
+// becoming an uncaught error that the crash reporter records as fatal. Every other unhandled stream
+// error is thrown as before.
+const unhandledBefore = config.onUnhandledError;
+config.onUnhandledError = (err: unknown) => {
+  if (typeof err === 'object' && err !== null && liveReadFailures.has(err)) return;
+  if (unhandledBefore) unhandledBefore(err);
+  else throw err;
+};
+
 export function collectionRef(path: string): CollectionReference {
   return collection(getDatabase(), path);
 }
@@ -39,13 +59,16 @@ export function newDocumentRef(coll: CollectionReference): DocumentReference {
   return doc(coll);
 }
 
-/** Every snapshot of one document; a failed listener ends the stream with its error. */
+/**
+ * Every snapshot of one document; a failed listener ends the stream with its error, which only the
+ * subscribers that handle errors see.
+ */
 export function documentSnapshots(ref: DocumentReference): Observable<DocumentSnapshot> {
   return new Observable<DocumentSnapshot>((subscriber) =>
     onSnapshot(
       ref,
       (s) => subscriber.next(s),
-      (e) => subscriber.error(e),
+      (e) => subscriber.error(liveReadFailure(e)),
     ),
   );
 }
@@ -62,13 +85,16 @@ export function startAfterQuery(q: Query, after: unknown): Query {
   return query(q, startAfter(after as DocumentSnapshot));
 }
 
-/** Every result of a live query; a failed listener ends the stream with its error. */
+/**
+ * Every result of a live query; a failed listener ends the stream with its error, which only the
+ * subscribers that handle errors see.
+ */
 export function querySnapshots(q: Query): Observable<QuerySnapshot> {
   return new Observable<QuerySnapshot>((subscriber) =>
     onSnapshot(
       q,
       (s) => subscriber.next(s),
-      (e) => subscriber.error(e),
+      (e) => subscriber.error(liveReadFailure(e)),
     ),
   );
 }

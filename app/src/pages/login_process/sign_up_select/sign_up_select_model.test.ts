@@ -64,12 +64,16 @@ describe('"Create an account"', () => {
     expect(log.names()).toEqual(['SignUpSelect_opened', 'sign_up_with_email_and_phone']);
   });
 
-  it('an invalid address shows its error and opens nothing', async () => {
+  it.each<[string, string[]]>([
+    ['not-an-address', []],
+    ['a@localhost', []],
+    ['олена@приклад.укр', ['олена@приклад.укр']],
+  ])('checks %j by the platform syntax: opens %j', async (text, opened) => {
     const pushed: string[] = [];
-    model.emailTextController!.text = 'not-an-address';
+    model.emailTextController!.text = text;
     await model.createAccount((email) => pushed.push(email));
-    expect(pushed).toEqual([]);
-    expect(model.emailValid).toBe(false);
+    expect(pushed).toEqual(opened);
+    expect(model.emailValid).toBe(opened.length > 0);
   });
 });
 

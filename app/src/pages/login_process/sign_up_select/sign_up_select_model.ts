@@ -1,5 +1,6 @@
 import { RvAppState } from '../../../app_state';
 import { authManager } from '../../../auth/firebase_auth/firebase_auth_manager';
+import { validateEmail } from '../../../custom_code/actions/validate_email';
 import { FocusNode, TextEditingController } from '../../../ravik/controllers';
 import { stringToLowerCase } from '../../../ravik/custom_functions';
 import { RavikModel } from '../../../ravik/ravik_model';
@@ -12,7 +13,6 @@ import {
   loginServices,
   showFailure,
   TEXT_CONTROLLER_WAIT_KEY,
-  validateEmail,
 } from '../login_services';
 
 export const EMAIL_WAIT_MS = 2000;
