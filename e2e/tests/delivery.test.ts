@@ -22,7 +22,8 @@ async function open(page: Page, location: string) {
 test('the page paints its splash before any script and preloads its picture', async ({ page }) => {
   await page.route('**/assets/*.js', (route) => route.abort());
   await page.goto('/');
-  const splash = page.getByTestId('splash');
+  // The page's own splash: the tests' "splash" is the app's, whose timer runs once the app has started.
+  const splash = page.locator('#root .rv-splash');
   await expect(splash).toBeVisible();
   await expect(splash.locator('img')).toHaveJSProperty('complete', true);
   expect(await page.locator('link[rel=preload][as=image]').getAttribute('href')).toBe(
