@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import lighthouse, { type Flags } from 'lighthouse';
-import puppeteer, { type Page } from 'puppeteer-core';
+import puppeteer, { type CDPSession, type Page } from 'puppeteer-core';
 import { chromiumPath } from '../support/chromium.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
 
@@ -79,8 +79,19 @@ async function newBrowser() {
   });
 }
 
-async function preparePage(page: Page, session: string | null) {
-  await page.evaluateOnNewDocument(pageSetup(session));
+/** A fresh browser (an empty cache) with one page set up for the run; closed after `use`. */
+async function withPage<T>(
+  session: string | null,
+  use: (page: Page, cdp: CDPSession) => Promise<T>,
+): Promise<T> {
+  const browser = await newBrowser();
+  try {
+    const page = await browser.newPage();
+    await page.evaluateOnNewDocument(pageSetup(session));
+    return await use(page, await page.createCDPSession());
+  } finally {
+    await browser.close();
+  }
 }
 
 interface Seen {
@@ -91,15 +102,9 @@ interface Seen {
 
 /** The profile applied to the browser: what a user on that phone sees, on a cold cache. */
 async function applied(server: RunningServer, target: Target, session: string | null): Promise<Seen> {
-  const browser = await newBrowser();
-  try {
-    const context = await browser.createBrowserContext();
-    const page = await context.newPage();
+  return withPage(session, async (page, cdp) => {
     await page.setViewport(VIEWPORT);
-    await preparePage(page, session);
-    const cdp = await page.createCDPSession();
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: RTT_MS,
@@ -118,9 +123,7 @@ async function applied(server: RunningServer, target: Target, session: string | 
       real: (window as unknown as { __firstRealScreen: number }).__firstRealScreen,
     }));
     return { firstPaintMs: times.paint, firstRealScreenMs: times.real, kilobytes: bytes / 1024 };
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 interface Scored {
@@ -133,11 +136,7 @@ interface Scored {
 }
 
 async function scored(server: RunningServer, target: Target, session: string | null): Promise<Scored> {
-  const browser = await newBrowser();
-  try {
-    const page = await browser.newPage();
-    await preparePage(page, session);
-    const cdp = await page.createCDPSession();
+  return withPage(session, async (page, cdp) => {
     await cdp.send('Network.clearBrowserCache');
     const flags: Flags = {
       logLevel: 'error',
@@ -170,9 +169,7 @@ async function scored(server: RunningServer, target: Target, session: string | n
       tbtMs: audits['total-blocking-time'].numericValue ?? NaN,
       kilobytes: (audits['total-byte-weight'].numericValue ?? NaN) / 1024,
     };
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 function median(values: number[]): number {
