@@ -1,6 +1,6 @@
 // The overlay stack and its calls. The views that draw it (Radix dialogs, vaul sheets, sonner snack bars)
 // are a chunk of their own, fetched at the first overlay.
-import { createContext, lazy, Suspense, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import './ravik_overlays.css';
 
@@ -53,6 +53,7 @@ class OverlayStack extends ChangeNotifier {
   #next = 1;
 
   push<T>(kind: Kind, content: Content<T>, options: BaseOptions<T>): Promise<T | undefined> {
+    loadOverlayViews().catch(() => undefined);
     return new Promise((resolve) => {
       const id = this.#next++;
       let closed = false;
@@ -167,20 +168,28 @@ export function useOverlayActions() {
   };
 }
 
-const loadViews = () => import('./ravik_overlay_views');
-const OverlayViews = lazy(loadViews);
+type OverlayViewsModule = typeof import('./ravik_overlay_views');
 
-/** Whether the overlay views are wanted yet: they are fetched at the first dialog, sheet, page or snack bar. */
-const viewsWanted = new ChangeNotifier();
-let wanted = false;
+/** The overlay views once fetched: at the first dialog, sheet, page or snack bar, then kept. */
+const views = new ChangeNotifier();
+let loadedViews: OverlayViewsModule | null = null;
+let loadingViews: Promise<OverlayViewsModule> | null = null;
 
-/** The overlay views' module, fetched once; the snack bars take sonner's `toast` from it. */
-export function loadOverlayViews(): ReturnType<typeof loadViews> {
-  if (!wanted) {
-    wanted = true;
-    viewsWanted.notifyListeners();
-  }
-  return loadViews();
+/** The overlay views' module, fetched once (again after a failed fetch); snack bars take `toast` from it. */
+export function loadOverlayViews(): Promise<OverlayViewsModule> {
+  loadingViews ??= import('./ravik_overlay_views').then(
+    (module) => {
+      loadedViews = module;
+      views.notifyListeners();
+      return module;
+    },
+    (error: unknown) => {
+      loadingViews = null;
+      console.warn('The dialogs and sheets could not be loaded:', error);
+      throw error;
+    },
+  );
+  return loadingViews;
 }
 
 /**
@@ -193,18 +202,11 @@ export function RavikOverlayHost() {
     () => stack.entries,
     () => stack.entries,
   );
-  const shown = useSyncExternalStore(
-    viewsWanted.subscribe,
-    () => wanted,
-    () => wanted,
+  const loaded = useSyncExternalStore(
+    views.subscribe,
+    () => loadedViews,
+    () => loadedViews,
   );
-  return (
-    <div className="rv-overlay-host">
-      {(shown || entries.length > 0) && (
-        <Suspense fallback={null}>
-          <OverlayViews entries={entries} />
-        </Suspense>
-      )}
-    </div>
-  );
+  const OverlayViews = loaded?.default;
+  return <div className="rv-overlay-host">{OverlayViews && <OverlayViews entries={entries} />}</div>;
 }

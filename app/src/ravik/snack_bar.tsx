@@ -35,7 +35,8 @@ export function showSnackBar(content: ReactNode, options: SnackBarOptions = {}):
     };
     const done = shown.done;
     current = shown;
-    // The views come with the first overlay; a snack bar hidden before they arrive never shows.
+    // The views come with the first overlay; a snack bar hidden before they arrive (or whose views
+    // could not be fetched) never shows.
     void loadOverlayViews().then(({ toast }) => {
       if (finished) return;
       const id = toast.custom(
@@ -63,7 +64,7 @@ export function showSnackBar(content: ReactNode, options: SnackBarOptions = {}):
         { duration: options.durationMs ?? 4000, onDismiss: done, onAutoClose: done },
       );
       shown.dismiss = () => toast.dismiss(id);
-    });
+    }, done);
   });
 }
 
