@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from '../backend/api_requests/api_calls';
-import { DocumentReference } from '../backend/schema/util/database_values';
+import { refFromPath } from '../backend/schema/util/database_values';
 import type { DataMap } from '../backend/schema/util/firestore_util';
 import { deeplTranslateAd, type AdTarget } from './deepl_translate_ad';
 
@@ -16,10 +16,12 @@ const ok = (code: AdTarget) =>
   );
 
 /** Runs the action with each language answering as given; the update it made. */
-async function run(answer: (code: AdTarget) => ApiCallResponse | Error): Promise<{ asked: string[]; data: DataMap }> {
+async function run(
+  answer: (code: AdTarget) => ApiCallResponse | Error,
+): Promise<{ asked: string[]; data: DataMap }> {
   const asked: string[] = [];
   let data: DataMap = {};
-  await deeplTranslateAd(new DocumentReference('advertisements/a1'), 'Описание "в кавычках"\nи строка', 'Ищу', {
+  await deeplTranslateAd(refFromPath('advertisements/a1'), 'Описание "в кавычках"\nи строка', 'Ищу', {
     async translate(code, texts) {
       asked.push(`${code}:${texts.join('|')}`);
       const a = answer(code);
