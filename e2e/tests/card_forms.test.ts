@@ -18,7 +18,11 @@ for (const [locale, edit, title, save] of [
   ['en', 'Edit', 'Edit card', 'Save changes'],
   ['uk', 'Редагувати', 'Редагувати картку', 'Зберегти зміни'],
 ] as const) {
-  test(`the owner edits the price of a card (${locale}); nothing is uploaded`, async ({ page, request, server }, info) => {
+  test(`the owner edits the price of a card (${locale}); nothing is uploaded`, async ({
+    page,
+    request,
+    server,
+  }, info) => {
     const olena = await signInSession(request, seeded.olena, server.password);
     await rememberSession(page, olena);
     await page.setViewportSize({ width: 390, height: 844 });
@@ -43,7 +47,9 @@ for (const [locale, edit, title, save] of [
     await expect(button).toBeDisabled();
     for (const box of await form.getByRole('checkbox').all()) if (!(await box.isChecked())) await box.check();
     await button.click();
-    await expect(page.locator('[data-page="MyProfile"], [data-route="MyProfile"]').first()).toBeAttached({ timeout: 15_000 });
+    await expect(page.locator('[data-page="MyProfile"], [data-route="MyProfile"]').first()).toBeAttached({
+      timeout: 15_000,
+    });
     const res = await request.post('/api/db/get', {
       headers: { authorization: `Bearer ${olena.idToken}` },
       data: { path: `specialist_cards/${CARD}` },

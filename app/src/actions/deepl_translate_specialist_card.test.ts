@@ -7,7 +7,12 @@ import { cardTranslationsFromAnswers } from './deepl_translate_specialist_card';
 
 const answer = (lang: string, source = 'EN') =>
   new ApiCallResponse(
-    { translations: ['name', 'description', 'education'].map((t) => ({ text: `${t}-${lang}`, detected_source_language: source })) },
+    {
+      translations: ['name', 'description', 'education'].map((t) => ({
+        text: `${t}-${lang}`,
+        detected_source_language: source,
+      })),
+    },
     200,
   );
 
@@ -19,7 +24,12 @@ afterEach(() => {
 
 describe('what a card stores from the four answers', () => {
   it('a failed UK answer empties only the "ua" keys; the other languages and the sources stay', () => {
-    const t = cardTranslationsFromAnswers([answer('en'), new ApiCallResponse(null, 500), answer('ru'), answer('es')]);
+    const t = cardTranslationsFromAnswers([
+      answer('en'),
+      new ApiCallResponse(null, 500),
+      answer('ru'),
+      answer('es'),
+    ]);
     expect(t!.specialization).toEqual({ en: 'name-en', ua: '', ru: 'name-ru', es: 'name-es' });
     expect(t!.education).toEqual({ en: 'education-en', ua: '', ru: 'education-ru', es: 'education-es' });
     expect(t!.sourceLangs).toEqual(['EN', 'EN', 'EN']);

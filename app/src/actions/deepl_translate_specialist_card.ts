@@ -13,7 +13,11 @@ const TARGETS = [
 ] as const;
 
 type TextsOf = (json: unknown) => string | null;
-const TEXTS: readonly TextsOf[] = [DeepLTranslateCall.text1, DeepLTranslateCall.text2, DeepLTranslateCall.text3];
+const TEXTS: readonly TextsOf[] = [
+  DeepLTranslateCall.text1,
+  DeepLTranslateCall.text2,
+  DeepLTranslateCall.text3,
+];
 const SOURCES: readonly TextsOf[] = [
   DeepLTranslateCall.sourcelang1,
   DeepLTranslateCall.sourcelang2,
@@ -28,13 +32,18 @@ export type TranslateRequest = (target: string, texts: readonly string[]) => Pro
  * the source languages come from the first answer that counted, and are left as stored when none did.
  * Null when no answer counted at all (nothing is written then).
  */
-export function cardTranslationsFromAnswers(answers: readonly (ApiCallResponse | null)[]): CardTranslations | null {
+export function cardTranslationsFromAnswers(
+  answers: readonly (ApiCallResponse | null)[],
+): CardTranslations | null {
   const counted = answers.map((a) => (a !== null && a.statusCode === 200 ? a.jsonBody : undefined));
   const first = counted.find((json) => json !== undefined);
   if (first === undefined) return null;
   const mapOf = (i: number) =>
     Object.fromEntries(
-      TARGETS.map(([, key], lang) => [key, counted[lang] === undefined ? '' : (TEXTS[i](counted[lang]) ?? '')]),
+      TARGETS.map(([, key], lang) => [
+        key,
+        counted[lang] === undefined ? '' : (TEXTS[i](counted[lang]) ?? ''),
+      ]),
     ) as CardTranslations['specialization'];
   return {
     specialization: mapOf(0),

@@ -70,5 +70,7 @@ export function addWorkCategory(user: DocumentReference, categoryIndex: number):
 
 /** How many cards the user holds. */
 export function countUserCards(user: DocumentReference): Promise<number> {
-  return querySpecialistCardsRecordCount({ buildQuery: (q) => query(q, where('specialist_ref', '==', user)) });
+  return querySpecialistCardsRecordCount({
+    buildQuery: (q) => query(q, where('specialist_ref', '==', user)),
+  });
 }

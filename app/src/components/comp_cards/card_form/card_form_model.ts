@@ -7,7 +7,7 @@ import { LocationStruct } from '../../../backend/schema/structs/location_struct'
 import { SelectedCategoryStruct } from '../../../backend/schema/structs/selected_category_struct';
 import { TranslationsStruct } from '../../../backend/schema/structs/translations_struct';
 import { withOptions, type RvFirebaseStruct } from '../../../backend/schema/structs/rv_firebase_struct';
-import { cloneStruct, locationFromCity } from '../../comp_search/search_structs';
+import { cloneStruct } from '../../comp_search/search_structs';
 import { ExperienceMultiselectStruct } from '../../../backend/schema/structs/experience_multiselect_struct';
 import { WorkFormatStruct } from '../../../backend/schema/structs/work_format_struct';
 import { LanguageMultiselectStruct } from '../../../backend/schema/structs/language_multiselect_struct';
@@ -21,7 +21,12 @@ import { FormFieldController } from '../../../ravik/form_field_controller';
 import type { RvLocalizations } from '../../../ravik/internationalization/internationalization';
 import { RavikModel, type RavikContext } from '../../../ravik/ravik_model';
 import { showOkAlert } from '../../../ravik/ravik_alert_dialog';
-import { MediaSource, selectMedia, selectedFileToUploadedFile, validateFileFormat } from '../../../ravik/upload_data';
+import {
+  MediaSource,
+  selectMedia,
+  selectedFileToUploadedFile,
+  validateFileFormat,
+} from '../../../ravik/upload_data';
 import { RvUploadedFile } from '../../../ravik/value_types';
 import { showCitySearchSheet } from '../../comp_search/search_component/search_component_widget';
 import {
@@ -195,7 +200,11 @@ export abstract class CardFormModel extends RavikModel {
   /** The add tile: pick several pictures (quality 85); a refused format adds none of them. */
   async pickPhotos(grid: PhotoGrid, index: number, loc: RvLocalizations): Promise<void> {
     if (!this.isAddTile(grid, index)) return;
-    const picked = await selectMedia({ imageQuality: 85, mediaSource: MediaSource.photoGallery, multiImage: true });
+    const picked = await selectMedia({
+      imageQuality: 85,
+      mediaSource: MediaSource.photoGallery,
+      multiImage: true,
+    });
     if (!picked || picked.length === 0) return;
     if (!picked.every((f) => validateFileFormat(f.storagePath, loc))) return;
     const files = picked.map(selectedFileToUploadedFile);
@@ -211,7 +220,12 @@ export abstract class CardFormModel extends RavikModel {
 
   removePhoto(grid: PhotoGrid, index: number): void {
     if (this.isAddTile(grid, index)) return;
-    this.update(() => this.setPhotos(grid, this.photos(grid).filter((_, i) => i !== index)));
+    this.update(() =>
+      this.setPhotos(
+        grid,
+        this.photos(grid).filter((_, i) => i !== index),
+      ),
+    );
   }
 
   // Drop-downs and boxes.
@@ -334,7 +348,11 @@ export abstract class CardFormModel extends RavikModel {
     return new SelectedCategoryStruct({
       categoryRef: category.reference,
       categoryIndex: this.categoryValue,
-      categoryTitle: new TranslationsStruct({ en: category.displayInfo.en, ua: category.displayInfo.ua, ru: category.displayInfo.ru }),
+      categoryTitle: new TranslationsStruct({
+        en: category.displayInfo.en,
+        ua: category.displayInfo.ua,
+        ru: category.displayInfo.ru,
+      }),
       subcategoryIndex: this.subcategoryValue,
       subcategoryTitle: new TranslationsStruct({ en: sub.title.en, ua: sub.title.ua, ru: sub.title.ru }),
     });
@@ -356,13 +374,19 @@ export abstract class CardFormModel extends RavikModel {
           moreThan5: this.experienceValue === 5,
         }),
       ),
-      workFormat: whole(new WorkFormatStruct({ online: this.checkboxOnlineValue, offline: this.checkboxOfflineValue })),
+      workFormat: whole(
+        new WorkFormatStruct({ online: this.checkboxOnlineValue, offline: this.checkboxOfflineValue }),
+      ),
       education: this.educationTextController.text,
       experienceDescription: this.workExperienceTextController.text,
       minPrice: this.minPrice,
       maxPrice: this.maxPrice,
       serviceLanguage: whole(
-        new LanguageMultiselectStruct({ en: this.checkboxEnValue, ua: this.checkboxUaValue, ru: this.checkboxRuValue }),
+        new LanguageMultiselectStruct({
+          en: this.checkboxEnValue,
+          ua: this.checkboxUaValue,
+          ru: this.checkboxRuValue,
+        }),
       ),
       locationV2: location ? whole(cloneStruct(location)) : null,
       geoloc: location

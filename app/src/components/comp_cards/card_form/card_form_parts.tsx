@@ -27,7 +27,8 @@ import {
 /** A picture held in memory, drawn from an object URL that lives as long as the tile. */
 function MemoryPicture({ file, alt }: { file: RvUploadedFile; alt: string }) {
   const url = useMemo(
-    () => (file.bytes && file.bytes.length > 0 ? URL.createObjectURL(new Blob([file.bytes as BlobPart])) : null),
+    () =>
+      file.bytes && file.bytes.length > 0 ? URL.createObjectURL(new Blob([file.bytes as BlobPart])) : null,
     [file],
   );
   useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
@@ -50,7 +51,13 @@ function MemoryPicture({ file, alt }: { file: RvUploadedFile; alt: string }) {
         +
       </div>
     );
-  return <img src={url} alt={alt} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
+  return (
+    <img
+      src={url}
+      alt={alt}
+      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
 }
 
 function PhotoGridView({ model, grid }: { model: CardFormModel; grid: PhotoGrid }) {
@@ -62,7 +69,8 @@ function PhotoGridView({ model, grid }: { model: CardFormModel; grid: PhotoGrid 
   const ref = useRef<HTMLDivElement>(null);
   // Each add or removal fades this grid's tiles in again.
   useEffect(() => {
-    if (fade > 0) ref.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 600, easing: 'ease-in-out' });
+    if (fade > 0)
+      ref.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 600, easing: 'ease-in-out' });
   }, [fade]);
   return (
     <div
@@ -81,8 +89,8 @@ function PhotoGridView({ model, grid }: { model: CardFormModel; grid: PhotoGrid 
             onClick={add ? () => void model.pickPhotos(grid, i, loc) : undefined}
             style={{
               position: 'relative',
-              width: '42vw',
-              maxWidth: 240,
+              // 42% of the screen, measured in the phone frame rather than the window.
+              width: 'calc(50% - 8px)',
               aspectRatio: '42 / 25',
               borderRadius: 8,
               overflow: 'hidden',
@@ -137,14 +145,26 @@ interface FieldProps {
   numeric?: boolean;
 }
 
-function CardTextField({ controller, focusNode, hint, testId, error, multiline, maxLength, filter, invalid, numeric }: FieldProps) {
+function CardTextField({
+  controller,
+  focusNode,
+  hint,
+  testId,
+  error,
+  multiline,
+  maxLength,
+  filter,
+  invalid,
+  numeric,
+}: FieldProps) {
   useListenable(controller);
   const theme = RavikTheme.of();
   const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   useEffect(() => {
-    focusNode.element = ref.current;
+    const element = ref.current;
+    focusNode.element = element;
     return () => {
-      if (focusNode.element === ref.current) focusNode.element = null;
+      if (focusNode.element === element) focusNode.element = null;
     };
   }, [focusNode]);
   const bad = !!error || invalid;
@@ -175,9 +195,16 @@ function CardTextField({ controller, focusNode, hint, testId, error, multiline, 
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-      {multiline ? <textarea rows={3} {...common} /> : <input type="text" inputMode={numeric ? 'numeric' : 'text'} {...common} />}
+      {multiline ? (
+        <textarea rows={3} {...common} />
+      ) : (
+        <input type="text" inputMode={numeric ? 'numeric' : 'text'} {...common} />
+      )}
       {error && (
-        <span role="alert" style={{ ...textStyleCss({ fontFamily: 'Golos', fontSize: 12, color: theme.error }) }}>
+        <span
+          role="alert"
+          style={{ ...textStyleCss({ fontFamily: 'Golos', fontSize: 12, color: theme.error }) }}
+        >
           {error}
         </span>
       )}
@@ -202,7 +229,12 @@ export function CardFormBody({ model, onSave, extraButtons }: CardFormBodyProps)
   useListenable(model.priceMaxTextController);
   const t = (text: CardFormText) => cardFormText(kind, text, loc);
   const lang = loc.languageCode;
-  const titleCss = textStyleCss({ fontFamily: 'Golos', fontSize: 16, fontWeight: 600, color: theme.primaryText });
+  const titleCss = textStyleCss({
+    fontFamily: 'Golos',
+    fontSize: 16,
+    fontWeight: 600,
+    color: theme.primaryText,
+  });
   const noteCss = textStyleCss({ fontFamily: 'Golos', fontSize: 13, color: theme.secondaryText });
   const section = (title: CardFormText, note: CardFormText | null, body: ReactNode) => (
     <section style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 20 }}>
@@ -240,7 +272,12 @@ export function CardFormBody({ model, onSave, extraButtons }: CardFormBodyProps)
 
   const header = (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '8px 0' }}>
-      <h2 style={{ margin: 0, ...textStyleCss({ fontFamily: 'Golos', fontSize: 20, fontWeight: 600, color: theme.primaryText }) }}>
+      <h2
+        style={{
+          margin: 0,
+          ...textStyleCss({ fontFamily: 'Golos', fontSize: 20, fontWeight: 600, color: theme.primaryText }),
+        }}
+      >
         {t('title')}
       </h2>
       <RavikIconButton
@@ -258,7 +295,13 @@ export function CardFormBody({ model, onSave, extraButtons }: CardFormBodyProps)
   if (!model.categories) {
     content = model.categoriesFailed ? (
       <div style={{ padding: 24, textAlign: 'center', ...noteCss }}>
-        <p>{loc.getVariableText('Could not load the categories', 'Не удалось загрузить категории', 'Не вдалося завантажити категорії')}</p>
+        <p>
+          {loc.getVariableText(
+            'Could not load the categories',
+            'Не удалось загрузить категории',
+            'Не вдалося завантажити категорії',
+          )}
+        </p>
         <RvButtonWidget
           text={loc.getVariableText('Try again', 'Повторить', 'Повторити')}
           options={fullWidthButton(theme.primary, 44)}

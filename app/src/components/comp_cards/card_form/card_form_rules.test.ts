@@ -26,7 +26,11 @@ describe('validators', () => {
 
   it('prices only need a value; "0" passes the validator', () => {
     const v = cardValidators('create', en);
-    expect([v.priceMin(''), v.priceMin('0'), v.priceMax('')]).toEqual(['Field is required', null, 'Field is required']);
+    expect([v.priceMin(''), v.priceMin('0'), v.priceMax('')]).toEqual([
+      'Field is required',
+      null,
+      'Field is required',
+    ]);
   });
 });
 
@@ -70,22 +74,38 @@ describe('checks before saving', () => {
 
   it.each<[string, Partial<CardCheckValues>, string | null]>([
     ['everything set', {}, null],
-    ['subcategory and work format missing: the subcategory wins', { subcategoryValue: null, online: false }, 'subcategory'],
+    [
+      'subcategory and work format missing: the subcategory wins',
+      { subcategoryValue: null, online: false },
+      'subcategory',
+    ],
     ['no format and no language: the format wins', { online: false, en: false }, 'workFormat'],
     ['no language', { en: false }, 'language'],
     ['no location at all (the user city does not count)', { location: null }, 'location'],
     ['a location without a city', { location: new LocationStruct({ countryName: 'PT' }) }, 'location'],
     [
       'districts without a chosen one, everything after wrong too',
-      { location: new LocationStruct({ cityName: 'Kyiv', districts: ['Podil'] }), minPrice: 0, mainPictures: 0 },
+      {
+        location: new LocationStruct({ cityName: 'Kyiv', districts: ['Podil'] }),
+        minPrice: 0,
+        mainPictures: 0,
+      },
       'area',
     ],
-    ['a chosen district', { location: new LocationStruct({ cityName: 'Kyiv', districts: ['Podil'], districtName: 'Podil' }) }, null],
+    [
+      'a chosen district',
+      { location: new LocationStruct({ cityName: 'Kyiv', districts: ['Podil'], districtName: 'Podil' }) },
+      null,
+    ],
     ['minimum 0', { minPrice: 0 }, 'prices'],
     ['equal prices', { minPrice: 100, maxPrice: 100 }, 'prices'],
     ['minimum above maximum', { minPrice: 50, maxPrice: 40 }, 'prices'],
     ['no main picture', { mainPictures: 0 }, 'pictures'],
-    ['no main picture, pictures untouched in the edit form', { mainPictures: 0, picturesChecked: false }, null],
+    [
+      'no main picture, pictures untouched in the edit form',
+      { mainPictures: 0, picturesChecked: false },
+      null,
+    ],
     ['a confirmation missing', { confirmTaxes: false }, 'confirmations'],
   ])('%s', (_, change, failed) => {
     expect(firstFailedCheck({ ...good, ...change })).toBe(failed);

@@ -84,7 +84,10 @@ const VALIDATOR_KEYS = {
 } as const;
 
 /** Required, at least 4 characters (spaces count). */
-function atLeastFour(loc: RvLocalizations, [required, tooShort]: readonly [RvTextKey, RvTextKey]): CardValidator {
+function atLeastFour(
+  loc: RvLocalizations,
+  [required, tooShort]: readonly [RvTextKey, RvTextKey],
+): CardValidator {
   return (text) => {
     if (text === '') return loc.getText(required);
     if (text.length < 4) return loc.getText(tooShort);
@@ -136,14 +139,7 @@ export function priceText(price: number | null | undefined): string {
 }
 
 export type CardCheck =
-  | 'subcategory'
-  | 'workFormat'
-  | 'language'
-  | 'location'
-  | 'area'
-  | 'prices'
-  | 'pictures'
-  | 'confirmations';
+  'subcategory' | 'workFormat' | 'language' | 'location' | 'area' | 'prices' | 'pictures' | 'confirmations';
 
 export interface CardCheckValues {
   subcategoryValue: number | null;
@@ -184,7 +180,11 @@ export function checkMessage(check: CardCheck, loc: RvLocalizations): string {
   const t = (en: string, ru: string, uk: string) => loc.getVariableText(en, ru, uk);
   switch (check) {
     case 'subcategory':
-      return t('Please specify subcategory', 'Пожалуйста, укажите подкатегорию', 'Будь ласка, вкажіть підкатегорію');
+      return t(
+        'Please specify subcategory',
+        'Пожалуйста, укажите подкатегорию',
+        'Будь ласка, вкажіть підкатегорію',
+      );
     case 'workFormat':
       return t(
         'Please specify the work format',
@@ -244,7 +244,11 @@ export function categoryByIndex(
 }
 
 /** The stored experience flags as the drop-down's value: 2 unless another flag is set. */
-export function experienceValueOf(flags: { lessThan2: boolean; from2To5: boolean; moreThan5: boolean }): number {
+export function experienceValueOf(flags: {
+  lessThan2: boolean;
+  from2To5: boolean;
+  moreThan5: boolean;
+}): number {
   if (flags.lessThan2) return 2;
   if (flags.from2To5) return 25;
   if (flags.moreThan5) return 5;

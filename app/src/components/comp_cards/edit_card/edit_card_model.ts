@@ -89,7 +89,11 @@ export class EditCardModel extends CardFormModel {
       this.userCity = city;
       this.photos1 = [...this.params.mainImages, addPhotoTile(languageCode)];
       this.photos2 = [...this.params.portfolioImages, addPhotoTile(languageCode)];
-      const location = city ? locationFromCity(city) : card.locationV2.cityName !== '' ? card.locationV2 : null;
+      const location = city
+        ? locationFromCity(city)
+        : card.locationV2.cityName !== ''
+          ? card.locationV2
+          : null;
       if (location) location.districtName = card.locationV2.districtName;
       this.updatedLocation = location;
       this.districtValue = location?.districtName || null;

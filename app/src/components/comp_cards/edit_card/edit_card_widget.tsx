@@ -34,7 +34,11 @@ export function EditCardWidget(props: EditCardParams) {
       model={model}
       onSave={() => model.saveCard(loc, toProfile)}
       extraButtons={
-        <RvButtonWidget text={loc.getText('sqa6i8y6')} options={remove} onPressed={() => model.removeCard(loc, toProfile)} />
+        <RvButtonWidget
+          text={loc.getText('sqa6i8y6')}
+          options={remove}
+          onPressed={() => model.removeCard(loc, toProfile)}
+        />
       }
     />
   );
