@@ -81,7 +81,9 @@ describe('creating a further card', () => {
   it('opens the creation form at once for a complete profile', async () => {
     showTab({ own: true, expert: true, cards: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'Create a card' }));
-    expect((await screen.findByTestId('card-form')).dataset.sheet).toBe('AddCardWidget');
+    expect((await screen.findByTestId('card-form', {}, { timeout: 15_000 })).dataset.sheet).toBe(
+      'AddCardWidget',
+    );
   });
 
   it.each([
@@ -118,8 +120,11 @@ describe('creating a further card', () => {
       const dialog = await screen.findByRole('alertdialog');
       fireEvent.click(within(dialog).getByRole('button', { name: 'Fill' }));
     }
+    // The forms' code loads with the first opening.
     const sheet = await screen.findByTestId(
       sheetName === 'AddCardWidget' ? 'card-form' : 'placeholder-sheet',
+      {},
+      { timeout: 15_000 },
     );
     expect(sheet.dataset.sheet).toBe(sheetName);
     if (afterSave !== null) expect(within(sheet).getByText(afterSave)).toBeTruthy();

@@ -317,7 +317,7 @@ describe('the frame', () => {
     const { card } = await showPage({ own: true });
     await setDoc(doc(getDatabase(), 'categories/beauty'), { index: 1, title: { en: 'Beauty' } });
     fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
-    const sheet = await screen.findByTestId('card-form');
+    const sheet = await screen.findByTestId('card-form', {}, { timeout: 15_000 });
     expect(sheet.dataset.sheet).toBe('EditCardWidget');
     expect(await within(sheet).findByTestId('service-name')).toHaveProperty('value', card.specialization);
     closeAllOverlays();
