@@ -1,5 +1,6 @@
-// The card page in Ukrainian: a seeded card opened from a link, its pictures, the translation switch,
-// saving, Contact, the owner's view, a reader the author blocked, and a visitor who is not signed in.
+// The card page in Ukrainian: a seeded card opened from a link and from the Search tab, its pictures, the
+// translation switch, saving, Contact, the owner's view, a reader the author blocked (on the page and on
+// the tile), and a visitor who is not signed in.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { rememberSession, seeded, signInSession, type Session } from '../support/accounts.ts';
@@ -153,4 +154,61 @@ test('a visitor who is not signed in sees the card and is asked to sign in to sa
   await expect(page.getByTestId('card-page-title')).toHaveText('Олена Коваленко');
   await page.getByTestId('card-save').click();
   await expect.poll(async () => (await top(page)).route).toBe('LanguageSelect');
+});
+
+test('from the Search tab a tile opens the card, and a saved card is in "Saved"', async ({
+  page,
+  request,
+  server,
+}) => {
+  const olena = await signInSession(request, seeded.olena, server.password);
+  await rememberSession(page, await signInSession(request, seeded.maria, server.password));
+  await open(page, '/search');
+  const tile = page.locator(
+    `[data-testid=search-results] [data-testid=specialist-card][data-card-id=${CARD}]`,
+  );
+  await tile.getByRole('link').click();
+  await expect
+    .poll(() => top(page))
+    .toEqual({
+      route: 'CardPage',
+      location: `/cardPage?cardDoc=${CARD}&specialistDoc=${olena.user.uid}`,
+    });
+  await expect(page.getByTestId('card-page-title')).toHaveText('Олена Коваленко');
+  const save = page.getByTestId('card-save');
+  await expect(save).toHaveAttribute('aria-pressed', 'true');
+  await save.click();
+  await expect(save).toHaveAttribute('aria-pressed', 'false');
+  await save.click();
+  await expect(save).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect.poll(async () => (await top(page)).route).toBe('Search');
+  await page.goto('/saved');
+  await page.clock.runFor(SPLASH_MS + 100);
+  await expect(page.locator(`[data-testid=specialist-card][data-card-id=${CARD}]`)).toBeVisible();
+});
+
+test('a reader the author blocked taps the tile: the offer to block back, and nothing opens', async ({
+  page,
+  request,
+  server,
+}) => {
+  const olena = await signInSession(request, seeded.olena, server.password);
+  const maria = await signInSession(request, seeded.maria, server.password);
+  await update(request, olena, `users/${olena.user.uid}`, { blocked_users: refs(`users/${maria.user.uid}`) });
+  try {
+    await rememberSession(page, maria);
+    await open(page, '/search');
+    const tile = page.locator(
+      `[data-testid=search-results] [data-testid=specialist-card][data-card-id=${CARD}]`,
+    );
+    await tile.getByRole('link').click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByRole('heading')).toHaveText('Цей користувач заблокував Вас');
+    await dialog.getByRole('button', { name: 'Відміна' }).click();
+    await expect(dialog).toBeHidden();
+    expect((await top(page)).route).toBe('Search');
+  } finally {
+    await update(request, olena, `users/${olena.user.uid}`, { blocked_users: refs() });
+  }
 });
