@@ -123,31 +123,6 @@ test('the owner sees "My card" and edit, and no report or Contact', async ({ pag
   await expect(page.getByTestId('card-contact-row')).toHaveCount(0);
 });
 
-test('a reader the author blocked gets no Contact, and the offer to block back', async ({
-  page,
-  request,
-  server,
-}) => {
-  const olena = await signInSession(request, seeded.olena, server.password);
-  const maria = await signInSession(request, seeded.maria, server.password);
-  await update(request, olena, `users/${olena.user.uid}`, { blocked_users: refs(`users/${maria.user.uid}`) });
-  try {
-    await rememberSession(page, maria);
-    await open(page, `/cardPage?cardDoc=${CARD}`);
-    await expect(page.getByTestId('card-name')).toBeVisible();
-    await expect(page.getByTestId('card-contact-row')).toHaveCount(0);
-    await page.getByTestId('card-page-author').click();
-    const dialog = page.getByRole('alertdialog');
-    await expect(dialog.getByRole('heading')).toHaveText('Цей користувач заблокував Вас');
-    await expect(dialog).toContainText('Бажаєте заблокувати користувача у відповідь?');
-    await dialog.getByRole('button', { name: 'Відміна' }).click();
-    await expect(dialog).toBeHidden();
-    expect((await top(page)).route).toBe('CardPage');
-  } finally {
-    await update(request, olena, `users/${olena.user.uid}`, { blocked_users: refs() });
-  }
-});
-
 test('a visitor who is not signed in sees the card and is asked to sign in to save', async ({ page }) => {
   await open(page, `/cardPage?cardDoc=${CARD}`);
   await expect(page.getByTestId('card-name')).toBeVisible();
@@ -164,10 +139,7 @@ test('from the Search tab a tile opens the card, and a saved card is in "Saved"'
   const olena = await signInSession(request, seeded.olena, server.password);
   await rememberSession(page, await signInSession(request, seeded.maria, server.password));
   await open(page, '/search');
-  const tile = page.locator(
-    `[data-testid=search-results] [data-testid=specialist-card][data-card-id=${CARD}]`,
-  );
-  await tile.getByRole('link').click();
+  await tileOf(page, CARD).getByRole('link').click();
   await expect
     .poll(() => top(page))
     .toEqual({
@@ -188,27 +160,51 @@ test('from the Search tab a tile opens the card, and a saved card is in "Saved"'
   await expect(page.locator(`[data-testid=specialist-card][data-card-id=${CARD}]`)).toBeVisible();
 });
 
-test('a reader the author blocked taps the tile: the offer to block back, and nothing opens', async ({
-  page,
-  request,
-  server,
-}) => {
-  const olena = await signInSession(request, seeded.olena, server.password);
-  const maria = await signInSession(request, seeded.maria, server.password);
-  await update(request, olena, `users/${olena.user.uid}`, { blocked_users: refs(`users/${maria.user.uid}`) });
-  try {
-    await rememberSession(page, maria);
-    await open(page, '/search');
-    const tile = page.locator(
-      `[data-testid=search-results] [data-testid=specialist-card][data-card-id=${CARD}]`,
-    );
-    await tile.getByRole('link').click();
-    const dialog = page.getByRole('alertdialog');
-    await expect(dialog.getByRole('heading')).toHaveText('Цей користувач заблокував Вас');
-    await dialog.getByRole('button', { name: 'Відміна' }).click();
-    await expect(dialog).toBeHidden();
-    expect((await top(page)).route).toBe('Search');
-  } finally {
-    await update(request, olena, `users/${olena.user.uid}`, { blocked_users: refs() });
-  }
-});
+const tileOf = (page: Page, id: string) =>
+  page.locator(`[data-testid=search-results] [data-testid=specialist-card][data-card-id=${id}]`);
+
+// Olena blocks Maria for the test and unblocks her after it, so the worker's other tests see the seed.
+const blockedRoads: [string, string, string, (page: Page) => Promise<void>][] = [
+  [
+    'on the card page: no Contact, and the author\u2019s name',
+    `/cardPage?cardDoc=${CARD}`,
+    'CardPage',
+    async (page) => {
+      await expect(page.getByTestId('card-name')).toBeVisible();
+      await expect(page.getByTestId('card-contact-row')).toHaveCount(0);
+      await page.getByTestId('card-page-author').click();
+    },
+  ],
+  [
+    'on the Search tab: the tile',
+    '/search',
+    'Search',
+    (page) => tileOf(page, CARD).getByRole('link').click(),
+  ],
+];
+for (const [road, location, stays, tap] of blockedRoads) {
+  test(`a reader the author blocked, ${road}: the offer to block back, and nothing opens`, async ({
+    page,
+    request,
+    server,
+  }) => {
+    const olena = await signInSession(request, seeded.olena, server.password);
+    const maria = await signInSession(request, seeded.maria, server.password);
+    await update(request, olena, `users/${olena.user.uid}`, {
+      blocked_users: refs(`users/${maria.user.uid}`),
+    });
+    try {
+      await rememberSession(page, maria);
+      await open(page, location);
+      await tap(page);
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog.getByRole('heading')).toHaveText('Цей користувач заблокував Вас');
+      await expect(dialog).toContainText('Бажаєте заблокувати користувача у відповідь?');
+      await dialog.getByRole('button', { name: 'Відміна' }).click();
+      await expect(dialog).toBeHidden();
+      expect((await top(page)).route).toBe(stays);
+    } finally {
+      await update(request, olena, `users/${olena.user.uid}`, { blocked_users: refs() });
+    }
+  });
+}
