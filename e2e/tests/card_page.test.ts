@@ -57,6 +57,16 @@ async function writtenInEnglish(request: APIRequestContext, olena: Session) {
   });
 }
 
+/** Maria saved the card in the seed: the toggle follows the stored "saved_by" both ways. */
+async function unsaveAndSaveAgain(page: Page) {
+  const save = page.getByTestId('card-save');
+  await expect(save).toHaveAttribute('aria-pressed', 'true');
+  await save.click();
+  await expect(save).toHaveAttribute('aria-pressed', 'false');
+  await save.click();
+  await expect(save).toHaveAttribute('aria-pressed', 'true');
+}
+
 test('a reader opens a seeded card from a link: pictures, translation, save and Contact', async ({
   page,
   request,
@@ -95,13 +105,7 @@ test('a reader opens a seeded card from a link: pictures, translation, save and 
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('expanded-image-zoom')).toBeHidden();
 
-  // Maria saved the card in the seed: the toggle follows the stored "saved_by" both ways.
-  const save = page.getByTestId('card-save');
-  await expect(save).toHaveAttribute('aria-pressed', 'true');
-  await save.click();
-  await expect(save).toHaveAttribute('aria-pressed', 'false');
-  await save.click();
-  await expect(save).toHaveAttribute('aria-pressed', 'true');
+  await unsaveAndSaveAgain(page);
 
   // Contact finds the seeded chat, in which Olena is "user_b".
   await page.getByRole('button', { name: "Зв'язатися" }).click();
@@ -147,12 +151,7 @@ test('from the Search tab a tile opens the card, and a saved card is in "Saved"'
       location: `/cardPage?cardDoc=${CARD}&specialistDoc=${olena.user.uid}`,
     });
   await expect(page.getByTestId('card-page-title')).toHaveText('Олена Коваленко');
-  const save = page.getByTestId('card-save');
-  await expect(save).toHaveAttribute('aria-pressed', 'true');
-  await save.click();
-  await expect(save).toHaveAttribute('aria-pressed', 'false');
-  await save.click();
-  await expect(save).toHaveAttribute('aria-pressed', 'true');
+  await unsaveAndSaveAgain(page);
   await page.getByRole('button', { name: 'Назад' }).click();
   await expect.poll(async () => (await top(page)).route).toBe('Search');
   await page.goto('/saved');
