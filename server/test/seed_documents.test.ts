@@ -224,9 +224,10 @@ describe.each(variants)('seed documents (%s)', (variant) => {
       expect(f.last_message_time).toEqual(last.timestamp);
       expect(f.last_message_sent_by).toEqual(last.user);
       expect((f.last_message_seen_by as DocRef[])[0]).toEqual(last.user);
-      expect((f.users as DocRef[]).map((r) => r.path).sort()).toEqual(
-        [(f.user_a as DocRef).path, (f.user_b as DocRef).path].sort(),
-      );
+      // The pair in the order both apps look it up: by users-document id.
+      const [a, b] = [f.user_a as DocRef, f.user_b as DocRef];
+      expect(a.id < b.id, p).toBe(true);
+      expect((f.users as DocRef[]).map((r) => r.path)).toEqual([a.path, b.path]);
     }
   });
 

@@ -52,13 +52,15 @@ export const UpdateRequiredPageWidget = lazyPage(() =>
 );
 
 export const ChatsListPageWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.ChatsListPageWidget),
+  import('./chats/chats_list_page/chats_list_page_widget').then((m) => m.ChatsListPageWidget),
 );
 
-export const ChatPageWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.ChatPageWidget));
+export const ChatPageWidget = lazyPage(() =>
+  import('./chats/chat_page/chat_page_widget').then((m) => m.ChatPageWidget),
+);
 
 export const AllChatsPageWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.AllChatsPageWidget),
+  import('./chats/all_chats_page/all_chats_page_widget').then((m) => m.AllChatsPageWidget),
 );
 
 export const TechSupportSelectWidget = lazyPage(() =>

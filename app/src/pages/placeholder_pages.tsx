@@ -38,11 +38,6 @@ export const UserProfileWidget = placeholderPage<{ userDoc: UsersRecord | null; 
 export const NotificationsWidget = placeholderPage('Notifications');
 export const BlockedUsersWidget = placeholderPage('BlockedUsers');
 
-// Chats.
-export const ChatsListPageWidget = placeholderPage('ChatsListPage');
-export const ChatPageWidget = placeholderPage<{ chatUser: UsersRecord | null; chatRef: Ref }>('ChatPage');
-export const AllChatsPageWidget = placeholderPage('AllChatsPage');
-
 // Reports, support and moderation.
 export const TechSupportSelectWidget = placeholderPage('TechSupportSelect');
 export const TechSupportWidget = placeholderPage('TechSupport');

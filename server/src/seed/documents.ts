@@ -472,10 +472,14 @@ export function buildWrites(plan: SeedPlan, ctx: BuildContext): Write[] {
     const last = c.messages[c.messages.length - 1];
     const sender = last.from === 'a' ? c.a : c.b;
     const receiver = last.from === 'a' ? c.b : c.a;
+    // Both apps look a chat up by its pair ordered by users-document id.
+    const [first, second] = [userRef(c.a), userRef(c.b)].sort((x, y) =>
+      x.id < y.id ? -1 : x.id > y.id ? 1 : 0,
+    );
     set(`chats/${c.key}`, {
-      users: [userRef(c.a), userRef(c.b)],
-      user_a: userRef(c.a),
-      user_b: userRef(c.b),
+      users: [first, second],
+      user_a: first,
+      user_b: second,
       last_message: last.text,
       last_message_time: Timestamp.fromMillis(ctx.now - last.minutesAgo * minute),
       last_message_sent_by: userRef(sender),
