@@ -75,20 +75,6 @@ export const ChatPageWidget = placeholderPage<{ chatUser: UsersRecord | null; ch
 export const AllChatsPageWidget = placeholderPage('AllChatsPage');
 
 // Reports, support and moderation.
-export const TechSupportSelectWidget = placeholderPage('TechSupportSelect');
-export const TechSupportWidget = placeholderPage('TechSupport');
-export const TechSupportReportsWidget = placeholderPage<{
-  reportedUserRef: Ref;
-  reportType: string | null;
-  chatRef: Ref;
-  reviewRef: Ref;
-  specialistCardRef: Ref;
-  adRef: Ref;
-}>('TechSupportReports');
-export const PrivacyPolicyWidget = placeholderPage('PrivacyPolicy');
-export const TermsOfUseWidget = placeholderPage('TermsOfUse');
-export const ForBusinessWidget = placeholderPage('forBusiness');
-export const XForTestingPurposesWidget = placeholderPage('XForTestingPurposes');
 export const AdminMenuWidget = placeholderPage('AdminMenu');
 export const AdminTechSupportWidget = placeholderPage('AdminTechSupport');
 export const AdminTechSupportArchiveWidget = placeholderPage('AdminTechSupportArchive');

@@ -1,0 +1,147 @@
+// The frame of the secondary pages of support, the legal texts and administration: the page with its
+// background tap, the white top bar with the back chevron and a centred title, and the page spinner.
+
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { unfocusOnPageTap, type FocusNode } from '../../ravik/controllers';
+import { CircularProgress } from '../../ravik/ravik_progress';
+import { RavikTheme, textStyleCss } from '../../ravik/ravik_theme';
+import { RavikIconButton } from '../../ravik/ravik_widgets';
+import { chevronLeft } from '../login_process/login_widgets';
+
+export const PAGE_GREEN = '#a3c28a';
+
+/** A page whose background tap gives the focus to the page's unfocus node, or takes it away. */
+export function SecondaryPage({
+  name,
+  unfocusNode,
+  children,
+  background,
+}: {
+  /** The route name, for `data-page`. */
+  name: string;
+  unfocusNode: FocusNode;
+  children: ReactNode;
+  background?: string;
+}) {
+  return (
+    <div
+      data-page={name}
+      tabIndex={-1}
+      ref={(el) => {
+        unfocusNode.element = el;
+      }}
+      onPointerDown={(e) => {
+        const target = e.target as HTMLElement;
+        if (target.closest('input, textarea, button, a, [role=button], [role=link]')) return;
+        unfocusOnPageTap(unfocusNode);
+      }}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: background ?? '#ffffff',
+        outline: 'none',
+        position: 'relative',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The white, flat bar: back chevron at the start, the title centred, an optional action at the end. */
+export function SecondaryTopBar({
+  title,
+  onBack,
+  backLabel,
+  action,
+  style,
+}: {
+  title: ReactNode;
+  /** None leaves the bar without a back button. */
+  onBack?: () => void;
+  backLabel: string;
+  action?: ReactNode;
+  style?: CSSProperties;
+}) {
+  const theme = RavikTheme.of();
+  return (
+    <header
+      style={{
+        height: 60,
+        flexShrink: 0,
+        display: 'grid',
+        gridTemplateColumns: '60px minmax(0, 1fr) 60px',
+        alignItems: 'center',
+        background: '#ffffff',
+        ...style,
+      }}
+    >
+      <span style={{ display: 'flex', justifyContent: 'center' }}>
+        {onBack && (
+          <RavikIconButton
+            icon={{ glyph: chevronLeft, size: 30, color: theme.primaryText }}
+            borderRadius={30}
+            buttonSize={60}
+            borderWidth={0}
+            label={backLabel}
+            onPressed={onBack}
+          />
+        )}
+      </span>
+      <div style={{ display: 'flex', justifyContent: 'center', minWidth: 0 }}>
+        {typeof title === 'string' ? <PageTitle text={title} /> : title}
+      </div>
+      <span style={{ display: 'flex', justifyContent: 'center' }}>{action}</span>
+    </header>
+  );
+}
+
+/** Golos 20 at weight 600 on one line, shrinking down to 12 when it does not fit. */
+export function PageTitle({ text }: { text: string }) {
+  const theme = RavikTheme.of();
+  const ref = useRef<HTMLHeadingElement>(null);
+  const [size, setSize] = useState(20);
+  useLayoutEffect(() => setSize(20), [text]);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el && el.clientWidth > 0 && el.scrollWidth > el.clientWidth && size > 12) setSize(size - 1);
+  }, [size, text]);
+  return (
+    <h1
+      ref={ref}
+      style={{
+        ...textStyleCss({ fontFamily: 'Golos', fontSize: size, fontWeight: 600, color: theme.primaryText }),
+        margin: 0,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        maxWidth: '100%',
+      }}
+    >
+      {text}
+    </h1>
+  );
+}
+
+/** The centred 50 × 50 circle of a page that waits for its data. */
+export function PageSpinner({ label, style }: { label?: string; style?: CSSProperties }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        minHeight: 60,
+        ...style,
+      }}
+    >
+      <CircularProgress size={50} color={PAGE_GREEN} label={label} />
+    </div>
+  );
+}
+
+/** The back button's accessible name in the interface language. */
+export const backLabelTexts = ['Back', 'Назад', 'Назад'] as const;
