@@ -3,12 +3,14 @@
 
 import { lazyPage } from './lazy_page';
 
-export const HomePageWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.HomePageWidget));
+export const HomePageWidget = lazyPage(() =>
+  import('./main/home_page/home_page_widget').then((m) => m.HomePageWidget),
+);
 
 export const SearchWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.SearchWidget));
 
 export const SubcategoriesWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.SubcategoriesWidget),
+  import('./main/subcategories/subcategories_widget').then((m) => m.SubcategoriesWidget),
 );
 
 export const SubcategorySearchWidget = lazyPage(() =>
@@ -42,7 +44,7 @@ export const BlockedUsersWidget = lazyPage(() =>
 );
 
 export const UpdateRequiredPageWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.UpdateRequiredPageWidget),
+  import('./main/update_required_page/update_required_page_widget').then((m) => m.UpdateRequiredPageWidget),
 );
 
 export const ChatsListPageWidget = lazyPage(() =>

@@ -3,8 +3,6 @@
 
 import type {
   AdvertisementsRecord,
-  CategoriesRecord,
-  ConfigsRecord,
   MainPageBannersRecord,
   SpecialistCardsRecord,
   UsersRecord,
@@ -25,11 +23,7 @@ function placeholderPage<P extends Props = Props>(name: string) {
 type Ref = DocumentReference | null;
 
 // Home, catalogue and specialist search.
-export const HomePageWidget = placeholderPage('HomePage');
 export const SearchWidget = placeholderPage('Search');
-export const SubcategoriesWidget = placeholderPage<{ parentCategoryDoc: CategoriesRecord | null }>(
-  'Subcategories',
-);
 export const SubcategorySearchWidget = placeholderPage<{
   categoryRef: Ref;
   categoryIndex: number | null;
@@ -65,9 +59,6 @@ export const UserProfileWidget = placeholderPage<{ userDoc: UsersRecord | null; 
 );
 export const NotificationsWidget = placeholderPage('Notifications');
 export const BlockedUsersWidget = placeholderPage('BlockedUsers');
-export const UpdateRequiredPageWidget = placeholderPage<{ configsDoc: ConfigsRecord | null }>(
-  'UpdateRequiredPage',
-);
 
 // Chats.
 export const ChatsListPageWidget = placeholderPage('ChatsListPage');
