@@ -87,18 +87,24 @@ export const XForTestingPurposesWidget = lazyPage(() =>
   import('../x_for_testing_purposes/x_for_testing_purposes_widget').then((m) => m.XForTestingPurposesWidget),
 );
 
-export const AdminMenuWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.AdminMenuWidget));
+export const AdminMenuWidget = lazyPage(() =>
+  import('../admin/admin_menu/admin_menu_widget').then((m) => m.AdminMenuWidget),
+);
 
 export const AdminTechSupportWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.AdminTechSupportWidget),
+  import('../admin/admin_tech_support/admin_tech_support_widget').then((m) => m.AdminTechSupportWidget),
 );
 
 export const AdminTechSupportArchiveWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.AdminTechSupportArchiveWidget),
+  import('../admin/admin_tech_support_archive/admin_tech_support_archive_widget').then(
+    (m) => m.AdminTechSupportArchiveWidget,
+  ),
 );
 
 export const AdminReportHandlingWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.AdminReportHandlingWidget),
+  import('../admin/admin_report_handling/admin_report_handling_widget').then(
+    (m) => m.AdminReportHandlingWidget,
+  ),
 );
 
 export const AdminChatsWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.AdminChatsWidget));

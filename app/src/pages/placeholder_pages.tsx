@@ -66,13 +66,6 @@ export const ChatPageWidget = placeholderPage<{ chatUser: UsersRecord | null; ch
 export const AllChatsPageWidget = placeholderPage('AllChatsPage');
 
 // Reports, support and moderation.
-export const AdminMenuWidget = placeholderPage('AdminMenu');
-export const AdminTechSupportWidget = placeholderPage('AdminTechSupport');
-export const AdminTechSupportArchiveWidget = placeholderPage('AdminTechSupportArchive');
-export const AdminReportHandlingWidget = placeholderPage<{
-  reportDocRef: Ref;
-  reporterUserDoc: UsersRecord | null;
-}>('AdminReportHandling');
 export const AdminChatsWidget = placeholderPage('AdminChats');
 export const AdminChatWidget = placeholderPage<{
   userADoc: UsersRecord | null;

@@ -3,9 +3,13 @@ import { MarkdownCustomWidget } from '../../custom_code/widgets/markdown_custom_
 import { CustomCircularProgressIndicator } from '../../custom_code/widgets/custom_circular_progress_indicator/custom_circular_progress_indicator';
 import { useRvLocalizations } from '../../ravik/internationalization/localizations_provider';
 import { popPage, useRvRouter } from '../../ravik/nav/router_view';
-import { RavikTheme, textStyleCss } from '../../ravik/ravik_theme';
-import { RvButtonWidget } from '../../ravik/ravik_widgets';
-import { backLabelTexts, SecondaryPage, SecondaryTopBar } from '../reporting/page_frame';
+import {
+  backLabelTexts,
+  LoadFailedNotice,
+  retryTexts,
+  SecondaryPage,
+  SecondaryTopBar,
+} from '../reporting/page_frame';
 import type { LegalDocumentModel } from './legal_document_model';
 
 /** A legal page: the top bar, then the spinner until the document has arrived, then the document. */
@@ -20,7 +24,6 @@ export function LegalDocumentView({
 }) {
   const loc = useRvLocalizations();
   const router = useRvRouter();
-  const theme = RavikTheme.of();
   // After the first frame, once per opening.
   useEffect(() => {
     const frame = requestAnimationFrame(() => void model.load());
@@ -54,40 +57,16 @@ export function LegalDocumentView({
         </div>
       )}
       {state === 'failed' && (
-        <div
-          role="alert"
-          style={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 16,
-            padding: 24,
-          }}
-        >
-          <p style={{ ...textStyleCss(theme.titleLarge), margin: 0, textAlign: 'center' }}>
-            {loc.getVariableText(
-              'The document could not be loaded.',
-              'Не удалось загрузить документ.',
-              'Не вдалося завантажити документ.',
-            )}
-          </p>
-          <RvButtonWidget
-            text={loc.getVariableText('Try again', 'Повторить', 'Спробувати ще')}
-            options={{
-              height: 44,
-              padding: { start: 20, end: 20 },
-              iconPadding: {},
-              color: theme.primary,
-              textStyle: { fontFamily: 'Golos', fontSize: 16, fontWeight: 500, color: '#ffffff' },
-              elevation: 0,
-              borderSide: { color: 'transparent', width: 1 },
-              borderRadius: 12,
-            }}
-            onPressed={() => model.load()}
-          />
-        </div>
+        <LoadFailedNotice
+          style={{ flex: 1 }}
+          text={loc.getVariableText(
+            'The document could not be loaded.',
+            'Не удалось загрузить документ.',
+            'Не вдалося завантажити документ.',
+          )}
+          retryText={loc.getVariableText(...retryTexts)}
+          onRetry={() => model.load()}
+        />
       )}
     </SecondaryPage>
   );

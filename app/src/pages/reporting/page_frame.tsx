@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 import { unfocusOnPageTap, type FocusNode } from '../../ravik/controllers';
 import { CircularProgress } from '../../ravik/ravik_progress';
 import { RavikTheme, textStyleCss } from '../../ravik/ravik_theme';
-import { RavikIconButton } from '../../ravik/ravik_widgets';
+import { RavikIconButton, RvButtonWidget } from '../../ravik/ravik_widgets';
 import { chevronLeft } from '../login_process/login_widgets';
 
 export const PAGE_GREEN = '#a3c28a';
@@ -145,3 +145,51 @@ export function PageSpinner({ label, style }: { label?: string; style?: CSSPrope
 
 /** The back button's accessible name in the interface language. */
 export const backLabelTexts = ['Back', 'Назад', 'Назад'] as const;
+
+/** Said where a read failed, with a button that reads again. */
+export function LoadFailedNotice({
+  text,
+  retryText,
+  onRetry,
+  style,
+}: {
+  text: string;
+  retryText: string;
+  onRetry: () => unknown;
+  style?: CSSProperties;
+}) {
+  const theme = RavikTheme.of();
+  return (
+    <div
+      role="alert"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 24,
+        ...style,
+      }}
+    >
+      <p style={{ ...textStyleCss(theme.titleLarge), margin: 0, textAlign: 'center' }}>{text}</p>
+      <RvButtonWidget
+        text={retryText}
+        options={{
+          height: 44,
+          padding: { start: 20, end: 20 },
+          iconPadding: {},
+          color: theme.primary,
+          textStyle: { fontFamily: 'Golos', fontSize: 16, fontWeight: 500, color: '#ffffff' },
+          elevation: 0,
+          borderSide: { color: 'transparent', width: 1 },
+          borderRadius: 12,
+        }}
+        onPressed={onRetry}
+      />
+    </div>
+  );
+}
+
+/** "Try again" in the interface language. */
+export const retryTexts = ['Try again', 'Повторить', 'Спробувати ще'] as const;

@@ -1,0 +1,106 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReportsRecord } from '../backend/schema';
+import {
+  backLabelTexts,
+  LoadFailedNotice,
+  PageSpinner,
+  retryTexts,
+  SecondaryPage,
+  SecondaryTopBar,
+} from '../pages/reporting/page_frame';
+import { useRvLocalizations } from '../ravik/internationalization/localizations_provider';
+import { popPage, useRvRouter } from '../ravik/nav/router_view';
+import { CircularProgress } from '../ravik/ravik_progress';
+import type { RequestListModel } from './request_list_model';
+
+/** A page of requests: spinner until the first result, then the cards, following more at the end. */
+export function RequestListView({
+  name,
+  title,
+  action,
+  model,
+  card,
+}: {
+  name: string;
+  title: string;
+  action?: ReactNode;
+  model: RequestListModel;
+  card: (request: ReportsRecord, index: number) => ReactNode;
+}) {
+  const loc = useRvLocalizations();
+  const router = useRvRouter();
+  const requests = model.requests;
+  const failedText = loc.getVariableText(
+    'The requests could not be loaded.',
+    'Не удалось загрузить запросы.',
+    'Не вдалося завантажити запити.',
+  );
+  let body: ReactNode;
+  if (requests === null) {
+    body = model.failed ? (
+      <LoadFailedNotice
+        style={{ flex: 1 }}
+        text={failedText}
+        retryText={loc.getVariableText(...retryTexts)}
+        onRetry={() => model.retry()}
+      />
+    ) : (
+      <PageSpinner />
+    );
+  } else {
+    body = (
+      <div
+        data-testid="request-list"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '10px 20px' }}>
+          {requests.map((r, i) => (
+            <div key={r.reference.id}>{card(r, i)}</div>
+          ))}
+          {model.failed && (
+            <LoadFailedNotice
+              text={failedText}
+              retryText={loc.getVariableText(...retryTexts)}
+              onRetry={() => model.retry()}
+            />
+          )}
+          {model.mayHaveMore && !model.failed && <ListEnd onReached={() => model.showMore()} />}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <SecondaryPage name={name} unfocusNode={model.unfocusNode}>
+      <SecondaryTopBar
+        title={title}
+        backLabel={loc.getVariableText(...backLabelTexts)}
+        onBack={() => popPage(router)}
+        action={action}
+      />
+      {body}
+    </SecondaryPage>
+  );
+}
+
+/** The end of a list that may go on: once it scrolls into view, the list follows more. */
+function ListEnd({ onReached }: { onReached: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const latest = useRef(onReached);
+  useEffect(() => {
+    latest.current = onReached;
+  });
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) latest.current();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={ref} style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
+      <CircularProgress size={28} color="#a3c28a" />
+    </div>
+  );
+}
