@@ -17,10 +17,7 @@ export function openableLink(address: string | null | undefined): URL | null {
   } catch {
     return null;
   }
-  if (!OPENABLE.has(url.protocol)) return null;
-  // A web address needs a host; "https:foo" parses but names nothing.
-  if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname === '') return null;
-  return url;
+  return OPENABLE.has(url.protocol) ? url : null;
 }
 
 /**
