@@ -1,25 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { rememberSession, seeded, signInSession } from '../support/accounts.ts';
+import { shown, stripBanners, top } from '../support/pages.ts';
 
 const SPLASH_MS = 3500;
-
-/** The page on top of the stack. */
-function top(page: Page): Locator {
-  return page.locator('.rv-page:not([aria-hidden])').last();
-}
-
-/** The name of the page shown: "NavBarPage/<tab>" for the tab shell. */
-async function shown(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const last = [...document.querySelectorAll('.rv-page:not([aria-hidden])')].at(-1);
-    if (!last) return 'nothing';
-    if (last.querySelector('[data-testid=splash]')) return 'splash';
-    const shell = last.querySelector<HTMLElement>('[data-testid=nav-bar-page]');
-    if (shell) return `NavBarPage/${shell.dataset.tab}`;
-    return last.querySelector<HTMLElement>('[data-page]')?.dataset.page ?? 'unknown';
-  });
-}
 
 async function signIn(
   page: Page,
@@ -34,15 +18,6 @@ async function signIn(
   await expect.poll(() => shown(page)).toBe('NavBarPage/HomePage');
 }
 
-/** The banners a strip shows, by document id, in order. */
-async function strip(page: Page, name: 'top' | 'middle' | 'bottom'): Promise<string[]> {
-  const box = top(page).locator(`[data-strip=${name}][data-state=done]`);
-  await expect(box).toBeAttached();
-  return box
-    .locator('[data-testid^=banner-]:not([data-testid=banner-button]):not([data-testid=banner-picture])')
-    .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.testid!.slice('banner-'.length)));
-}
-
 test('a client: greeting, strips and catalogue, then a category, its subcategory and the search', async ({
   page,
   request,
@@ -54,9 +29,9 @@ test('a client: greeting, strips and catalogue, then a category, its subcategory
   await expect(home.getByTestId('home-status')).toHaveText('Your status: client');
 
   // Banners for clients only, never a hidden one, in their order.
-  expect(await strip(page, 'top')).toEqual(['top_find']);
-  expect(await strip(page, 'middle')).toEqual(['middle_post_ad']);
-  expect(await strip(page, 'bottom')).toEqual(['bottom_become_expert']);
+  await expect.poll(() => stripBanners(page, 'top')).toEqual(['top_find']);
+  await expect.poll(() => stripBanners(page, 'middle')).toEqual(['middle_post_ad']);
+  await expect.poll(() => stripBanners(page, 'bottom')).toEqual(['bottom_become_expert']);
   await expect(home.getByTestId('banner-top_find').getByTestId('banner-picture')).toHaveJSProperty(
     'complete',
     true,
@@ -112,9 +87,9 @@ test('an expert sees the banners for experts, and a banner tap opens its page', 
 }) => {
   await signIn(page, request, seeded.olena, server.password);
   await expect(top(page).getByTestId('home-status')).toHaveText('Your status: expert');
-  expect(await strip(page, 'top')).toEqual(['top_requests']);
-  expect(await strip(page, 'middle')).toEqual(['middle_post_ad']);
-  expect(await strip(page, 'bottom')).toEqual(['bottom_profile']);
+  await expect.poll(() => stripBanners(page, 'top')).toEqual(['top_requests']);
+  await expect.poll(() => stripBanners(page, 'middle')).toEqual(['middle_post_ad']);
+  await expect.poll(() => stripBanners(page, 'bottom')).toEqual(['bottom_profile']);
   await top(page).getByTestId('banner-top_requests').click();
   await expect.poll(() => shown(page)).toBe('NavBarPage/AdSearch');
 });
@@ -128,12 +103,30 @@ test('a newer configured build slides the update notice up; "Remind me later" pu
   await page.route('**/api/db/get', async (route) => {
     const body = route.request().postDataJSON() as { path?: string } | null;
     if (body?.path !== 'configs/prod') return route.continue();
-    const answer = await route.fetch();
-    const json = await answer.json();
-    json.document.fields.google_configs.mapValue.app_versions.mapValue.current_build_number = {
-      integerValue: '2',
-    };
-    await route.fulfill({ response: answer, json });
+    const text = (t: string) => ({ stringValue: t });
+    await route.fulfill({
+      json: {
+        document: {
+          path: 'configs/prod',
+          fields: {
+            google_configs: {
+              mapValue: {
+                app_versions: { mapValue: { current_build_number: { integerValue: '2' } } },
+                update_notification: {
+                  mapValue: {
+                    title: { mapValue: { en: text('Update available') } },
+                    message: { mapValue: { en: text('A new version is ready.') } },
+                    force_update: { booleanValue: false },
+                  },
+                },
+              },
+            },
+          },
+          createTime: '2026-01-01T00:00:00.000000Z',
+          updateTime: '2026-01-01T00:00:00.000000Z',
+        },
+      },
+    });
   });
   await signIn(page, request, seeded.maria, server.password);
   await expect.poll(() => shown(page)).toBe('UpdateRequiredPage');
@@ -146,6 +139,7 @@ test('a newer configured build slides the update notice up; "Remind me later" pu
 
   // A new home page (back from another tab) does not offer it again in this run.
   await page.locator('.rv-nav-bar-item[data-tab="Search"]').click();
+  await expect.poll(() => shown(page)).toBe('NavBarPage/Search');
   await page.locator('.rv-nav-bar-item[data-tab="HomePage"]').click();
   await expect(top(page).locator('[data-strip=top][data-state=done]')).toBeAttached();
   await page.clock.runFor(2000);

@@ -40,7 +40,8 @@ test.describe('redirects, signed out', () => {
     ['/', 'LanguageSelect'],
     ['/homePage', 'LanguageSelect'],
     ['/myProfile?initialTabBarIndex=1', 'LanguageSelect'],
-    ['/cardPage?cardDoc=olena_hair', 'LanguageSelect'],
+    // A card is public: a visitor sees it and signs in to save or contact.
+    ['/cardPage?cardDoc=olena_hair', 'CardPage'],
     ['/saved', 'LanguageSelect'],
     ['/notifications', 'LanguageSelect'],
     ['/blockedUsers', 'LanguageSelect'],
@@ -188,8 +189,8 @@ test('a deep link with text-only document parameters builds the page and fills i
   await signedInAs(page, seeded.maria, request, server.password);
   await open(page, `/cardPage?cardDoc=olena_hair&specialistDoc=${olena.user.uid}`);
   await expect.poll(() => shown(page)).toBe('CardPage');
-  await expect(page.locator('[data-param=cardDoc] dd')).toHaveText('record specialist_cards/olena_hair');
-  await expect(page.locator('[data-param=specialistDoc] dd')).toHaveText(`record users/${olena.user.uid}`);
+  await expect(page.getByTestId('card-name')).toHaveText("Women's haircuts and hair colouring");
+  await expect(page.getByTestId('card-page-title')).toHaveText('Олена Коваленко');
 });
 
 test('a reload keeps the interface language and the persisted app state', async ({

@@ -19,7 +19,9 @@ export const SubcategorySearchWidget = lazyPage(() =>
 
 export const SavedWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.SavedWidget));
 
-export const CardPageWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.CardPageWidget));
+export const CardPageWidget = lazyPage(() =>
+  import('./search/card_page/card_page_widget').then((m) => m.CardPageWidget),
+);
 
 export const AdSearchWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.AdSearchWidget));
 
@@ -112,9 +114,13 @@ export const AdminChatsWidget = lazyPage(() => import('./placeholder_pages').the
 export const AdminChatWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.AdminChatWidget));
 
 export const AdminBannersWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.AdminBannersWidget),
+  import('../admin/admin_banners/admin_banners_widget').then((m) => m.AdminBannersWidget),
 );
 
-export const AddBannerWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.AddBannerWidget));
+export const AddBannerWidget = lazyPage(() =>
+  import('../admin/add_banner/add_banner_widget').then((m) => m.AddBannerWidget),
+);
 
-export const EditBannerWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.EditBannerWidget));
+export const EditBannerWidget = lazyPage(() =>
+  import('../admin/edit_banner/edit_banner_widget').then((m) => m.EditBannerWidget),
+);

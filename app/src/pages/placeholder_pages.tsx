@@ -1,12 +1,7 @@
 // Stand-ins for the pages of later work, with the parameters the route table hands them. Each one is
 // replaced by its real page, imported in the route table instead of from here.
 
-import type {
-  AdvertisementsRecord,
-  MainPageBannersRecord,
-  SpecialistCardsRecord,
-  UsersRecord,
-} from '../backend/schema';
+import type { AdvertisementsRecord, UsersRecord } from '../backend/schema';
 import type { DocumentReference } from '../backend/schema/util/database_values';
 import { PlaceholderPageWidget } from './placeholder/placeholder_page_widget';
 
@@ -38,10 +33,6 @@ export const SubcategorySearchWidget = placeholderPage<{
 export const SavedWidget = placeholderPage('Saved');
 
 // Specialist cards and advertisements.
-export const CardPageWidget = placeholderPage<{
-  cardDoc: SpecialistCardsRecord | null;
-  specialistDoc: UsersRecord | null;
-}>('CardPage');
 export const AdSearchWidget = placeholderPage('AdSearch');
 export const AdPageWidget = placeholderPage<{
   adDoc: AdvertisementsRecord | null;
@@ -72,8 +63,3 @@ export const AdminChatWidget = placeholderPage<{
   userBDoc: UsersRecord | null;
   chatRef: Ref;
 }>('AdminChat');
-
-// Banner administration.
-export const AdminBannersWidget = placeholderPage('AdminBanners');
-export const AddBannerWidget = placeholderPage('AddBanner');
-export const EditBannerWidget = placeholderPage<{ bannerDoc: MainPageBannersRecord | null }>('EditBanner');

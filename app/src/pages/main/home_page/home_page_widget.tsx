@@ -9,8 +9,8 @@ import type { ConfigsRecord } from '../../../backend/schema';
 import { BannerStripWidget } from '../../../components/comp_main/banner_strip/banner_strip_widget';
 import { CategoriesPageViewComponentWidget } from '../../../components/comp_main/categories_page_view_component/categories_page_view_component_widget';
 import { GlyphIcon } from '../../../components/comp_main/glyph_icon';
+import { PageFrame } from '../../../components/comp_main/page_frame';
 import { StaticHomePageBannersComponentWidget } from '../../../components/comp_main/static_home_page_banners_component/static_home_page_banners_component_widget';
-import { unfocusOnPageTap } from '../../../ravik/controllers';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
 import { TRANSITION_INFO_KEY, TransitionInfo, withoutNulls } from '../../../ravik/nav/nav';
 import { useRvRouter } from '../../../ravik/nav/router_view';
@@ -73,27 +73,10 @@ export function HomePageWidget() {
   );
 
   return (
-    <div
-      data-page="HomePage"
-      tabIndex={-1}
-      ref={(el) => {
-        model.unfocusNode.element = el;
-      }}
-      onPointerDown={(e) => {
-        if ((e.target as HTMLElement).closest('button, [role=button], input, a')) return;
-        unfocusOnPageTap(model.unfocusNode);
-      }}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        overflowX: 'hidden',
-        background: theme.primaryBackground,
-        outline: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        paddingTop: 'env(safe-area-inset-top)',
-      }}
+    <PageFrame
+      name="HomePage"
+      unfocusNode={model.unfocusNode}
+      style={{ overflowY: 'auto', overflowX: 'hidden', paddingTop: 'env(safe-area-inset-top)' }}
     >
       <HomeHeader model={model} />
       <SearchEntry
@@ -119,7 +102,7 @@ export function HomePageWidget() {
       )}
       <BannerStripWidget strip="bottom" state={model.stripState('bottom')} lazy />
       <div style={{ height: 20, flexShrink: 0 }} />
-    </div>
+    </PageFrame>
   );
 }
 

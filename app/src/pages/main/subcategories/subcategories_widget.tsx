@@ -2,13 +2,12 @@
 
 import type { CategoriesRecord } from '../../../backend/schema';
 import { SelectedCategoryStruct, TranslationsStruct } from '../../../backend/schema/structs';
+import { PageFrame } from '../../../components/comp_main/page_frame';
 import { PageTopBar } from '../../../components/comp_main/page_top_bar';
 import { SubcategoryCardWidget } from '../../../components/comp_main/subcategory_card/subcategory_card_widget';
-import { unfocusOnPageTap } from '../../../ravik/controllers';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
 import { popPage, useRvRouter } from '../../../ravik/nav/router_view';
 import { useModel } from '../../../ravik/ravik_model';
-import { RavikTheme } from '../../../ravik/ravik_theme';
 import { SubcategoriesModel } from './subcategories_model';
 
 export interface SubcategoriesWidgetProps {
@@ -23,25 +22,7 @@ export function SubcategoriesWidget({ parentCategoryDoc }: SubcategoriesWidgetPr
   const display = category?.displayInfo ?? new TranslationsStruct();
   const subcategories = category?.subcategories ?? [];
   return (
-    <div
-      data-page="Subcategories"
-      tabIndex={-1}
-      ref={(el) => {
-        model.unfocusNode.element = el;
-      }}
-      onPointerDown={(e) => {
-        if ((e.target as HTMLElement).closest('button')) return;
-        unfocusOnPageTap(model.unfocusNode);
-      }}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: RavikTheme.of().primaryBackground,
-        outline: 'none',
-      }}
-    >
+    <PageFrame name="Subcategories" unfocusNode={model.unfocusNode}>
       <PageTopBar
         title={localizations.getVariableText(display.en, display.ru, display.ua)}
         backLabel={localizations.getVariableText('Back', 'Назад', 'Назад')}
@@ -77,6 +58,6 @@ export function SubcategoriesWidget({ parentCategoryDoc }: SubcategoriesWidgetPr
             />
           ))}
       </div>
-    </div>
+    </PageFrame>
   );
 }

@@ -3,7 +3,7 @@
 
 import type { ConfigsRecord } from '../../../backend/schema';
 import { TranslationsStruct } from '../../../backend/schema/structs';
-import { unfocusOnPageTap } from '../../../ravik/controllers';
+import { PageFrame } from '../../../components/comp_main/page_frame';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
 import { safePop, useRvRouter } from '../../../ravik/nav/router_view';
 import { useModel } from '../../../ravik/ravik_model';
@@ -39,27 +39,10 @@ export function UpdateRequiredPageWidget({ configsDoc }: UpdateRequiredPageWidge
     borderSide: { color: 'transparent', width: 0 },
   });
   return (
-    <div
-      data-page="UpdateRequiredPage"
-      tabIndex={-1}
-      ref={(el) => {
-        model.unfocusNode.element = el;
-      }}
-      onPointerDown={(e) => {
-        if ((e.target as HTMLElement).closest('button')) return;
-        unfocusOnPageTap(model.unfocusNode);
-      }}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'space-between',
-        padding: '0 20px',
-        background: theme.primaryBackground,
-        outline: 'none',
-      }}
+    <PageFrame
+      name="UpdateRequiredPage"
+      unfocusNode={model.unfocusNode}
+      style={{ overflowY: 'auto', justifyContent: 'space-between', padding: '0 20px' }}
     >
       <h1
         style={{
@@ -127,6 +110,6 @@ export function UpdateRequiredPageWidget({ configsDoc }: UpdateRequiredPageWidge
           />
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 }
