@@ -82,11 +82,9 @@ test('a client reports a seeded card with a picture and blocks its author', asyn
     const request = page.request;
     const maria = await signInSession(request, seeded.maria, server.password);
     const olena = await signInSession(request, seeded.olena, server.password);
-    await openAs(
-      page,
-      maria,
-      `/techSupportReports?reportedUserRef=${olena.user.uid}&reportType=card&specialistCardRef=olena_hair`,
-    );
+    await openAs(page, maria, `/cardPage?cardDoc=olena_hair&specialistDoc=${olena.user.uid}`);
+    await shownPage(page, 'CardPage').getByRole('button', { name: 'Report' }).click();
+    await page.getByRole('menuitem', { name: 'Report card' }).click();
     const form = shownPage(page, 'TechSupportReports');
     await expect(form).toBeVisible();
     await form.getByTestId('report-subject').fill('Fake photos');

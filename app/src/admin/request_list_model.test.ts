@@ -1,13 +1,14 @@
 import { Subject } from 'rxjs';
 import { expect, it } from 'vitest';
 import type { QueryBuilder } from '../backend/backend';
+import type { QueryLike } from '../backend/schema/util/database_client';
 import { REQUESTS_PAGE_SIZE } from '../backend/reports';
 import type { ReportsRecord } from '../backend/schema';
 import { RequestListModel } from './request_list_model';
 
 class TestList extends RequestListModel {
   protected query(count: number): QueryBuilder {
-    return Object.assign((q: never) => q, { count });
+    return Object.assign((q: QueryLike) => q, { count });
   }
 }
 

@@ -2,11 +2,12 @@
 // background tap, the white top bar with the back chevron and a centred title, and the page spinner.
 
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { unfocusOnPageTap, type FocusNode } from '../../ravik/controllers';
+import { PageFrame } from '../../components/comp_main/page_frame';
+import { chevronLeftGlyph } from '../../components/comp_main/page_top_bar';
+import type { FocusNode } from '../../ravik/controllers';
 import { CircularProgress } from '../../ravik/ravik_progress';
 import { RavikTheme, textStyleCss } from '../../ravik/ravik_theme';
 import { RavikIconButton, RvButtonWidget } from '../../ravik/ravik_widgets';
-import { chevronLeft } from '../login_process/login_widgets';
 
 export const PAGE_GREEN = '#a3c28a';
 
@@ -15,38 +16,16 @@ export function SecondaryPage({
   name,
   unfocusNode,
   children,
-  background,
 }: {
   /** The route name, for `data-page`. */
   name: string;
   unfocusNode: FocusNode;
   children: ReactNode;
-  background?: string;
 }) {
   return (
-    <div
-      data-page={name}
-      tabIndex={-1}
-      ref={(el) => {
-        unfocusNode.element = el;
-      }}
-      onPointerDown={(e) => {
-        const target = e.target as HTMLElement;
-        if (target.closest('input, textarea, button, a, [role=button], [role=link]')) return;
-        unfocusOnPageTap(unfocusNode);
-      }}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: background ?? '#ffffff',
-        outline: 'none',
-        position: 'relative',
-      }}
-    >
+    <PageFrame name={name} unfocusNode={unfocusNode} style={{ position: 'relative' }}>
       {children}
-    </div>
+    </PageFrame>
   );
 }
 
@@ -81,7 +60,7 @@ export function SecondaryTopBar({
       <span style={{ display: 'flex', justifyContent: 'center' }}>
         {onBack && (
           <RavikIconButton
-            icon={{ glyph: chevronLeft, size: 30, color: theme.primaryText }}
+            icon={{ glyph: chevronLeftGlyph, size: 30, color: theme.primaryText }}
             borderRadius={30}
             buttonSize={60}
             borderWidth={0}
