@@ -1,7 +1,8 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ReportsRecord } from '../backend/schema';
 import {
   backLabelTexts,
+  ListEndLoader,
   LoadFailedNotice,
   PageSpinner,
   retryTexts,
@@ -10,7 +11,6 @@ import {
 } from '../pages/reporting/page_frame';
 import { useRvLocalizations } from '../ravik/internationalization/localizations_provider';
 import { popPage, useRvRouter } from '../ravik/nav/router_view';
-import { CircularProgress } from '../ravik/ravik_progress';
 import type { RequestListModel } from './request_list_model';
 
 /** A page of requests: spinner until the first result, then the cards, following more at the end. */
@@ -64,7 +64,7 @@ export function RequestListView({
               onRetry={() => model.retry()}
             />
           )}
-          {model.mayHaveMore && !model.failed && <ListEnd onReached={() => model.showMore()} />}
+          {model.mayHaveMore && !model.failed && <ListEndLoader onReached={() => model.showMore()} />}
         </div>
       </div>
     );
@@ -79,28 +79,5 @@ export function RequestListView({
       />
       {body}
     </SecondaryPage>
-  );
-}
-
-/** The end of a list that may go on: once it scrolls into view, the list follows more. */
-function ListEnd({ onReached }: { onReached: () => void }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const latest = useRef(onReached);
-  useEffect(() => {
-    latest.current = onReached;
-  });
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) latest.current();
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return (
-    <div ref={ref} style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
-      <CircularProgress size={28} color="#a3c28a" />
-    </div>
   );
 }

@@ -1,5 +1,5 @@
-// "reports": user reports and support requests, the administrators' live lists of them, and the block
-// that may follow a report.
+// "reports": user reports and support requests, the administrators' live lists of them, the block that
+// may follow a report, and the conversations administrators read.
 import type { Observable } from 'rxjs';
 import {
   deleteField,
@@ -11,8 +11,13 @@ import {
   where,
   writeBatch,
 } from '../platform/database';
-import { queryCollectionOnce, queryReportsRecord, type QueryBuilder } from './backend';
-import { ChatsRecord, ReportsRecord } from './schema';
+import {
+  queryChatMessagesRecord,
+  queryCollectionOnce,
+  queryReportsRecord,
+  type QueryBuilder,
+} from './backend';
+import { ChatMessagesRecord, ChatsRecord, ReportsRecord } from './schema';
 import { newDocumentRef } from './schema/util/database_client';
 import type { DocumentReference } from './schema/util/database_values';
 import { mapToFirestore, type DataMap } from './schema/util/firestore_util';
@@ -83,4 +88,11 @@ export async function blockAfterReport(
   const chats = await chatsOfTwo(me, other);
   await detachChats(chats);
   return chats;
+}
+
+/** Every message of a chat, newest first, live (an administrator reads the whole conversation). */
+export function followChatMessages(chat: DocumentReference): Observable<ChatMessagesRecord[]> {
+  return queryChatMessagesRecord({
+    buildQuery: (q) => query(q, where('chat', '==', chat), orderBy('timestamp', 'desc')),
+  });
 }

@@ -109,9 +109,13 @@ export const AdminReportHandlingWidget = lazyPage(() =>
   ),
 );
 
-export const AdminChatsWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.AdminChatsWidget));
+export const AdminChatsWidget = lazyPage(() =>
+  import('../admin/admin_chats/admin_chats_widget').then((m) => m.AdminChatsWidget),
+);
 
-export const AdminChatWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.AdminChatWidget));
+export const AdminChatWidget = lazyPage(() =>
+  import('../admin/admin_chat/admin_chat_widget').then((m) => m.AdminChatWidget),
+);
 
 export const AdminBannersWidget = lazyPage(() =>
   import('../admin/admin_banners/admin_banners_widget').then((m) => m.AdminBannersWidget),

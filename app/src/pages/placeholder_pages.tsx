@@ -55,11 +55,3 @@ export const BlockedUsersWidget = placeholderPage('BlockedUsers');
 export const ChatsListPageWidget = placeholderPage('ChatsListPage');
 export const ChatPageWidget = placeholderPage<{ chatUser: UsersRecord | null; chatRef: Ref }>('ChatPage');
 export const AllChatsPageWidget = placeholderPage('AllChatsPage');
-
-// Reports, support and moderation.
-export const AdminChatsWidget = placeholderPage('AdminChats');
-export const AdminChatWidget = placeholderPage<{
-  userADoc: UsersRecord | null;
-  userBDoc: UsersRecord | null;
-  chatRef: Ref;
-}>('AdminChat');

@@ -1,6 +1,6 @@
 import { ReportsRecord, UsersRecord } from '../../backend/schema';
 import type { DocumentReference } from '../../backend/schema/util/database_values';
-import { LiveRecord } from '../../components/comp_reports/live_record';
+import { followUsersDocument, LiveRecord } from '../../components/comp_reports/live_record';
 import { UnfocusPageModel } from '../../pages/reporting/unfocus_page_model';
 
 /** The id of the users document that stands for a deleted account. */
@@ -35,8 +35,8 @@ export class AdminReportHandlingModel extends UnfocusPageModel {
 
   #followPeople(): void {
     const report = this.report.value;
-    follow(this.reporter, report?.reporterUserRef ?? null);
-    follow(this.reported, report?.reportType === 'chat' ? report.reportedUserRef : null);
+    followUsersDocument(this.reporter, report?.reporterUserRef ?? null);
+    followUsersDocument(this.reported, report?.reportType === 'chat' ? report.reportedUserRef : null);
   }
 
   override dispose(): void {
@@ -46,8 +46,4 @@ export class AdminReportHandlingModel extends UnfocusPageModel {
     this.reporter.stop();
     this.reported.stop();
   }
-}
-
-function follow(live: LiveRecord<UsersRecord>, ref: DocumentReference | null): void {
-  live.follow(ref?.path ?? null, ref ? (onMissing) => UsersRecord.getDocument(ref, onMissing) : null);
 }

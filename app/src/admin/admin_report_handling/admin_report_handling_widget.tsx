@@ -6,7 +6,12 @@ import {
   reportStatusCaption,
   reportTypeLabel,
 } from '../../components/comp_reports/report_labels';
-import { Avatar, RequestPicture, StatusSquare } from '../../components/comp_reports/report_parts';
+import {
+  Avatar,
+  openPictureFullScreen,
+  RequestPicture,
+  StatusSquare,
+} from '../../components/comp_reports/report_parts';
 import {
   backLabelTexts,
   PageSpinner,
@@ -18,7 +23,6 @@ import { useRvLocalizations } from '../../ravik/internationalization/localizatio
 import type { RvRouter } from '../../ravik/nav/rv_router';
 import { popPage, useRvRouter } from '../../ravik/nav/router_view';
 import { ParamType, serializeParam } from '../../ravik/nav/serialization_util';
-import { showExpandedImageView } from '../../ravik/ravik_expanded_image_view';
 import { fontGlyph } from '../../ravik/ravik_font_icons';
 import { useModel } from '../../ravik/ravik_model';
 import { RavikTheme, textStyleCss } from '../../ravik/ravik_theme';
@@ -124,7 +128,7 @@ export function AdminReportHandlingWidget({ reportDocRef }: AdminReportHandlingW
               url={url}
               size={200}
               label={loc.getVariableText('Open picture', 'Открыть картинку', 'Відкрити зображення')}
-              onTap={() => void openPicture(url)}
+              onTap={() => void openPictureFullScreen(url)}
             />
           ))}
         </div>
@@ -228,15 +232,6 @@ function openProfile(router: RvRouter, user: UsersRecord | null): void {
   void router.pushNamed('UserProfile', {
     queryParameters: { userDoc: serializeParam(user, ParamType.Document) },
     extra: { userDoc: user },
-  });
-}
-
-function openPicture(url: string): Promise<void> {
-  return showExpandedImageView({
-    image: <img src={url} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />,
-    allowRotation: false,
-    useHeroAnimation: true,
-    heroTag: url,
   });
 }
 

@@ -2,6 +2,8 @@
 // last event was a failure (a document that does not exist counts as one). A good snapshot after a
 // failure shows again.
 import type { Observable, Subscription } from 'rxjs';
+import { UsersRecord } from '../../backend/schema';
+import type { DocumentReference } from '../../backend/schema/util/database_values';
 import { ChangeNotifier } from '../../ravik/change_notifier';
 
 /** Opens the live read; `onMissing` hears snapshots that are no record, and the read goes on. */
@@ -49,4 +51,9 @@ export class LiveRecord<T> extends ChangeNotifier {
     this.value = null;
     this.failed = false;
   }
+}
+
+/** Follows a users document, or nothing when there is no reference. */
+export function followUsersDocument(live: LiveRecord<UsersRecord>, ref: DocumentReference | null): void {
+  live.follow(ref?.path ?? null, ref ? (onMissing) => UsersRecord.getDocument(ref, onMissing) : null);
 }

@@ -1,5 +1,6 @@
 // Small views the request card, the report handling page and the admin chat views share.
 import { useState } from 'react';
+import { showExpandedImageView } from '../../ravik/ravik_expanded_image_view';
 import { RvNetworkImage } from '../../ravik/ravik_network_image';
 import { reportStatusColor } from './report_labels';
 
@@ -82,4 +83,14 @@ export function RequestPicture({
       {picture}
     </button>
   );
+}
+
+/** A picture full screen, fitted inside it (the fallback picture when it fails), closed by its button. */
+export function openPictureFullScreen(url: string): Promise<void> {
+  return showExpandedImageView({
+    image: <RvNetworkImage src={url} fit="contain" errorFit="contain" />,
+    allowRotation: false,
+    useHeroAnimation: true,
+    heroTag: url,
+  });
 }

@@ -1,7 +1,7 @@
 // The frame of the secondary pages of support, the legal texts and administration: the page with its
 // background tap, the white top bar with the back chevron and a centred title, and the page spinner.
 
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { PageFrame } from '../../components/comp_main/page_frame';
 import { chevronLeftGlyph } from '../../components/comp_main/page_top_bar';
 import type { FocusNode } from '../../ravik/controllers';
@@ -172,3 +172,29 @@ export function LoadFailedNotice({
 
 /** "Try again" in the interface language. */
 export const retryTexts = ['Try again', 'Повторить', 'Спробувати ще'] as const;
+
+/**
+ * The end of a list that goes on: a small spinner that calls `onReached` whenever it is in view, once
+ * when it appears and again each time `watch` changes (a page that arrived and left it in view).
+ */
+export function ListEndLoader({ onReached, watch }: { onReached: () => void; watch?: unknown }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const latest = useRef(onReached);
+  useEffect(() => {
+    latest.current = onReached;
+  });
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) latest.current();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [watch]);
+  return (
+    <div ref={ref} style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
+      <CircularProgress size={28} color={PAGE_GREEN} />
+    </div>
+  );
+}

@@ -1,7 +1,7 @@
-import { UsersRecord } from '../../../backend/schema';
+import type { UsersRecord } from '../../../backend/schema';
 import type { DocumentReference } from '../../../backend/schema/util/database_values';
 import { RavikModel } from '../../../ravik/ravik_model';
-import { LiveRecord } from '../live_record';
+import { followUsersDocument, LiveRecord } from '../live_record';
 
 /** The request card's model: it follows the reporter's users document while the card is shown. */
 export class ReportCardModel extends RavikModel {
@@ -10,10 +10,7 @@ export class ReportCardModel extends RavikModel {
   initState(): void {}
 
   followReporter(ref: DocumentReference | null): void {
-    this.reporter.follow(
-      ref?.path ?? null,
-      ref ? (onMissing) => UsersRecord.getDocument(ref, onMissing) : null,
-    );
+    followUsersDocument(this.reporter, ref);
   }
 
   dispose(): void {
