@@ -154,7 +154,37 @@ test('an administrator sees a new request without a reload, opens a chat report 
   await expect(handling.getByTestId('reported-user')).toContainText('Олена Коваленко');
   await expect(handling.getByTestId('report-pictures').locator('img')).toHaveCount(1);
   await handling.getByRole('button', { name: 'Open reported chat' }).click();
-  await expect(shownPage(page, 'AdminChat')).toBeVisible();
+  // The reported user stands on the left, the reporter on the right.
+  const chat = shownPage(page, 'AdminChat');
+  await expect(chat.getByTestId('user-a')).toHaveText('Олена Коваленко');
+  await expect(chat.getByTestId('user-b')).toHaveText('Марія Петренко');
+  const message = (text: string) => chat.getByTestId('admin-chat-message').filter({ hasText: text });
+  await expect(message('Записала вас на суботу')).toHaveAttribute('data-side', 'left');
+  await expect(message('Чи є вільний час')).toHaveAttribute('data-side', 'right');
+});
+
+test('an administrator with "chats" opens the chats of all users and reads a seeded conversation', async ({
+  page,
+  request,
+  server,
+}) => {
+  const admin = await signInSession(request, seeded.adminChats, server.password);
+  await openAs(page, admin, '/adminMenu');
+  const menu = shownPage(page, 'AdminMenu');
+  await expect(menu.getByRole('button')).toHaveText(['', 'Chats']);
+  await menu.getByRole('button', { name: 'Chats' }).click();
+  const list = shownPage(page, 'AdminChats');
+  const row = list.locator('[data-testid=admin-chat-row][data-chat=maria_olena]');
+  await expect(row).toContainText('Марія Петренко');
+  await expect(row).toContainText('Олена Коваленко');
+  await row.click();
+  const chat = shownPage(page, 'AdminChat');
+  await expect(chat.getByTestId('admin-chat-message')).toHaveCount(4);
+  // Newest at the bottom.
+  await expect(chat.getByTestId('admin-chat-message').first()).toContainText(
+    'Записала вас на суботу о 12:00',
+  );
+  await expect(chat.getByRole('textbox')).toHaveCount(0);
 });
 
 test('a signed-in user without the permission is sent home from the request and chat pages', async ({
