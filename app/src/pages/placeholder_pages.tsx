@@ -2,7 +2,6 @@
 // replaced by its real page, imported in the route table instead of from here.
 
 import type { AdvertisementsRecord, UsersRecord } from '../backend/schema';
-import type { DocumentReference } from '../backend/schema/util/database_values';
 import { PlaceholderPageWidget } from './placeholder/placeholder_page_widget';
 
 type Props = Record<string, unknown>;
@@ -15,22 +14,7 @@ function placeholderPage<P extends Props = Props>(name: string) {
   return Page;
 }
 
-type Ref = DocumentReference | null;
-
 // Home, catalogue and specialist search.
-export const SearchWidget = placeholderPage('Search');
-export const SubcategorySearchWidget = placeholderPage<{
-  categoryRef: Ref;
-  categoryIndex: number | null;
-  categoryTitleEN: string | null;
-  categoryTitleUA: string | null;
-  categoryTitleRU: string | null;
-  subcategoryIndex: number | null;
-  subcategoryTitleEN: string | null;
-  subcategoryTitleUA: string | null;
-  subcategoryTitleRU: string | null;
-}>('subcategorySearch');
-export const SavedWidget = placeholderPage('Saved');
 
 // Specialist cards and advertisements.
 export const AdSearchWidget = placeholderPage('AdSearch');
@@ -51,7 +35,3 @@ export const UserProfileWidget = placeholderPage<{ userDoc: UsersRecord | null; 
 export const NotificationsWidget = placeholderPage('Notifications');
 export const BlockedUsersWidget = placeholderPage('BlockedUsers');
 
-// Chats.
-export const ChatsListPageWidget = placeholderPage('ChatsListPage');
-export const ChatPageWidget = placeholderPage<{ chatUser: UsersRecord | null; chatRef: Ref }>('ChatPage');
-export const AllChatsPageWidget = placeholderPage('AllChatsPage');
