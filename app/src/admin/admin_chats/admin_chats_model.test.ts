@@ -1,55 +1,60 @@
 import { expect, it, vi } from 'vitest';
-import type { queryChatsRecordPage } from '../../backend/backend';
+import type { PagingController } from '../../backend/backend';
 import type { ChatsRecord } from '../../backend/schema';
-import { AdminChatsModel } from './admin_chats_model';
+import { AdminChatsModel, allChatsPagingQuery } from './admin_chats_model';
 
-type ReadPage = typeof queryChatsRecordPage;
-
-/** 25 chats, newest first, read ten at a time after the cursor the model hands back. */
-function platform(total = 25) {
-  const chats = Array.from({ length: total }, (_, i) => ({
-    reference: { id: `c${i}`, path: `chats/c${i}` },
-  }));
-  const reads: (string | null)[] = [];
-  const readPage: ReadPage = async ({ pager, startAfter, perPage }) => {
-    const after = (startAfter as { id: string } | null)?.id ?? null;
-    reads.push(after);
-    const from = after === null ? 0 : chats.findIndex((c) => c.reference.id === after) + 1;
-    const items = chats.slice(from, from + perPage) as unknown as ChatsRecord[];
-    const last = items.at(-1);
-    pager.appendPage(items, last ? ({ id: last.reference.id } as never) : null);
+// 25 chats, newest first, read a page at a time after the cursor the list hands back.
+const platform = vi.hoisted(() => ({ reads: [] as (string | null)[], fail: false, total: 25 }));
+vi.mock('../../backend/backend', async (original) => ({
+  ...(await original<object>()),
+  queryChatsRecordPage: async ({
+    pager,
+    startAfter,
+    perPage,
+  }: {
+    pager: PagingController<ChatsRecord>;
+    startAfter: { id: string } | null;
+    perPage: number;
+  }) => {
+    if (platform.fail) throw new Error('unavailable');
+    const after = startAfter?.id ?? null;
+    platform.reads.push(after);
+    const from = after === null ? 0 : Number(after.slice(1)) + 1;
+    const items = Array.from({ length: Math.max(0, Math.min(perPage, platform.total - from)) }, (_, i) => ({
+      reference: { id: `c${from + i}`, path: `chats/c${from + i}` },
+    })) as unknown as ChatsRecord[];
+    pager.appendPage(items, items.length ? ({ id: items.at(-1)!.reference.id } as never) : null);
     return { items, lastDocument: null };
-  };
-  return { readPage, reads };
+  },
+}));
+
+function opened() {
+  platform.reads = [];
+  const model = new AdminChatsModel();
+  model._init({ scope: null as never });
+  const pager = model.setListViewController(allChatsPagingQuery);
+  return { model, pager };
 }
 
-it('loads 25 chats in pages of 10, 10 and 5 as the list is scrolled, and no page more', async () => {
-  const { readPage, reads } = platform();
-  const model = new AdminChatsModel(readPage);
-  model._init({ scope: null as never });
-  await vi.waitFor(() => expect(model.loading).toBe(false));
-  await model.loadNextPage();
-  await model.loadNextPage();
-  await model.loadNextPage();
-  expect(reads).toEqual([null, 'c9', 'c19']);
-  expect(model.itemList!.map((c) => c.reference.id)).toEqual(Array.from({ length: 25 }, (_, i) => `c${i}`));
-  expect(model.isLastPage).toBe(true);
+it('loads 25 chats in pages of 10, 10 and 5 as the list is scrolled, then stops', async () => {
+  const { model, pager } = opened();
+  for (let i = 0; i < 4; i++) {
+    await vi.waitFor(() => expect(pager.loading).toBe(false));
+    await model.loadNextPage();
+  }
+  expect(platform.reads).toEqual([null, 'c9', 'c19', 'c24']);
+  expect(pager.itemList!.map((c) => c.reference.id)).toEqual(Array.from({ length: 25 }, (_, i) => `c${i}`));
+  expect(pager.isLastPage).toBe(true);
+  // An equal query given again keeps the list.
+  expect(model.setListViewController({ ...allChatsPagingQuery })).toBe(pager);
 });
 
-it('a read that fails is said and read again on the next request', async () => {
-  let fail = true;
-  const { readPage, reads } = platform();
-  const model = new AdminChatsModel(async (options) => {
-    if (fail) throw new Error('unavailable');
-    return readPage(options);
-  });
-  model._init({ scope: null as never });
-  await vi.waitFor(() => expect(model.loading).toBe(false));
-  expect(model.failed).toBe(true);
-  expect(model.itemList).toBeNull();
-  fail = false;
-  await model.loadNextPage();
-  expect(model.failed).toBe(false);
-  expect(reads).toEqual([null]);
-  expect(model.itemList).toHaveLength(10);
+it('a failed page is read again on retry', async () => {
+  platform.fail = true;
+  const { model, pager } = opened();
+  await vi.waitFor(() => expect(pager.error).toBeDefined());
+  platform.fail = false;
+  model.retry();
+  await vi.waitFor(() => expect(pager.itemList).toHaveLength(10));
+  expect(pager.error).toBeUndefined();
 });

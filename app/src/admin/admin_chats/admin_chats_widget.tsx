@@ -18,7 +18,7 @@ import { ParamType, serializeParam } from '../../ravik/nav/serialization_util';
 import { useDynamicModels, useModel, wrapWithModel } from '../../ravik/ravik_model';
 import { RavikTheme, textStyleCss } from '../../ravik/ravik_theme';
 import { withoutNulls } from '../../ravik/util/conversions';
-import { AdminChatRowModel, AdminChatsModel } from './admin_chats_model';
+import { AdminChatRowModel, AdminChatsModel, allChatsPagingQuery } from './admin_chats_model';
 
 /** The chats of every user, newest first, ten at a time as the list scrolls. */
 export function AdminChatsWidget() {
@@ -27,24 +27,29 @@ export function AdminChatsWidget() {
   const router = useRvRouter();
   const theme = RavikTheme.of();
   useDynamicModels(model.rowModels);
-  const chats = model.itemList;
+  // The same query at every build changes nothing.
+  const pager = model.setListViewController(allChatsPagingQuery);
+  useListenable(pager);
+  const chats = pager.itemList;
+  const failed = pager.error !== undefined;
+  const failedText = loc.getVariableText(
+    'The chats could not be loaded.',
+    'Не удалось загрузить чаты.',
+    'Не вдалося завантажити чати.',
+  );
   let body;
   if (chats === null) {
-    body = model.failed ? (
+    body = failed ? (
       <LoadFailedNotice
         style={{ flex: 1 }}
-        text={loc.getVariableText(
-          'The chats could not be loaded.',
-          'Не удалось загрузить чаты.',
-          'Не вдалося завантажити чати.',
-        )}
+        text={failedText}
         retryText={loc.getVariableText(...retryTexts)}
-        onRetry={() => model.loadNextPage()}
+        onRetry={() => model.retry()}
       />
     ) : (
       <PageSpinner />
     );
-  } else if (chats.length === 0 && model.isLastPage) {
+  } else if (chats.length === 0 && pager.isLastPage) {
     body = (
       <div
         style={{
@@ -71,19 +76,15 @@ export function AdminChatsWidget() {
               <ChatRow key={chat.reference.id} chat={chat} onOpen={(a, b) => openChat(router, chat, a, b)} />,
             ),
           )}
-          {model.failed ? (
+          {failed ? (
             <LoadFailedNotice
-              text={loc.getVariableText(
-                'The chats could not be loaded.',
-                'Не удалось загрузить чаты.',
-                'Не вдалося завантажити чати.',
-              )}
+              text={failedText}
               retryText={loc.getVariableText(...retryTexts)}
-              onRetry={() => model.loadNextPage()}
+              onRetry={() => model.retry()}
             />
           ) : (
-            !model.isLastPage && (
-              <ListEndLoader watch={model.loading} onReached={() => void model.loadNextPage()} />
+            !pager.isLastPage && (
+              <ListEndLoader watch={pager.loading} onReached={() => void model.loadNextPage()} />
             )
           )}
         </div>

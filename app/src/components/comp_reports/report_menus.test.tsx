@@ -8,6 +8,7 @@ import { refFromPath } from '../../backend/schema/util/database_values';
 import { RvLocalizationsProvider } from '../../ravik/internationalization/localizations_provider';
 import { ReportAdDropDownWidget } from './report_ad_drop_down/report_ad_drop_down_widget';
 import { ReportCardDropDownWidget } from './report_card_drop_down/report_card_drop_down_widget';
+import { ReportChatDropDownWidget } from './report_chat_drop_down/report_chat_drop_down_widget';
 import { ReportReviewDropDownWidget } from './report_review_drop_down/report_review_drop_down_widget';
 
 const state = vi.hoisted(() => ({
@@ -27,7 +28,7 @@ vi.mock('../../ravik/nav/router_view', () => ({
 }));
 
 const author = refFromPath('users/olena');
-const menus: [string, () => ReactNode, string, Record<string, string>][] = [
+const menus: [string, () => ReactNode, string[], Record<string, string>][] = [
   [
     'card',
     () => (
@@ -36,13 +37,13 @@ const menus: [string, () => ReactNode, string, Record<string, string>][] = [
         specialistCardRef={refFromPath('specialist_cards/k1')}
       />
     ),
-    'Report card',
+    ['Report card'],
     { reportedUserRef: 'olena', reportType: 'card', specialistCardRef: 'k1' },
   ],
   [
     'ad',
     () => <ReportAdDropDownWidget reportedUserRef={author} adRef={refFromPath('advertisements/a1')} />,
-    'Report ad',
+    ['Report ad'],
     { reportedUserRef: 'olena', reportType: 'ad', adRef: 'a1' },
   ],
   [
@@ -53,8 +54,14 @@ const menus: [string, () => ReactNode, string, Record<string, string>][] = [
         reviewRef={refFromPath('users/maria/reviews/r1')}
       />
     ),
-    'Appeal review',
+    ['Appeal review'],
     { reportedUserRef: 'olena', reportType: 'review', reviewRef: 'maria|r1' },
+  ],
+  [
+    'chat',
+    () => <ReportChatDropDownWidget reportedUserRef={author} chatRef={refFromPath('chats/c1')} />,
+    ['Report', 'Block'],
+    { reportedUserRef: 'olena', reportType: 'chat', chatRef: 'c1' },
   ],
 ];
 
@@ -81,17 +88,17 @@ beforeEach(() => {
   state.pushes = [];
 });
 
-describe.each(menus)('the %s menu', (_, menu, entry, parameters) => {
-  it.each(viewers)('for %s shows the report entry: %s', (_who, viewer, shown) => {
+describe.each(menus)('the %s menu', (_, menu, entries, parameters) => {
+  it.each(viewers)('for %s shows its entries: %s', (_who, viewer, shown) => {
     state.viewer = viewer;
     render(<RvLocalizationsProvider initialLanguage="en">{menu()}</RvLocalizationsProvider>);
-    expect(screen.queryAllByRole('menuitem').map((m) => m.textContent)).toEqual(shown ? [entry] : []);
+    expect(screen.queryAllByRole('menuitem').map((m) => m.textContent)).toEqual(shown ? entries : []);
   });
 
   it('opens the report form with the reported user, the type and the reported thing only', () => {
     state.viewer = usersDocument('maria');
     render(<RvLocalizationsProvider initialLanguage="en">{menu()}</RvLocalizationsProvider>);
-    fireEvent.click(screen.getByRole('menuitem'));
+    fireEvent.click(screen.getAllByRole('menuitem')[0]);
     expect(state.pushes).toEqual([['TechSupportReports', { queryParameters: parameters }]]);
   });
 });

@@ -17,6 +17,7 @@ const state = vi.hoisted(() => ({
   alerts: [] as string[],
   confirms: 0,
   snacks: [] as unknown[],
+  forgotten: [] as string[],
 }));
 
 vi.mock('../../../auth/auth_util', () => ({
@@ -40,6 +41,11 @@ vi.mock('../../../ravik/ravik_alert_dialog', () => ({
   showConfirmDialog: async () => {
     state.confirms += 1;
     return state.confirm;
+  },
+}));
+vi.mock('../../../ravik/chat/rv_chat_manager', () => ({
+  RvChatManager: {
+    instance: { forgetChatWith: (other: DocumentReference) => void state.forgotten.push(other.path) },
   },
 }));
 vi.mock('../../../ravik/snack_bar', () => ({
@@ -69,6 +75,7 @@ beforeEach(() => {
     alerts: [],
     confirms: 0,
     snacks: [],
+    forgotten: [],
   });
   uploads = [];
   removed = [];
@@ -246,6 +253,8 @@ describe('the block offer after a report', () => {
     await filledReportForm().sendReport(ctx, target(over));
     expect(state.confirms).toBe(offers);
     expect(state.blocked).toEqual(blocked);
+    // The chat manager forgets the chat the block detached.
+    expect(state.forgotten).toEqual(blocked.map(([, other]) => other));
     expect(state.snacks).toEqual(['Report sent']);
     expect(ctx.home).toBe(1);
   });

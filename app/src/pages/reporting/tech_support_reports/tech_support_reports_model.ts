@@ -2,7 +2,9 @@ import { blockAfterReport } from '../../../backend/reports';
 import { createReportsRecordData, type ChatsRecord } from '../../../backend/schema';
 import type { DocumentReference } from '../../../backend/schema/util/database_values';
 import type { RvLocalizations } from '../../../ravik/internationalization/internationalization';
-import { showConfirmDialog, showOkAlert } from '../../../ravik/ravik_alert_dialog';
+import { askToBlock } from '../../../components/comp_reports/block_question';
+import { RvChatManager } from '../../../ravik/chat/rv_chat_manager';
+import { showOkAlert } from '../../../ravik/ravik_alert_dialog';
 import { SupportFormModel, type SendContext } from '../support_form/support_form_model';
 
 /** What is reported: the page's parameters. */
@@ -75,23 +77,12 @@ export class TechSupportReportsModel extends SupportFormModel {
   ): Promise<void> {
     // Nobody to block: the block would store an empty or the user's own reference.
     if (!other || other.path === me.path) return;
-    const yes = await showConfirmDialog({
-      title: loc.getVariableText(
-        'Do you want to block this user?',
-        'Вы хотите заблокировать этого пользователя?',
-        'Ви хочете заблокувати цього користувача?',
-      ),
-      message: loc.getVariableText(
-        'You will no longer be able to contact this user.',
-        'Вы больше не сможете связаться с этим пользователем',
-        "Ви більше не зможете зв'язатися із цим користувачем",
-      ),
-      cancelLabel: loc.getVariableText('Cancel', 'Отмена', 'Відміна'),
-      confirmLabel: loc.getVariableText('Confirm', 'Да', 'Так'),
-    });
+    const yes = await askToBlock(loc);
     if (!yes) return;
     try {
       const chats = await blockAfterReport(me, other);
+      // The chat pages look the detached chat up again.
+      RvChatManager.instance.forgetChatWith(other);
       this.chatAsUserA = chats.find((c) => c.userA?.path === other.path) ?? null;
       this.chatAsUserB = chats.find((c) => c.userB?.path === other.path) ?? null;
     } catch (e) {
