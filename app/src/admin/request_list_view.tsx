@@ -4,10 +4,9 @@ import {
   backLabelTexts,
   ListEndLoader,
   LoadFailedNotice,
-  PageSpinner,
-  retryTexts,
   SecondaryPage,
   SecondaryTopBar,
+  WaitingBody,
 } from '../pages/reporting/page_frame';
 import { useRvLocalizations } from '../ravik/internationalization/localizations_provider';
 import { popPage, useRvRouter } from '../ravik/nav/router_view';
@@ -37,16 +36,7 @@ export function RequestListView({
   );
   let body: ReactNode;
   if (requests === null) {
-    body = model.failed ? (
-      <LoadFailedNotice
-        style={{ flex: 1 }}
-        text={failedText}
-        retryText={loc.getVariableText(...retryTexts)}
-        onRetry={() => model.retry()}
-      />
-    ) : (
-      <PageSpinner />
-    );
+    body = <WaitingBody failed={model.failed} failedText={failedText} onRetry={() => model.retry()} />;
   } else {
     body = (
       <div
@@ -57,13 +47,7 @@ export function RequestListView({
           {requests.map((r, i) => (
             <div key={r.reference.id}>{card(r, i)}</div>
           ))}
-          {model.failed && (
-            <LoadFailedNotice
-              text={failedText}
-              retryText={loc.getVariableText(...retryTexts)}
-              onRetry={() => model.retry()}
-            />
-          )}
+          {model.failed && <LoadFailedNotice text={failedText} onRetry={() => model.retry()} />}
           {model.mayHaveMore && !model.failed && <ListEndLoader onReached={() => model.showMore()} />}
         </div>
       </div>

@@ -34,4 +34,3 @@ export const UserProfileWidget = placeholderPage<{ userDoc: UsersRecord | null; 
 );
 export const NotificationsWidget = placeholderPage('Notifications');
 export const BlockedUsersWidget = placeholderPage('BlockedUsers');
-

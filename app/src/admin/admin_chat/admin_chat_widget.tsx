@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { ChatMessagesRecord, UsersRecord } from '../../backend/schema';
 import type { DocumentReference } from '../../backend/schema/util/database_values';
 import { Avatar, openPictureFullScreen } from '../../components/comp_reports/report_parts';
-import { LoadFailedNotice, PageSpinner, retryTexts, SecondaryPage } from '../../pages/reporting/page_frame';
+import { SecondaryPage, WaitingBody } from '../../pages/reporting/page_frame';
 import { useRvLocalizations } from '../../ravik/internationalization/localizations_provider';
 import { useModel } from '../../ravik/ravik_model';
 import { RvNetworkImage } from '../../ravik/ravik_network_image';
@@ -26,19 +26,16 @@ export function AdminChatWidget({ userADoc, userBDoc, chatRef }: AdminChatWidget
   const nameStyle = textStyleCss({ fontFamily: 'Golos', fontSize: 16, color: theme.primaryText });
   let body;
   if (model.messages === null) {
-    body = model.failed ? (
-      <LoadFailedNotice
-        style={{ flex: 1 }}
-        text={loc.getVariableText(
+    body = (
+      <WaitingBody
+        failed={model.failed}
+        failedText={loc.getVariableText(
           'The messages could not be loaded.',
           'Не удалось загрузить сообщения.',
           'Не вдалося завантажити повідомлення.',
         )}
-        retryText={loc.getVariableText(...retryTexts)}
         onRetry={() => model.retry()}
       />
-    ) : (
-      <PageSpinner />
     );
   } else {
     body = (

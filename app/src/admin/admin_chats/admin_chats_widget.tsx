@@ -6,9 +6,9 @@ import {
   ListEndLoader,
   LoadFailedNotice,
   PageSpinner,
-  retryTexts,
   SecondaryPage,
   SecondaryTopBar,
+  WaitingBody,
 } from '../../pages/reporting/page_frame';
 import { useListenable } from '../../ravik/change_notifier';
 import { useRvLocalizations } from '../../ravik/internationalization/localizations_provider';
@@ -39,16 +39,7 @@ export function AdminChatsWidget() {
   );
   let body;
   if (chats === null) {
-    body = failed ? (
-      <LoadFailedNotice
-        style={{ flex: 1 }}
-        text={failedText}
-        retryText={loc.getVariableText(...retryTexts)}
-        onRetry={() => model.retry()}
-      />
-    ) : (
-      <PageSpinner />
-    );
+    body = <WaitingBody failed={failed} failedText={failedText} onRetry={() => model.retry()} />;
   } else if (chats.length === 0 && pager.isLastPage) {
     body = (
       <div
@@ -77,11 +68,7 @@ export function AdminChatsWidget() {
             ),
           )}
           {failed ? (
-            <LoadFailedNotice
-              text={failedText}
-              retryText={loc.getVariableText(...retryTexts)}
-              onRetry={() => model.retry()}
-            />
+            <LoadFailedNotice text={failedText} onRetry={() => model.retry()} />
           ) : (
             !pager.isLastPage && (
               <ListEndLoader watch={pager.loading} onReached={() => void model.loadNextPage()} />

@@ -7,13 +7,17 @@ import { popPage, useRvRouter } from '../../ravik/nav/router_view';
 import { fontGlyph } from '../../ravik/ravik_font_icons';
 import { useModel } from '../../ravik/ravik_model';
 import { RavikTheme, textStyleCss } from '../../ravik/ravik_theme';
-import { lineIcon } from '../admin_icons';
+import { TintedPicture } from '../../components/comp_search/search_parts';
 import { adminMenuItems, AdminMenuModel, type AdminMenuItemId } from './admin_menu_model';
 
-const ICONS: Record<AdminMenuItemId, () => ReactNode> = {
+const line = (name: string) => (color: string) => (
+  <TintedPicture src={`/assets/svg/icons/${name}.svg`} size={24} color={color} />
+);
+
+const ICONS: Record<AdminMenuItemId, (color: string) => ReactNode> = {
   chats: () => fontGlyph('ILVOCustomIcons1', 59654),
-  banners: () => lineIcon('quilt'),
-  editCards: () => lineIcon('folder_star'),
+  banners: line('quilt'),
+  editCards: line('folder_star'),
   editAds: () => fontGlyph('ILVOCustomIcons1', 59652),
   reportHandling: () => fontGlyph('ILVOCustomIcons3', 59648),
 };
@@ -40,7 +44,7 @@ export function AdminMenuWidget() {
             key={item.id}
             builder={() => (
               <MenuItem
-                icon={ICONS[item.id]()}
+                icon={ICONS[item.id]}
                 text={loc.getText(item.text)}
                 onTap={item.route ? () => void router.pushNamed(item.route!) : null}
               />
@@ -52,7 +56,15 @@ export function AdminMenuWidget() {
   );
 }
 
-function MenuItem({ icon, text, onTap }: { icon: ReactNode; text: string; onTap: (() => void) | null }) {
+function MenuItem({
+  icon,
+  text,
+  onTap,
+}: {
+  icon: (color: string) => ReactNode;
+  text: string;
+  onTap: (() => void) | null;
+}) {
   const theme = RavikTheme.of();
   const color = onTap ? theme.primaryText : theme.secondaryText;
   return (
@@ -76,7 +88,7 @@ function MenuItem({ icon, text, onTap }: { icon: ReactNode; text: string; onTap:
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <span style={{ fontSize: 24, display: 'inline-flex' }}>{icon}</span>
+      <span style={{ fontSize: 24, display: 'inline-flex' }}>{icon(color)}</span>
       <span
         style={{
           ...textStyleCss({ fontFamily: 'Golos', fontSize: 16, fontWeight: 600, color }),
@@ -86,7 +98,7 @@ function MenuItem({ icon, text, onTap }: { icon: ReactNode; text: string; onTap:
       >
         {text}
       </span>
-      <span style={{ fontSize: 24, display: 'inline-flex' }}>{lineIcon('chevron_right')}</span>
+      {line('chevron_right')(color)}
     </button>
   );
 }

@@ -4,7 +4,6 @@ import { useRvRouter } from '../../ravik/nav/router_view';
 import { useModel } from '../../ravik/ravik_model';
 import { RavikTheme } from '../../ravik/ravik_theme';
 import { RavikIconButton } from '../../ravik/ravik_widgets';
-import { historyGlyph } from '../admin_icons';
 import { RequestListView } from '../request_list_view';
 import { AdminTechSupportModel } from './admin_tech_support_model';
 
@@ -33,3 +32,17 @@ export function AdminTechSupportWidget() {
     />
   );
 }
+
+/** A clock face with a turning arrow: the way to the archive. */
+export const historyGlyph = (
+  <svg viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true" focusable="false">
+    <path
+      d="M4 12a8 8 0 1 0 2.4-5.7M4 4v4.5h4.5M12 7.5V12l3 2"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  </svg>
+);

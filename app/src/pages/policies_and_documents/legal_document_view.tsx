@@ -3,13 +3,7 @@ import { MarkdownCustomWidget } from '../../custom_code/widgets/markdown_custom_
 import { CustomCircularProgressIndicator } from '../../custom_code/widgets/custom_circular_progress_indicator/custom_circular_progress_indicator';
 import { useRvLocalizations } from '../../ravik/internationalization/localizations_provider';
 import { popPage, useRvRouter } from '../../ravik/nav/router_view';
-import {
-  backLabelTexts,
-  LoadFailedNotice,
-  retryTexts,
-  SecondaryPage,
-  SecondaryTopBar,
-} from '../reporting/page_frame';
+import { backLabelTexts, LoadFailedNotice, SecondaryPage, SecondaryTopBar } from '../reporting/page_frame';
 import type { LegalDocumentModel } from './legal_document_model';
 
 /** A legal page: the top bar, then the spinner until the document has arrived, then the document. */
@@ -64,7 +58,6 @@ export function LegalDocumentView({
             'Не удалось загрузить документ.',
             'Не вдалося завантажити документ.',
           )}
-          retryText={loc.getVariableText(...retryTexts)}
           onRetry={() => model.load()}
         />
       )}

@@ -7,6 +7,7 @@ import { chevronLeftGlyph } from '../../components/comp_main/page_top_bar';
 import type { FocusNode } from '../../ravik/controllers';
 import { CircularProgress } from '../../ravik/ravik_progress';
 import { RavikTheme, textStyleCss } from '../../ravik/ravik_theme';
+import { useRvLocalizations } from '../../ravik/internationalization/localizations_provider';
 import { RavikIconButton, RvButtonWidget } from '../../ravik/ravik_widgets';
 
 export const PAGE_GREEN = '#a3c28a';
@@ -128,16 +129,15 @@ export const backLabelTexts = ['Back', 'Назад', 'Назад'] as const;
 /** Said where a read failed, with a button that reads again. */
 export function LoadFailedNotice({
   text,
-  retryText,
   onRetry,
   style,
 }: {
   text: string;
-  retryText: string;
   onRetry: () => unknown;
   style?: CSSProperties;
 }) {
   const theme = RavikTheme.of();
+  const loc = useRvLocalizations();
   return (
     <div
       role="alert"
@@ -153,7 +153,7 @@ export function LoadFailedNotice({
     >
       <p style={{ ...textStyleCss(theme.titleLarge), margin: 0, textAlign: 'center' }}>{text}</p>
       <RvButtonWidget
-        text={retryText}
+        text={loc.getVariableText('Try again', 'Повторить', 'Спробувати ще')}
         options={{
           height: 44,
           padding: { start: 20, end: 20 },
@@ -170,8 +170,22 @@ export function LoadFailedNotice({
   );
 }
 
-/** "Try again" in the interface language. */
-export const retryTexts = ['Try again', 'Повторить', 'Спробувати ще'] as const;
+/** What a page shows until its first data: the spinner, or the failed read with a way to read again. */
+export function WaitingBody({
+  failed,
+  failedText,
+  onRetry,
+}: {
+  failed: boolean;
+  failedText: string;
+  onRetry: () => unknown;
+}) {
+  return failed ? (
+    <LoadFailedNotice style={{ flex: 1 }} text={failedText} onRetry={onRetry} />
+  ) : (
+    <PageSpinner />
+  );
+}
 
 /**
  * The end of a list that goes on: a small spinner that calls `onReached` whenever it is in view, once
