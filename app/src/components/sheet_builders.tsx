@@ -1,9 +1,11 @@
 // The contents of the form sheets that the card screens open: the card forms and the profile sheets.
 // Until a form is built its builder shows a sheet that names the form and what it was given; each form
-// replaces the body of its builder here, and the openers stay as they are.
+// replaces the body of its builder here, and the openers stay as they are. The card forms are built.
 
 import type { ReactNode } from 'react';
-import type { CategoriesRecord, SpecialistCardsRecord } from '../backend/schema';
+import { AddCardWidget } from './comp_cards/add_card/add_card_widget';
+import { EditCardWidget } from './comp_cards/edit_card/edit_card_widget';
+import type { EditCardParams } from './comp_cards/edit_card/edit_card_model';
 import { describeParam } from '../pages/placeholder/placeholder_page_widget';
 import { useRvLocalizations } from '../ravik/internationalization/localizations_provider';
 import { kitText } from '../ravik/kit_texts';
@@ -11,14 +13,8 @@ import { RvGlyphs } from '../ravik/ravik_icons';
 import { showModalBottomSheet, useOverlayControl } from '../ravik/ravik_overlays';
 import { RavikTheme, textStyleCss } from '../ravik/ravik_theme';
 import { RavikIconButton } from '../ravik/ravik_widgets';
-import type { RvUploadedFile } from '../ravik/value_types';
 
-export interface EditCardSheetParams {
-  cardDoc: SpecialistCardsRecord;
-  mainImages: RvUploadedFile[];
-  portfolioImages: RvUploadedFile[];
-  categoryDoc: CategoriesRecord;
-}
+export type EditCardSheetParams = EditCardParams;
 
 /**
  * Opens a form sheet: full height when it needs it, on a clear background; `closableOutside` lets a tap
@@ -34,22 +30,12 @@ export async function showFormSheet(content: ReactNode, closableOutside: boolean
 
 /** The card creation form `AddCardWidget`, padded by the keyboard. */
 export function addCardSheetBuilder(): ReactNode {
-  return <PlaceholderSheet name="AddCardWidget" />;
+  return <AddCardWidget />;
 }
 
 /** The card edit form `EditCardWidget` with the card, its downloaded pictures and its category. */
 export function editCardSheetBuilder(params: EditCardSheetParams): ReactNode {
-  return (
-    <PlaceholderSheet
-      name="EditCardWidget"
-      params={{
-        cardDoc: params.cardDoc,
-        mainImages: `${params.mainImages.length} pictures`,
-        portfolioImages: `${params.portfolioImages.length} pictures`,
-        categoryDoc: params.categoryDoc,
-      }}
-    />
-  );
+  return <EditCardWidget {...params} />;
 }
 
 /** The profile editing sheet `EditProfileWidget`, with `openAddCardAfterSave` off. */

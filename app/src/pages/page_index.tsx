@@ -25,12 +25,16 @@ export const CardPageWidget = lazyPage(() =>
   import('./search/card_page/card_page_widget').then((m) => m.CardPageWidget),
 );
 
-export const AdSearchWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.AdSearchWidget));
+export const AdSearchWidget = lazyPage(() =>
+  import('./search/ad_search/ad_search_widget').then((m) => m.AdSearchWidget),
+);
 
-export const AdPageWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.AdPageWidget));
+export const AdPageWidget = lazyPage(() =>
+  import('./search/ad_page/ad_page_widget').then((m) => m.AdPageWidget),
+);
 
 export const AdvertisementsWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.AdvertisementsWidget),
+  import('../not_used/advertisements/advertisements_widget').then((m) => m.AdvertisementsWidget),
 );
 
 export const MyProfileWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.MyProfileWidget));

@@ -1,7 +1,7 @@
 // Stand-ins for the pages of later work, with the parameters the route table hands them. Each one is
 // replaced by its real page, imported in the route table instead of from here.
 
-import type { AdvertisementsRecord, UsersRecord } from '../backend/schema';
+import type { UsersRecord } from '../backend/schema';
 import { PlaceholderPageWidget } from './placeholder/placeholder_page_widget';
 
 type Props = Record<string, unknown>;
@@ -17,12 +17,6 @@ function placeholderPage<P extends Props = Props>(name: string) {
 // Home, catalogue and specialist search.
 
 // Specialist cards and advertisements.
-export const AdSearchWidget = placeholderPage('AdSearch');
-export const AdPageWidget = placeholderPage<{
-  adDoc: AdvertisementsRecord | null;
-  userDoc: UsersRecord | null;
-}>('AdPage');
-export const AdvertisementsWidget = placeholderPage('Advertisements');
 
 // Profiles, reviews and notifications.
 export const MyProfileWidget = placeholderPage<{

@@ -1,4 +1,5 @@
 // Turns the demo data into the stored documents, field for field as the app itself writes them.
+import { demoAds } from './demo_ads.ts';
 import type { Write } from '../database/types.ts';
 import { DocRef, Real, Timestamp, type Fields } from '../database/values.ts';
 import { categories, categoryBySlug, type CategorySeed } from './catalogue.ts';
@@ -52,7 +53,7 @@ export function planFor(variant: Variant): SeedPlan {
     banners: pick(banners),
     people: pick([...people, ...demoSpecialists]),
     cards: pick([...cards, ...demoCards]),
-    ads: pick(ads),
+    ads: pick([...ads, ...demoAds]),
     reviews: pick([...reviews, ...demoReviews]),
     chats: pick(chats),
     notices: pick(notices),
