@@ -204,7 +204,8 @@ export function routeTable(): RvRoute[] {
       ),
       { signIn: true },
     ),
-    route('TechSupport', () => <TechSupportWidget />),
+    // A support request is filed in the signed-in user's name: a visitor signs in first.
+    route('TechSupport', () => <TechSupportWidget />, { signIn: true }),
     route('forBusiness', () => <ForBusinessWidget />),
     route('Notifications', () => <NotificationsWidget />, { signIn: true }),
     route('PrivacyPolicy', () => <PrivacyPolicyWidget />),
