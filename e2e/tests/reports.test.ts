@@ -179,11 +179,13 @@ test('an administrator with "chats" opens the chats of all users and reads a see
   await expect(row).toContainText('Олена Коваленко');
   await row.click();
   const chat = shownPage(page, 'AdminChat');
-  await expect(chat.getByTestId('admin-chat-message')).toHaveCount(4);
-  // Newest at the bottom.
-  await expect(chat.getByTestId('admin-chat-message').first()).toContainText(
-    'Записала вас на суботу о 12:00',
-  );
+  // The four seeded messages, and any that other tests of this worker's server have added since.
+  await expect.poll(() => chat.getByTestId('admin-chat-message').count()).toBeGreaterThanOrEqual(4);
+  // Newest at the bottom: the list runs from the bottom up, so the newer seeded message comes first.
+  const texts = await chat.getByTestId('admin-chat-message').allInnerTexts();
+  const at = (text: string) => texts.findIndex((t) => t.includes(text));
+  expect(at('Записала вас на суботу о 12:00')).toBeGreaterThanOrEqual(0);
+  expect(at('Записала вас на суботу о 12:00')).toBeLessThan(at('Чи є вільний час'));
   await expect(chat.getByRole('textbox')).toHaveCount(0);
 });
 
