@@ -25,6 +25,13 @@ for (const [locale, edit, title, save] of [
   }, info) => {
     const olena = await signInSession(request, seeded.olena, server.password);
     await rememberSession(page, olena);
+    const stored = await request.post('/api/db/get', {
+      headers: { authorization: `Bearer ${olena.idToken}` },
+      data: { path: `specialist_cards/${CARD}` },
+    });
+    const fields = ((await stored.json()) as { document: { fields: Record<string, unknown> } }).document
+      .fields;
+    const before = { max_price: fields.max_price, min_price: fields.min_price };
     await page.setViewportSize({ width: 390, height: 844 });
     await open(page, `/cardPage?cardDoc=${CARD}`, locale);
     const uploads: string[] = [];
@@ -56,5 +63,12 @@ for (const [locale, edit, title, save] of [
     });
     expect(await res.text()).toContain('999');
     expect(uploads).toEqual([]);
+
+    // Other tests of this worker's server read the seeded price: put it back as it was.
+    const back = await request.post('/api/db/commit', {
+      headers: { authorization: `Bearer ${olena.idToken}` },
+      data: { writes: [{ op: 'update', path: `specialist_cards/${CARD}`, fields: before, transforms: {} }] },
+    });
+    expect(back.ok(), await back.text()).toBe(true);
   });
 }
