@@ -116,7 +116,13 @@ interface Pair {
 }
 
 /** One message from `from`, timed until `listener` (the other side's) receives it. */
-async function deliver(server: RunningServer, pair: Pair, from: Session, listener: ChatListener, text: string) {
+async function deliver(
+  server: RunningServer,
+  pair: Pair,
+  from: Session,
+  listener: ChatListener,
+  text: string,
+) {
   const t0 = performance.now();
   let id: string;
   try {
@@ -188,9 +194,11 @@ async function runPair(server: RunningServer, key: { appId: string; apiKey: stri
 async function main() {
   const server = await startServer({ SEED: 'test' });
   try {
-    const key = ((await (await fetch(`${server.url}/api/client-config`)).json()) as {
-      search: { appId: string; apiKey: string };
-    }).search;
+    const key = (
+      (await (await fetch(`${server.url}/api/client-config`)).json()) as {
+        search: { appId: string; apiKey: string };
+      }
+    ).search;
     const pairs = await preparePairs(server);
     console.log(`${PAIRS} pairs on one server (${server.url}), ${SECONDS} s…`);
     const started = performance.now();

@@ -223,7 +223,11 @@ async function leaveReview(c: Page, s: Page, road: Road, olena: Session, note: s
   await c.getByRole('button', { name: road.leaveReview }).click();
   const sheet = c.getByRole('dialog').last();
   await sheet.getByRole('radio').first().check();
-  await sheet.getByRole('radio', { name: /5/ }).or(sheet.getByRole('button', { name: /5/ })).first().click();
+  await sheet
+    .getByRole('radio', { name: /5/ })
+    .or(sheet.getByRole('button', { name: /5/ }))
+    .first()
+    .click();
   await sheet.getByRole('textbox').fill(`Lovely colour ${note}`);
   await sheet.getByRole('button', { name: road.leaveReview }).click();
   await expect(sheet).toBeHidden();
@@ -236,7 +240,11 @@ async function leaveReview(c: Page, s: Page, road: Road, olena: Session, note: s
 
 for (const road of roads) {
   test(`the road of one request (${road.language})`, async ({ browser, server }) => {
-    await travel(browser, { clientUrl: server.url, specialistUrl: server.url, password: server.password }, road);
+    await travel(
+      browser,
+      { clientUrl: server.url, specialistUrl: server.url, password: server.password },
+      road,
+    );
   });
 }
 

@@ -66,7 +66,8 @@ const routes: RouteCase[] = [
   },
   {
     route: 'TechSupportReports',
-    location: (ids) => `/techSupportReports?reportedUserRef=${ids.olena}&reportType=card&specialistCardRef=olena_hair`,
+    location: (ids) =>
+      `/techSupportReports?reportedUserRef=${ids.olena}&reportType=card&specialistCardRef=olena_hair`,
     access: 'user',
   },
   { route: 'TechSupport', location: () => '/techSupport', access: 'public' },
