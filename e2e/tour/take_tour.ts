@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { rememberSession, seeded, signInSession } from '../support/accounts.ts';
 import { chromiumPath } from '../support/chromium.ts';
@@ -89,7 +89,20 @@ async function take(browser: Browser, server: RunningServer, shot: Shot, ids: Re
   await page.clock.runFor(SPLASH_MS + 100);
   await page.locator(shot.ready).first().waitFor({ timeout: 20_000 });
   // Pictures decoded and transitions over.
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          [...document.images]
+            .filter((img) => {
+              const r = img.getBoundingClientRect();
+              return r.bottom > 0 && r.top < innerHeight && r.width > 0;
+            })
+            .every((img) => img.complete),
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
   await page.clock.runFor(1500);
   const png = await page.screenshot();
   const small = await sharp(png).png({ palette: true, quality: 80, compressionLevel: 9 }).toBuffer();
