@@ -13,7 +13,7 @@ import { ReportChatDropDownWidget } from './report_chat_drop_down_widget';
 
 let backend: FakeChatsBackend;
 
-function openMenu() {
+async function openMenu() {
   const app = renderInApp(<div />, {
     routes: [
       {
@@ -28,6 +28,8 @@ function openMenu() {
   act(() => {
     void showDialog(<ReportChatDropDownWidget reportedUserRef={userRef('z9')} chatRef={chatRef('c1')} />);
   });
+  // The overlay views arrive with the first overlay.
+  await screen.findByRole('menu');
   return app;
 }
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
@@ -43,7 +45,7 @@ afterEach(() => {
 });
 
 it('"Report" closes the menu and opens the report form of the chat, with nothing else', async () => {
-  const { router } = openMenu();
+  const { router } = await openMenu();
   fireEvent.click(screen.getByRole('menuitem', { name: 'Report' }));
   await settle();
   expect(screen.queryByRole('menu')).toBeNull();
@@ -53,7 +55,7 @@ it('"Report" closes the menu and opens the report form of the chat, with nothing
 });
 
 it('"Block" then "Cancel" closes the menu and writes nothing', async () => {
-  const { router } = openMenu();
+  const { router } = await openMenu();
   fireEvent.click(screen.getByRole('menuitem', { name: 'Block' }));
   fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
   await settle();
@@ -64,7 +66,7 @@ it('"Block" then "Cancel" closes the menu and writes nothing', async () => {
 });
 
 it('"Block" then "Confirm" blocks the other participant, takes the chat out of both lists and goes home', async () => {
-  const { router } = openMenu();
+  const { router } = await openMenu();
   fireEvent.click(screen.getByRole('menuitem', { name: 'Block' }));
   fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
   await settle();
@@ -76,7 +78,7 @@ it('"Block" then "Confirm" blocks the other participant, takes the chat out of b
 
 it('a refused block changes no chat and stays on the page', async () => {
   backend.blockUser.mockRejectedValueOnce(new Error('permission-denied'));
-  const { router } = openMenu();
+  const { router } = await openMenu();
   fireEvent.click(screen.getByRole('menuitem', { name: 'Block' }));
   fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
   await settle();
