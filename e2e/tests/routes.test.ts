@@ -70,7 +70,7 @@ const routes: RouteCase[] = [
       `/techSupportReports?reportedUserRef=${ids.olena}&reportType=card&specialistCardRef=olena_hair`,
     access: 'user',
   },
-  { route: 'TechSupport', location: () => '/techSupport', access: 'public' },
+  { route: 'TechSupport', location: () => '/techSupport', access: 'user' },
   { route: 'forBusiness', location: () => '/forBusiness', access: 'public' },
   { route: 'Notifications', location: () => '/notifications', access: 'user' },
   { route: 'PrivacyPolicy', location: () => '/privacyPolicy', access: 'public' },
@@ -114,16 +114,25 @@ const walks: { mode: Mode; email: string | null; opens: RouteCase['access'][] }[
   { mode: 'administrator', email: seeded.admin, opens: ['public', 'user', 'admin'] },
 ];
 
+const source = (file: string) =>
+  fs.readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src', file), 'utf8');
+
 /** Routes whose screens are still stand-ins: those with a line left in placeholder_pages.tsx. */
 function notBuiltYet(): Set<string> {
-  const file = path.resolve(
-    path.dirname(fileURLToPath(import.meta.url)),
-    '../../app/src/pages/placeholder_pages.tsx',
-  );
-  if (!fs.existsSync(file)) return new Set();
-  const source = fs.readFileSync(file, 'utf8');
-  return new Set([...source.matchAll(/=\s*placeholderPage\b[\s\S]*?\(\s*'(\w+)',?\s*\)/g)].map((m) => m[1]));
+  let text: string;
+  try {
+    text = source('pages/placeholder_pages.tsx');
+  } catch {
+    return new Set();
+  }
+  return new Set([...text.matchAll(/=\s*placeholderPage\b[\s\S]*?\(\s*'(\w+)',?\s*\)/g)].map((m) => m[1]));
 }
+
+test('the walk covers every route of the route table', () => {
+  const table = [...source('ravik/nav/route_table.tsx').matchAll(/\b(?:route|tabRoute)\(\s*'(\w+)'/g)];
+  const walked = new Set(routes.map((r) => r.route));
+  expect(table.map((m) => m[1]).filter((name) => !walked.has(name))).toEqual([]);
+});
 
 /** What the top page shows: "NavBarPage/<tab>" for the tab shell, else the page's name. */
 async function shown(page: Page): Promise<string> {
@@ -142,7 +151,10 @@ async function shown(page: Page): Promise<string> {
 function watch(page: Page): string[] {
   const problems: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+    if (m.type() !== 'error') return;
+    // The browser's own line for a response counted below (or shed on purpose, above).
+    if (m.text().startsWith('Failed to load resource: the server responded with a status of')) return;
+    problems.push(`console: ${m.text()}`);
   });
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
   page.on('requestfailed', (r) => {
@@ -150,6 +162,8 @@ function watch(page: Page): string[] {
     if (r.failure()?.errorText !== 'net::ERR_ABORTED') problems.push(`failed: ${r.method()} ${r.url()}`);
   });
   page.on('response', (r) => {
+    // The analytics sink sheds a flood of events by design (the walk loads a page every second or so).
+    if (r.status() === 429 && new URL(r.url()).pathname.startsWith('/api/telemetry/')) return;
     if (r.status() >= 400) problems.push(`${r.status()}: ${r.request().method()} ${r.url()}`);
   });
   return problems;
