@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { usersDocument } from '../../../auth/auth_test_support';
 import { SpecialistCardsRecord } from '../../../backend/schema';
 import { refFromPath } from '../../../backend/schema/util/database_values';
@@ -11,6 +11,9 @@ import {
 } from '../../../components/comp_cards/card_test_support';
 import { closeAllOverlays } from '../../../ravik/ravik_overlays';
 import { ProfileTabBarSpecialistCards } from './profile_tab_bar_specialist_cards';
+
+// The form sheets load their code on first opening: have it ready, so a busy machine does not time a test out.
+beforeAll(() => import('../../../components/comp_cards/add_card/add_card_widget'), 60_000);
 
 afterEach(() => closeAllOverlays());
 

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setCurrentUserDocument } from '../../../auth/auth_state';
 import { usersDocument } from '../../../auth/auth_test_support';
 import type { SpecialistCardsRecord, UsersRecord } from '../../../backend/schema';
@@ -20,6 +20,9 @@ import { deleteDoc, doc, getDatabase, getDoc, setDoc, updateDoc } from '../../..
 import { AppStateNotifier } from '../../../ravik/nav/app_state_notifier';
 import { closeAllOverlays } from '../../../ravik/ravik_overlays';
 import { CardPageWidget } from './card_page_widget';
+
+// The form sheets load their code on first opening: have it ready, so a busy machine does not time a test out.
+beforeAll(() => import('../../../components/comp_cards/edit_card/edit_card_widget'), 60_000);
 
 vi.mock('../../../ravik/snack_bar', () => ({
   showSnackBar: vi.fn(async () => {}),
