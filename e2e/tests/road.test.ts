@@ -136,9 +136,10 @@ async function searchFor(page: Page, text: string) {
 }
 
 async function travel(browser: Browser, stage: Stage, road: Road) {
-  const request = (await browser.newContext({ baseURL: stage.clientUrl })).request;
-  const maria = await signInSession(request, seeded.maria, stage.password);
-  const olena = await signInSession(request, seeded.olena, stage.password);
+  const api = await browser.newContext({ baseURL: stage.clientUrl });
+  const maria = await signInSession(api.request, seeded.maria, stage.password);
+  const olena = await signInSession(api.request, seeded.olena, stage.password);
+  await api.close();
   const note = `${road.language} ${Date.now().toString(36)}`;
 
   const specialist = await phone(browser, stage.specialistUrl, road, olena, '/chatsListPage');
