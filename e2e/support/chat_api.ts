@@ -32,32 +32,53 @@ export async function createChat(baseUrl: string, from: Session, to: Session): P
   return id;
 }
 
-/** Sends messages into a chat in the sender's name, each with the chat's last-message fields. */
+/** Sends one message into a chat in the sender's name, with the chat's last-message fields; its id. */
+export async function sendMessage(
+  baseUrl: string,
+  chatId: string,
+  from: Session,
+  text: string,
+): Promise<string> {
+  const me = ref(userPath(from));
+  const id = crypto.randomBytes(10).toString('hex');
+  await commit(baseUrl, from, [
+    {
+      op: 'create',
+      path: `chat_messages/${id}`,
+      fields: { user: me, chat: ref(`chats/${chatId}`), text: s(text) },
+      transforms: { timestamp: { serverTimestamp: true } },
+    },
+    {
+      op: 'update',
+      path: `chats/${chatId}`,
+      fields: {
+        last_message: s(text),
+        last_message_sent_by: me,
+        last_message_seen_by: { arrayValue: [me] },
+      },
+      transforms: { last_message_time: { serverTimestamp: true } },
+    },
+  ]);
+  return id;
+}
+
+/** Sends messages into a chat in the sender's name, one after another. */
 export async function sendMessages(
   baseUrl: string,
   chatId: string,
   from: Session,
   texts: string[],
 ): Promise<void> {
-  const me = ref(userPath(from));
-  for (const text of texts) {
-    await commit(baseUrl, from, [
-      {
-        op: 'create',
-        path: `chat_messages/${crypto.randomBytes(10).toString('hex')}`,
-        fields: { user: me, chat: ref(`chats/${chatId}`), text: s(text) },
-        transforms: { timestamp: { serverTimestamp: true } },
-      },
-      {
-        op: 'update',
-        path: `chats/${chatId}`,
-        fields: {
-          last_message: s(text),
-          last_message_sent_by: me,
-          last_message_seen_by: { arrayValue: [me] },
-        },
-        transforms: { last_message_time: { serverTimestamp: true } },
-      },
-    ]);
-  }
+  for (const text of texts) await sendMessage(baseUrl, chatId, from, text);
+}
+
+/** Creates the users document of a new account, as sign-up does, with a display name. */
+export async function createUserDocument(baseUrl: string, session: Session, displayName: string) {
+  await commit(baseUrl, session, [
+    {
+      op: 'create',
+      path: userPath(session),
+      fields: { uid: s(session.user.uid), display_name: s(displayName) },
+    },
+  ]);
 }

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +23,88 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-e2e-'));
   const password = crypto.randomBytes(9).toString('base64url');
   const outboxToken = crypto.randomBytes(18).toString('base64url');
+  const proc = await spawnServer({
+    DATA_DIR: dataDir,
+    DATABASE_URL: '',
+    SEED_PASSWORD: password,
+    DEV_OUTBOX_TOKEN: outboxToken,
+    ...env,
+  });
+  return {
+    url: proc.url,
+    dataDir,
+    password,
+    outboxToken,
+    async stop() {
+      await proc.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ScaledServers {
+  /** One address per server process, in start order. */
+  urls: string[];
+  password: string;
+  outboxToken: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * The scaled profile: several server processes on one PostgreSQL database (a fresh schema of its own,
+ * dropped at the end), each on its own port so that a test can attach each browser to a chosen one.
+ * They share the signing key, the search key and the file folder, as instances behind one address do.
+ * The first seeds the small test set before the others start.
+ */
+export async function startScaledServers(databaseUrl: string, count: number): Promise<ScaledServers> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-e2e-pg-'));
+  const password = crypto.randomBytes(9).toString('base64url');
+  const outboxToken = crypto.randomBytes(18).toString('base64url');
+  const schema = `e2e_${crypto.randomBytes(6).toString('hex')}`;
+  const { privateKey } = crypto.generateKeyPairSync('ed25519');
+  const env = {
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    DATABASE_SCHEMA: schema,
+    DATABASE_POOL_SIZE: '5',
+    AUTH_SIGNING_KEY: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+    SEARCH_API_KEY: crypto.randomBytes(16).toString('hex'),
+    SEED_PASSWORD: password,
+    DEV_OUTBOX_TOKEN: outboxToken,
+  };
+  const procs: SpawnedServer[] = [];
+  const stop = async () => {
+    await Promise.all(procs.map((p) => p.stop()));
+    await dropSchema(databaseUrl, schema);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    for (let i = 0; i < count; i++) procs.push(await spawnServer(env));
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  return { urls: procs.map((p) => p.url), password, outboxToken, stop };
+}
+
+async function dropSchema(databaseUrl: string, schema: string): Promise<void> {
+  const require = createRequire(path.join(root, 'server', 'package.json'));
+  const pg = require('pg') as typeof import('pg');
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
+interface SpawnedServer {
+  url: string;
+  stop(): Promise<void>;
+}
+
+async function spawnServer(env: Record<string, string>): Promise<SpawnedServer> {
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -35,12 +118,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         ...process.env,
         PORT: '0',
         HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        DATABASE_URL: '',
         LOG_LEVEL: 'warn',
         SEED: 'test',
-        SEED_PASSWORD: password,
-        DEV_OUTBOX_TOKEN: outboxToken,
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -66,9 +145,6 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   });
   return {
     url,
-    dataDir,
-    password,
-    outboxToken,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
@@ -76,7 +152,6 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
         if (child.exitCode === null) child.kill('SIGKILL');
       }
-      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

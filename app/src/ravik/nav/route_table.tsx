@@ -92,6 +92,13 @@ function tabRoute(name: TabName, alone: Builder): RvRoute {
 
 const users = getDoc(['users'], UsersRecord.fromSnapshot);
 
+/**
+ * The users document of a public page's link: users are readable only when signed in, so a visitor's
+ * page reads none (and builds from what it has) instead of sending a read that is refused.
+ */
+const usersWhenSignedIn: DocumentReader = (text) =>
+  AppStateNotifier.instance.loggedIn ? users(text) : Promise.resolve(null);
+
 function text(p: RvParameters, name: string): string | null {
   return p.getParam<string>(name, ParamType.String);
 }
@@ -167,7 +174,7 @@ export function routeTable(): RvRoute[] {
       {
         documents: {
           cardDoc: getDoc(['specialist_cards'], SpecialistCardsRecord.fromSnapshot),
-          specialistDoc: users,
+          specialistDoc: usersWhenSignedIn,
         },
       },
     ),
