@@ -4,6 +4,9 @@
 
 import type { ReactNode } from 'react';
 import type { CategoriesRecord, SpecialistCardsRecord } from '../backend/schema';
+import { AddBioWidget } from './comp_profile/add_bio/add_bio_widget';
+import { ChangePhotoWidget } from './comp_profile/change_photo/change_photo_widget';
+import { EditProfileWidget } from './comp_profile/edit_profile/edit_profile_widget';
 import { describeParam } from '../pages/placeholder/placeholder_page_widget';
 import { useRvLocalizations } from '../ravik/internationalization/localizations_provider';
 import { kitText } from '../ravik/kit_texts';
@@ -54,17 +57,22 @@ export function editCardSheetBuilder(params: EditCardSheetParams): ReactNode {
 
 /** The profile editing sheet `EditProfileWidget`, with `openAddCardAfterSave` off. */
 export function editProfileSheetBuilder(): ReactNode {
-  return <PlaceholderSheet name="EditProfileWidget" params={{ openAddCardAfterSave: false }} />;
+  return <EditProfileWidget openAddCardAfterSave={false} />;
 }
 
 /** The profile editing sheet before a first card: a successful save goes on to the card form. */
 export function editProfileForCardSheetBuilder(): ReactNode {
-  return <PlaceholderSheet name="EditProfileWidget" params={{ openAddCardAfterSave: true }} />;
+  return <EditProfileWidget openAddCardAfterSave />;
 }
 
 /** The about-me sheet `AddBioWidget`. */
 export function addBioSheetBuilder(): ReactNode {
-  return <PlaceholderSheet name="AddBioWidget" />;
+  return <AddBioWidget />;
+}
+
+/** The profile photo sheet `ChangePhotoWidget`. */
+export function changePhotoSheetBuilder(): ReactNode {
+  return <ChangePhotoWidget />;
 }
 
 function PlaceholderSheet({ name, params = {} }: { name: string; params?: Record<string, unknown> }) {

@@ -40,17 +40,6 @@ export const AdPageWidget = placeholderPage<{
 }>('AdPage');
 export const AdvertisementsWidget = placeholderPage('Advertisements');
 
-// Profiles, reviews and notifications.
-export const MyProfileWidget = placeholderPage<{
-  initialTabBarIndex: number;
-  openAddCardBottomSheet: boolean;
-}>('MyProfile');
-export const UserProfileWidget = placeholderPage<{ userDoc: UsersRecord | null; initialTabBarIndex: number }>(
-  'UserProfile',
-);
-export const NotificationsWidget = placeholderPage('Notifications');
-export const BlockedUsersWidget = placeholderPage('BlockedUsers');
-
 // Chats.
 export const ChatsListPageWidget = placeholderPage('ChatsListPage');
 export const ChatPageWidget = placeholderPage<{ chatUser: UsersRecord | null; chatRef: Ref }>('ChatPage');
