@@ -33,8 +33,9 @@ export function SheetPanel({
         background: theme.primaryBackground,
         borderRadius: '16px 16px 0 0',
         padding: '16px 20px 24px',
-        display: 'flex',
-        flexDirection: 'column',
+        // A grid, so that no row shrinks when the panel scrolls.
+        display: 'grid',
+        alignContent: 'start',
         gap: 16,
         maxHeight: '100%',
         overflowY: 'auto',

@@ -20,7 +20,7 @@ export function ChangePhotoWidget() {
   const theme = RavikTheme.of();
   return (
     <SheetPanel testId="change-photo">
-      <div style={{ alignSelf: 'center', width: 60, height: 4, borderRadius: 2, background: '#d9d9d9' }} />
+      <div style={{ justifySelf: 'center', width: 60, height: 4, borderRadius: 2, background: '#d9d9d9' }} />
       <h2 style={{ margin: 0, ...textStyleCss(theme.headlineSmall), fontWeight: 600 }}>
         {loc.getText('c3k0ogbw')}
       </h2>

@@ -17,12 +17,12 @@ export function DeleteAccountBottomSheetWidget() {
   return (
     <SheetPanel testId="delete-account">
       <div
-        style={{ alignSelf: 'center', width: 60, height: 4, borderRadius: 2, background: theme.tertiary }}
+        style={{ justifySelf: 'center', width: 60, height: 4, borderRadius: 2, background: theme.tertiary }}
       />
       <h2 style={{ margin: 0, textAlign: 'center', ...textStyleCss(theme.headlineSmall), fontWeight: 600 }}>
         {loc.getText('ihim00dl')}
       </h2>
-      <img src="/assets/images/error.png" alt="" width={60} height={60} style={{ alignSelf: 'center' }} />
+      <img src="/assets/images/error.png" alt="" width={60} height={60} style={{ justifySelf: 'center' }} />
       <p style={{ margin: 0, textAlign: 'center', ...textStyleCss(theme.bodyMedium), color: theme.tertiary }}>
         {loc.getText('y4pu8l38')}
       </p>

@@ -12,6 +12,7 @@ import { RvNetworkImage } from '../../../ravik/ravik_network_image';
 import { showModalBottomSheet, useOverlayControl } from '../../../ravik/ravik_overlays';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { dateTimeFormat } from '../../../ravik/ravik_util';
+import { fontGlyph } from '../../../ravik/ravik_font_icons';
 import { showConfirmationSnackBar } from '../../../custom_code/actions/block_check';
 import { logCardAppEvent, logCardEvent } from '../../comp_cards/card_analytics';
 import { addCardSheetBuilder, changePhotoSheetBuilder, showFormSheet } from '../../sheet_builders';
@@ -177,8 +178,8 @@ export function EditProfileWidget({ openAddCardAfterSave = false }: EditProfileW
             }}
           >
             <span>{city === '' ? '...' : city}</span>
-            <span aria-hidden="true" style={grey}>
-              ⌖
+            <span aria-hidden="true" style={{ ...grey, display: 'inline-flex' }}>
+              {fontGlyph('ILVOCustomIcons4', 59648)}
             </span>
           </button>
         )}

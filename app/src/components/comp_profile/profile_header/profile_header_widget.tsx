@@ -35,13 +35,17 @@ export function ProfileHeaderWidget({ user, userReference, onEdited }: ProfileHe
   const count = user.ratingCount;
   const average = averageRating(user.ratingSum, count);
   const editButton = (hidden: boolean) => (
-    <span style={{ visibility: hidden ? 'hidden' : 'visible', display: 'inline-flex' }}>
+    <span
+      aria-hidden={hidden || undefined}
+      data-testid={hidden ? undefined : 'profile-edit'}
+      style={{ visibility: hidden ? 'hidden' : 'visible', display: 'inline-flex' }}
+    >
       <RavikIconButton
         icon={{ glyph: fontGlyph('ILVOCustomIcons4', 59654), size: 20, color: theme.secondaryText }}
         borderRadius={18}
         buttonSize={36}
         borderWidth={0}
-        label={loc.getText('ecz6d2pb')}
+        label={hidden ? undefined : loc.getText('ecz6d2pb')}
         onPressed={
           hidden
             ? undefined
