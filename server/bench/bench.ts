@@ -7,13 +7,14 @@
 // BENCH_ENGINES ("pglite,postgres") change the run; BENCH_SERVER_PROCESSES (4) is the number of server
 // processes on PostgreSQL, BENCH_CLIENT_PROCESSES (4) the processes holding the listeners; BENCH_NODE_ARGS are passed to the server process
 // (for example "--cpu-prof --cpu-prof-dir=/tmp/prof" to profile it).
-import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { startBenchServer } from './bench_process.ts';
 import { HttpClient } from './http_client.ts';
 import { ARRAY_INDEXES, INDEXES } from '../src/database/indexes.ts';
 import { compileQuery, prepareQuery } from '../src/database/query.ts';
@@ -132,30 +133,9 @@ function wireQuery(q: QuerySpec) {
 
 // ---- the server process ----
 
-async function startServer(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(
-    process.execPath,
-    [
-      ...(process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean),
-      '--import',
-      'tsx',
-      path.join(here, 'bench_server.ts'),
-    ],
-    {
-      env: { ...process.env, LOG_LEVEL: 'error', BENCH_CARDS: String(CARDS), ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /BENCH_SERVER (\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-  return { url, child };
+function startServer(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  return startBenchServer({ BENCH_CARDS: String(CARDS), ...env }, nodeArgs);
 }
 
 function stop(child: ChildProcess): Promise<void> {

@@ -1,8 +1,7 @@
-import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Config } from './config.ts';
+import { registerConnectionLimits } from './connection_limits.ts';
 import { translateProxy } from './proxies/translate.ts';
 import { registerSmsProxy } from './proxies/sms_routes.ts';
 import { registerSmsOutboxRoutes } from './proxies/sms_outbox_routes.ts';
@@ -13,6 +12,7 @@ import { deleteUserData, recordConfirmedEmail } from './functions/delete_user_da
 import { SqlVerificationStore } from './proxies/sms.ts';
 import { SqlTelemetrySink } from './telemetry/sink.ts';
 import { registerTelemetry } from './telemetry/telemetry.ts';
+import { RateLimiter } from './auth/rate_limit.ts';
 import type { TokenVerifier } from './auth/types.ts';
 import { allowedOrigins, registerAuth } from './auth/plugin.ts';
 import type { AuthService } from './auth/service.ts';
@@ -22,6 +22,7 @@ import type { StorageService } from './storage/service.ts';
 import { rules as registeredRules } from './rules/index.ts';
 import { registerSearch } from './search/search_plugin.ts';
 import type { CollectionRules } from './rules/types.ts';
+import { registerClient } from './client_delivery.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -41,9 +42,14 @@ export async function build({
   const app = Fastify({
     logger: logger ? { level: config.logLevel } : false,
     bodyLimit: config.maxRequestBytes,
+    // A file's URL carries its whole object name (up to 1024 bytes) percent-encoded in one segment.
+    routerOptions: { maxParamLength: 3 * 1024 },
+    // Node checks the head and whole-request deadlines this often.
+    http: { connectionsCheckingInterval: Math.min(5_000, Math.ceil(config.limits.headersTimeoutMs / 4)) },
   });
   app.decorate('config', config);
   await app.register(fastifyWebsocket, { options: { maxPayload: config.maxRequestBytes } });
+  registerConnectionLimits(app, config.limits);
   await registerDatabase(app, { config, rules: rules ?? registeredRules, tokenVerifier });
   const auth = await registerAuth(app, { sql: app.sql, config });
   if (!tokenVerifier) setTokenVerifier(app, auth.tokenVerifier);
@@ -67,7 +73,7 @@ export async function build({
   app.get('/api/health', async () => ({ status: 'ok' }));
   await app.register(translateProxy);
   await app.register(remoteConfigRoutes);
-  await registerTelemetry(app, { sink: new SqlTelemetrySink(app.sql) });
+  await registerTelemetry(app, { sink: new SqlTelemetrySink(app.sql), limiter: new RateLimiter(app.sql) });
   await registerSmsProxy(app, {
     store: new SqlVerificationStore(app.sql),
     recordPhone: (uid, phone) => recordVerifiedPhone(app.store, uid, phone),
@@ -83,25 +89,6 @@ export async function build({
 
   await registerClient(app, config.appDist);
   return app;
-}
-
-/** Serves the built client; unknown GET paths fall back to index.html for client-side routes. */
-async function registerClient(app: FastifyInstance, dist: string) {
-  const hasClient = fs.existsSync(`${dist}/index.html`);
-  if (hasClient) {
-    await app.register(fastifyStatic, { root: dist, wildcard: false, index: ['index.html'] });
-  }
-  app.setNotFoundHandler((req, reply) => {
-    const apiLike = /^\/(api|ws|1|v2)(\/|$)/.test(req.url);
-    // Client routes have no file extension; a missing file stays a 404 instead of becoming the page.
-    const fileLike = /\.[A-Za-z0-9]+$/.test(req.url.split('?')[0]);
-    if (req.method === 'GET' && !apiLike && !fileLike && hasClient) {
-      return reply.type('text/html').sendFile('index.html');
-    }
-    return reply
-      .code(404)
-      .send({ error: { code: 'not-found', message: `No route ${req.method} ${req.url}` } });
-  });
 }
 
 declare module 'fastify' {

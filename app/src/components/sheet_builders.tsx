@@ -1,27 +1,16 @@
-// The contents of the form sheets that the card screens open: the card forms and the profile sheets.
-// Until a form is built its builder shows a sheet that names the form and what it was given; each form
-// replaces the body of its builder here, and the openers stay as they are.
+// The contents of the form sheets that the card and profile screens open: the card forms and the
+// profile sheets, each opened through its builder here.
 
 import type { ReactNode } from 'react';
-import type { CategoriesRecord, SpecialistCardsRecord } from '../backend/schema';
 import { AddBioWidget } from './comp_profile/add_bio/add_bio_widget';
 import { ChangePhotoWidget } from './comp_profile/change_photo/change_photo_widget';
 import { EditProfileWidget } from './comp_profile/edit_profile/edit_profile_widget';
-import { describeParam } from '../pages/placeholder/placeholder_page_widget';
-import { useRvLocalizations } from '../ravik/internationalization/localizations_provider';
-import { kitText } from '../ravik/kit_texts';
-import { RvGlyphs } from '../ravik/ravik_icons';
-import { showModalBottomSheet, useOverlayControl } from '../ravik/ravik_overlays';
-import { RavikTheme, textStyleCss } from '../ravik/ravik_theme';
-import { RavikIconButton } from '../ravik/ravik_widgets';
-import type { RvUploadedFile } from '../ravik/value_types';
+import { AddCardWidget } from './comp_cards/add_card/add_card_widget';
+import { EditCardWidget } from './comp_cards/edit_card/edit_card_widget';
+import type { EditCardParams } from './comp_cards/edit_card/edit_card_model';
+import { showModalBottomSheet } from '../ravik/ravik_overlays';
 
-export interface EditCardSheetParams {
-  cardDoc: SpecialistCardsRecord;
-  mainImages: RvUploadedFile[];
-  portfolioImages: RvUploadedFile[];
-  categoryDoc: CategoriesRecord;
-}
+export type EditCardSheetParams = EditCardParams;
 
 /**
  * Opens a form sheet: full height when it needs it, on a clear background; `closableOutside` lets a tap
@@ -37,22 +26,12 @@ export async function showFormSheet(content: ReactNode, closableOutside: boolean
 
 /** The card creation form `AddCardWidget`, padded by the keyboard. */
 export function addCardSheetBuilder(): ReactNode {
-  return <PlaceholderSheet name="AddCardWidget" />;
+  return <AddCardWidget />;
 }
 
 /** The card edit form `EditCardWidget` with the card, its downloaded pictures and its category. */
 export function editCardSheetBuilder(params: EditCardSheetParams): ReactNode {
-  return (
-    <PlaceholderSheet
-      name="EditCardWidget"
-      params={{
-        cardDoc: params.cardDoc,
-        mainImages: `${params.mainImages.length} pictures`,
-        portfolioImages: `${params.portfolioImages.length} pictures`,
-        categoryDoc: params.categoryDoc,
-      }}
-    />
-  );
+  return <EditCardWidget {...params} />;
 }
 
 /** The profile editing sheet `EditProfileWidget`, with `openAddCardAfterSave` off. */
@@ -73,43 +52,4 @@ export function addBioSheetBuilder(): ReactNode {
 /** The profile photo sheet `ChangePhotoWidget`. */
 export function changePhotoSheetBuilder(): ReactNode {
   return <ChangePhotoWidget />;
-}
-
-function PlaceholderSheet({ name, params = {} }: { name: string; params?: Record<string, unknown> }) {
-  const control = useOverlayControl();
-  const loc = useRvLocalizations();
-  const theme = RavikTheme.of();
-  return (
-    <div
-      data-testid="placeholder-sheet"
-      data-sheet={name}
-      style={{
-        background: theme.primaryBackground,
-        borderRadius: '16px 16px 0 0',
-        padding: 16,
-        minHeight: 200,
-        ...textStyleCss(theme.bodyMedium),
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <h2 style={{ margin: 0, ...textStyleCss(theme.titleLarge) }}>{name}</h2>
-        <RavikIconButton
-          icon={{ glyph: RvGlyphs.close, size: 24, color: theme.primaryText }}
-          borderRadius={20}
-          buttonSize={40}
-          borderWidth={0}
-          label={kitText('close', loc)}
-          onPressed={() => control.close(undefined)}
-        />
-      </div>
-      <dl style={{ margin: 0 }}>
-        {Object.entries(params).map(([key, value]) => (
-          <div key={key} data-param={key} style={{ padding: '6px 0', overflowWrap: 'anywhere' }}>
-            <dt style={{ color: theme.secondaryText, fontSize: 13 }}>{key}</dt>
-            <dd style={{ margin: 0 }}>{typeof value === 'string' ? value : describeParam(value)}</dd>
-          </div>
-        ))}
-      </dl>
-    </div>
-  );
 }

@@ -7,28 +7,34 @@ export const HomePageWidget = lazyPage(() =>
   import('./main/home_page/home_page_widget').then((m) => m.HomePageWidget),
 );
 
-export const SearchWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.SearchWidget));
+export const SearchWidget = lazyPage(() =>
+  import('./search/search/search_widget').then((m) => m.SearchWidget),
+);
 
 export const SubcategoriesWidget = lazyPage(() =>
   import('./main/subcategories/subcategories_widget').then((m) => m.SubcategoriesWidget),
 );
 
 export const SubcategorySearchWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.SubcategorySearchWidget),
+  import('./search/subcategory_search/subcategory_search_widget').then((m) => m.SubcategorySearchWidget),
 );
 
-export const SavedWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.SavedWidget));
+export const SavedWidget = lazyPage(() => import('./search/saved/saved_widget').then((m) => m.SavedWidget));
 
 export const CardPageWidget = lazyPage(() =>
   import('./search/card_page/card_page_widget').then((m) => m.CardPageWidget),
 );
 
-export const AdSearchWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.AdSearchWidget));
+export const AdSearchWidget = lazyPage(() =>
+  import('./search/ad_search/ad_search_widget').then((m) => m.AdSearchWidget),
+);
 
-export const AdPageWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.AdPageWidget));
+export const AdPageWidget = lazyPage(() =>
+  import('./search/ad_page/ad_page_widget').then((m) => m.AdPageWidget),
+);
 
 export const AdvertisementsWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.AdvertisementsWidget),
+  import('../not_used/advertisements/advertisements_widget').then((m) => m.AdvertisementsWidget),
 );
 
 export const MyProfileWidget = lazyPage(() =>
@@ -52,13 +58,15 @@ export const UpdateRequiredPageWidget = lazyPage(() =>
 );
 
 export const ChatsListPageWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.ChatsListPageWidget),
+  import('./chats/chats_list_page/chats_list_page_widget').then((m) => m.ChatsListPageWidget),
 );
 
-export const ChatPageWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.ChatPageWidget));
+export const ChatPageWidget = lazyPage(() =>
+  import('./chats/chat_page/chat_page_widget').then((m) => m.ChatPageWidget),
+);
 
 export const AllChatsPageWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.AllChatsPageWidget),
+  import('./chats/all_chats_page/all_chats_page_widget').then((m) => m.AllChatsPageWidget),
 );
 
 export const TechSupportSelectWidget = lazyPage(() =>

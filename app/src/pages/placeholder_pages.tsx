@@ -1,7 +1,7 @@
 // Stand-ins for the pages of later work, with the parameters the route table hands them. Each one is
 // replaced by its real page, imported in the route table instead of from here.
 
-import type { AdvertisementsRecord, UsersRecord } from '../backend/schema';
+import type { UsersRecord } from '../backend/schema';
 import type { DocumentReference } from '../backend/schema/util/database_values';
 import { PlaceholderPageWidget } from './placeholder/placeholder_page_widget';
 
@@ -18,32 +18,9 @@ function placeholderPage<P extends Props = Props>(name: string) {
 type Ref = DocumentReference | null;
 
 // Home, catalogue and specialist search.
-export const SearchWidget = placeholderPage('Search');
-export const SubcategorySearchWidget = placeholderPage<{
-  categoryRef: Ref;
-  categoryIndex: number | null;
-  categoryTitleEN: string | null;
-  categoryTitleUA: string | null;
-  categoryTitleRU: string | null;
-  subcategoryIndex: number | null;
-  subcategoryTitleEN: string | null;
-  subcategoryTitleUA: string | null;
-  subcategoryTitleRU: string | null;
-}>('subcategorySearch');
-export const SavedWidget = placeholderPage('Saved');
 
 // Specialist cards and advertisements.
-export const AdSearchWidget = placeholderPage('AdSearch');
-export const AdPageWidget = placeholderPage<{
-  adDoc: AdvertisementsRecord | null;
-  userDoc: UsersRecord | null;
-}>('AdPage');
-export const AdvertisementsWidget = placeholderPage('Advertisements');
 
-// Chats.
-export const ChatsListPageWidget = placeholderPage('ChatsListPage');
-export const ChatPageWidget = placeholderPage<{ chatUser: UsersRecord | null; chatRef: Ref }>('ChatPage');
-export const AllChatsPageWidget = placeholderPage('AllChatsPage');
 
 // Reports, support and moderation.
 export const TechSupportSelectWidget = placeholderPage('TechSupportSelect');

@@ -133,7 +133,7 @@ export async function registerStorage(
 
       scope.get('/info', async () => ({ projectId: config.projectId, bucket: service.bucket }));
 
-      scope.post('/b/:bucket/o', { bodyLimit: max }, async (req) => {
+      scope.post('/b/:bucket/o', { bodyLimit: max, config: { upload: true } }, async (req) => {
         const p = req.params as { bucket: string };
         const name = objectPath((req.query as { name?: string }).name);
         if (p.bucket !== service.bucket) throw fail.notFound(String((req.query as { name?: string }).name));

@@ -81,7 +81,7 @@ describe('creating a further card', () => {
   it('opens the creation form at once for a complete profile', async () => {
     showTab({ own: true, expert: true, cards: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'Create a card' }));
-    expect((await screen.findByTestId('placeholder-sheet')).dataset.sheet).toBe('AddCardWidget');
+    expect((await screen.findByTestId('card-form')).dataset.sheet).toBe('AddCardWidget');
   });
 
   it.each([
@@ -118,7 +118,9 @@ describe('creating a further card', () => {
       const dialog = await screen.findByRole('alertdialog');
       fireEvent.click(within(dialog).getByRole('button', { name: 'Fill' }));
     }
-    const sheet = await screen.findByTestId('placeholder-sheet');
+    const sheet = await screen.findByTestId(
+      sheetName === 'AddCardWidget' ? 'card-form' : 'placeholder-sheet',
+    );
     expect(sheet.dataset.sheet).toBe(sheetName);
     if (afterSave !== null) expect(within(sheet).getByText(afterSave)).toBeTruthy();
   });

@@ -317,16 +317,16 @@ describe('the frame', () => {
     const { card } = await showPage({ own: true });
     await setDoc(doc(getDatabase(), 'categories/beauty'), { index: 1, title: { en: 'Beauty' } });
     fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
-    const sheet = await screen.findByTestId('placeholder-sheet');
+    const sheet = await screen.findByTestId('card-form');
     expect(sheet.dataset.sheet).toBe('EditCardWidget');
-    expect(within(sheet).getByText(`record ${card.reference.path}`)).toBeTruthy();
+    expect(await within(sheet).findByTestId('service-name')).toHaveProperty('value', card.specialization);
     closeAllOverlays();
 
     const { showSnackBar } = await import('../../../ravik/snack_bar');
     await updateDoc(doc(getDatabase(), card.reference.path), {
       'category.category_ref': refFromPath('categories/gone'),
     });
-    await waitFor(() => expect(screen.queryByTestId('placeholder-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('card-form')).toBeNull());
     // The first action has ended once its sheet closed and the button is free again.
     const edit = screen.getByRole('button', { name: 'Edit' });
     await waitFor(() => expect(edit.getAttribute('aria-busy')).toBeNull());
@@ -339,7 +339,7 @@ describe('the frame', () => {
         ),
       { timeout: 5000 },
     );
-    expect(screen.queryByTestId('placeholder-sheet')).toBeNull();
+    expect(screen.queryByTestId('card-form')).toBeNull();
   });
 
   it('opens the author\u2019s profile, after the block check', async () => {
