@@ -17,15 +17,19 @@ export function SheetPanel({
   testId,
   children,
   onBackgroundTap,
+  attributes,
 }: {
   testId: string;
   children: ReactNode;
   onBackgroundTap?: () => void;
+  /** Further data attributes of the panel ("data-…"). */
+  attributes?: Record<`data-${string}`, string>;
 }) {
   const theme = RavikTheme.of();
   return (
     <div
       data-testid={testId}
+      {...attributes}
       onPointerDown={(e) => {
         if (!(e.target as HTMLElement).closest('input, textarea')) onBackgroundTap?.();
       }}

@@ -60,6 +60,10 @@ export function EditProfileWidget({ openAddCardAfterSave = false }: EditProfileW
   return (
     <SheetPanel
       testId="edit-profile"
+      attributes={{
+        'data-sheet': 'EditProfileWidget',
+        'data-open-add-card-after-save': String(openAddCardAfterSave),
+      }}
       onBackgroundTap={() => (document.activeElement as HTMLElement)?.blur?.()}
     >
       <SheetTitleRow title={loc.getText('ecz6d2pb')} onClose={() => control.close(undefined)} />

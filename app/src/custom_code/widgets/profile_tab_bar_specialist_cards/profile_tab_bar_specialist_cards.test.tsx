@@ -97,14 +97,13 @@ describe('creating a further card', () => {
       expect(dialog.textContent).toContain('To create a specialist card you need to fill the profile');
       fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
       await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
-      expect(screen.queryByTestId('placeholder-sheet')).toBeNull();
+      expect(screen.queryByTestId('edit-profile')).toBeNull();
 
       fireEvent.click(screen.getByRole('button', { name: 'Create a card' }));
       dialog = await screen.findByRole('alertdialog');
       fireEvent.click(within(dialog).getByRole('button', { name: 'Fill' }));
-      const sheet = await screen.findByTestId('placeholder-sheet');
-      expect(sheet.dataset.sheet).toBe('EditProfileWidget');
-      expect(within(sheet).getByText('false')).toBeTruthy();
+      const sheet = await screen.findByTestId('edit-profile');
+      expect(sheet.dataset.openAddCardAfterSave).toBe('false');
     },
   );
 
@@ -118,10 +117,8 @@ describe('creating a further card', () => {
       const dialog = await screen.findByRole('alertdialog');
       fireEvent.click(within(dialog).getByRole('button', { name: 'Fill' }));
     }
-    const sheet = await screen.findByTestId(
-      sheetName === 'AddCardWidget' ? 'card-form' : 'placeholder-sheet',
-    );
+    const sheet = await screen.findByTestId(sheetName === 'AddCardWidget' ? 'card-form' : 'edit-profile');
     expect(sheet.dataset.sheet).toBe(sheetName);
-    if (afterSave !== null) expect(within(sheet).getByText(afterSave)).toBeTruthy();
+    if (afterSave !== null) expect(sheet.dataset.openAddCardAfterSave).toBe(afterSave);
   });
 });
