@@ -32,7 +32,7 @@ export class ChangePasswordComponentModel extends RavikModel {
    */
   async resetPassword(
     loc: Pick<RvLocalizations, 'getVariableText'>,
-    s: Omit<PasswordResetServices, 'sendReset'> & Partial<Pick<PasswordResetServices, 'sendReset'>>,
+    s: PasswordResetServices,
   ): Promise<'sent' | 'refused' | 'noAddress'> {
     const email = this.textController.text;
     if (email === '') {
@@ -40,11 +40,16 @@ export class ChangePasswordComponentModel extends RavikModel {
       s.close();
       return 'noAddress';
     }
-    const sent = await (s.sendReset ?? ((e: string) => authManager().resetPassword(e)))(email);
+    const sent = await s.sendReset(email);
     if (!sent) return 'refused';
     await s.signOutToLogin();
     return 'sent';
   }
 }
 
-export const defaultAlert = showOkAlert;
+/** The reset through the sign-in manager, which shows the outcome itself. */
+export function passwordResetServices(
+  rest: Pick<PasswordResetServices, 'signOutToLogin' | 'close'>,
+): PasswordResetServices {
+  return { sendReset: (e) => authManager().resetPassword(e), alert: showOkAlert, ...rest };
+}

@@ -5,7 +5,7 @@ import { useOverlayControl } from '../../../ravik/ravik_overlays';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { signOutTo } from '../profile_actions';
 import { SheetButton, SheetTextField } from '../profile_sheet_parts';
-import { ChangePasswordComponentModel, defaultAlert } from './change_password_component_model';
+import { ChangePasswordComponentModel, passwordResetServices } from './change_password_component_model';
 
 /** The password change by the reset mail, shown in a dialog. */
 export function ChangePasswordComponentWidget() {
@@ -50,11 +50,13 @@ export function ChangePasswordComponentWidget() {
         text={loc.getText('h5em4vbq')}
         color={theme.primary}
         onPressed={() =>
-          model.resetPassword(loc, {
-            alert: defaultAlert,
-            signOutToLogin: () => signOutTo(router, 'Login'),
-            close: () => control.close(undefined),
-          })
+          model.resetPassword(
+            loc,
+            passwordResetServices({
+              signOutToLogin: () => signOutTo(router, 'Login'),
+              close: () => control.close(undefined),
+            }),
+          )
         }
       />
       <SheetButton

@@ -24,7 +24,7 @@ import {
   SheetTextField,
   SheetTitleRow,
 } from '../profile_sheet_parts';
-import { chooseCity } from './city_choice';
+import { showCitySearchSheet } from '../../comp_search/search_component/search_component_widget';
 import { EditProfileModel, type EditProfileServices } from './edit_profile_model';
 
 export interface EditProfileWidgetProps {
@@ -173,7 +173,7 @@ export function EditProfileWidget({ openAddCardAfterSave = false }: EditProfileW
           <button
             type="button"
             data-testid="edit-profile-city"
-            onClick={async () => model.pickLocation(await chooseCity())}
+            onClick={async () => model.pickLocation(await showCitySearchSheet())}
             style={{
               ...fieldBox,
               ...textStyleCss(theme.titleMedium),
