@@ -5,7 +5,6 @@ import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode 
 import { useListenable } from '../../ravik/change_notifier';
 import type { FocusNode, TextEditingController } from '../../ravik/controllers';
 import { useRvLocalizations } from '../../ravik/internationalization/localizations_provider';
-import { kitText } from '../../ravik/kit_texts';
 import { RvGlyphs } from '../../ravik/ravik_icons';
 import { RavikTheme, textStyleCss } from '../../ravik/ravik_theme';
 import { RavikIconButton, RvButtonWidget, type PressAction } from '../../ravik/ravik_widgets';
@@ -63,7 +62,7 @@ export function SheetTitleRow({ title, onClose }: { title: string; onClose: () =
         borderRadius={20}
         buttonSize={40}
         borderWidth={0}
-        label={kitText('close', loc)}
+        label={loc.getVariableText('Close', 'Закрыть', 'Закрити')}
         onPressed={onClose}
       />
     </div>
