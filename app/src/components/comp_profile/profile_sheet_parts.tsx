@@ -10,6 +10,7 @@ import { RavikTheme, textStyleCss } from '../../ravik/ravik_theme';
 import { RavikIconButton, RvButtonWidget, type PressAction } from '../../ravik/ravik_widgets';
 import { flatButtonOptions } from '../comp_cards/card_buttons';
 import { CircularProgress } from '../../ravik/ravik_progress';
+import { RvNetworkImage } from '../../ravik/ravik_network_image';
 
 /** A sheet's white panel with rounded top corners; it scrolls when taller than the frame. */
 export function SheetPanel({
@@ -241,4 +242,45 @@ export function GreenSpinner() {
       <CircularProgress size={50} color="#a3c28a" />
     </div>
   );
+}
+
+/** A user's photo in a circle, over the error picture that also stands in for a missing photo. */
+export function CircleAvatar({ url, size }: { url: string; size: number }) {
+  return (
+    <span
+      style={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        background: 'url(/assets/images/error_image.jpg) center / cover',
+      }}
+    >
+      {url !== '' && <RvNetworkImage src={url} fit="cover" fadeInMs={500} displayWidth={size} />}
+    </span>
+  );
+}
+
+/**
+ * Asks for the next page whenever the element at the end of a list comes into view; without an
+ * observer (tests) it asks once. Give the returned ref to that element.
+ */
+export function useLoadAtEnd(loadMore: () => void, itemCount: number) {
+  const end = useRef<HTMLDivElement>(null);
+  const latest = useRef(loadMore);
+  latest.current = loadMore;
+  useEffect(() => {
+    const el = end.current;
+    if (!el || typeof IntersectionObserver === 'undefined') {
+      latest.current();
+      return;
+    }
+    const seen = new IntersectionObserver((e) => {
+      if (e.some((x) => x.isIntersecting)) latest.current();
+    });
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [itemCount]);
+  return end;
 }

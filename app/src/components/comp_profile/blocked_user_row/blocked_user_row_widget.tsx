@@ -2,11 +2,10 @@ import { useEffect } from 'react';
 import type { DocumentReference } from '../../../backend/schema/util/database_values';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
 import { useModel } from '../../../ravik/ravik_model';
-import { RvNetworkImage } from '../../../ravik/ravik_network_image';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { RvButtonWidget } from '../../../ravik/ravik_widgets';
 import { flatButtonOptions } from '../../comp_cards/card_buttons';
-import { GreenSpinner } from '../profile_sheet_parts';
+import { CircleAvatar, GreenSpinner } from '../profile_sheet_parts';
 import { BlockedUserRowModel } from './blocked_user_row_model';
 
 /** One blocked user with "Remove"; a user whose account is gone shows without name and photo. */
@@ -34,20 +33,7 @@ export function BlockedUserRowWidget({ userRef }: { userRef: DocumentReference }
         background: theme.secondaryBackground,
       }}
     >
-      <span
-        style={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: '50%',
-          overflow: 'hidden',
-          background: 'url(/assets/images/error_image.jpg) center / cover',
-        }}
-      >
-        {user?.photoUrl ? (
-          <RvNetworkImage src={user.photoUrl} fit="cover" fadeInMs={500} displayWidth={40} />
-        ) : null}
-      </span>
+      <CircleAvatar url={user?.photoUrl ?? ''} size={40} />
       <span style={{ flex: 1, minWidth: 0, ...textStyleCss(theme.titleMedium), overflowWrap: 'anywhere' }}>
         {user?.displayName ?? ''}
       </span>

@@ -3,11 +3,10 @@ import type { NotificationsRecord } from '../../../backend/schema';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
 import { useRvRouter } from '../../../ravik/nav/router_view';
 import { useModel } from '../../../ravik/ravik_model';
-import { RvNetworkImage } from '../../../ravik/ravik_network_image';
 import { reportUncaughtError } from '../../../ravik/uncaught';
 import { cssFontFamily } from '../../../ravik/ravik_theme';
 import { DELETED_USER_ID } from '../../comp_cards/card_page_component/card_page_component_model';
-import { GreenSpinner } from '../profile_sheet_parts';
+import { CircleAvatar, GreenSpinner } from '../profile_sheet_parts';
 import { NotificationCardModel, notificationText } from './notification_card_model';
 
 /** One notice: who caused it and what happened; a tap marks it read and opens what it is about. */
@@ -42,20 +41,7 @@ export function NotificationCardWidget({ notificationDoc }: { notificationDoc: N
         background: notificationDoc.isRead ? '#f9fafb' : 'rgba(163, 194, 138, 0.3)',
       }}
     >
-      <span
-        style={{
-          width: 32,
-          height: 32,
-          flexShrink: 0,
-          borderRadius: '50%',
-          overflow: 'hidden',
-          background: 'url(/assets/images/error_image.jpg) center / cover',
-        }}
-      >
-        {issuer?.photoUrl ? (
-          <RvNetworkImage src={issuer.photoUrl} fit="cover" fadeInMs={500} displayWidth={32} />
-        ) : null}
-      </span>
+      <CircleAvatar url={issuer?.photoUrl ?? ''} size={32} />
       <span style={{ fontFamily: font, fontSize: 14, color: '#1e1e2f', lineHeight: 1.4 }}>
         <span style={{ fontWeight: 600 }}>{issuer?.displayName ?? ''}</span>
         {loc.getText('vlihiv0k')}

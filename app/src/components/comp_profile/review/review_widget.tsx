@@ -5,14 +5,13 @@ import { useRvRouter } from '../../../ravik/nav/router_view';
 import { fontGlyph } from '../../../ravik/ravik_font_icons';
 import { RvGlyphs } from '../../../ravik/ravik_icons';
 import { useModel } from '../../../ravik/ravik_model';
-import { RvNetworkImage } from '../../../ravik/ravik_network_image';
 import { OneStarIndicator } from '../../../ravik/ravik_rating';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { dateTimeFormat, maybeHandleOverflow } from '../../../ravik/ravik_util';
 import { RavikIconButton } from '../../../ravik/ravik_widgets';
 import { reportUncaughtError } from '../../../ravik/uncaught';
 import { DELETED_USER_ID } from '../../comp_cards/card_page_component/card_page_component_model';
-import { GreenSpinner } from '../profile_sheet_parts';
+import { CircleAvatar, GreenSpinner } from '../profile_sheet_parts';
 import { openReviewReport } from './review_report';
 import { ratingText, reviewActions, ReviewModel } from './review_model';
 
@@ -56,20 +55,7 @@ export function ReviewWidget({ reviewDoc }: { reviewDoc: ReviewsRecord }) {
             textAlign: 'start',
           }}
         >
-          <span
-            style={{
-              width: 40,
-              height: 40,
-              flexShrink: 0,
-              borderRadius: '50%',
-              overflow: 'hidden',
-              background: 'url(/assets/images/error_image.jpg) center / cover',
-            }}
-          >
-            {author?.photoUrl ? (
-              <RvNetworkImage src={author.photoUrl} fit="cover" fadeInMs={500} displayWidth={40} />
-            ) : null}
-          </span>
+          <CircleAvatar url={author?.photoUrl ?? ''} size={40} />
           <span
             style={{
               ...textStyleCss(theme.titleLarge),

@@ -1,10 +1,11 @@
 // The reviews tab of an expert's profile: the reviews newest first, five at a time, and "Leave a review"
 // for a user who may write one.
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import type { SpecialistCardsRecord, UsersRecord } from '../../../backend/schema';
 import { AddReviewWidget } from '../../../components/comp_profile/add_review/add_review_widget';
 import { ReviewWidget } from '../../../components/comp_profile/review/review_widget';
+import { useLoadAtEnd } from '../../../components/comp_profile/profile_sheet_parts';
 import { EmptyListPlaceholderWidget } from '../../../components/comp_placeholders/empty_list_placeholder/empty_list_placeholder_widget';
 import { flatButtonOptions } from '../../../components/comp_cards/card_buttons';
 import { logCardEvent } from '../../../components/comp_cards/card_analytics';
@@ -26,18 +27,8 @@ export function ProfileTabBarReviews({
   const model = useModel(ProfileTabBarReviewsModel);
   const loc = useRvLocalizations();
   const theme = RavikTheme.of();
-  const end = useRef<HTMLDivElement>(null);
   useEffect(() => model.setOwner(userDoc.reference), [model, userDoc.reference]);
-  // The next page loads when the end of the list comes into view.
-  useEffect(() => {
-    const el = end.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const seen = new IntersectionObserver((e) => {
-      if (e.some((x) => x.isIntersecting)) void model.loadMore();
-    });
-    seen.observe(el);
-    return () => seen.disconnect();
-  }, [model, model.itemList?.length]);
+  const end = useLoadAtEnd(() => void model.loadMore(), model.itemList?.length ?? 0);
 
   const items = model.itemList ?? [];
   return (

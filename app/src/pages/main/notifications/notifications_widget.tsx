@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
 import { currentUserReference } from '../../../auth/auth_util';
 import { PageFrame } from '../../../components/comp_main/page_frame';
 import { PageTopBar } from '../../../components/comp_main/page_top_bar';
 import { NotificationCardWidget } from '../../../components/comp_profile/notification_card/notification_card_widget';
+import { useLoadAtEnd } from '../../../components/comp_profile/profile_sheet_parts';
 import { EmptyListPlaceholderWidget } from '../../../components/comp_placeholders/empty_list_placeholder/empty_list_placeholder_widget';
 import { showConfirmationSnackBar } from '../../../custom_code/actions/block_check';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
@@ -18,19 +18,7 @@ export function NotificationsWidget() {
   const model = useModel(NotificationsModel, { page: true });
   const loc = useRvLocalizations();
   const router = useRvRouter();
-  const end = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = end.current;
-    if (!el || typeof IntersectionObserver === 'undefined') {
-      void model.loadMore();
-      return;
-    }
-    const seen = new IntersectionObserver((e) => {
-      if (e.some((x) => x.isIntersecting)) void model.loadMore();
-    });
-    seen.observe(el);
-    return () => seen.disconnect();
-  }, [model, model.itemList?.length]);
+  const end = useLoadAtEnd(() => void model.loadMore(), model.itemList?.length ?? 0);
 
   const items = model.itemList ?? [];
   const disabled = model.markReadInProgress || currentUserReference() === null;
