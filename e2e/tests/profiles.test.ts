@@ -41,6 +41,18 @@ test('the own profile: birth date and city, then a new photo, then the language'
   server,
 }) => {
   const maria = await signInSession(request, seeded.maria, server.password);
+  // The worker's server is shared with other tests: Maria's document is put back as it was.
+  const before = await fields(request, maria, `users/${maria.user.uid}`);
+  try {
+    await editOwnProfile(page, maria, request);
+  } finally {
+    await commit(request, maria, [
+      { op: 'set', path: `users/${maria.user.uid}`, fields: before.document!.fields, transforms: {} },
+    ]);
+  }
+});
+
+async function editOwnProfile(page: Page, maria: Session, request: APIRequestContext) {
   await open(page, maria, '/myProfile');
   const header = page.getByTestId('profile-header');
   await expect(header.getByTestId('profile-name')).toHaveText('Марія Петренко');
@@ -92,7 +104,7 @@ test('the own profile: birth date and city, then a new photo, then the language'
   await expect(drawer.getByText('Blocked users')).toBeVisible();
   await drawer.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'My profile' })).toBeVisible();
-});
+}
 
 test('a review of a seeded specialist: counts on profile and card, the notice marked read, then deleted', async ({
   page,
@@ -111,7 +123,8 @@ test('a review of a seeded specialist: counts on profile and card, the notice ma
   await profile.getByTestId('profile-tab-1').click();
   await profile.getByRole('button', { name: 'Залишити відгук' }).click();
   const sheet = page.getByTestId('add-review');
-  await sheet.getByRole('radio', { name: /Жіночі стрижки/ }).check();
+  // The oldest card of the specialist (another test may have rewritten its text).
+  await sheet.getByRole('radio').first().check();
   await sheet.getByTestId('review-star-4').click();
   await sheet.getByTestId('add-review-text').fill('Гарна стрижка, дякую!');
   await sheet.getByRole('button', { name: 'Залишити відгук' }).click();
