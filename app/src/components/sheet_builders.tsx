@@ -1,16 +1,30 @@
 // The contents of the form sheets that the card and profile screens open: the card forms and the
 // profile sheets, each opened through its builder here.
 
-import type { ReactNode } from 'react';
-import { AddBioWidget } from './comp_profile/add_bio/add_bio_widget';
-import { ChangePhotoWidget } from './comp_profile/change_photo/change_photo_widget';
-import { EditProfileWidget } from './comp_profile/edit_profile/edit_profile_widget';
-import { AddCardWidget } from './comp_cards/add_card/add_card_widget';
-import { EditCardWidget } from './comp_cards/edit_card/edit_card_widget';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { EditCardParams } from './comp_cards/edit_card/edit_card_model';
 import { showModalBottomSheet } from '../ravik/ravik_overlays';
+import { CircularProgress } from '../ravik/ravik_progress';
+import { RavikTheme } from '../ravik/ravik_theme';
 
 export type EditCardSheetParams = EditCardParams;
+
+// The forms' code comes with their first opening.
+const AddCardWidget = lazy(() =>
+  import('./comp_cards/add_card/add_card_widget').then((m) => ({ default: m.AddCardWidget })),
+);
+const EditCardWidget = lazy(() =>
+  import('./comp_cards/edit_card/edit_card_widget').then((m) => ({ default: m.EditCardWidget })),
+);
+const EditProfileWidget = lazy(() =>
+  import('./comp_profile/edit_profile/edit_profile_widget').then((m) => ({ default: m.EditProfileWidget })),
+);
+const AddBioWidget = lazy(() =>
+  import('./comp_profile/add_bio/add_bio_widget').then((m) => ({ default: m.AddBioWidget })),
+);
+const ChangePhotoWidget = lazy(() =>
+  import('./comp_profile/change_photo/change_photo_widget').then((m) => ({ default: m.ChangePhotoWidget })),
+);
 
 /**
  * Opens a form sheet: full height when it needs it, on a clear background; `closableOutside` lets a tap
@@ -24,32 +38,54 @@ export async function showFormSheet(content: ReactNode, closableOutside: boolean
   });
 }
 
+function loaded(sheet: ReactNode): ReactNode {
+  return <Suspense fallback={<SheetLoading />}>{sheet}</Suspense>;
+}
+
 /** The card creation form `AddCardWidget`, padded by the keyboard. */
 export function addCardSheetBuilder(): ReactNode {
-  return <AddCardWidget />;
+  return loaded(<AddCardWidget />);
 }
 
 /** The card edit form `EditCardWidget` with the card, its downloaded pictures and its category. */
 export function editCardSheetBuilder(params: EditCardSheetParams): ReactNode {
-  return <EditCardWidget {...params} />;
+  return loaded(<EditCardWidget {...params} />);
 }
 
 /** The profile editing sheet `EditProfileWidget`, with `openAddCardAfterSave` off. */
 export function editProfileSheetBuilder(): ReactNode {
-  return <EditProfileWidget openAddCardAfterSave={false} />;
+  return loaded(<EditProfileWidget openAddCardAfterSave={false} />);
 }
 
 /** The profile editing sheet before a first card: a successful save goes on to the card form. */
 export function editProfileForCardSheetBuilder(): ReactNode {
-  return <EditProfileWidget openAddCardAfterSave />;
+  return loaded(<EditProfileWidget openAddCardAfterSave />);
 }
 
 /** The about-me sheet `AddBioWidget`. */
 export function addBioSheetBuilder(): ReactNode {
-  return <AddBioWidget />;
+  return loaded(<AddBioWidget />);
 }
 
 /** The profile photo sheet `ChangePhotoWidget`. */
 export function changePhotoSheetBuilder(): ReactNode {
-  return <ChangePhotoWidget />;
+  return loaded(<ChangePhotoWidget />);
+}
+
+function SheetLoading() {
+  const theme = RavikTheme.of();
+  return (
+    <div
+      style={{
+        background: theme.primaryBackground,
+        borderRadius: '16px 16px 0 0',
+        minHeight: 200,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <CircularProgress color={theme.primary} />
+    </div>
+  );
 }

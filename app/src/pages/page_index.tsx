@@ -70,48 +70,62 @@ export const AllChatsPageWidget = lazyPage(() =>
 );
 
 export const TechSupportSelectWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.TechSupportSelectWidget),
+  import('./reporting/tech_support_select/tech_support_select_widget').then((m) => m.TechSupportSelectWidget),
 );
 
 export const TechSupportWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.TechSupportWidget),
+  import('./reporting/tech_support/tech_support_widget').then((m) => m.TechSupportWidget),
 );
 
 export const TechSupportReportsWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.TechSupportReportsWidget),
+  import('./reporting/tech_support_reports/tech_support_reports_widget').then(
+    (m) => m.TechSupportReportsWidget,
+  ),
 );
 
 export const PrivacyPolicyWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.PrivacyPolicyWidget),
+  import('./policies_and_documents/privacy_policy/privacy_policy_widget').then((m) => m.PrivacyPolicyWidget),
 );
 
-export const TermsOfUseWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.TermsOfUseWidget));
+export const TermsOfUseWidget = lazyPage(() =>
+  import('./policies_and_documents/terms_of_use/terms_of_use_widget').then((m) => m.TermsOfUseWidget),
+);
 
 export const ForBusinessWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.ForBusinessWidget),
+  import('./in_development/for_business/for_business_widget').then((m) => m.ForBusinessWidget),
 );
 
 export const XForTestingPurposesWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.XForTestingPurposesWidget),
+  import('../x_for_testing_purposes/x_for_testing_purposes_widget').then((m) => m.XForTestingPurposesWidget),
 );
 
-export const AdminMenuWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.AdminMenuWidget));
+export const AdminMenuWidget = lazyPage(() =>
+  import('../admin/admin_menu/admin_menu_widget').then((m) => m.AdminMenuWidget),
+);
 
 export const AdminTechSupportWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.AdminTechSupportWidget),
+  import('../admin/admin_tech_support/admin_tech_support_widget').then((m) => m.AdminTechSupportWidget),
 );
 
 export const AdminTechSupportArchiveWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.AdminTechSupportArchiveWidget),
+  import('../admin/admin_tech_support_archive/admin_tech_support_archive_widget').then(
+    (m) => m.AdminTechSupportArchiveWidget,
+  ),
 );
 
 export const AdminReportHandlingWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.AdminReportHandlingWidget),
+  import('../admin/admin_report_handling/admin_report_handling_widget').then(
+    (m) => m.AdminReportHandlingWidget,
+  ),
 );
 
-export const AdminChatsWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.AdminChatsWidget));
+export const AdminChatsWidget = lazyPage(() =>
+  import('../admin/admin_chats/admin_chats_widget').then((m) => m.AdminChatsWidget),
+);
 
-export const AdminChatWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.AdminChatWidget));
+export const AdminChatWidget = lazyPage(() =>
+  import('../admin/admin_chat/admin_chat_widget').then((m) => m.AdminChatWidget),
+);
 
 export const AdminBannersWidget = lazyPage(() =>
   import('../admin/admin_banners/admin_banners_widget').then((m) => m.AdminBannersWidget),

@@ -26,6 +26,7 @@ import {
   type Variant,
 } from './people.ts';
 import { sourceLang, trKey, type Tr, type UiLanguage } from './text.ts';
+import { demoReports } from './demo_reports.ts';
 
 export interface SeedPlan {
   variant: Variant;
@@ -56,7 +57,7 @@ export function planFor(variant: Variant): SeedPlan {
     reviews: pick([...reviews, ...demoReviews]),
     chats: pick(chats),
     notices: pick(notices),
-    reports: pick(reports),
+    reports: pick([...reports, ...demoReports]),
   };
 }
 
@@ -83,6 +84,7 @@ export const fileKey = {
   banner: (picture: string) => `banner:${picture}`,
   avatar: (person: string) => `avatar:${person}`,
   cardPicture: (card: string, i: number) => `card:${card}:${i}`,
+  reportPicture: (report: string, i: number) => `report:${report}:${i}`,
 };
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -160,6 +162,17 @@ export function plannedUploads(plan: SeedPlan, uid: (person: string) => string, 
           : { source: `covers/${category}_${i + 1}.png` }),
       });
     }
+  }
+  for (const r of plan.reports) {
+    const at = micros(now - r.daysAgo * DAY);
+    (r.pictures ?? []).forEach((picture, i) => {
+      list.push({
+        key: fileKey.reportPicture(r.key, i),
+        path: `users/${uid(r.reporter)}/uploads/${at}_${i}.png`,
+        source: `reports/${picture}.png`,
+        contentType: png,
+      });
+    });
   }
   return list;
 }
@@ -494,7 +507,7 @@ export function buildWrites(plan: SeedPlan, ctx: BuildContext): Write[] {
       report_type: r.type,
       report_subject: r.subject,
       report_description: r.description,
-      images: [],
+      images: (r.pictures ?? []).map((_, i) => ctx.url(fileKey.reportPicture(r.key, i))),
       reporter_user_ref: userRef(r.reporter),
       timestamp: at(r.daysAgo),
       status: r.status,

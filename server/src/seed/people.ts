@@ -127,6 +127,8 @@ export interface ReportSeed {
   description: string;
   status: 'Unresolved' | 'resolved';
   daysAgo: number;
+  /** Screenshots attached, by file name under the seed's reports folder (without ".png"). */
+  pictures?: string[];
 }
 
 const mail = (name: string) => `${name}@ilvo.example`;

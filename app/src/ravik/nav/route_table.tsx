@@ -1,13 +1,12 @@
 // The pages of the app, one route each, in the order the router holds them.
 
-import {
-  AdvertisementsRecord,
-  CategoriesRecord,
-  ConfigsRecord,
-  MainPageBannersRecord,
-  SpecialistCardsRecord,
-  UsersRecord,
-} from '../../backend/schema';
+// Each record from its own module: the index would bring every record into the first chunk.
+import { AdvertisementsRecord } from '../../backend/schema/advertisements_record';
+import { CategoriesRecord } from '../../backend/schema/categories_record';
+import { ConfigsRecord } from '../../backend/schema/configs_record';
+import { MainPageBannersRecord } from '../../backend/schema/main_page_banners_record';
+import { SpecialistCardsRecord } from '../../backend/schema/specialist_cards_record';
+import { UsersRecord } from '../../backend/schema/users_record';
 import { isDocumentReference, type DocumentReference } from '../../backend/schema/util/database_values';
 import { FirestoreRecord } from '../../backend/schema/util/firestore_record';
 import { NavBarPage, type TabName } from '../../nav_bar_page';
@@ -204,7 +203,8 @@ export function routeTable(): RvRoute[] {
       ),
       { signIn: true },
     ),
-    route('TechSupport', () => <TechSupportWidget />),
+    // A support request is filed in the signed-in user's name: a visitor signs in first.
+    route('TechSupport', () => <TechSupportWidget />, { signIn: true }),
     route('forBusiness', () => <ForBusinessWidget />),
     route('Notifications', () => <NotificationsWidget />, { signIn: true }),
     route('PrivacyPolicy', () => <PrivacyPolicyWidget />),

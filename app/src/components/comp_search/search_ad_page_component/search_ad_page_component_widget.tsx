@@ -8,7 +8,6 @@ import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { RavikIconButton, RvButtonWidget, type RvButtonOptions } from '../../../ravik/ravik_widgets';
 import { reportUncaughtError } from '../../../ravik/uncaught';
 import { AdCardWidget } from '../../comp_cards/ad_card/ad_card_widget';
-import { openAddAdForm } from '../../comp_cards/add_ad/add_ad_widget';
 import { AdEmptySearchPlaceholderWidget } from '../../comp_placeholders/ad_empty_search_placeholder/ad_empty_search_placeholder_widget';
 import { EmptySearchPlaceholderWidget } from '../../comp_placeholders/empty_search_placeholder/empty_search_placeholder_widget';
 import { showAdSortSelectorBottomSheet } from '../ad_sort_selector_bottom_sheet/ad_sort_selector_bottom_sheet_widget';
@@ -41,7 +40,8 @@ function sheetsFor(loc: RvLocalizations): AdSearchSheets {
         location,
       }),
     sort: (sort) => showAdSortSelectorBottomSheet(sort),
-    create: () => openAddAdForm(loc),
+    // The form's code comes with its first opening.
+    create: () => import('../../comp_cards/add_ad/add_ad_widget').then((m) => m.openAddAdForm(loc)),
   };
 }
 
