@@ -1,14 +1,11 @@
-// The appeal of a review on the own profile: the report form, given the review and its author.
+// The appeal of a review on the own profile: the review's report menu, over the button.
 import type { ReviewsRecord } from '../../../backend/schema';
-import { appRouter } from '../../../ravik/nav/router_view';
-import { ParamType, serializeParam } from '../../../ravik/nav/serialization_util';
+import { showDialog } from '../../../ravik/ravik_overlays';
+import { ReportReviewDropDownWidget } from '../../comp_reports/report_review_drop_down/report_review_drop_down_widget';
 
-export async function openReviewReport(_anchor: Element | null, review: ReviewsRecord): Promise<void> {
-  await appRouter().pushNamed('TechSupportReports', {
-    queryParameters: {
-      reportedUserRef: serializeParam(review.reviewerRef, ParamType.DocumentReference),
-      reportType: 'review',
-      reviewRef: serializeParam(review.reference, ParamType.DocumentReference),
-    },
-  });
+export async function openReviewReport(anchor: Element | null, review: ReviewsRecord): Promise<void> {
+  await showDialog(
+    <ReportReviewDropDownWidget reportedUserRef={review.reviewerRef} reviewRef={review.reference} />,
+    { anchor },
+  );
 }
