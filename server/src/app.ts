@@ -8,6 +8,7 @@ import { registerSmsOutboxRoutes } from './proxies/sms_outbox_routes.ts';
 import { remoteConfigRoutes } from './remote_config/remote_config.ts';
 import { registerFunctions } from './functions/plugin.ts';
 import { recordVerifiedPhone } from './proxies/verified_phone.ts';
+import { deleteUserData, recordConfirmedEmail } from './functions/delete_user_data.ts';
 import { SqlVerificationStore } from './proxies/sms.ts';
 import { SqlTelemetrySink } from './telemetry/sink.ts';
 import { registerTelemetry } from './telemetry/telemetry.ts';
@@ -79,6 +80,12 @@ export async function build({
   });
   await registerSmsOutboxRoutes(app);
   await registerFunctions(app, { sql: app.sql, store: app.store });
+  auth.hooks = {
+    beforeDelete: async (uid) => {
+      await deleteUserData(app.store, app.storage, uid, app.log);
+    },
+    emailChanged: (uid, email) => recordConfirmedEmail(app.store, uid, email),
+  };
 
   await registerClient(app, config.appDist);
   return app;

@@ -13,7 +13,8 @@ export abstract class BaseAuthUser {
   abstract get loggedIn(): boolean;
   abstract get authUserInfo(): AuthUserInfo;
   abstract delete(): Promise<void>;
-  abstract updateEmail(email: string): Promise<void>;
+  /** True when the address changed at once; false when a confirmation link was mailed instead. */
+  abstract updateEmail(email: string): Promise<boolean>;
   abstract sendEmailVerification(): Promise<void>;
 
   get uid(): string | null {

@@ -1,17 +1,11 @@
-// The contents of the form sheets that the card screens open: the card forms and the profile sheets.
-// Until a form is built its builder shows a sheet that names the form and what it was given; each form
-// replaces the body of its builder here, and the openers stay as they are. The card forms are built.
+// The contents of the form sheets that the card and profile screens open: the card forms and the
+// profile sheets, each opened through its builder here.
 
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { EditCardParams } from './comp_cards/edit_card/edit_card_model';
-import { describeParam } from '../pages/placeholder/placeholder_page_widget';
-import { useRvLocalizations } from '../ravik/internationalization/localizations_provider';
-import { kitText } from '../ravik/kit_texts';
-import { RvGlyphs } from '../ravik/ravik_icons';
-import { showModalBottomSheet, useOverlayControl } from '../ravik/ravik_overlays';
+import { showModalBottomSheet } from '../ravik/ravik_overlays';
 import { CircularProgress } from '../ravik/ravik_progress';
-import { RavikTheme, textStyleCss } from '../ravik/ravik_theme';
-import { RavikIconButton } from '../ravik/ravik_widgets';
+import { RavikTheme } from '../ravik/ravik_theme';
 
 export type EditCardSheetParams = EditCardParams;
 
@@ -21,6 +15,15 @@ const AddCardWidget = lazy(() =>
 );
 const EditCardWidget = lazy(() =>
   import('./comp_cards/edit_card/edit_card_widget').then((m) => ({ default: m.EditCardWidget })),
+);
+const EditProfileWidget = lazy(() =>
+  import('./comp_profile/edit_profile/edit_profile_widget').then((m) => ({ default: m.EditProfileWidget })),
+);
+const AddBioWidget = lazy(() =>
+  import('./comp_profile/add_bio/add_bio_widget').then((m) => ({ default: m.AddBioWidget })),
+);
+const ChangePhotoWidget = lazy(() =>
+  import('./comp_profile/change_photo/change_photo_widget').then((m) => ({ default: m.ChangePhotoWidget })),
 );
 
 /**
@@ -35,37 +38,38 @@ export async function showFormSheet(content: ReactNode, closableOutside: boolean
   });
 }
 
+function loaded(sheet: ReactNode): ReactNode {
+  return <Suspense fallback={<SheetLoading />}>{sheet}</Suspense>;
+}
+
 /** The card creation form `AddCardWidget`, padded by the keyboard. */
 export function addCardSheetBuilder(): ReactNode {
-  return (
-    <Suspense fallback={<SheetLoading />}>
-      <AddCardWidget />
-    </Suspense>
-  );
+  return loaded(<AddCardWidget />);
 }
 
 /** The card edit form `EditCardWidget` with the card, its downloaded pictures and its category. */
 export function editCardSheetBuilder(params: EditCardSheetParams): ReactNode {
-  return (
-    <Suspense fallback={<SheetLoading />}>
-      <EditCardWidget {...params} />
-    </Suspense>
-  );
+  return loaded(<EditCardWidget {...params} />);
 }
 
 /** The profile editing sheet `EditProfileWidget`, with `openAddCardAfterSave` off. */
 export function editProfileSheetBuilder(): ReactNode {
-  return <PlaceholderSheet name="EditProfileWidget" params={{ openAddCardAfterSave: false }} />;
+  return loaded(<EditProfileWidget openAddCardAfterSave={false} />);
 }
 
 /** The profile editing sheet before a first card: a successful save goes on to the card form. */
 export function editProfileForCardSheetBuilder(): ReactNode {
-  return <PlaceholderSheet name="EditProfileWidget" params={{ openAddCardAfterSave: true }} />;
+  return loaded(<EditProfileWidget openAddCardAfterSave />);
 }
 
 /** The about-me sheet `AddBioWidget`. */
 export function addBioSheetBuilder(): ReactNode {
-  return <PlaceholderSheet name="AddBioWidget" />;
+  return loaded(<AddBioWidget />);
+}
+
+/** The profile photo sheet `ChangePhotoWidget`. */
+export function changePhotoSheetBuilder(): ReactNode {
+  return loaded(<ChangePhotoWidget />);
 }
 
 function SheetLoading() {
@@ -82,45 +86,6 @@ function SheetLoading() {
       }}
     >
       <CircularProgress color={theme.primary} />
-    </div>
-  );
-}
-
-function PlaceholderSheet({ name, params = {} }: { name: string; params?: Record<string, unknown> }) {
-  const control = useOverlayControl();
-  const loc = useRvLocalizations();
-  const theme = RavikTheme.of();
-  return (
-    <div
-      data-testid="placeholder-sheet"
-      data-sheet={name}
-      style={{
-        background: theme.primaryBackground,
-        borderRadius: '16px 16px 0 0',
-        padding: 16,
-        minHeight: 200,
-        ...textStyleCss(theme.bodyMedium),
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <h2 style={{ margin: 0, ...textStyleCss(theme.titleLarge) }}>{name}</h2>
-        <RavikIconButton
-          icon={{ glyph: RvGlyphs.close, size: 24, color: theme.primaryText }}
-          borderRadius={20}
-          buttonSize={40}
-          borderWidth={0}
-          label={kitText('close', loc)}
-          onPressed={() => control.close(undefined)}
-        />
-      </div>
-      <dl style={{ margin: 0 }}>
-        {Object.entries(params).map(([key, value]) => (
-          <div key={key} data-param={key} style={{ padding: '6px 0', overflowWrap: 'anywhere' }}>
-            <dt style={{ color: theme.secondaryText, fontSize: 13 }}>{key}</dt>
-            <dd style={{ margin: 0 }}>{typeof value === 'string' ? value : describeParam(value)}</dd>
-          </div>
-        ))}
-      </dl>
     </div>
   );
 }

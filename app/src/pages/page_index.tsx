@@ -37,18 +37,20 @@ export const AdvertisementsWidget = lazyPage(() =>
   import('../not_used/advertisements/advertisements_widget').then((m) => m.AdvertisementsWidget),
 );
 
-export const MyProfileWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.MyProfileWidget));
+export const MyProfileWidget = lazyPage(() =>
+  import('./main/my_profile/my_profile_widget').then((m) => m.MyProfileWidget),
+);
 
 export const UserProfileWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.UserProfileWidget),
+  import('./main/user_profile/user_profile_widget').then((m) => m.UserProfileWidget),
 );
 
 export const NotificationsWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.NotificationsWidget),
+  import('./main/notifications/notifications_widget').then((m) => m.NotificationsWidget),
 );
 
 export const BlockedUsersWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.BlockedUsersWidget),
+  import('./main/blocked_users/blocked_users_widget').then((m) => m.BlockedUsersWidget),
 );
 
 export const UpdateRequiredPageWidget = lazyPage(() =>

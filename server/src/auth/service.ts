@@ -50,6 +50,12 @@ export interface IdTokenClaims {
   issuedAt: number;
 }
 
+export interface AccountHooks {
+  beforeDelete?: (uid: string) => Promise<void>;
+  /** After a new address was confirmed through its mailed link. */
+  emailChanged?: (uid: string, email: string) => Promise<void>;
+}
+
 export interface AuthServiceOptions {
   /** Where the rate-limit windows are kept. */
   sql: SqlClient;
@@ -253,8 +259,13 @@ export class AuthService {
     return this.publicAccount(account, claims.provider);
   }
 
+  /** Work tied to the account's life: its data before it is deleted, its confirmed address. */
+  hooks: AccountHooks = {};
+
   async deleteAccount(claims: IdTokenClaims): Promise<void> {
     this.requireRecentLogin(claims);
+    // The data first: when that fails the account stays, and deleting again finishes the work.
+    await this.hooks.beforeDelete?.(claims.uid);
     await this.o.accounts.delete(claims.uid);
     this.forget(claims.uid);
   }
@@ -346,6 +357,7 @@ export class AuthService {
     }
     await this.o.accounts.revokeAllRefreshTokens(account.uid);
     this.forget(account.uid);
+    await this.hooks.emailChanged?.(account.uid, found.newEmail!);
     return { kind: found.kind, email: found.newEmail! };
   }
 

@@ -182,16 +182,24 @@ describe('account operations', () => {
     setCurrentUser(new IlvoFirebaseUser(account('u1')));
   });
 
-  it('e-mail change falls back to the verification mail and writes the address into the users document', async () => {
-    services.fakeDocs.put('u1', { uid: 'u1', email: 'old@example.com' });
-    await maybeCreateUser(account('u1'));
-    services.fakeAuth.updateEmail.mockRejectedValueOnce(
-      new AuthError('operation-not-allowed', 'verify first'),
-    );
-    await manager.updateEmail('new@example.com');
-    expect(services.fakeAuth.verifyBeforeUpdateEmail).toHaveBeenCalledWith('new@example.com');
-    expect(services.fakeDocs.docs.get('users/u1')?.email).toBe('new@example.com');
-  });
+  it.each([
+    // refused directly, outcome, stored address
+    [true, 'confirmationSent', 'old@example.com'],
+    [false, 'changed', 'new@example.com'],
+  ])(
+    'e-mail change refused directly %s: %s, the users document holds %s',
+    async (refused, outcome, stored) => {
+      services.fakeDocs.put('u1', { uid: 'u1', email: 'old@example.com' });
+      await maybeCreateUser(account('u1'));
+      if (refused)
+        services.fakeAuth.updateEmail.mockRejectedValueOnce(
+          new AuthError('operation-not-allowed', 'verify first'),
+        );
+      expect(await manager.updateEmail('new@example.com')).toBe(outcome);
+      expect(services.fakeAuth.verifyBeforeUpdateEmail).toHaveBeenCalledTimes(refused ? 1 : 0);
+      expect(services.fakeDocs.docs.get('users/u1')?.email).toBe(stored);
+    },
+  );
 
   it.each<['updateEmail' | 'deleteUser', string, string]>([
     [
@@ -219,11 +227,11 @@ describe('account operations', () => {
   });
 
   it('password reset confirms or shows the refusal', async () => {
-    await manager.resetPassword('a@example.com');
+    expect(await manager.resetPassword('a@example.com')).toBe(true);
     services.fakeAuth.sendPasswordResetEmail.mockRejectedValueOnce(
       new AuthError('invalid-email', 'bad address'),
     );
-    await manager.resetPassword('nope');
+    expect(await manager.resetPassword('nope')).toBe(false);
     expect(snackBars.shown).toEqual(['Password reset email sent', 'Error: bad address']);
   });
 });

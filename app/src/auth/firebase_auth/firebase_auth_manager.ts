@@ -7,7 +7,7 @@ import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_r
 import { refFromPath } from '../../backend/schema/util/database_values';
 import { RvLocalizations } from '../../ravik/internationalization/internationalization';
 import { hideCurrentSnackBar, showSnackBar } from '../../ravik/snack_bar';
-import { AuthManager } from '../auth_manager';
+import { AuthManager, type EmailChange } from '../auth_manager';
 import { authServices } from '../auth_services';
 import { currentUser, currentUserDocument, setCurrentUserDocument } from '../auth_state';
 import type { BaseAuthUser } from '../base_auth_user_provider';
@@ -52,24 +52,31 @@ export class FirebaseAuthManager extends AuthManager {
     await authServices().auth().signOut();
   }
 
-  async resetPassword(email: string): Promise<void> {
+  async resetPassword(email: string): Promise<boolean> {
     try {
       await authServices().auth().sendPasswordResetEmail(email);
     } catch (e) {
       if (!(e instanceof AuthError)) throw e;
       showError(`Error: ${e.message}`);
-      return;
+      return false;
     }
     void showSnackBar('Password reset email sent');
+    return true;
   }
 
-  async updateEmail(email: string): Promise<void> {
+  /**
+   * A direct change is written to the users document at once; when the new address must confirm first,
+   * the platform writes it there once its link is followed, so the document never names an address the
+   * account does not have.
+   */
+  async updateEmail(email: string): Promise<EmailChange> {
     if (!currentUser?.loggedIn) {
       console.log('Error: update email attempted with no logged in user!');
-      return;
+      return 'failed';
     }
+    let changed: boolean;
     try {
-      await currentUser.updateEmail(email);
+      changed = await currentUser.updateEmail(email);
     } catch (e) {
       if (!(e instanceof AuthError)) throw e;
       showError(
@@ -77,18 +84,21 @@ export class FirebaseAuthManager extends AuthManager {
           ? 'Too long since most recent sign in. Sign in again before updating your email.'
           : `Error: ${e.message}`,
       );
-      return;
+      return 'failed';
     }
+    if (!changed) return 'confirmationSent';
     await updateUserDocument(email);
+    return 'changed';
   }
 
-  async deleteUser(): Promise<void> {
+  async deleteUser(): Promise<boolean> {
     if (!currentUser?.loggedIn) {
       console.log('Error: delete user attempted with no logged in user!');
-      return;
+      return false;
     }
     try {
       await currentUser.delete();
+      return true;
     } catch (e) {
       if (!(e instanceof AuthError)) throw e;
       showError(
@@ -96,6 +106,7 @@ export class FirebaseAuthManager extends AuthManager {
           ? 'Too long since most recent sign in. Sign in again before deleting your account.'
           : `Error: ${e.message}`,
       );
+      return false;
     }
   }
 

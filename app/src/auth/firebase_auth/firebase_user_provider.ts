@@ -43,13 +43,15 @@ export class IlvoFirebaseUser extends BaseAuthUser {
   }
 
   /** A refused direct change falls back to a mail that changes the address once its link is followed. */
-  async updateEmail(email: string): Promise<void> {
-    if (!this.user) return;
+  async updateEmail(email: string): Promise<boolean> {
+    if (!this.user) return false;
     const auth = authServices().auth();
     try {
       await auth.updateEmail(email);
+      return true;
     } catch {
       await auth.verifyBeforeUpdateEmail(email);
+      return false;
     }
   }
 

@@ -107,14 +107,14 @@ describe('creating a further card', () => {
       expect(dialog.textContent).toContain('To create a specialist card you need to fill the profile');
       fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
       await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
-      expect(screen.queryByTestId('placeholder-sheet')).toBeNull();
+      expect(screen.queryByTestId('edit-profile')).toBeNull();
 
       fireEvent.click(screen.getByRole('button', { name: 'Create a card' }));
       dialog = await screen.findByRole('alertdialog', {}, OVERLAY_WAIT);
       fireEvent.click(within(dialog).getByRole('button', { name: 'Fill' }));
-      const sheet = await screen.findByTestId('placeholder-sheet', {}, OVERLAY_WAIT);
-      expect(sheet.dataset.sheet).toBe('EditProfileWidget');
-      expect(within(sheet).getByText('false')).toBeTruthy();
+      // The sheet's code loads with its first opening.
+      const sheet = await screen.findByTestId('edit-profile', {}, { timeout: 15_000 });
+      expect(sheet.dataset.openAddCardAfterSave).toBe('false');
     },
   );
 
@@ -130,11 +130,11 @@ describe('creating a further card', () => {
     }
     // The forms' code loads with the first opening.
     const sheet = await screen.findByTestId(
-      sheetName === 'AddCardWidget' ? 'card-form' : 'placeholder-sheet',
+      sheetName === 'AddCardWidget' ? 'card-form' : 'edit-profile',
       {},
       { timeout: 15_000 },
     );
     expect(sheet.dataset.sheet).toBe(sheetName);
-    if (afterSave !== null) expect(within(sheet).getByText(afterSave)).toBeTruthy();
+    if (afterSave !== null) expect(sheet.dataset.openAddCardAfterSave).toBe(afterSave);
   });
 });

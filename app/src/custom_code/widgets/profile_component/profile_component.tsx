@@ -1,0 +1,120 @@
+// The body of every profile: the header and, for an expert, the tabs Services, Reviews and Saves with
+// their counts; anyone else gets the services section alone.
+import { useEffect } from 'react';
+import type { DocumentReference } from '../../../backend/schema/util/database_values';
+import { ProfileHeaderWidget } from '../../../components/comp_profile/profile_header/profile_header_widget';
+import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
+import { useModel } from '../../../ravik/ravik_model';
+import { CircularProgress } from '../../../ravik/ravik_progress';
+import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
+import { countCardSaves } from '../../../ravik/custom_functions';
+import { CustomCircularProgressIndicator } from '../custom_circular_progress_indicator/custom_circular_progress_indicator';
+import { ProfileTabBarReviews } from '../profile_tab_bar_reviews/profile_tab_bar_reviews';
+import { ProfileTabBarSaves } from '../profile_tab_bar_saves/profile_tab_bar_saves';
+import { ProfileTabBarSpecialistCards } from '../profile_tab_bar_specialist_cards/profile_tab_bar_specialist_cards';
+import { ProfileComponentModel, tabCounts, tabTitles } from './profile_component_model';
+
+export interface ProfileComponentProps {
+  userReference: DocumentReference | null;
+  /** 0 Services, 1 Reviews, 2 Saves; read once, at start. */
+  initialTabBarIndex: number;
+}
+
+export function ProfileComponent({ userReference, initialTabBarIndex }: ProfileComponentProps) {
+  const model = useModel(ProfileComponentModel);
+  const loc = useRvLocalizations();
+  const theme = RavikTheme.of();
+  useEffect(() => {
+    if (userReference) model.follow(userReference, initialTabBarIndex);
+    // The first tab is taken once, when the profile opens.
+  }, [model, userReference?.path]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  if (!userReference) return <CustomCircularProgressIndicator />;
+  const user = model.user;
+  if (!user)
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </div>
+    );
+  const cards = model.cards;
+  const header = (
+    <ProfileHeaderWidget user={user} userReference={userReference} onEdited={() => model.update()} />
+  );
+  if (!user.isExpert)
+    return (
+      <div data-testid="profile-body" style={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
+        {header}
+        <div style={{ padding: '0 20px' }}>
+          <ProfileTabBarSpecialistCards userDoc={user} cards={cards} />
+        </div>
+      </div>
+    );
+  const titles = tabTitles(loc);
+  const counts = tabCounts(user, cards);
+  const tab = model.selectedTab;
+  return (
+    <div data-testid="profile-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {header}
+      <div
+        style={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 2,
+          height: 60,
+          padding: '0 20px',
+          background: theme.primaryBackground,
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <div
+          role="tablist"
+          style={{
+            flex: 1,
+            display: 'grid',
+            gridTemplateColumns: '1fr 1fr 1fr',
+            background: '#f4f4f4',
+            borderRadius: 12,
+            padding: 3,
+            gap: 3,
+          }}
+        >
+          {titles.map((title, i) => (
+            <button
+              key={i}
+              type="button"
+              role="tab"
+              aria-selected={tab === i}
+              data-testid={`profile-tab-${i}`}
+              onClick={() => model.selectTab(i)}
+              style={{
+                border: 'none',
+                borderRadius: 10,
+                padding: '4px 0',
+                cursor: 'pointer',
+                background: tab === i ? theme.primaryBackground : 'transparent',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+              }}
+            >
+              <span
+                style={{ ...textStyleCss(theme.titleLarge), fontWeight: 600 }}
+                data-testid={`profile-tab-count-${i}`}
+              >
+                {String(counts[i])}
+              </span>
+              <span style={{ ...textStyleCss(theme.titleSmall), color: '#969bba' }}>{title}</span>
+            </button>
+          ))}
+        </div>
+      </div>
+      <div role="tabpanel" style={{ padding: '0 20px' }}>
+        {tab === 0 && <ProfileTabBarSpecialistCards userDoc={user} cards={cards} />}
+        {tab === 1 && <ProfileTabBarReviews userDoc={user} cards={cards} />}
+        {tab === 2 && <ProfileTabBarSaves userDoc={user} savesCount={countCardSaves(cards)} />}
+      </div>
+    </div>
+  );
+}
