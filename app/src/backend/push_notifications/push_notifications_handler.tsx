@@ -17,11 +17,6 @@ import { LatLng } from '../../ravik/value_types/lat_lng';
 import { RvPlace } from '../../ravik/value_types/rv_place';
 import { RvUploadedFile } from '../../ravik/value_types/rv_uploaded_file';
 import { withoutNulls } from '../../ravik/util/conversions';
-import { AdvertisementsRecord } from '../schema/advertisements_record';
-import { CategoriesRecord } from '../schema/categories_record';
-import { ConfigsRecord } from '../schema/configs_record';
-import { MainPageBannersRecord } from '../schema/main_page_banners_record';
-import { SpecialistCardsRecord } from '../schema/specialist_cards_record';
 import { UsersRecord } from '../schema/users_record';
 import { isDocumentReference, refFromPath, type DocumentReference } from '../schema/util/database_values';
 import type { SnapshotLike } from '../schema/util/firestore_record';
@@ -133,6 +128,12 @@ export function getParameter<T>(data: ParameterMap, paramName: string, type: Par
  * message comes from another user, so a path outside the record's collection is refused. Failures
  * go to the caller.
  */
+/** A document parameter whose record reader is fetched with its first use (none of it in the first chunk). */
+function laterDocument<R>(collectionPath: string, load: () => Promise<(snapshot: SnapshotLike) => R>) {
+  return async (data: ParameterMap, paramName: string): Promise<R | null> =>
+    getDocumentParameter(data, paramName, collectionPath, await load());
+}
+
 export async function getDocumentParameter<R>(
   data: ParameterMap,
   paramName: string,
@@ -187,7 +188,9 @@ export function parametersBuilderMap(): ReadonlyMap<string, ParameterBuilder> {
       'Subcategories',
       builder([
         'parentCategoryDoc',
-        (d, n) => getDocumentParameter(d, n, 'categories', CategoriesRecord.fromSnapshot),
+        laterDocument('categories', () =>
+          import('../schema/categories_record').then((m) => m.CategoriesRecord.fromSnapshot),
+        ),
       ]),
     ],
     ['MyProfile', builder(['initialTabBarIndex', int], ['openAddCardBottomSheet', flag])],
@@ -197,7 +200,9 @@ export function parametersBuilderMap(): ReadonlyMap<string, ParameterBuilder> {
       builder(
         [
           'cardDoc',
-          (d, n) => getDocumentParameter(d, n, 'specialist_cards', SpecialistCardsRecord.fromSnapshot),
+          laterDocument('specialist_cards', () =>
+            import('../schema/specialist_cards_record').then((m) => m.SpecialistCardsRecord.fromSnapshot),
+          ),
         ],
         ['specialistDoc', user],
       ),
@@ -242,14 +247,24 @@ export function parametersBuilderMap(): ReadonlyMap<string, ParameterBuilder> {
     [
       'AdPage',
       builder(
-        ['adDoc', (d, n) => getDocumentParameter(d, n, 'advertisements', AdvertisementsRecord.fromSnapshot)],
+        [
+          'adDoc',
+          laterDocument('advertisements', () =>
+            import('../schema/advertisements_record').then((m) => m.AdvertisementsRecord.fromSnapshot),
+          ),
+        ],
         ['userDoc', user],
       ),
     ],
     ['AdSearch', none],
     [
       'UpdateRequiredPage',
-      builder(['configsDoc', (d, n) => getDocumentParameter(d, n, 'configs', ConfigsRecord.fromSnapshot)]),
+      builder([
+        'configsDoc',
+        laterDocument('configs', () =>
+          import('../schema/configs_record').then((m) => m.ConfigsRecord.fromSnapshot),
+        ),
+      ]),
     ],
     ['AdminMenu', none],
     ['AdminChats', none],
@@ -259,7 +274,9 @@ export function parametersBuilderMap(): ReadonlyMap<string, ParameterBuilder> {
       'EditBanner',
       builder([
         'bannerDoc',
-        (d, n) => getDocumentParameter(d, n, 'main_page_banners', MainPageBannersRecord.fromSnapshot),
+        laterDocument('main_page_banners', () =>
+          import('../schema/main_page_banners_record').then((m) => m.MainPageBannersRecord.fromSnapshot),
+        ),
       ]),
     ],
     ['AddBanner', none],

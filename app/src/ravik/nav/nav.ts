@@ -139,6 +139,14 @@ export class RvParameters {
 }
 
 /** A reader of one collection's document from its parameter text. */
+/** `getDoc` whose record reader is fetched with its first use, so the route table loads no record code. */
+export function getDocLater<R>(
+  collectionNamePath: readonly string[],
+  loadFromSnapshot: () => Promise<(snapshot: SnapshotLike) => R>,
+): DocumentReader {
+  return async (text) => getDoc(collectionNamePath, await loadFromSnapshot())(text);
+}
+
 export function getDoc<R>(
   collectionNamePath: readonly string[],
   fromSnapshot: (snapshot: SnapshotLike) => R,

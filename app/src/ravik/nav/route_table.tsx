@@ -1,11 +1,6 @@
 // The pages of the app, one route each, in the order the router holds them.
 
-// Each record from its own module: the index would bring every record into the first chunk.
-import { AdvertisementsRecord } from '../../backend/schema/advertisements_record';
-import { CategoriesRecord } from '../../backend/schema/categories_record';
-import { ConfigsRecord } from '../../backend/schema/configs_record';
-import { MainPageBannersRecord } from '../../backend/schema/main_page_banners_record';
-import { SpecialistCardsRecord } from '../../backend/schema/specialist_cards_record';
+// Records from their own modules, most read later: the first chunk holds no record code it does not need.
 import { UsersRecord } from '../../backend/schema/users_record';
 import { isDocumentReference, type DocumentReference } from '../../backend/schema/util/database_values';
 import { FirestoreRecord } from '../../backend/schema/util/firestore_record';
@@ -58,6 +53,7 @@ import { refusingBack } from './refusing_back';
 import { AppStateNotifier } from './app_state_notifier';
 import {
   getDoc,
+  getDocLater,
   routePath,
   type AdminPermission,
   type DocumentReader,
@@ -148,7 +144,11 @@ export function routeTable(): RvRoute[] {
       (p) => <SubcategoriesWidget parentCategoryDoc={doc(p, 'parentCategoryDoc', 'categories')} />,
       {
         signIn: true,
-        documents: { parentCategoryDoc: getDoc(['categories'], CategoriesRecord.fromSnapshot) },
+        documents: {
+          parentCategoryDoc: getDocLater(['categories'], () =>
+            import('../../backend/schema/categories_record').then((m) => m.CategoriesRecord.fromSnapshot),
+          ),
+        },
       },
     ),
     tabRoute('MyProfile', (p) =>
@@ -173,7 +173,11 @@ export function routeTable(): RvRoute[] {
       ),
       {
         documents: {
-          cardDoc: getDoc(['specialist_cards'], SpecialistCardsRecord.fromSnapshot),
+          cardDoc: getDocLater(['specialist_cards'], () =>
+            import('../../backend/schema/specialist_cards_record').then(
+              (m) => m.SpecialistCardsRecord.fromSnapshot,
+            ),
+          ),
           specialistDoc: usersWhenSignedIn,
         },
       },
@@ -242,7 +246,14 @@ export function routeTable(): RvRoute[] {
       (p) => <AdPageWidget adDoc={doc(p, 'adDoc', 'advertisements')} userDoc={doc(p, 'userDoc', 'users')} />,
       {
         signIn: true,
-        documents: { adDoc: getDoc(['advertisements'], AdvertisementsRecord.fromSnapshot), userDoc: users },
+        documents: {
+          adDoc: getDocLater(['advertisements'], () =>
+            import('../../backend/schema/advertisements_record').then(
+              (m) => m.AdvertisementsRecord.fromSnapshot,
+            ),
+          ),
+          userDoc: users,
+        },
       },
     ),
     tabRoute('AdSearch', () => <AdSearchWidget />),
@@ -250,7 +261,11 @@ export function routeTable(): RvRoute[] {
       'UpdateRequiredPage',
       (p) => refusingBack(<UpdateRequiredPageWidget configsDoc={doc(p, 'configsDoc', 'configs')} />),
       {
-        documents: { configsDoc: getDoc(['configs'], ConfigsRecord.fromSnapshot) },
+        documents: {
+          configsDoc: getDocLater(['configs'], () =>
+            import('../../backend/schema/configs_record').then((m) => m.ConfigsRecord.fromSnapshot),
+          ),
+        },
       },
     ),
     route('AdminMenu', () => <AdminMenuWidget />, { signIn: true, permission: 'any' }),
@@ -270,7 +285,13 @@ export function routeTable(): RvRoute[] {
     route('EditBanner', (p) => <EditBannerWidget bannerDoc={doc(p, 'bannerDoc', 'main_page_banners')} />, {
       signIn: true,
       permission: 'banners',
-      documents: { bannerDoc: getDoc(['main_page_banners'], MainPageBannersRecord.fromSnapshot) },
+      documents: {
+        bannerDoc: getDocLater(['main_page_banners'], () =>
+          import('../../backend/schema/main_page_banners_record').then(
+            (m) => m.MainPageBannersRecord.fromSnapshot,
+          ),
+        ),
+      },
     }),
     route('AddBanner', () => <AddBannerWidget />, { signIn: true, permission: 'banners' }),
     route('AdminTechSupport', () => <AdminTechSupportWidget />, {
