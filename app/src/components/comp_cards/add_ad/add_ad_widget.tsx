@@ -42,6 +42,11 @@ export async function openAddAdForm(loc: RvLocalizations): Promise<void> {
     return;
   }
   if (count >= ADVERTISEMENTS_LIMIT) return showOkAlert(tenAdsMessage(loc));
+  await showAddAdSheet();
+}
+
+/** The creation form in its sheet, for callers that have counted the own advertisements themselves. */
+export async function showAddAdSheet(): Promise<void> {
   await showFormSheet(addAdSheetBuilder(), true);
 }
 
