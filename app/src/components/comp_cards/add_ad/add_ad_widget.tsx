@@ -80,6 +80,16 @@ function AdForm({ adDoc, onSaved }: { adDoc: AdvertisementsRecord | null; onSave
   const green = '#a3c28a';
 
   const publish = async () => {
+    if (model.publishing) return;
+    model.publishing = true;
+    try {
+      await publishOnce();
+    } finally {
+      model.publishing = false;
+    }
+  };
+
+  const publishOnce = async () => {
     const problem = model.check(loc);
     model.update();
     if (problem === 'fields') return;
