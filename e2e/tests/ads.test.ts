@@ -43,6 +43,15 @@ async function pick(picker: Locator, option: string) {
   await picker.page().getByRole('option', { name: option }).click();
 }
 
+/** Opens an own advertisement from the third tab's "Мои объявления". */
+async function openMine(page: Page, title: string) {
+  await page.goto('/adSearch');
+  await page.clock.runFor(SPLASH_MS + 100);
+  await page.getByRole('tab', { name: 'Мои объявления' }).click();
+  const tile = page.getByTestId('my-ads').getByTestId('ad-card').filter({ hasText: title });
+  await tile.getByRole('button', { name: 'Подробнее' }).click();
+}
+
 async function chooseCity(page: Page, name: string) {
   await sheet(page).getByTestId('ad-form-location').click();
   await page.getByTestId('city-search-field').fill(name);
@@ -129,6 +138,10 @@ test('a client publishes, finds, narrows, edits and deletes an advertisement', a
   await expect(sheet(page).getByTestId('ad-form-location')).toContainText('Madrid');
   await pick(sheet(page).getByTestId('ad-form-district').getByRole('combobox'), 'Salamanca');
   await sheet(page).getByRole('button', { name: 'Сохранить изменения' }).click();
+  await expect.poll(() => shown(page)).toBe('NavBarPage/MyProfile');
+
+  // The edited advertisement: its new city and district, the title as it was.
+  await openMine(page, TITLE);
   await expect(page.getByTestId('ad-city')).toContainText('Madrid');
   await expect(page.getByTestId('ad-district')).toContainText('Salamanca');
   await expect(page.getByTestId('ad-page-title')).toHaveText(`Ищу ${TITLE}`);
