@@ -2,7 +2,7 @@
 // the form still saves), finds it under "Мои объявления" and on its page, narrows and orders the feed,
 // edits the city and deletes it.
 import type { Locator, Page } from '@playwright/test';
-import { rememberSession, seeded, signInSession } from '../support/accounts.ts';
+import { rememberSession, seeded, signInSession, type Session } from '../support/accounts.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { shown } from '../support/pages.ts';
 import type { RunningServer } from '../support/server.ts';
@@ -12,13 +12,31 @@ const TEXT_WAIT_MS = 2000;
 const PUBLISH_WAIT_MS = 5000;
 const TITLE = 'сантехника для ванной';
 
-async function openAs(page: Page, email: string, server: RunningServer, location: string) {
+async function openAs(page: Page, email: string, server: RunningServer, location: string): Promise<Session> {
   const session = await signInSession(page.request, email, server.password);
   await rememberSession(page, session);
   await page.addInitScript(() => localStorage.setItem('ilvo:__locale_key__', JSON.stringify('ru')));
   await page.clock.install();
   await page.goto(location);
   await page.clock.runFor(SPLASH_MS + 100);
+  return session;
+}
+
+/** Writes advertisements in the user's name through the platform, as the form writes them. */
+async function writeAds(page: Page, session: Session, count: number): Promise<void> {
+  const me = { referenceValue: `users/${session.user.uid}` };
+  const writes = Array.from({ length: count }, (_, i) => ({
+    op: 'create',
+    path: `advertisements/extra_${i}`,
+    fields: { user_ref: me, ad_title: { stringValue: `Ищу помощника ${i}` } },
+  }));
+  for (const write of writes) {
+    const res = await page.request.post('/api/db/commit', {
+      headers: { authorization: `Bearer ${session.idToken}` },
+      data: { writes: [write] },
+    });
+    expect(res.ok()).toBe(true);
+  }
 }
 
 const sheet = (page: Page) => page.getByRole('dialog').last();
@@ -154,4 +172,17 @@ test('a client publishes, finds, narrows, edits and deletes an advertisement', a
   await page.clock.runFor(SPLASH_MS + 100);
   await page.getByRole('tab', { name: 'Мои объявления' }).click();
   await expect(page.getByTestId('my-ads').getByTestId('ad-card')).toHaveCount(1);
+});
+
+test('with ten advertisements the limit dialog shows instead of the form', async ({ page, server }) => {
+  const session = await openAs(page, seeded.olena, server, '/adSearch');
+  await writeAds(page, session, 10);
+  await page.getByRole('button', { name: 'Создать объявление' }).click();
+  const dialog = page.getByRole('dialog').last();
+  await expect(dialog).toContainText(
+    'У тебя уже 10 активных объявлений. Чтобы создать новое объявление, удали одно из старых.',
+  );
+  await expect(page.getByTestId('ad-form')).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
