@@ -388,7 +388,9 @@ export abstract class BannerFormModel extends RavikModel {
         }
         this.adsCounts[index] = count;
         if (count < ADVERTISEMENTS_LIMIT) {
-          // The advertisement form opens here once it is part of the app.
+          const { showAddAdSheet } = await import('../../components/comp_cards/add_ad/add_ad_widget');
+          await showAddAdSheet();
+          if (context.mounted()) this.update();
           if (!this.adSearchFirst) void router.pushNamed('AdSearch');
         } else {
           await showMessageDialog(tenAdsMessage(localizations), 'Ok');

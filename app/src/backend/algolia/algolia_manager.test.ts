@@ -96,6 +96,14 @@ describe('RvAlgoliaManager', () => {
     });
   });
 
+  it('asks the server again for a search it answered before, so a new write shows', async () => {
+    const { m, sent } = manager({ hits: [], nbHits: 0, nbPages: 0 });
+    const request = { indexName: 'advertisements_index_v2', query: '' };
+    await m.search(request);
+    await m.search(request);
+    expect(sent).toHaveLength(2);
+  });
+
   it('two searches in one run share one client', () => {
     vi.stubEnv('VITE_SEARCH_API_KEY', 'search-only-key');
     expect(RvAlgoliaManager.instance).toBe(RvAlgoliaManager.instance);

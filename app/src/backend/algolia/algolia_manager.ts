@@ -80,7 +80,20 @@ function plainHit(hit: unknown): DataMap {
   return out;
 }
 
-type ClientExtra = Pick<NonNullable<Parameters<typeof liteClient>[2]>, 'requester'>;
+type ClientOptions = NonNullable<Parameters<typeof liteClient>[2]>;
+type ClientExtra = Pick<ClientOptions, 'requester'>;
+
+/** A cache that keeps nothing (identical searches in flight are still shared by the requests cache). */
+const noCache: NonNullable<ClientOptions['responsesCache']> = {
+  get: (_key, ask, events = { miss: () => Promise.resolve() }) =>
+    ask().then(async (answer) => {
+      await events.miss(answer);
+      return answer;
+    }),
+  set: (_key, value) => Promise.resolve(value),
+  delete: () => Promise.resolve(),
+  clear: () => Promise.resolve(),
+};
 
 export class RvAlgoliaManager implements SearchBackend {
   static #instance: RvAlgoliaManager | null = null;
@@ -123,6 +136,8 @@ export class RvAlgoliaManager implements SearchBackend {
         algoliaAgents: [{ segment: 'Ravik_3.1.0' }],
         // One host and no other to fall back on: give a slow network time rather than fail at 2 s.
         timeouts: { connect: 5_000, read: 15_000, write: 30_000 },
+        // Every search asks the server: a remembered answer would hide what was written since.
+        responsesCache: noCache,
       });
     });
     // A failed fetch of the code is tried again at the next search.

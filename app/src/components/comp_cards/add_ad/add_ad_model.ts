@@ -17,7 +17,7 @@ import type { DataMap } from '../../../backend/schema/util/firestore_util';
 import { deeplTranslateAd } from '../../../actions/deepl_translate_ad';
 import { addDoc, query, updateDoc, where, limit } from '../../../platform/database';
 import { FocusNode, TextEditingController } from '../../../ravik/controllers';
-import type { RvLocalizations } from '../../../ravik/internationalization/internationalization';
+import { RvLocalizations } from '../../../ravik/internationalization/internationalization';
 import { RavikModel } from '../../../ravik/ravik_model';
 import { adCategoryOf } from '../../comp_search/filters_ads_bottom_sheet/filters_ads_bottom_sheet_model';
 import { cloneStruct, locationFromCity } from '../../comp_search/search_structs';
@@ -79,6 +79,8 @@ export interface AdFormServices {
   update(ref: DocumentReference, data: DataMap): Promise<void>;
   translate(ref: DocumentReference, description: string, title: string): Promise<void>;
   wait(ms: number): Promise<void>;
+  /** The signed-in user's document. */
+  me(): DocumentReference | null;
 }
 
 export const adFormPlatform: AdFormServices = {
@@ -93,7 +95,17 @@ export const adFormPlatform: AdFormServices = {
   update: (ref, data) => updateDoc(ref, data),
   translate: (ref, description, title) => deeplTranslateAd(ref, description, title),
   wait: (ms) => new Promise((r) => setTimeout(r, ms)),
+  me: () => currentUserReference(),
 };
+
+/** The interface language whose type prefix a stored title begins with, or null. */
+export function storedPrefixLanguage(title: string): string | null {
+  for (const code of RvLocalizations.languages()) {
+    const loc = new RvLocalizations({ languageCode: code });
+    for (const type of ['looking_for', 'needed']) if (title.startsWith(adTitlePrefix(type, loc))) return code;
+  }
+  return null;
+}
 
 const fieldError = (text: string, required: string, short: string): string | null =>
   text === '' ? required : text.length < 4 ? short : null;
@@ -131,10 +143,14 @@ export class AddAdModel extends RavikModel {
   checkboxRulesValue = false;
   /** The document this form writes: the one being edited, or the new one once it exists. */
   adRef: DocumentReference | null = null;
+  /** A publish is running (its save and the wait after it): a second tap does nothing. */
+  publishing = false;
   /** The location was chosen in the form: the start-up city read must not replace it. */
   #locationChosen = false;
   services: AdFormServices = adFormPlatform;
   #started = false;
+  /** Someone else's advertisement keeps the prefix language of its stored title. */
+  #prefixLanguage: string | null = null;
 
   initState(): void {}
 
@@ -150,6 +166,8 @@ export class AddAdModel extends RavikModel {
     if (adDoc) {
       this.#editing = true;
       this.adRef = adDoc.reference;
+      const mine = !!adDoc.userRef && adDoc.userRef.isEqual(this.services.me());
+      this.#prefixLanguage = mine ? null : storedPrefixLanguage(adDoc.adTitle);
       this.specializationTextController.text = adDoc.adTitleCut;
       this.descriptionTextController.text = adDoc.adDescription;
       this.adType = adDoc.adSearchButton || null;
@@ -253,7 +271,10 @@ export class AddAdModel extends RavikModel {
    * administrator edits someone else's advertisement (the prefix of the stored title), else in the
    * interface language.
    */
-  writeData(loc: Loc, prefixLoc: Loc = loc): DataMap {
+  writeData(loc: Loc): DataMap {
+    const prefixLoc = this.#prefixLanguage
+      ? new RvLocalizations({ languageCode: this.#prefixLanguage })
+      : loc;
     const location = this.updatedLocation!;
     const category = this.categories?.find((c) => c.index === this.categoryValue) ?? null;
     const title = this.specializationTextController.text;
@@ -294,12 +315,12 @@ export class AddAdModel extends RavikModel {
    * Writes the advertisement and translates it. A retry after a failed translation updates the
    * document already written instead of writing a second one.
    */
-  async save(loc: Loc, prefixLoc: Loc = loc): Promise<void> {
-    const data = this.writeData(loc, prefixLoc);
+  async save(loc: Loc): Promise<void> {
+    const data = this.writeData(loc);
     if (this.adRef) {
       await this.services.update(this.adRef, data);
     } else {
-      const me = currentUserReference();
+      const me = this.services.me();
       if (!me) throw new Error('Sign in to publish an advertisement');
       this.adRef = await this.services.create({
         ...data,

@@ -42,6 +42,11 @@ export async function openAddAdForm(loc: RvLocalizations): Promise<void> {
     return;
   }
   if (count >= ADVERTISEMENTS_LIMIT) return showOkAlert(tenAdsMessage(loc));
+  await showAddAdSheet();
+}
+
+/** The creation form in its sheet, for callers that have counted the own advertisements themselves. */
+export async function showAddAdSheet(): Promise<void> {
   await showFormSheet(addAdSheetBuilder(), true);
 }
 
@@ -75,6 +80,16 @@ function AdForm({ adDoc, onSaved }: { adDoc: AdvertisementsRecord | null; onSave
   const green = '#a3c28a';
 
   const publish = async () => {
+    if (model.publishing) return;
+    model.publishing = true;
+    try {
+      await publishOnce();
+    } finally {
+      model.publishing = false;
+    }
+  };
+
+  const publishOnce = async () => {
     const problem = model.check(loc);
     model.update();
     if (problem === 'fields') return;

@@ -55,7 +55,9 @@ export class MainPageBannerModel extends RavikModel {
         }
         this.ownAdsCount = count;
         if (count < ADVERTISEMENTS_LIMIT) {
-          // The advertisement form opens over this page once it is part of the app; the search follows.
+          // The form's module loads on first use, so the home page's chunk stays small.
+          const { showAddAdSheet } = await import('../../comp_cards/add_ad/add_ad_widget');
+          await showAddAdSheet();
           if (context.mounted()) this.update();
           void router.pushNamed('AdSearch');
         } else {
