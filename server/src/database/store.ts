@@ -9,10 +9,11 @@
 import { randomBytes } from 'node:crypto';
 import type { AuthUser } from '../auth/types.ts';
 import { RulesEngine } from '../rules/engine.ts';
+import { DocumentReads, type FetchDocuments } from '../rules/reads.ts';
 import type { Engine } from './engine.ts';
 import { DatabaseError, dbErrors } from './errors.ts';
 import { MAX_DOCUMENT_BYTES, TableDocument, fieldsToStored, type Stored } from './encoding.ts';
-import { parseDocumentPath, parseFieldPath, splitDocumentPath } from './paths.ts';
+import { parseDocumentPath, parseFieldPath, splitDocumentPath, textFault } from './paths.ts';
 import { compileQuery, matches, prepareQuery, resolveCursor, type PreparedQuery } from './query.ts';
 import { Columns, migrate } from './schema.ts';
 import type { SqlClient } from './sql.ts';
@@ -126,10 +127,35 @@ export class SqlDocumentStore implements DocumentStore {
     return r.rows.length ? rowToDocument(r.rows[0]) : null;
   };
 
+  /** The documents of those paths that exist, in one statement. */
+  private fetchDocuments(sql: SqlClient): FetchDocuments {
+    return async (paths) => {
+      // No document has a path the database could not keep: such a read finds nothing.
+      const wanted = paths.filter((p) => textFault(p) === null);
+      if (wanted.length === 0) return [];
+      if (wanted.length === 1) {
+        const d = await this.readDocument(wanted[0], sql);
+        return d ? [d] : [];
+      }
+      const r = await sql.query<Row>(`SELECT ${COLUMNS} FROM documents WHERE path = ANY($1::text[])`, [
+        textArray(wanted),
+      ]);
+      return r.rows.map(rowToDocument);
+    };
+  }
+
+  /** The documents the rules of one call read, each once (see DocumentReads). */
+  reads(sql: SqlClient = this.sql): DocumentReads {
+    return new DocumentReads(this.fetchDocuments(sql));
+  }
+
   async get(access: Access, path: string): Promise<StoredDocument | null> {
     parseDocumentPath(path);
     const doc = await this.guard(() => this.readDocument(path));
-    return access.kind === 'platform' ? doc : this.readable(access.auth, path, doc);
+    if (access.kind === 'platform') return doc;
+    const reads = this.reads();
+    reads.hold(path, doc);
+    return this.readable(access.auth, path, doc, reads);
   }
 
   /** The document as this caller may see it; throws permission-denied when its get rule denies. */
@@ -137,28 +163,38 @@ export class SqlDocumentStore implements DocumentStore {
     auth: AuthUser | null,
     path: string,
     doc: StoredDocument | null,
+    reads: DocumentReads = this.reads(),
   ): Promise<StoredDocument | null> {
-    await this.mayGet(auth, path, doc);
-    return doc ? this.rules.redact(auth, doc, this.readDocument) : null;
+    await this.mayGet(auth, path, doc, reads);
+    return doc ? this.rules.redact(auth, doc, reads.read) : null;
   }
 
   /** Throws permission-denied unless the get rule lets this caller read the document (or its absence). */
-  private async mayGet(auth: AuthUser | null, path: string, doc: StoredDocument | null): Promise<void> {
+  private async mayGet(
+    auth: AuthUser | null,
+    path: string,
+    doc: StoredDocument | null,
+    reads: DocumentReads,
+  ): Promise<void> {
     const allowed = await this.rules.allowDocument({
       auth,
       op: 'get',
       path,
       resource: doc,
       after: null,
-      getDocument: this.readDocument,
+      getDocument: reads.read,
     });
     if (!allowed) throw dbErrors.denied();
   }
 
   /** Validates a query, checks a client's list rule, and resolves the cursor. */
-  async prepare(access: Access, spec: QuerySpec): Promise<PreparedQuery> {
+  async prepare(
+    access: Access,
+    spec: QuerySpec,
+    reads: DocumentReads = this.reads(),
+  ): Promise<PreparedQuery> {
     const q = prepareQuery(spec);
-    if (access.kind === 'client') await this.checkList(access.auth, spec);
+    if (access.kind === 'client') await this.checkList(access.auth, spec, reads);
     if (spec.startAfter !== undefined) {
       const path = spec.startAfter;
       const given = spec.startAfterFields;
@@ -166,10 +202,10 @@ export class SqlDocumentStore implements DocumentStore {
       if (complete) {
         resolveCursor(q, path, given);
       } else {
-        const doc = await this.guard(() => this.readDocument(path));
+        const doc = await this.guard(() => reads.read(path));
         // A client pages only after a document it may read: the answer would otherwise tell whether the
         // document exists, and the results its values.
-        if (access.kind === 'client') await this.mayGet(access.auth, path, doc);
+        if (access.kind === 'client') await this.mayGet(access.auth, path, doc, reads);
         if (!doc) throw dbErrors.invalid(`the cursor document ${path} does not exist`);
         resolveCursor(q, doc.path, doc.fields);
       }
@@ -186,9 +222,12 @@ export class SqlDocumentStore implements DocumentStore {
   }
 
   async query(access: Access, spec: QuerySpec): Promise<StoredDocument[]> {
-    const q = await this.prepare(access, spec);
+    const reads = this.reads();
+    const q = await this.prepare(access, spec, reads);
     const docs = await this.run(q, access.kind === 'client');
-    return access.kind === 'client' ? this.filterReadable(access.auth, docs) : docs;
+    if (access.kind !== 'client') return docs;
+    for (const d of docs) reads.hold(d.path, d);
+    return this.readableNow(access.auth, null, docs, reads);
   }
 
   async count(access: Access, spec: QuerySpec): Promise<number> {
@@ -199,13 +238,17 @@ export class SqlDocumentStore implements DocumentStore {
     return r.rows[0].n;
   }
 
-  async checkList(auth: AuthUser | null, spec: QuerySpec): Promise<void> {
-    if (!(await this.rules.allowList(auth, spec, this.readDocument))) throw dbErrors.denied();
+  async checkList(
+    auth: AuthUser | null,
+    spec: QuerySpec,
+    reads: DocumentReads = this.reads(),
+  ): Promise<void> {
+    if (!(await this.rules.allowList(auth, spec, reads.read))) throw dbErrors.denied();
   }
 
   /** Every document must pass its get rule (else the whole read is denied); then redaction. */
   async filterReadable(auth: AuthUser | null, docs: StoredDocument[]): Promise<StoredDocument[]> {
-    return this.readableNow(auth, null, docs);
+    return this.readableNow(auth, null, docs, this.reads());
   }
 
   /**
@@ -216,31 +259,19 @@ export class SqlDocumentStore implements DocumentStore {
     auth: AuthUser | null,
     spec: QuerySpec | null,
     docs: StoredDocument[],
+    reads: DocumentReads,
     /** Decisions already taken for this caller on these very document versions (listeners keep one). */
     known?: WeakMap<StoredDocument, boolean>,
   ): StoredDocument[] | Promise<StoredDocument[]> {
-    const list = spec ? this.rules.allowList(auth, spec, this.readDocument) : true;
-    const allowed = docs.map((d) => {
-      const had = known?.get(d);
-      if (had !== undefined) return had;
-      const r = this.rules.checkDocument({
-        auth,
-        op: 'get',
-        path: d.path,
-        resource: d,
-        after: null,
-        getDocument: this.readDocument,
-      });
-      if (known && r.pure) known.set(d, r.allowed as boolean);
-      return r.allowed;
-    });
+    const list = spec ? this.rules.allowList(auth, spec, reads.read) : true;
+    const allowed = this.rules.checkRows(auth, docs, reads.read, known);
     const finish = (ok: boolean[]) => {
       if (ok.some((a) => !a)) throw dbErrors.denied();
       let out: (StoredDocument | Promise<StoredDocument>)[] | null = null;
       for (let i = 0; i < docs.length; i++) {
         if (!this.rules.redacts(docs[i].path)) continue;
         out ??= docs.slice();
-        out[i] = this.rules.redact(auth, docs[i], this.readDocument);
+        out[i] = this.rules.redact(auth, docs[i], reads.read);
       }
       if (!out) return docs;
       return out.some((d) => d instanceof Promise) ? Promise.all(out) : (out as StoredDocument[]);
@@ -363,7 +394,12 @@ export class SqlDocumentStore implements DocumentStore {
     return { ...staged, seq };
   }
 
-  /** Applies each commit of the group to the current documents and checks its rules; writes nothing. */
+  /**
+   * Applies each commit of the group to the current documents and checks its rules; writes nothing.
+   * The rules of all commits are checked at once, each against the documents as the commits before it
+   * leave them (so their reads of other documents go out together); should one be denied, the commits
+   * after it are checked again, one after another, without its writes.
+   */
   private async stage(tx: SqlClient, group: Pending[], lock: boolean) {
     const paths = [...new Set(group.flatMap((p) => p.writes.map((w) => w.path)))].sort();
     const initial = new Map<string, StoredDocument | null>(paths.map((p) => [p, null]));
@@ -374,80 +410,137 @@ export class SqlDocumentStore implements DocumentStore {
       );
       for (const r of locked.rows) initial.set(r.path, rowToDocument(r));
     }
-    const state = new Map(initial);
     const storedJson = new WeakMap<StoredDocument, string>();
+    const reads = this.reads(tx);
+    const times = group.map(() => new Timestamp(this.nextTime()));
+    const plans: Planned[] = [];
+
+    // Every commit as if all before it pass: the versions each path goes through, by commit.
+    const history = new Map<string, { at: number; doc: StoredDocument | null }[]>();
+    for (const [path, doc] of initial) history.set(path, [{ at: -1, doc }]);
+    const before = (k: number) => (path: string) => {
+      const h = history.get(path)!;
+      let i = h.length - 1;
+      while (h[i].at >= k) i--;
+      return h[i].doc;
+    };
+    group.forEach((p, k) => {
+      const plan = this.plan(p, times[k], before(k), storedJson);
+      plans.push(plan);
+      if (plan.staged) for (const [path, doc] of plan.staged) history.get(path)!.push({ at: k, doc });
+    });
+    const verdicts = await Promise.all(
+      plans.map((plan, k) =>
+        this.checkPlan(tx, plan, initial, before(k), reads).then(
+          () => null,
+          (e: unknown) => e,
+        ),
+      ),
+    );
+    let denied = verdicts.findIndex((v) => v !== null);
+    if (denied >= 0) plans[denied] = { ...plans[denied], staged: null, error: verdicts[denied] };
+    else denied = plans.length;
+
+    // The commits up to the first denied one stand as planned; the ones after go again, in order.
+    const state = new Map(initial);
     const outcomes: { result?: { commitTime: Timestamp }; error?: unknown }[] = [];
     const changes: Change[][] = [];
-    const read = async (path: string) => (state.has(path) ? state.get(path)! : this.readDocument(path, tx));
-
-    for (const p of group) {
-      const time = new Timestamp(this.nextTime());
-      try {
-        const staged = new Map<string, StoredDocument | null>();
-        for (const w of p.writes) {
-          const before = staged.has(w.path) ? staged.get(w.path)! : state.get(w.path)!;
-          const fields = applyWrite(before?.fields ?? null, w, time);
-          if (!fields) {
-            staged.set(w.path, null);
-            continue;
-          }
-          const json = JSON.stringify(fieldsToStored(fields));
-          if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES)
-            throw dbErrors.invalid(`document ${w.path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
-          const parts = pathParts(w.path);
-          const doc: StoredDocument = {
-            ...parts,
-            fields,
-            createTime: before ? before.createTime : time,
-            updateTime: time,
-          };
-          storedJson.set(doc, json);
-          staged.set(w.path, doc);
+    for (let k = 0; k < plans.length; k++) {
+      let plan = plans[k];
+      if (k > denied) {
+        plan = this.plan(plan.p, times[k], (path) => state.get(path)!, storedJson);
+        try {
+          await this.checkPlan(tx, plan, initial, (path) => state.get(path)!, reads);
+        } catch (e) {
+          plan = { ...plan, staged: null, error: e };
         }
-        if (p.access.kind === 'client') {
-          const count = (spec: QuerySpec, path: string) =>
-            this.countAt(tx, spec, initial, state, staged, path);
-          await this.checkWrites(p.access.auth, p.writes, state, staged, read, count);
-        }
-        const commitChanges: Change[] = [];
-        for (const [path, after] of staged) {
-          const before = state.get(path)!;
-          state.set(path, after);
-          if (!before && !after) continue;
-          const parts = pathParts(path);
-          commitChanges.push({
-            path,
-            collectionPath: parts.collectionPath,
-            collectionId: parts.collectionId,
-            before,
-            after,
-          });
-        }
-        if (commitChanges.length) changes.push(commitChanges);
-        outcomes.push({ result: { commitTime: time } });
-      } catch (e) {
-        outcomes.push({ error: e });
       }
+      if (!plan.staged) {
+        outcomes.push({ error: plan.error });
+        continue;
+      }
+      const commitChanges: Change[] = [];
+      for (const [path, after] of plan.staged) {
+        const was = state.get(path)!;
+        state.set(path, after);
+        if (!was && !after) continue;
+        const parts = pathParts(path);
+        commitChanges.push({
+          path,
+          collectionPath: parts.collectionPath,
+          collectionId: parts.collectionId,
+          before: was,
+          after,
+        });
+      }
+      if (commitChanges.length) changes.push(commitChanges);
+      outcomes.push({ result: { commitTime: plan.time } });
     }
     return { outcomes, changes, initial, state, storedJson };
   }
 
+  /** A commit's documents after its writes, over the documents as `before` gives them; no rules. */
+  private plan(
+    p: Pending,
+    time: Timestamp,
+    before: (path: string) => StoredDocument | null,
+    storedJson: WeakMap<StoredDocument, string>,
+  ): Planned {
+    const staged = new Map<string, StoredDocument | null>();
+    try {
+      for (const w of p.writes) {
+        const was = staged.has(w.path) ? staged.get(w.path)! : before(w.path);
+        const fields = applyWrite(was?.fields ?? null, w, time);
+        if (!fields) {
+          staged.set(w.path, null);
+          continue;
+        }
+        const json = JSON.stringify(fieldsToStored(fields));
+        if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES)
+          throw dbErrors.invalid(`document ${w.path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
+        const doc: StoredDocument = {
+          ...pathParts(w.path),
+          fields,
+          createTime: was ? was.createTime : time,
+          updateTime: time,
+        };
+        storedJson.set(doc, json);
+        staged.set(w.path, doc);
+      }
+    } catch (e) {
+      return { p, time, staged: null, error: e };
+    }
+    return { p, time, staged };
+  }
+
+  /** Checks the rules of a planned client commit; rejects with permission-denied. */
+  private async checkPlan(
+    tx: SqlClient,
+    plan: Planned,
+    initial: Map<string, StoredDocument | null>,
+    before: (path: string) => StoredDocument | null,
+    reads: DocumentReads,
+  ): Promise<void> {
+    const { p, staged } = plan;
+    if (!staged || p.access.kind !== 'client') return;
+    const read = (path: string) => (initial.has(path) ? Promise.resolve(before(path)) : reads.read(path));
+    const count = (spec: QuerySpec, path: string) => this.countAt(tx, spec, initial, before, staged, path);
+    await this.checkWrites(p.access.auth, staged, before, read, count);
+  }
+
   private async checkWrites(
     auth: AuthUser | null,
-    writes: Write[],
-    state: Map<string, StoredDocument | null>,
     staged: Map<string, StoredDocument | null>,
+    before: (path: string) => StoredDocument | null,
     read: (path: string) => Promise<StoredDocument | null>,
     count: (spec: QuerySpec, path: string) => Promise<number>,
   ): Promise<void> {
     const batch = new Map<string, Fields | null>();
     for (const [path, d] of staged) batch.set(path, d ? d.fields : null);
-    const kinds = new Map<string, Write['kind']>();
-    for (const w of writes) kinds.set(w.path, w.kind);
-    for (const [path, after] of staged) {
-      const resource = state.get(path)!;
+    const checks = [...staged].map(([path, after]) => {
+      const resource = before(path);
       const op = !after ? 'delete' : resource ? 'update' : 'create';
-      const allowed = await this.rules.allowDocument({
+      return this.rules.allowDocument({
         auth,
         op,
         path,
@@ -457,8 +550,8 @@ export class SqlDocumentStore implements DocumentStore {
         getDocument: read,
         count: (spec) => count(spec, path),
       });
-      if (!allowed) throw dbErrors.denied();
-    }
+    });
+    if (!(await Promise.all(checks)).every((a) => a)) throw dbErrors.denied();
   }
 
   /**
@@ -469,7 +562,7 @@ export class SqlDocumentStore implements DocumentStore {
     tx: SqlClient,
     spec: QuerySpec,
     initial: Map<string, StoredDocument | null>,
-    state: Map<string, StoredDocument | null>,
+    before: (path: string) => StoredDocument | null,
     staged: Map<string, StoredDocument | null>,
     checked: string,
   ): Promise<number> {
@@ -477,9 +570,8 @@ export class SqlDocumentStore implements DocumentStore {
     const c = compileQuery(q, this.columns, 'count');
     const r = await tx.query<{ n: number }>(c.text, c.params);
     let n = Number(r.rows[0].n);
-    for (const path of new Set([...state.keys(), ...staged.keys()])) {
-      const was = initial.get(path) ?? null;
-      const now = staged.has(path) && path !== checked ? staged.get(path)! : (state.get(path) ?? null);
+    for (const [path, was] of initial) {
+      const now = staged.has(path) && path !== checked ? staged.get(path)! : before(path);
       if (was === now) continue;
       if (was && matches(q, was)) n--;
       if (now && matches(q, now)) n++;
@@ -694,6 +786,14 @@ export class SqlDocumentStore implements DocumentStore {
 }
 
 class RetryGroup extends Error {}
+
+/** One commit of a group with its documents after its writes; staged null when it fails. */
+interface Planned {
+  p: Pending;
+  time: Timestamp;
+  staged: Map<string, StoredDocument | null> | null;
+  error?: unknown;
+}
 
 /** Parts of a path already validated. */
 function pathParts(path: string) {

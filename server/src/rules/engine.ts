@@ -1,6 +1,7 @@
 // Evaluates the collection rules: the first module whose pattern matches decides; a path no module
 // matches, or an operation a module does not name, is denied. A rule that throws denies.
 import type { AuthUser } from '../auth/types.ts';
+import { TableDocument, storedKey, toStored } from '../database/encoding.ts';
 import { parseFieldPath } from '../database/paths.ts';
 import type { QuerySpec, StoredDocument } from '../database/types.ts';
 import type { Fields } from '../database/values.ts';
@@ -147,6 +148,63 @@ export class RulesEngine {
     return { allowed, pure: !seen.read && !(allowed instanceof Promise) };
   }
 
+  /**
+   * The get rule of every document of one read for one caller. A decision is taken once for documents
+   * that agree in everything the rule looked at of them (their path, fields, times); the rule's reads of
+   * other documents must go through one cache for the call (DocumentReads), so they agree as well.
+   * Decisions that needed only the caller and the document go into `known` (see checkDocument).
+   */
+  checkRows(
+    auth: AuthUser | null,
+    docs: StoredDocument[],
+    getDocument: RuleInput['getDocument'],
+    known?: WeakMap<StoredDocument, boolean>,
+  ): (boolean | Promise<boolean>)[] {
+    const memos: Memo[] = [];
+    // A decision still being taken: documents of its module wait for it rather than start their own.
+    const pending = new Map<CollectionRules, Promise<unknown>>();
+    const one = (d: StoredDocument): boolean | Promise<boolean> => {
+      const had = known?.get(d);
+      if (had !== undefined) return had;
+      const m = this.matchDocument(d.path);
+      const rule = m?.rules.get;
+      if (!m || !rule) return false;
+      for (const memo of memos) {
+        if (memo.rules === m.rules && memo.deps.every((dep, i) => depKey(dep, d, m.params) === memo.keys[i]))
+          return memo.allowed;
+      }
+      const wait = pending.get(m.rules);
+      if (wait) return wait.then(() => one(d));
+      const deps: string[] = [];
+      let read = false;
+      const ctx = trackedContext(auth, d, m.params, deps, (path) => {
+        read = true;
+        return getDocument(path);
+      });
+      const remember = (allowed: boolean): boolean => {
+        if (!deps.includes(UNTRACKED) && memos.length < MAX_MEMOS) {
+          const unique = [...new Set(deps)];
+          memos.push({
+            rules: m.rules,
+            deps: unique,
+            keys: unique.map((k) => depKey(k, d, m.params)),
+            allowed,
+          });
+        }
+        if (known && !read) known.set(d, allowed);
+        return allowed;
+      };
+      const allowed = this.decide(rule, ctx, 'get', m.rules.match);
+      if (!(allowed instanceof Promise)) return remember(allowed);
+      read = true;
+      const done = allowed.then(remember);
+      pending.set(m.rules, done);
+      void done.then(() => pending.delete(m.rules));
+      return done;
+    };
+    return docs.map(one);
+  }
+
   allowList(
     auth: AuthUser | null,
     spec: QuerySpec,
@@ -229,6 +287,143 @@ export class RulesEngine {
   redacts(path: string): boolean {
     return Boolean(this.matchDocument(path)?.rules.redact);
   }
+}
+
+interface Memo {
+  rules: CollectionRules;
+  /** What the rule looked at (see depKey), and what it was for the document decided. */
+  deps: string[];
+  keys: string[];
+  allowed: boolean;
+}
+
+/** Most decisions kept for one read: beyond, documents are decided one by one. */
+const MAX_MEMOS = 16;
+/** Recorded when a rule did something with the document that is not followed (a change to it). */
+const UNTRACKED = '!';
+
+let uniqueKey = 0;
+
+/**
+ * What a rule looked at of a document, as a text equal for two documents exactly when they agree in
+ * it: "p" the path (and id, collection, named segments taken together), "P<name>" one named segment,
+ * "t" the create and update times, "f<name>" one top-level field (its stored form: integers and reals
+ * apart), "k" the field names.
+ */
+function depKey(dep: string, d: StoredDocument, params: Record<string, string>): string {
+  switch (dep[0]) {
+    case 'p':
+      return d.path;
+    case 'P':
+      return params[dep.slice(1)] ?? '\u0000';
+    case 't':
+      return `${d.createTime.micros}/${d.updateTime.micros}`;
+    case 'k':
+      return JSON.stringify(Object.keys(d.fields));
+    case 'f':
+      return fieldKey(d, dep.slice(1));
+    default:
+      return `\u0001${++uniqueKey}`;
+  }
+}
+
+const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+function fieldKey(d: StoredDocument, name: string): string {
+  // A document whose fields nobody decoded yet is compared in its stored form, and stays undecoded.
+  const stored = d instanceof TableDocument ? d.untouched : null;
+  if (stored) {
+    const k = storedKey(name);
+    return own(stored, k) ? JSON.stringify(stored[k]) : '\u0000';
+  }
+  if (!own(d.fields, name)) return '\u0000';
+  try {
+    return JSON.stringify(toStored(d.fields[name]));
+  } catch {
+    return `\u0001${++uniqueKey}`;
+  }
+}
+
+/** The context of a get rule that records what the rule looks at of the document (see depKey). */
+function trackedContext(
+  auth: AuthUser | null,
+  doc: StoredDocument,
+  params: Record<string, string>,
+  deps: string[],
+  getDocument: RuleContext['getDocument'],
+): RuleContext {
+  const field = (k: string | symbol) => {
+    if (typeof k === 'string') deps.push(`f${k}`);
+  };
+  const changed = () => {
+    deps.push(UNTRACKED);
+    return false;
+  };
+  let fields: Fields | null = null;
+  const resource = {
+    get path() {
+      deps.push('p');
+      return doc.path;
+    },
+    get id() {
+      deps.push('p');
+      return doc.id;
+    },
+    get collectionPath() {
+      deps.push('p');
+      return doc.collectionPath;
+    },
+    get collectionId() {
+      deps.push('p');
+      return doc.collectionId;
+    },
+    get createTime() {
+      deps.push('t');
+      return doc.createTime;
+    },
+    get updateTime() {
+      deps.push('t');
+      return doc.updateTime;
+    },
+    get fields(): Fields {
+      fields ??= new Proxy(doc.fields, {
+        get: (t, k) => (field(k), Reflect.get(t, k)),
+        has: (t, k) => (field(k), Reflect.has(t, k)),
+        getOwnPropertyDescriptor: (t, k) => (field(k), Reflect.getOwnPropertyDescriptor(t, k)),
+        ownKeys: (t) => (deps.push('k'), Reflect.ownKeys(t)),
+        set: changed,
+        defineProperty: changed,
+        deleteProperty: changed,
+      });
+      return fields;
+    },
+  };
+  const namedSegments = new Proxy(params, {
+    get: (t, k) => (typeof k === 'string' && deps.push(`P${k}`), Reflect.get(t, k)),
+    has: (t, k) => (typeof k === 'string' && deps.push(`P${k}`), Reflect.has(t, k)),
+    getOwnPropertyDescriptor: (t, k) => (deps.push('p'), Reflect.getOwnPropertyDescriptor(t, k)),
+    ownKeys: (t) => (deps.push('p'), Reflect.ownKeys(t)),
+    set: changed,
+    defineProperty: changed,
+    deleteProperty: changed,
+  });
+  return {
+    auth,
+    op: 'get',
+    get path() {
+      deps.push('p');
+      return doc.path;
+    },
+    get params() {
+      return namedSegments;
+    },
+    resource,
+    after: null,
+    query: null,
+    getDocument,
+    count: NO_COUNT,
+    batch: NO_BATCH,
+  };
 }
 
 /** The top-level fields a query filters, orders or pages by. */
