@@ -75,6 +75,38 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two servers on one PostgreSQL',
     sa.close();
     sb.close();
   }, 60_000);
+
+  it('lose no update when both write the same documents at once', async () => {
+    const [a, b] = servers;
+    const increment = {
+      op: 'update',
+      path: 'race/counter',
+      fields: {},
+      transforms: { n: { increment: int(1) } },
+    };
+    await api(a.url)('commit', { writes: [{ op: 'set', path: 'race/counter', fields: { n: int(0) } }] });
+    const rounds = 5;
+    const each = 20;
+    for (let r = 0; r < rounds; r++) {
+      const sent = [a, b].flatMap((s) =>
+        Array.from({ length: each }, () => api(s.url)('commit', { writes: [increment] })),
+      );
+      expect((await Promise.all(sent)).map((x) => x.status)).toEqual(sent.map(() => 200));
+    }
+    const got = await api(b.url)('get', { path: 'race/counter' });
+    expect((got.body.document as { fields: unknown }).fields).toEqual({ n: int(2 * rounds * each) });
+
+    // A delete racing updates: whichever lands last decides, and no update revives the document.
+    await api(a.url)('commit', { writes: [{ op: 'set', path: 'race/gone', fields: { n: int(0) } }] });
+    const bump = { op: 'update', path: 'race/gone', fields: {}, transforms: { n: { increment: int(1) } } };
+    const outcomes = await Promise.all([
+      ...Array.from({ length: 10 }, () => api(a.url)('commit', { writes: [bump] })),
+      api(b.url)('commit', { writes: [{ op: 'delete', path: 'race/gone' }] }),
+      ...Array.from({ length: 10 }, () => api(b.url)('commit', { writes: [bump] })),
+    ]);
+    expect(outcomes.every((o) => o.status === 200 || o.body.error?.code === 'not-found')).toBe(true);
+    expect((await api(a.url)('get', { path: 'race/gone' })).body.document).toBeNull();
+  }, 60_000);
 });
 
 describe.skipIf(!process.env.TEST_DATABASE_URL)('the statement time-out on PostgreSQL', () => {

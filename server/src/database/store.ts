@@ -12,7 +12,7 @@ import { RulesEngine } from '../rules/engine.ts';
 import { DocumentReads, type FetchDocuments } from '../rules/reads.ts';
 import type { Engine } from './engine.ts';
 import { DatabaseError, dbErrors } from './errors.ts';
-import { MAX_DOCUMENT_BYTES, TableDocument, fieldsToStored, type Stored } from './encoding.ts';
+import { MAX_DOCUMENT_BYTES, TableDocument, fieldsToStored, storedKey, type Stored } from './encoding.ts';
 import { parseDocumentPath, parseFieldPath, splitDocumentPath, textFault } from './paths.ts';
 import { compileQuery, matches, prepareQuery, resolveCursor, type PreparedQuery } from './query.ts';
 import { Columns, migrate } from './schema.ts';
@@ -151,11 +151,59 @@ export class SqlDocumentStore implements DocumentStore {
 
   async get(access: Access, path: string): Promise<StoredDocument | null> {
     parseDocumentPath(path);
-    const doc = await this.guard(() => this.readDocument(path));
-    if (access.kind === 'platform') return doc;
+    if (access.kind === 'platform') return this.guard(() => this.readDocument(path));
     const reads = this.reads();
+    // The documents its rules read come with it, when they name them (see CollectionRules.follows).
+    const doc = this.rules.follows(path)
+      ? (await this.guard(() => this.readFollowing(this.sql, [path], [], reads))).get(path)!.doc
+      : await this.guard(() => this.readDocument(path));
     reads.hold(path, doc);
     return this.readable(access.auth, path, doc, reads);
+  }
+
+  /**
+   * The documents at the paths with their row versions, and in the same statement the documents their
+   * rules follow (and those at `more`), which go into `reads`.
+   */
+  private async readFollowing(
+    sql: SqlClient,
+    paths: string[],
+    more: string[],
+    reads: DocumentReads,
+    follow = true,
+  ): Promise<Map<string, { doc: StoredDocument | null; version: string | null }>> {
+    const f = follow ? this.rules.followed : { collectionIds: [], fields: [] };
+    const r = await sql.query<Row & { wanted: string; version: string | null; asked: boolean }>(
+      `WITH asked AS (
+         SELECT ${COLUMNS}, xmin::text AS version FROM documents WHERE path = ANY($1::text[])
+       ), followed AS (
+         SELECT DISTINCT wanted FROM (
+           SELECT a.data -> x.field ->> '$ref' AS wanted
+           FROM asked a JOIN unnest($2::text[], $3::text[]) AS x(cid, field) ON a.collection_id = x.cid
+           UNION ALL SELECT unnest($4::text[])
+         ) s WHERE wanted IS NOT NULL AND NOT wanted = ANY($1::text[])
+       )
+       SELECT path AS wanted, ${COLUMNS}, version, true AS asked FROM asked
+       UNION ALL
+       SELECT f.wanted, d.path, d.parent, d.collection_id, d.data, d.create_time, d.update_time,
+         d.xmin::text, false
+       FROM followed f LEFT JOIN documents d ON d.path = f.wanted`,
+      [
+        textArray(paths),
+        textArray(f.collectionIds),
+        textArray(f.fields.map(storedKey)),
+        textArray(more.filter((p) => textFault(p) === null)),
+      ],
+    );
+    const out = new Map<string, { doc: StoredDocument | null; version: string | null }>(
+      paths.map((p) => [p, { doc: null, version: null }]),
+    );
+    for (const row of r.rows) {
+      const doc = row.path === null ? null : rowToDocument(row);
+      if (row.asked) out.set(row.wanted, { doc, version: row.version });
+      else reads.hold(row.wanted, doc);
+    }
+    return out;
   }
 
   /** The document as this caller may see it; throws permission-denied when its get rule denies. */
@@ -333,11 +381,12 @@ export class SqlDocumentStore implements DocumentStore {
       try {
         // New documents need no row locks: a clash shows in the insert, and the retry then looks first.
         const onlyCreates = attempt === 0 && group.every((p) => p.writes.every((w) => w.kind === 'create'));
-        // On PostgreSQL new documents go without a transaction block, as one statement.
-        const run = (sql: SqlClient, alone: boolean) => this.write(sql, group, !onlyCreates, alone);
+        // On PostgreSQL a group first goes without a transaction block: its documents are read without
+        // locks and written in one statement only where they are still the versions read; else that
+        // statement fails and the group goes again, the locking way.
         const { outcomes, changes, seq } =
-          (onlyCreates && this.engine.listen && (await run(this.sql, true))) ||
-          (await this.sql.transaction((tx) => run(tx, false)))!;
+          (attempt === 0 && this.engine.listen && (await this.write(this.sql, group, false, true))) ||
+          (await this.sql.transaction((tx) => this.write(tx, group, !onlyCreates, false)))!;
         if (changes.length > 0) {
           if (this.engine.listen) {
             this.dispatch(changes, this.localSubscribers);
@@ -388,7 +437,7 @@ export class SqlDocumentStore implements DocumentStore {
       staged.state,
       staged.storedJson,
       inline ? `${this.instanceId}:${seq}:${body}` : null,
-      !alone,
+      alone ? staged.versions : null,
     );
     if (body !== null && !inline) await this.announceLarge(sql, seq, body);
     return { ...staged, seq };
@@ -403,15 +452,26 @@ export class SqlDocumentStore implements DocumentStore {
   private async stage(tx: SqlClient, group: Pending[], lock: boolean) {
     const paths = [...new Set(group.flatMap((p) => p.writes.map((w) => w.path)))].sort();
     const initial = new Map<string, StoredDocument | null>(paths.map((p) => [p, null]));
+    const reads = this.reads(tx);
+    const versions = new Map<string, string>();
     if (lock) {
       const locked = await tx.query<Row>(
         `SELECT ${COLUMNS} FROM documents WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`,
         [textArray(paths)],
       );
       for (const r of locked.rows) initial.set(r.path, rowToDocument(r));
+    } else {
+      // Unlocked, so the documents the rules follow come along (those the writes name, too).
+      const clients = group.filter((p) => p.access.kind === 'client');
+      const more = clients.flatMap((p) =>
+        p.writes.flatMap((w) => (w.kind === 'delete' ? [] : this.rules.followedBy(w.path, w.fields))),
+      );
+      for (const [path, r] of await this.readFollowing(tx, paths, more, reads, clients.length > 0)) {
+        initial.set(path, r.doc);
+        if (r.version !== null) versions.set(path, r.version);
+      }
     }
     const storedJson = new WeakMap<StoredDocument, string>();
-    const reads = this.reads(tx);
     const times = group.map(() => new Timestamp(this.nextTime()));
     const plans: Planned[] = [];
 
@@ -476,7 +536,7 @@ export class SqlDocumentStore implements DocumentStore {
       if (commitChanges.length) changes.push(commitChanges);
       outcomes.push({ result: { commitTime: plan.time } });
     }
-    return { outcomes, changes, initial, state, storedJson };
+    return { outcomes, changes, initial, state, storedJson, versions };
   }
 
   /** A commit's documents after its writes, over the documents as `before` gives them; no rules. */
@@ -584,6 +644,7 @@ export class SqlDocumentStore implements DocumentStore {
     initial: Map<string, StoredDocument | null>,
     state: Map<string, StoredDocument | null>,
     storedJson: WeakMap<StoredDocument, string>,
+    versions: Map<string, string> | null,
   ) {
     const inserts: string[] = [];
     const updates: string[] = [];
@@ -591,23 +652,28 @@ export class SqlDocumentStore implements DocumentStore {
     for (const [path, after] of state) {
       const before = initial.get(path)!;
       if (after === before) continue;
+      // The version read: the row's transaction id, and its update time.
+      const was = before
+        ? `"v":${JSON.stringify(versions?.get(path) ?? null)},"ut0":${before.updateTime.micros}`
+        : '';
       if (!after) {
-        deletes.push(path);
+        deletes.push(`{"path":${JSON.stringify(path)},${was}}`);
         continue;
       }
       const row =
         `{"path":${JSON.stringify(path)},"parent":${JSON.stringify(after.collectionPath)},` +
         `"cid":${JSON.stringify(after.collectionId)},"data":${storedJson.get(after)},` +
-        `"ct":${after.createTime.micros},"ut":${after.updateTime.micros}}`;
+        `"ct":${after.createTime.micros},"ut":${after.updateTime.micros}${was ? `,${was}` : ''}}`;
       (before ? updates : inserts).push(row);
     }
     return { inserts, updates, deletes };
   }
 
   /**
-   * Writes the group's rows (and its notification, when given) in one statement. With skipTaken, a new
-   * document another instance created meanwhile is skipped and the group starts again; without, the
-   * statement fails on it.
+   * Writes the group's rows (and its notification, when given) in one statement. Locked (no versions),
+   * a new document another instance created meanwhile is skipped and the group starts again. With the
+   * versions read, a document written since fails the statement, and so does a new document created
+   * meanwhile.
    */
   private async persist(
     tx: SqlClient,
@@ -615,26 +681,32 @@ export class SqlDocumentStore implements DocumentStore {
     state: Map<string, StoredDocument | null>,
     storedJson: WeakMap<StoredDocument, string>,
     notification: string | null,
-    skipTaken: boolean,
+    versions: Map<string, string> | null,
   ): Promise<void> {
-    const { inserts, updates, deletes } = this.rows(initial, state, storedJson);
+    const { inserts, updates, deletes } = this.rows(initial, state, storedJson, versions);
     const parts: string[] = [];
     const params: unknown[] = [];
+    const unchanged = versions ? ' AND d.xmin::text = r.v AND d.update_time = r.ut0' : '';
     if (deletes.length) {
-      params.push(textArray(deletes));
-      parts.push(`del AS (DELETE FROM documents WHERE path = ANY($${params.length}::text[]))`);
+      params.push(`[${deletes.join(',')}]`);
+      parts.push(
+        `del AS (DELETE FROM documents d USING jsonb_to_recordset($${params.length}::jsonb)
+           AS r(path text, v text, ut0 bigint)
+         WHERE d.path = r.path${unchanged} RETURNING 1)`,
+      );
     }
     if (updates.length) {
       params.push(`[${updates.join(',')}]`);
       parts.push(
         `upd AS (UPDATE documents d SET data = r.data, create_time = r.ct, update_time = r.ut
-         FROM jsonb_to_recordset($${params.length}::jsonb) AS r(path text, data jsonb, ct bigint, ut bigint)
-         WHERE d.path = r.path)`,
+         FROM jsonb_to_recordset($${params.length}::jsonb)
+           AS r(path text, data jsonb, ct bigint, ut bigint, v text, ut0 bigint)
+         WHERE d.path = r.path${unchanged} RETURNING 1)`,
       );
     }
     if (inserts.length) {
       params.push(`[${inserts.join(',')}]`);
-      const conflict = skipTaken ? ' ON CONFLICT (path) DO NOTHING' : '';
+      const conflict = versions ? '' : ' ON CONFLICT (path) DO NOTHING';
       parts.push(
         `ins AS (INSERT INTO documents (${COLUMNS}) SELECT r.path, r.parent, r.cid, r.data, r.ct, r.ut
          FROM jsonb_to_recordset($${params.length}::jsonb)
@@ -643,6 +715,14 @@ export class SqlDocumentStore implements DocumentStore {
     }
     if (parts.length === 0 && notification === null) return;
     let select = `SELECT ${inserts.length ? '(SELECT count(*) FROM ins)::int' : '0'} AS inserted`;
+    if (versions && (updates.length || deletes.length)) {
+      const written = [
+        updates.length ? '(SELECT count(*) FROM upd)' : '0',
+        deletes.length ? '(SELECT count(*) FROM del)' : '0',
+      ];
+      params.push(updates.length + deletes.length);
+      select += `, CASE WHEN ${written.join(' + ')} <> $${params.length} THEN document_changed() END AS changed`;
+    }
     if (notification !== null) {
       params.push(this.opts.channel, notification);
       select += `, pg_notify($${params.length - 1}, $${params.length})`;

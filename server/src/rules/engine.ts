@@ -4,7 +4,7 @@ import type { AuthUser } from '../auth/types.ts';
 import { TableDocument, storedKey, toStored } from '../database/encoding.ts';
 import { parseFieldPath } from '../database/paths.ts';
 import type { QuerySpec, StoredDocument } from '../database/types.ts';
-import type { Fields } from '../database/values.ts';
+import { DocRef, type Fields } from '../database/values.ts';
 import type { CollectionRules, RuleContext, RuleOp } from './types.ts';
 
 interface Compiled {
@@ -35,6 +35,14 @@ export class RulesEngine {
     private log: (msg: string, err: unknown) => void = () => {},
   ) {
     this.compiled = rules.map((r) => ({ rules: r, segs: r.match.split('/') }));
+    for (const c of this.compiled) {
+      const id = c.segs[c.segs.length - 2];
+      if (id.startsWith('{')) continue;
+      for (const f of c.rules.follows ?? []) {
+        this.followed.collectionIds.push(id);
+        this.followed.fields.push(f);
+      }
+    }
   }
 
   private matchSegs(pattern: string[], segs: string[]): Record<string, string> | null {
@@ -46,6 +54,26 @@ export class RulesEngine {
       else if (p !== segs[i]) return null;
     }
     return params;
+  }
+
+  /** The fields of every module's `follows`, by the collection id of its documents. */
+  readonly followed: { collectionIds: string[]; fields: string[] } = { collectionIds: [], fields: [] };
+
+  /** The references the module of a document's path follows, among the given fields. */
+  followedBy(path: string, fields: Fields): string[] {
+    const follows = this.matchDocument(path)?.rules.follows;
+    if (!follows) return [];
+    const out: string[] = [];
+    for (const f of follows) {
+      const v = Object.prototype.hasOwnProperty.call(fields, f) ? fields[f] : undefined;
+      if (v instanceof DocRef) out.push(v.path);
+    }
+    return out;
+  }
+
+  /** Whether the module of a document's path follows references (see CollectionRules.follows). */
+  follows(path: string): boolean {
+    return Boolean(this.matchDocument(path)?.rules.follows?.length);
   }
 
   /** Per collection path: the modules whose pattern matches up to the id, with the named segments. */
