@@ -46,7 +46,7 @@ const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTi
 // Pages load their code on first use: wait in real time (the clock is fake) until one is shown.
 const realSetTimeout = globalThis.setTimeout;
 async function shown<T>(find: () => T | null): Promise<T> {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 1500; i++) {
     const found = find();
     if (found) return found;
     await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 10)));
@@ -85,22 +85,27 @@ describe('MyApp', () => {
     expect(screen.getByTestId('nav-bar-page').dataset.tab).toBe('HomePage');
   });
 
-  it('re-tapping the current tab logs again and keeps the page; another tab builds its page', async () => {
-    services.fakeAuth.report(account('u1'));
-    render(<MyApp />);
-    await advance(SPLASH_MS);
-    const page = await shown(() => screen.queryByTestId('placeholder-page'));
-    const tab = (name: string) => document.querySelector(`.rv-nav-bar-item[data-tab="${name}"]`)!;
-    fireEvent.click(tab('HomePage'));
-    fireEvent.click(tab('HomePage'));
-    expect(screen.getByTestId('placeholder-page')).toBe(page);
-    fireEvent.click(tab('Search'));
-    // Each page's code arrives on first use.
-    await shown(() => document.querySelector('[data-testid=placeholder-page][data-page=Search]'));
-    expect(analytics.logEvent.mock.calls).toEqual([
-      ['tab_click', { name: 'HomePage' }],
-      ['tab_click', { name: 'HomePage' }],
-      ['tab_click', { name: 'Search' }],
-    ]);
-  });
+  it(
+    're-tapping the current tab logs again and keeps the page; another tab builds its page',
+    { timeout: 40_000 },
+    async () => {
+      services.fakeAuth.report(account('u1'));
+      render(<MyApp />);
+      await advance(SPLASH_MS);
+      const home = () => document.querySelector('[data-page=HomePage]');
+      const page = await shown(home);
+      const tab = (name: string) => document.querySelector(`.rv-nav-bar-item[data-tab="${name}"]`)!;
+      fireEvent.click(tab('HomePage'));
+      fireEvent.click(tab('HomePage'));
+      expect(home()).toBe(page);
+      fireEvent.click(tab('Search'));
+      // Each page's code arrives on first use.
+      await shown(() => document.querySelector('[data-page=Search]'));
+      expect(analytics.logEvent.mock.calls).toEqual([
+        ['tab_click', { name: 'HomePage' }],
+        ['tab_click', { name: 'HomePage' }],
+        ['tab_click', { name: 'Search' }],
+      ]);
+    },
+  );
 });

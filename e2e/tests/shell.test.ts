@@ -40,7 +40,8 @@ test.describe('redirects, signed out', () => {
     ['/', 'LanguageSelect'],
     ['/homePage', 'LanguageSelect'],
     ['/myProfile?initialTabBarIndex=1', 'LanguageSelect'],
-    ['/cardPage?cardDoc=olena_hair', 'LanguageSelect'],
+    // A card is public: a visitor sees it and signs in to save or contact.
+    ['/cardPage?cardDoc=olena_hair', 'CardPage'],
     ['/saved', 'LanguageSelect'],
     ['/notifications', 'LanguageSelect'],
     ['/blockedUsers', 'LanguageSelect'],
@@ -162,10 +163,10 @@ test('re-tapping a tab logs "tab_click" and keeps the page', async ({ page, requ
   await expect.poll(() => shown(page)).toBe('NavBarPage/HomePage');
   const tab = (name: string) => page.locator(`.rv-nav-bar-item[data-tab="${name}"]`);
   // Mark the page shown: a rebuilt page would lose the mark.
-  await page.getByTestId('placeholder-page').evaluate((el) => el.setAttribute('data-mark', 'kept'));
+  await page.locator('[data-page=HomePage]').evaluate((el) => el.setAttribute('data-mark', 'kept'));
   await tab('HomePage').click();
   await tab('HomePage').click();
-  await expect(page.locator('[data-testid=placeholder-page][data-mark=kept]')).toHaveCount(1);
+  await expect(page.locator('[data-page=HomePage][data-mark=kept]')).toHaveCount(1);
   await tab('Search').click();
   await expect.poll(() => shown(page)).toBe('NavBarPage/Search');
   await page.clock.runFor(30_000);
@@ -188,8 +189,8 @@ test('a deep link with text-only document parameters builds the page and fills i
   await signedInAs(page, seeded.maria, request, server.password);
   await open(page, `/cardPage?cardDoc=olena_hair&specialistDoc=${olena.user.uid}`);
   await expect.poll(() => shown(page)).toBe('CardPage');
-  await expect(page.locator('[data-param=cardDoc] dd')).toHaveText('record specialist_cards/olena_hair');
-  await expect(page.locator('[data-param=specialistDoc] dd')).toHaveText(`record users/${olena.user.uid}`);
+  await expect(page.getByTestId('card-name')).toHaveText("Women's haircuts and hair colouring");
+  await expect(page.getByTestId('card-page-title')).toHaveText('Олена Коваленко');
 });
 
 test('a reload keeps the interface language and the persisted app state', async ({
@@ -198,14 +199,19 @@ test('a reload keeps the interface language and the persisted app state', async 
   server,
 }) => {
   await signedInAs(page, seeded.maria, request, server.password);
-  await page.addInitScript(() => {
+  // A banner load ten minutes back: fresh, so the home page keeps it.
+  const now = Date.parse('2026-01-10T10:00:00Z');
+  const lastLoad = now - 10 * 60_000;
+  await page.addInitScript((time) => {
     if (!sessionStorage.getItem('seeded')) {
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('ilvo:__locale_key__', JSON.stringify('uk'));
-      localStorage.setItem('ilvo:rv_bannersLastCacheTime', JSON.stringify(1_700_000_000_000));
+      localStorage.setItem('ilvo:rv_bannersLastCacheTime', JSON.stringify(time));
     }
-  });
-  await open(page, '/');
+  }, lastLoad);
+  await page.clock.install({ time: now });
+  await page.goto('/');
+  await page.clock.runFor(SPLASH_MS + 100);
   await expect(page.locator('html')).toHaveAttribute('lang', 'uk');
   await expect(page.locator('.rv-nav-bar-item[data-tab="Search"]')).toHaveAttribute('aria-label', 'Головна');
   await page.reload();
@@ -213,6 +219,6 @@ test('a reload keeps the interface language and the persisted app state', async 
   await expect.poll(() => shown(page)).toBe('NavBarPage/HomePage');
   await expect(page.locator('html')).toHaveAttribute('lang', 'uk');
   expect(await page.evaluate(() => localStorage.getItem('ilvo:rv_bannersLastCacheTime'))).toBe(
-    '1700000000000',
+    String(lastLoad),
   );
 });

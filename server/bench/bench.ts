@@ -12,7 +12,7 @@
 // (10000) and BENCH_ENGINES ("pglite,postgres") change the run; BENCH_SERVER_PROCESSES (4) is the number
 // of server processes on PostgreSQL, BENCH_CLIENT_PROCESSES (4) the processes holding the listeners;
 // BENCH_NODE_ARGS are passed to the server process (for example "--cpu-prof --cpu-prof-dir=/tmp/prof").
-import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,6 +20,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { startBenchServer } from './bench_process.ts';
 import { HttpClient } from './http_client.ts';
 import { ACCOUNTS, CHATS, MESSAGES_PER_CHAT, NEW_CHATS, chatPath, email, messagePath } from './bench_data.ts';
 import { ARRAY_INDEXES, INDEXES } from '../src/database/indexes.ts';
@@ -135,40 +136,18 @@ function wireQuery(q: QuerySpec) {
 
 // ---- the server process ----
 
-async function startServer(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(
-    process.execPath,
-    [
-      ...(process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean),
-      '--import',
-      'tsx',
-      path.join(here, 'chat_server.ts'),
-    ],
-    {
-      env: {
-        ...process.env,
-        LOG_LEVEL: 'error',
-        SEED: 'off',
-        BENCH_PASSWORD: PASSWORD,
-        // Every instance signs with the one key.
-        AUTH_SIGNING_KEY: JSON.stringify(
-          crypto.generateKeyPairSync('ed25519').privateKey.export({ format: 'jwk' }),
-        ),
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /BENCH_SERVER (\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-  return { url, child };
+function startServer(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const settings = {
+    SEED: 'off',
+    BENCH_PASSWORD: PASSWORD,
+    // Every instance signs with the one key.
+    AUTH_SIGNING_KEY: JSON.stringify(
+      crypto.generateKeyPairSync('ed25519').privateKey.export({ format: 'jwk' }),
+    ),
+    ...env,
+  };
+  return startBenchServer(settings, nodeArgs, 'chat_server.ts');
 }
 
 function stop(child: ChildProcess): Promise<void> {

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Config } from './config.ts';
+import { registerConnectionLimits } from './connection_limits.ts';
 import { translateProxy } from './proxies/translate.ts';
 import { registerSmsProxy } from './proxies/sms_routes.ts';
 import { registerSmsOutboxRoutes } from './proxies/sms_outbox_routes.ts';
@@ -12,6 +13,7 @@ import { recordVerifiedPhone } from './proxies/verified_phone.ts';
 import { SqlVerificationStore } from './proxies/sms.ts';
 import { SqlTelemetrySink } from './telemetry/sink.ts';
 import { registerTelemetry } from './telemetry/telemetry.ts';
+import { RateLimiter } from './auth/rate_limit.ts';
 import type { TokenVerifier } from './auth/types.ts';
 import { allowedOrigins, registerAuth } from './auth/plugin.ts';
 import type { AuthService } from './auth/service.ts';
@@ -40,9 +42,14 @@ export async function build({
   const app = Fastify({
     logger: logger ? { level: config.logLevel } : false,
     bodyLimit: config.maxRequestBytes,
+    // A file's URL carries its whole object name (up to 1024 bytes) percent-encoded in one segment.
+    routerOptions: { maxParamLength: 3 * 1024 },
+    // Node checks the head and whole-request deadlines this often.
+    http: { connectionsCheckingInterval: Math.min(5_000, Math.ceil(config.limits.headersTimeoutMs / 4)) },
   });
   app.decorate('config', config);
   await app.register(fastifyWebsocket, { options: { maxPayload: config.maxRequestBytes } });
+  registerConnectionLimits(app, config.limits);
   await registerDatabase(app, { config, rules: rules ?? registeredRules, tokenVerifier });
   const auth = await registerAuth(app, { sql: app.sql, config });
   if (!tokenVerifier) setTokenVerifier(app, auth.tokenVerifier);
@@ -66,7 +73,7 @@ export async function build({
   app.get('/api/health', async () => ({ status: 'ok' }));
   await app.register(translateProxy);
   await app.register(remoteConfigRoutes);
-  await registerTelemetry(app, { sink: new SqlTelemetrySink(app.sql) });
+  await registerTelemetry(app, { sink: new SqlTelemetrySink(app.sql), limiter: new RateLimiter(app.sql) });
   await registerSmsProxy(app, {
     store: new SqlVerificationStore(app.sql),
     recordPhone: (uid, phone) => recordVerifiedPhone(app.store, uid, phone),

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ConnectionLimits } from './connection_limits.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..', '..');
@@ -21,6 +22,8 @@ export interface Config {
   serverProcesses: number;
   /** Largest HTTP body and WebSocket message, in bytes. */
   maxRequestBytes: number;
+  /** Deadlines and caps that keep slow or greedy clients from holding the server. */
+  limits: ConnectionLimits;
   /** Address the server is reached at from outside (links in mails, download URLs). */
   publicUrl: string;
   /** Whether PUBLIC_URL was given; without it download URLs follow the address a request came to. */
@@ -105,6 +108,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseStatementTimeoutMs: positiveInt(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 10_000),
     serverProcesses: serverProcesses(env),
     maxRequestBytes: positiveInt(env, 'MAX_REQUEST_BYTES', 4 * 1024 * 1024),
+    limits: connectionLimits(env),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     publicUrlExplicit: Boolean(env.PUBLIC_URL),
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
@@ -138,6 +142,22 @@ function serverProcesses(env: NodeJS.ProcessEnv): number {
     );
   }
   return n;
+}
+
+function connectionLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
+  const embedded = (env.DATABASE_URL || '') === '' || env.DATABASE_URL === 'memory:';
+  return {
+    headersTimeoutMs: positiveInt(env, 'HEADERS_TIMEOUT_MS', 20_000),
+    bodyTimeoutMs: positiveInt(env, 'BODY_TIMEOUT_MS', 30_000),
+    uploadTimeoutMs: positiveInt(env, 'UPLOAD_TIMEOUT_MS', 600_000),
+    idleTimeoutMs: positiveInt(env, 'BODY_IDLE_TIMEOUT_MS', 30_000),
+    socketFirstMessageMs: positiveInt(env, 'SOCKET_AUTH_TIMEOUT_MS', 20_000),
+    socketPingMs: positiveInt(env, 'SOCKET_PING_MS', 25_000),
+    maxConnectionsPerAddress: positiveInt(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
+    // The embedded store runs one statement at a time: a short queue keeps a new listener's first
+    // answer close. PostgreSQL queues on its pool.
+    maxRequestsInFlight: positiveInt(env, 'MAX_REQUESTS_IN_FLIGHT', embedded ? 64 : 512),
+  };
 }
 
 function list(v: string | undefined): string[] {

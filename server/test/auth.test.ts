@@ -54,6 +54,9 @@ describe('e-mail and password accounts', () => {
 
   it.each([
     ['signUp', { email: 'not-an-address', password: 'secret1' }, 'invalid-email'],
+    ['signUp', { email: 'nul\u0000@example.com', password: 'secret1' }, 'invalid-email'],
+    ['signIn', { email: 'ann@exam\u0000ple.com', password: 'secret 1' }, 'invalid-email'],
+    ['signUp', { email: 'half\ud800@example.com', password: 'secret1' }, 'invalid-email'],
     ['signUp', { email: 'bob@example.com', password: '12345' }, 'weak-password'],
     ['signUp', { email: 'ANN@example.com', password: 'another1' }, 'email-already-in-use'],
     ['signUp', { email: 'bob@example.com' }, 'missing-password'],

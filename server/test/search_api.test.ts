@@ -532,10 +532,35 @@ describe.each(engines('search_api'))('search API on $name', ({ env }) => {
       [{ aroundRadius: 0, aroundLatLng: '1,1' }, /aroundRadius/],
       [{ facetFilters: [['a:b']] }, /not supported/],
       [{ query: 42 }, /query/],
+      [{ page: 1e308 }, /page/],
+      [{ page: 1001 }, /page/],
+      [{ params: 'page=1e308' }, /page/],
+      [{ filters: 'saved_by:"users/a\u0000b"' }, /NUL/],
+      [{ filters: 'saved_by:users/a\u0000b' }, /NUL/],
+      [{ query: 'plumb\u0000' }, /NUL/],
+      [{ params: 'query=a%00b' }, /NUL/],
     ])('parameters %j are answered 400', async (params, message) => {
       const res = await post(`/1/indexes/${CARDS}/query`, params);
       expect(res.status).toBe(400);
       expect(((await res.json()) as { message: string }).message).toMatch(message);
+    });
+
+    it.each([
+      ['one query', `/1/indexes/${CARDS}/query`, (deep: string) => `{"query":"a","x":${deep}}`],
+      [
+        'several queries',
+        '/1/indexes/*/queries',
+        (deep: string) => `{"requests":[{"indexName":"${CARDS}","x":${deep}}]}`,
+      ],
+    ])('answers 400 for %s nested 10 000 levels deep', async (_what, path, body) => {
+      const deep = '['.repeat(10_000) + ']'.repeat(10_000);
+      const res = await fetch(`${url}${path}`, {
+        method: 'POST',
+        headers: { 'x-algolia-application-id': APP_ID, 'x-algolia-api-key': KEY },
+        body: body(deep),
+      });
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { message: string }).message).toMatch(/nested/);
     });
 
     it('answers 404 for an unknown index and 400 for a body that is not JSON', async () => {

@@ -115,6 +115,8 @@ describe.each(variants)('seed documents (%s)', (variant) => {
       expect(fullTr(c.title)).toBe(true);
       const subs = c.subcategories as Fields[];
       expect(subs.length).toBeGreaterThan(0);
+      const pictures = new Set([c.image, ...subs.map((s) => s.image)]);
+      expect(pictures.size, `own pictures of ${JSON.stringify(c.title)}`).toBe(subs.length + 1);
       subs.forEach((s, i) => {
         expect(s.index).toBe(i + 1);
         expect(fullTr(s.title) && fullTr(s.description), JSON.stringify(s.title)).toBe(true);
@@ -158,11 +160,10 @@ describe.each(variants)('seed documents (%s)', (variant) => {
         shown.some((b) => b.for_clients),
         `strip ${strip} clients`,
       ).toBe(true);
-      if (variant === 'demo')
-        expect(
-          shown.some((b) => b.for_experts),
-          `strip ${strip} experts`,
-        ).toBe(true);
+      expect(
+        shown.some((b) => b.for_experts),
+        `strip ${strip} experts`,
+      ).toBe(true);
     }
     for (const b of banners.filter((x) => x.navigate_type === 3)) {
       expect(
@@ -236,6 +237,10 @@ describe.each(variants)('seed documents (%s)', (variant) => {
     for (const block of ['google_configs', 'apple_configs']) {
       const versions = (fields[block] as Fields).app_versions as Fields;
       expect(versions.current_build_number).toBe(1);
+    }
+    for (const lang of ['en', 'ua']) {
+      expect((fields.community_chat_url as Fields)[lang]).toMatch(/^https:\/\//);
+      expect((fields.instagram_account as Fields)[lang]).toMatch(/^[a-z0-9._]+$/);
     }
   });
 

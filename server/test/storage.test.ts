@@ -1,8 +1,13 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signV4, S3BlobStore } from '../src/storage/blob_store.ts';
+import { DiskBlobStore, signV4, S3BlobStore } from '../src/storage/blob_store.ts';
 import { objectPath } from '../src/storage/objects.ts';
 import { startAuthServer, type AuthTestServer } from './auth_support.ts';
+import type { TestServer } from './helpers.ts';
+import { startServerWithCallers } from './services_helpers.ts';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -199,6 +204,44 @@ describe('file store', () => {
   });
 });
 
+describe('file store of the real server', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServerWithCallers();
+  });
+  afterAll(() => server.close());
+
+  function upload(path: string, bytes: Buffer, type: string, token: string) {
+    return fetch(`${server.url}/api/storage/b/ilvo-local/o?name=${encodeURIComponent(path)}`, {
+      method: 'POST',
+      headers: { 'content-type': type, authorization: `Bearer ${token}` },
+      body: new Uint8Array(bytes),
+    });
+  }
+
+  it.each([
+    ['a file, then a file inside a folder of its name', ['f', 'f/g']],
+    ['a file inside a folder, then a file of the folder name', ['d/e', 'd']],
+    ['a name segment of 300 bytes', [`${'n'.repeat(290)}.png`, `${'я'.repeat(150)}.png`]],
+  ])('stores %s, each served by its own URL', async (_what, names) => {
+    const urls: string[] = [];
+    for (const [i, name] of names.entries()) {
+      const res = await upload(
+        `users/ann/${name}`,
+        Buffer.concat([png, Buffer.from([i])]),
+        'image/png',
+        'test:ann',
+      );
+      expect(res.status).toBe(200);
+      urls.push(((await res.json()) as Json).downloadURL);
+    }
+    for (const [i, url] of urls.entries()) {
+      const got = Buffer.from(await (await fetch(url)).arrayBuffer());
+      expect(got).toEqual(Buffer.concat([png, Buffer.from([i])]));
+    }
+  });
+});
+
 describe('object paths', () => {
   it.each([
     ['users/u1/uploads/1.jpg', true],
@@ -213,6 +256,23 @@ describe('object paths', () => {
     ['a'.repeat(1025), false],
   ])('%j is valid: %s', (p, ok) => {
     expect(objectPath(p) !== null).toBe(ok);
+  });
+});
+
+describe('disk store', () => {
+  it('still reads and deletes blobs of the earlier layout, the key as a path', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-blobs-'));
+    try {
+      fs.mkdirSync(path.join(root, 'b', 'users', 'u'), { recursive: true });
+      fs.writeFileSync(path.join(root, 'b', 'users', 'u', 'a.png'), png);
+      const store = new DiskBlobStore(root);
+      expect(await store.get('b/users/u/a.png')).toEqual(png);
+      await store.delete('b/users/u/a.png');
+      expect(await store.get('b/users/u/a.png')).toBeNull();
+      expect(fs.existsSync(path.join(root, 'b', 'users', 'u', 'a.png'))).toBe(false);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 

@@ -5,7 +5,8 @@ import type { SqlClient } from '../src/database/sql.ts';
 import { SqlTelemetrySink } from '../src/telemetry/sink.ts';
 import { registerTelemetry } from '../src/telemetry/telemetry.ts';
 import { pgliteSql } from './auth_support.ts';
-import { postJson, startBareServer } from './services_helpers.ts';
+import { postJson, startBareServer, startServerWithCallers } from './services_helpers.ts';
+import type { TestServer } from './helpers.ts';
 
 describe('analytics and crash sinks', () => {
   let server: Awaited<ReturnType<typeof startBareServer>>;
@@ -138,5 +139,77 @@ describe('scrubText', () => {
     ['mail me: a.b+c@mail.example.org', 'mail me: [email]'],
   ])('%s', (input, expected) => {
     expect(scrubText(input)).toBe(expected);
+  });
+});
+
+describe('telemetry through the real server', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServerWithCallers();
+    // Tables appear with the first report.
+    await send('warm', 'crash', { message: 'warm-up' });
+    await send('warm', 'events', { events: [{ kind: 'app', name: 'warm-up' }] });
+  });
+  afterAll(() => server.close());
+
+  const send = (uid: string | null, path: string, body: unknown) =>
+    fetch(`${server.url}/api/telemetry/${path}`, postJson(uid, body));
+  const counts = async () => {
+    const r = await server.app.sql.query<{ e: number; c: number }>(
+      'select (select count(*)::int from telemetry_events) e, (select count(*)::int from crash_reports) c',
+    );
+    return r.rows[0];
+  };
+
+  it('masks e-mail addresses in a long report without stalling', async () => {
+    const word = 'a'.repeat(60_000);
+    const res = await send('u1', 'crash', { message: 'boom', stack: `x@y.io ${word}@${word}` });
+    expect(res.status).toBe(200);
+    const { rows } = await server.app.sql.query<{ stack: string }>(
+      'select stack from crash_reports order by id desc limit 1',
+    );
+    expect(rows[0].stack).toBe(`[email] ${word}`.slice(0, 32_000));
+  });
+
+  it.each([
+    ['a crash report', 'crash', { message: 'm', stack: 'a'.repeat(200 * 1024) }],
+    [
+      'a batch of events',
+      'events',
+      { events: [{ kind: 'app', name: 'a', properties: { t: 'a'.repeat(300 * 1024) } }] },
+    ],
+  ])('refuses %s larger than its limit with 413', async (_what, path, body) => {
+    const before = await counts();
+    const res = await send('u2', path, body);
+    expect(res.status).toBe(413);
+    expect(await counts()).toEqual(before);
+  });
+
+  it.each([
+    ['a NUL in a crash message', 'crash', { message: 'a\u0000b' }],
+    ['an unpaired surrogate in a stack', 'crash', { message: 'm', stack: 'x\ud800y' }],
+    ['a NUL in a context key', 'crash', { message: 'm', context: { 'a\u0000': 1 } }],
+    ['a crash time past the year 9999', 'crash', { message: 'm', time: 1e16 }],
+    [
+      'an unpaired surrogate in a property',
+      'events',
+      { events: [{ kind: 'app', name: 'a', properties: { p: '\udc00' } }] },
+    ],
+    ['a NUL in an event name', 'events', { events: [{ kind: 'app', name: 'a\u0000' }] }],
+    ['an event time before the year 1', 'events', { events: [{ kind: 'app', name: 'a', time: -1e15 }] }],
+  ])('refuses %s with 400 and stores nothing', async (_what, path, body) => {
+    const before = await counts();
+    const res = await send('u3', path, body);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
+    expect(await counts()).toEqual(before);
+  });
+
+  it('limits crash reports per caller', async () => {
+    const answers: number[] = [];
+    for (let i = 0; i < 31; i++) answers.push((await send('flood', 'crash', { message: `m${i}` })).status);
+    expect(answers.slice(0, 30).every((s) => s === 200)).toBe(true);
+    expect(answers[30]).toBe(429);
+    expect((await send('calm', 'crash', { message: 'fine' })).status).toBe(200);
   });
 });

@@ -3,12 +3,14 @@
 
 import { lazyPage } from './lazy_page';
 
-export const HomePageWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.HomePageWidget));
+export const HomePageWidget = lazyPage(() =>
+  import('./main/home_page/home_page_widget').then((m) => m.HomePageWidget),
+);
 
 export const SearchWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.SearchWidget));
 
 export const SubcategoriesWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.SubcategoriesWidget),
+  import('./main/subcategories/subcategories_widget').then((m) => m.SubcategoriesWidget),
 );
 
 export const SubcategorySearchWidget = lazyPage(() =>
@@ -17,7 +19,9 @@ export const SubcategorySearchWidget = lazyPage(() =>
 
 export const SavedWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.SavedWidget));
 
-export const CardPageWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.CardPageWidget));
+export const CardPageWidget = lazyPage(() =>
+  import('./search/card_page/card_page_widget').then((m) => m.CardPageWidget),
+);
 
 export const AdSearchWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.AdSearchWidget));
 
@@ -42,7 +46,7 @@ export const BlockedUsersWidget = lazyPage(() =>
 );
 
 export const UpdateRequiredPageWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.UpdateRequiredPageWidget),
+  import('./main/update_required_page/update_required_page_widget').then((m) => m.UpdateRequiredPageWidget),
 );
 
 export const ChatsListPageWidget = lazyPage(() =>
@@ -100,9 +104,13 @@ export const AdminChatsWidget = lazyPage(() => import('./placeholder_pages').the
 export const AdminChatWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.AdminChatWidget));
 
 export const AdminBannersWidget = lazyPage(() =>
-  import('./placeholder_pages').then((m) => m.AdminBannersWidget),
+  import('../admin/admin_banners/admin_banners_widget').then((m) => m.AdminBannersWidget),
 );
 
-export const AddBannerWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.AddBannerWidget));
+export const AddBannerWidget = lazyPage(() =>
+  import('../admin/add_banner/add_banner_widget').then((m) => m.AddBannerWidget),
+);
 
-export const EditBannerWidget = lazyPage(() => import('./placeholder_pages').then((m) => m.EditBannerWidget));
+export const EditBannerWidget = lazyPage(() =>
+  import('../admin/edit_banner/edit_banner_widget').then((m) => m.EditBannerWidget),
+);

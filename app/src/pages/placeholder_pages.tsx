@@ -1,14 +1,7 @@
 // Stand-ins for the pages of later work, with the parameters the route table hands them. Each one is
 // replaced by its real page, imported in the route table instead of from here.
 
-import type {
-  AdvertisementsRecord,
-  CategoriesRecord,
-  ConfigsRecord,
-  MainPageBannersRecord,
-  SpecialistCardsRecord,
-  UsersRecord,
-} from '../backend/schema';
+import type { AdvertisementsRecord, UsersRecord } from '../backend/schema';
 import type { DocumentReference } from '../backend/schema/util/database_values';
 import { PlaceholderPageWidget } from './placeholder/placeholder_page_widget';
 
@@ -25,11 +18,7 @@ function placeholderPage<P extends Props = Props>(name: string) {
 type Ref = DocumentReference | null;
 
 // Home, catalogue and specialist search.
-export const HomePageWidget = placeholderPage('HomePage');
 export const SearchWidget = placeholderPage('Search');
-export const SubcategoriesWidget = placeholderPage<{ parentCategoryDoc: CategoriesRecord | null }>(
-  'Subcategories',
-);
 export const SubcategorySearchWidget = placeholderPage<{
   categoryRef: Ref;
   categoryIndex: number | null;
@@ -44,10 +33,6 @@ export const SubcategorySearchWidget = placeholderPage<{
 export const SavedWidget = placeholderPage('Saved');
 
 // Specialist cards and advertisements.
-export const CardPageWidget = placeholderPage<{
-  cardDoc: SpecialistCardsRecord | null;
-  specialistDoc: UsersRecord | null;
-}>('CardPage');
 export const AdSearchWidget = placeholderPage('AdSearch');
 export const AdPageWidget = placeholderPage<{
   adDoc: AdvertisementsRecord | null;
@@ -65,9 +50,6 @@ export const UserProfileWidget = placeholderPage<{ userDoc: UsersRecord | null; 
 );
 export const NotificationsWidget = placeholderPage('Notifications');
 export const BlockedUsersWidget = placeholderPage('BlockedUsers');
-export const UpdateRequiredPageWidget = placeholderPage<{ configsDoc: ConfigsRecord | null }>(
-  'UpdateRequiredPage',
-);
 
 // Chats.
 export const ChatsListPageWidget = placeholderPage('ChatsListPage');
@@ -102,8 +84,3 @@ export const AdminChatWidget = placeholderPage<{
   userBDoc: UsersRecord | null;
   chatRef: Ref;
 }>('AdminChat');
-
-// Banner administration.
-export const AdminBannersWidget = placeholderPage('AdminBanners');
-export const AddBannerWidget = placeholderPage('AddBanner');
-export const EditBannerWidget = placeholderPage<{ bannerDoc: MainPageBannersRecord | null }>('EditBanner');

@@ -1,8 +1,29 @@
 // A picture from the network: fades in when it has loaded and shows the error picture when it fails.
 
 import { useState, type CSSProperties } from 'react';
+import { checkPhotoPath } from './custom_functions';
 
 const ERROR_IMAGE = '/assets/images/error_image.jpg';
+
+/** The widths the file store serves its pictures at besides the stored one. */
+const SERVED_WIDTHS = [160, 320, 640, 1280];
+
+/**
+ * The address of a picture of the app's file store at the smallest served width that covers `cssWidth`
+ * on this screen; any other address as it is.
+ */
+export function sizedPictureUrl(url: string, cssWidth: number, pixelRatio = devicePixelRatio()): string {
+  if (!checkPhotoPath(url)) return url;
+  const needed = cssWidth * pixelRatio;
+  const width = SERVED_WIDTHS.find((w) => w >= needed) ?? SERVED_WIDTHS[SERVED_WIDTHS.length - 1];
+  const sized = new URL(url, typeof location === 'undefined' ? 'http://localhost' : location.href);
+  sized.searchParams.set('width', String(width));
+  return sized.href;
+}
+
+function devicePixelRatio(): number {
+  return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+}
 
 export interface RvNetworkImageProps {
   src: string;
@@ -15,10 +36,17 @@ export interface RvNetworkImageProps {
   errorFit?: 'cover' | 'contain';
   testId?: string;
   onClick?: () => void;
+  /** The widest the picture is drawn, in CSS pixels: a picture of the file store comes at that size. */
+  displayWidth?: number;
 }
 
 /** The picture fills its box (the caller sizes the box); an empty address shows the error picture. */
-export function RvNetworkImage({
+export function RvNetworkImage({ displayWidth, ...props }: RvNetworkImageProps) {
+  const address = displayWidth === undefined ? props.src : sizedPictureUrl(props.src, displayWidth);
+  return <Picture key={address} {...props} src={address} />;
+}
+
+function Picture({
   src,
   fit,
   fadeInMs = 500,
@@ -27,14 +55,9 @@ export function RvNetworkImage({
   errorFit = 'cover',
   testId,
   onClick,
-}: RvNetworkImageProps) {
-  const [state, setState] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({
-    src,
-    phase: 'loading',
-  });
-  // A new address starts over.
-  const phase = state.src === src ? state.phase : 'loading';
-  if (state.src !== src) setState({ src, phase: 'loading' });
+}: Omit<RvNetworkImageProps, 'displayWidth'>) {
+  // Keyed by its address: a new address starts over.
+  const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const failed = phase === 'failed' || src === '';
   return (
     <img
@@ -44,8 +67,8 @@ export function RvNetworkImage({
       data-state={failed ? 'failed' : phase}
       decoding="async"
       draggable={false}
-      onLoad={() => !failed && setState({ src, phase: 'loaded' })}
-      onError={() => !failed && setState({ src, phase: 'failed' })}
+      onLoad={() => !failed && setPhase('loaded')}
+      onError={() => !failed && setPhase('failed')}
       onClick={onClick}
       style={{
         display: 'block',

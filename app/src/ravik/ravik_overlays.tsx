@@ -26,6 +26,11 @@ interface BaseOptions<T> {
 export interface DialogOptions<T> extends BaseOptions<T> {
   /** A tap outside closes the dialog without an answer (true by default). */
   barrierDismissible?: boolean;
+  /**
+   * Shows the dialog over this control instead of in the middle: its centre on the control's centre
+   * (kept inside the frame), on a clear barrier, fading in over 200 ms.
+   */
+  anchor?: Element | null;
 }
 
 export interface SheetOptions<T> extends BaseOptions<T> {
@@ -220,12 +225,14 @@ function useDropWhenClosed(entry: Entry, delayMs: number) {
 function DialogView({ entry }: { entry: Entry }) {
   const page = entry.kind === 'page';
   const dismissible = page ? false : (entry.options.barrierDismissible ?? true);
+  const anchored = !page && entry.options.anchor ? entry.options.anchor : null;
   useDropWhenClosed(entry, 0);
   return (
     <Dialog.Root open={entry.open} onOpenChange={(open) => !open && entry.control.close(undefined)}>
-      {!page && <Dialog.Overlay className="rv-dialog-barrier" />}
+      {!page && <Dialog.Overlay className={anchored ? 'rv-dialog-barrier--clear' : 'rv-dialog-barrier'} />}
       <Dialog.Content
-        className={page ? 'rv-full-page' : 'rv-dialog'}
+        className={page ? 'rv-full-page' : anchored ? 'rv-dialog-anchored' : 'rv-dialog'}
+        ref={anchored ? (el) => placeOver(el, anchored) : undefined}
         aria-describedby={undefined}
         // The system back (Escape) closes it; a tap outside only when allowed.
         onPointerDownOutside={(ev) => !dismissible && ev.preventDefault()}
@@ -236,6 +243,23 @@ function DialogView({ entry }: { entry: Entry }) {
       </Dialog.Content>
     </Dialog.Root>
   );
+}
+
+/** Puts the dialog's centre on the anchor's centre, within the overlay host (the phone frame). */
+function placeOver(dialog: HTMLElement | null, anchor: Element): void {
+  const host = dialog?.closest('.rv-overlay-host');
+  if (!dialog || !host) return;
+  const frame = host.getBoundingClientRect();
+  const target = anchor.getBoundingClientRect();
+  const box = dialog.getBoundingClientRect();
+  const margin = 8;
+  const centreX = target.left + target.width / 2 - frame.left;
+  const centreY = target.top + target.height / 2 - frame.top;
+  const left = Math.min(Math.max(margin, centreX - box.width / 2), frame.width - box.width - margin);
+  const top = Math.min(Math.max(margin, centreY - box.height / 2), frame.height - box.height - margin);
+  dialog.style.left = `${Math.max(0, left)}px`;
+  dialog.style.top = `${Math.max(0, top)}px`;
+  dialog.style.visibility = 'visible';
 }
 
 function SheetView({ entry }: { entry: Entry }) {

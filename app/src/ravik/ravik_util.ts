@@ -112,6 +112,14 @@ export async function launchURL(url: string): Promise<void> {
   }
 }
 
+/**
+ * Opens the system share sheet with the text. `origin` is the on-screen rectangle the sheet points from
+ * where the platform draws it so; the web and the phone ignore it.
+ */
+export async function shareText(text: string, _origin?: BoundingBox | null): Promise<void> {
+  await launchers().share({ text });
+}
+
 /** Shows a marker in the first map application; fails when there is none. */
 export async function launchMap(location: LatLng, title: string): Promise<void> {
   const maps = await launchers().installedMaps();

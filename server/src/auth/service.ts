@@ -16,6 +16,7 @@ import { ID_TOKEN_ALG, type SigningKeys } from './keys.ts';
 import { actionMail, mailLanguage, type Mailer } from './mail.ts';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts';
 import { RateLimiter, defaultAuthLimits, type AuthLimits } from './rate_limit.ts';
+import { isStorableText } from '../storable_text.ts';
 
 export interface PublicAccount {
   uid: string;
@@ -73,7 +74,7 @@ const ACTION_LIFETIME_MS: Record<ActionKind, number> = {
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 4096;
 // The local part and host are checked loosely here; the app validates the full pattern before sending.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const EMAIL = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
 const REVOCATION_CACHE_MS = 10_000;
 /** Most verified tokens remembered (one per active session, about 1 kB each). */
 const VERIFIED_TOKENS = 10_000;
@@ -88,7 +89,7 @@ function withinTimes(payload: JWTPayload, nowMs: number): boolean {
 export function normaliseEmail(raw: unknown): string {
   if (typeof raw !== 'string') throw authErrors.invalidEmail();
   const email = raw.trim();
-  if (email.length > 254 || !EMAIL.test(email)) throw authErrors.invalidEmail();
+  if (email.length > 254 || !EMAIL.test(email) || !isStorableText(email)) throw authErrors.invalidEmail();
   return email;
 }
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { openDurablePglite } from './pglite_durability.ts';
 import type { SqlClient, SqlResult } from './sql.ts';
 
 export interface Engine {
@@ -84,23 +85,29 @@ function processIsAlive(pid: number): boolean {
 }
 
 async function openPglite(opts: EngineOptions): Promise<Engine> {
-  let dir: string | undefined;
-  let release = () => {};
-  if (opts.databaseUrl === '') {
-    dir = path.join(opts.dataDir, 'db');
-    fs.mkdirSync(dir, { recursive: true });
-    release = lockDataFolder(opts.dataDir);
-  }
   let db: PGlite;
+  // In memory nothing is durable; on disk every statement's log reaches the disk before its answer.
+  let durable: (() => Promise<void>) | null = null;
+  let release = () => {};
   try {
-    db = await PGlite.create(dir);
+    if (opts.databaseUrl === '') {
+      const dir = path.join(opts.dataDir, 'db');
+      fs.mkdirSync(dir, { recursive: true });
+      release = lockDataFolder(opts.dataDir);
+      const opened = await openDurablePglite(dir);
+      db = opened.db;
+      durable = () => opened.wal.flush();
+    } else {
+      db = await PGlite.create();
+    }
   } catch (e) {
     release();
     throw e;
   }
-  const wrap = (q: Pick<PGlite, 'query'>): SqlClient => ({
+  const wrap = (q: Pick<PGlite, 'query'>, flush = durable): SqlClient => ({
     async query<Row>(text: string, params?: unknown[]): Promise<SqlResult<Row>> {
       const r = await q.query<Row>(text, params);
+      if (flush) await flush();
       return { rows: r.rows, affectedRows: r.affectedRows };
     },
     transaction: () => {
@@ -109,7 +116,12 @@ async function openPglite(opts: EngineOptions): Promise<Engine> {
   });
   const sql: SqlClient = {
     ...wrap(db),
-    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
+    // Statements inside a transaction wait for nothing: its commit is what must be on the disk.
+    transaction: async (fn) => {
+      const out = await db.transaction((tx) => fn(wrap(tx, null)));
+      if (durable) await durable();
+      return out;
+    },
   };
   return {
     kind: 'pglite',

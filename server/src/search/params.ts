@@ -22,6 +22,8 @@ export interface SearchParams {
 const MAX_QUERY = 512;
 const MAX_FILTERS = 10_000;
 const MAX_HITS_PER_PAGE = 1000;
+// No hit lies past the 1000th, so no page past this one holds any.
+const MAX_PAGE = 1000;
 
 // Parameters that narrow the result in ways this engine does not offer: refusing them beats silently
 // answering more than was asked for.
@@ -58,6 +60,14 @@ export function readParams(raw: unknown): SearchParams {
   }
 
   const query = text(merged.query, 'query') ?? '';
+  for (const [name, v] of [
+    ['query', merged.query],
+    ['filters', merged.filters],
+  ] as const) {
+    // The index tables hold texts, and PostgreSQL texts hold no NUL.
+    if (typeof v === 'string' && v.includes('\0'))
+      throw badRequest(`${name} must not contain a NUL character`);
+  }
   if (query.length > MAX_QUERY) throw badRequest(`query must be at most ${MAX_QUERY} characters`);
   const filterText = text(merged.filters, 'filters') ?? '';
   if (filterText.length > MAX_FILTERS) throw badRequest(`filters must be at most ${MAX_FILTERS} characters`);
@@ -79,7 +89,9 @@ export function readParams(raw: unknown): SearchParams {
   }
 
   const page = merged.page === undefined ? 0 : num(merged.page, 'page');
-  if (!Number.isInteger(page) || page < 0) throw badRequest('page must be an integer from 0');
+  if (!Number.isInteger(page) || page < 0 || page > MAX_PAGE) {
+    throw badRequest(`page must be an integer from 0 to ${MAX_PAGE}`);
+  }
   const hitsPerPage = merged.hitsPerPage === undefined ? 20 : num(merged.hitsPerPage, 'hitsPerPage');
   if (!Number.isInteger(hitsPerPage) || hitsPerPage < 0 || hitsPerPage > MAX_HITS_PER_PAGE) {
     throw badRequest(`hitsPerPage must be an integer from 0 to ${MAX_HITS_PER_PAGE}`);

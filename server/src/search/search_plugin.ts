@@ -58,11 +58,19 @@ async function searchRoutes(app: FastifyInstance, service: SearchService, settin
   // a preflight request.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    let parsed: unknown;
     try {
-      done(null, body === '' ? {} : JSON.parse(body as string));
+      parsed = body === '' ? {} : JSON.parse(body as string);
     } catch {
       done(badRequest('The request body is not valid JSON'), undefined);
+      return;
     }
+    // Parameters are a few levels deep; a deeper body would only overflow the stack of what reads it.
+    if (depthOver(parsed, MAX_BODY_DEPTH)) {
+      done(badRequest(`The request body is nested more than ${MAX_BODY_DEPTH} levels deep`), undefined);
+      return;
+    }
+    done(null, parsed);
   });
 
   app.setErrorHandler((err: unknown, req, reply) => {
@@ -102,6 +110,20 @@ async function searchRoutes(app: FastifyInstance, service: SearchService, settin
       throw readOnly();
     },
   });
+}
+
+const MAX_BODY_DEPTH = 32;
+
+/** Whether a parsed JSON value nests arrays and objects more than max levels deep (without recursion). */
+function depthOver(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth >= max) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
 }
 
 /** Constant-time comparison of a header with a setting. */

@@ -142,7 +142,7 @@ export const banners: BannerSeed[] = [
   },
   {
     key: 'bottom_profile',
-    variants: demo,
+    variants: both,
     type: 3,
     order: 2,
     picture: 'profile',
@@ -180,6 +180,52 @@ export const banners: BannerSeed[] = [
     forClients: true,
     forFormerExperts: true,
   },
+  {
+    key: 'bottom_rules',
+    variants: demo,
+    type: 3,
+    order: 4,
+    picture: 'shield',
+    title: tr(
+      'Safe deals: the rules of ILVO',
+      'Безпечні угоди: правила ILVO',
+      'Безопасные сделки: правила ILVO',
+      'Acuerdos seguros: las normas de ILVO',
+    ),
+    button: tr('Read', 'Читати', 'Читать', 'Leer'),
+    navigate: 3,
+    link: '/termsOfUse',
+    backgroundColor: '#e5eedc',
+    titleColor: '#1e1e2f',
+    buttonColor: '#a3c28a',
+    buttonTextColor: '#fff',
+    forExperts: true,
+    forClients: true,
+    forFormerExperts: true,
+  },
+  {
+    key: 'middle_privacy',
+    variants: demo,
+    type: 2,
+    order: 3,
+    picture: 'chat',
+    title: tr(
+      'Chat with specialists right in the app',
+      'Спілкуйся з фахівцями прямо в застосунку',
+      'Общайся со специалистами прямо в приложении',
+      'Chatea con especialistas en la aplicación',
+    ),
+    button: tr('How we keep it private', 'Як ми бережемо дані', 'Как мы бережём данные', 'Privacidad'),
+    navigate: 3,
+    link: '/privacyPolicy',
+    backgroundColor: '#e4ecf9',
+    titleColor: '#1e1e2f',
+    buttonColor: '#9db8e8',
+    buttonTextColor: '#fff',
+    forExperts: false,
+    forClients: true,
+    forFormerExperts: true,
+  },
 ];
 
 /** Build numbers of the released app; the app's own build is not below them, so no update notice shows. */
@@ -198,4 +244,18 @@ export const updateNotice = {
     'Новая версия ILVO уже готова. Обновите приложение, чтобы получить новые возможности и исправления.',
     'Hay una nueva versión de ILVO. Actualiza la aplicación para disfrutar de las últimas funciones y mejoras.',
   ),
+};
+
+/**
+ * Links of the home page's fixed banners: the invite link of the specialists' community and the handle of
+ * the app's account on the social network ("en" for the English and Russian interfaces, "ua" for Ukrainian).
+ */
+export const staticBannerLinks = {
+  communityChatUrl: tr(
+    'https://community.ilvo.example/specialists',
+    'https://community.ilvo.example/specialists-ua',
+    'https://community.ilvo.example/specialists',
+    'https://community.ilvo.example/specialists',
+  ),
+  instagramAccount: tr('ilvo.app', 'ilvo.app.ua', 'ilvo.app', 'ilvo.app'),
 };

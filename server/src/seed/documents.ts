@@ -3,7 +3,7 @@ import type { Write } from '../database/types.ts';
 import { DocRef, Real, Timestamp, type Fields } from '../database/values.ts';
 import { categories, categoryBySlug, type CategorySeed } from './catalogue.ts';
 import { cities, cityByUid, spain, type CitySeed } from './cities.ts';
-import { appVersions, banners, updateNotice, type BannerSeed } from './content.ts';
+import { appVersions, banners, staticBannerLinks, updateNotice, type BannerSeed } from './content.ts';
 import {
   ads,
   allPermissions,
@@ -69,6 +69,7 @@ export interface Upload {
 
 export const fileKey = {
   category: (slug: string) => `category:${slug}`,
+  subcategory: (slug: string, index: number) => `subcategory:${slug}:${index}`,
   banner: (picture: string) => `banner:${picture}`,
   avatar: (person: string) => `avatar:${person}`,
   cardPicture: (card: string, i: number) => `card:${card}:${i}`,
@@ -101,12 +102,20 @@ export function plannedUploads(plan: SeedPlan, uid: (person: string) => string, 
     })),
   ];
   plan.categories.forEach((c, i) => {
-    const name = `${String(i + 1).padStart(2, '0')}_${c.slug}.png`;
+    const stem = `${String(i + 1).padStart(2, '0')}_${c.slug}`;
     list.push({
       key: fileKey.category(c.slug),
-      path: `categories/${name}`,
-      source: `categories/${name}`,
+      path: `categories/${stem}.png`,
+      source: `categories/${stem}.png`,
       contentType: png,
+    });
+    c.subcategories.forEach((_, j) => {
+      list.push({
+        key: fileKey.subcategory(c.slug, j + 1),
+        path: `categories/${stem}_${j + 1}.png`,
+        source: `categories/${stem}_${j + 1}.png`,
+        contentType: png,
+      });
     });
   });
   for (const picture of new Set(plan.banners.map((b) => b.picture))) {
@@ -213,7 +222,7 @@ export function buildWrites(plan: SeedPlan, ctx: BuildContext): Write[] {
       display_info: trFields(c.title),
       subcategories: c.subcategories.map((s, j) => ({
         index: j + 1,
-        image,
+        image: ctx.url(fileKey.subcategory(c.slug, j + 1)),
         title: trFields(s.title),
         description: trFields(s.description),
       })),
@@ -482,7 +491,12 @@ export function buildWrites(plan: SeedPlan, ctx: BuildContext): Write[] {
       force_update: false,
     },
   });
-  set('configs/prod', { google_configs: configs(), apple_configs: configs() });
+  set('configs/prod', {
+    google_configs: configs(),
+    apple_configs: configs(),
+    community_chat_url: trFields(staticBannerLinks.communityChatUrl),
+    instagram_account: trFields(staticBannerLinks.instagramAccount),
+  });
   return writes;
 }
 

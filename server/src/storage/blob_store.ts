@@ -10,17 +10,25 @@ export interface BlobStore {
   delete(key: string): Promise<void>;
 }
 
-/** Keys are object paths already checked by objectPath(); the resolved file must stay under the root. */
+/**
+ * Each blob is one file named by the hash of its key, so that any object name fits: a segment longer than
+ * the file system allows, or "f" beside "f/g" (a file and a folder of one name). Folders made by the
+ * earlier layout, the key as a path, are still read and deleted.
+ */
 export class DiskBlobStore implements BlobStore {
   constructor(private root: string) {
     fs.mkdirSync(root, { recursive: true });
   }
 
   private file(key: string): string {
+    const hash = crypto.createHash('sha256').update(key).digest('hex');
+    return path.join(this.root, hash.slice(0, 2), hash);
+  }
+
+  /** Where the earlier layout kept the key, when that is a path under the root. */
+  private legacyFile(key: string): string | null {
     const file = path.resolve(this.root, key);
-    if (!file.startsWith(path.resolve(this.root) + path.sep))
-      throw new Error(`blob key escapes the store: ${key}`);
-    return file;
+    return file.startsWith(path.resolve(this.root) + path.sep) ? file : null;
   }
 
   async put(key: string, bytes: Buffer): Promise<void> {
@@ -33,16 +41,32 @@ export class DiskBlobStore implements BlobStore {
   }
 
   async get(key: string): Promise<Buffer | null> {
-    try {
-      return await fs.promises.readFile(this.file(key));
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      throw err;
-    }
+    const found = await readIfThere(this.file(key));
+    if (found) return found;
+    const legacy = this.legacyFile(key);
+    return legacy ? readIfThere(legacy) : null;
   }
 
   async delete(key: string): Promise<void> {
     await fs.promises.rm(this.file(key), { force: true });
+    const legacy = this.legacyFile(key);
+    if (legacy) await fs.promises.unlink(legacy).catch(ignoreMissing);
+  }
+}
+
+/** Failures that mean "no such file" for a path made from an object name. */
+const MISSING = new Set(['ENOENT', 'ENOTDIR', 'ENAMETOOLONG', 'EISDIR']);
+
+function ignoreMissing(err: NodeJS.ErrnoException): void {
+  if (!MISSING.has(err.code ?? '')) throw err;
+}
+
+async function readIfThere(file: string): Promise<Buffer | null> {
+  try {
+    return await fs.promises.readFile(file);
+  } catch (err) {
+    ignoreMissing(err as NodeJS.ErrnoException);
+    return null;
   }
 }
 

@@ -9,6 +9,7 @@ import { allowedOrigins } from '../auth/plugin.ts';
 import { DiskBlobStore, S3BlobStore, type BlobStore } from './blob_store.ts';
 import { UPLOAD_TYPES, mayReadMeta, mayWrite, objectPath } from './objects.ts';
 import { StorageService, tokensMatch } from './service.ts';
+import { RENDITION_WIDTHS, Renditions, renditionWidth } from './renditions.ts';
 
 export interface StoragePluginOptions {
   sql: SqlClient;
@@ -43,6 +44,12 @@ const fail = {
       'storage/invalid-argument',
       `Files of type "${t}" are not accepted (png, jpeg, gif, mp4).`,
     ),
+  badWidth: () =>
+    new StorageFailure(
+      400,
+      'storage/invalid-argument',
+      `A picture's width may be ${RENDITION_WIDTHS.join(', ')} or left out.`,
+    ),
   tooLarge: (max: number) =>
     new StorageFailure(
       413,
@@ -74,6 +81,7 @@ export async function registerStorage(
   const { config } = opts;
   const service = new StorageService(opts.sql, opts.blobs ?? blobStoreFor(config), config.storageBucket);
   await service.init();
+  const renditions = new Renditions();
   const max = config.storageMaxUploadBytes;
 
   const caller = async (req: FastifyRequest): Promise<AuthUser | null> => {
@@ -125,7 +133,7 @@ export async function registerStorage(
 
       scope.get('/info', async () => ({ projectId: config.projectId, bucket: service.bucket }));
 
-      scope.post('/b/:bucket/o', { bodyLimit: max }, async (req) => {
+      scope.post('/b/:bucket/o', { bodyLimit: max, config: { upload: true } }, async (req) => {
         const p = req.params as { bucket: string };
         const name = objectPath((req.query as { name?: string }).name);
         if (p.bucket !== service.bucket) throw fail.notFound(String((req.query as { name?: string }).name));
@@ -142,19 +150,25 @@ export async function registerStorage(
 
       scope.get('/b/:bucket/o/:object', async (req, reply) => {
         const name = target(req);
-        const q = req.query as { alt?: string; token?: string };
+        const q = req.query as { alt?: string; token?: string; width?: string };
         if (q.alt === 'media') {
+          const width = renditionWidth(q.width);
+          if (width === null) throw fail.badWidth();
           const found = await service.read(service.bucket, name);
           // A wrong token answers like a missing object: the token is the only secret.
           if (!found || !tokensMatch(q.token, found.meta.token)) throw fail.notFound(name);
+          const picture =
+            width === undefined
+              ? { bytes: found.bytes, contentType: found.meta.contentType }
+              : await renditions.of(found.meta, found.bytes, width);
           return reply
-            .header('Content-Type', found.meta.contentType)
-            .header('Content-Length', found.bytes.length)
+            .header('Content-Type', picture.contentType)
+            .header('Content-Length', picture.bytes.length)
             .header('Cache-Control', 'private, max-age=3600')
             .header('X-Content-Type-Options', 'nosniff')
             .header('Content-Security-Policy', "default-src 'none'; sandbox")
             .header('Content-Disposition', 'inline')
-            .send(found.bytes);
+            .send(picture.bytes);
         }
         const auth = await caller(req);
         if (!mayReadMeta(auth, name)) throw fail.unauthenticated();

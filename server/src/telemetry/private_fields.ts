@@ -29,11 +29,58 @@ export function isPrivateKey(key: string): boolean {
   return PRIVATE_KEYS.has(normalise(key));
 }
 
-const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
+// A phone number: "+", a digit, 5 to 17 digits, spaces or hyphens, a digit. The bounded repeat keeps the
+// work per "+" constant.
 const PHONE = /\+\d[\d\s-]{5,17}\d/g;
 
 export function scrubText(text: string): string {
-  return text.replace(EMAIL, '[email]').replace(PHONE, '[phone]');
+  return maskEmails(text).replace(PHONE, '[phone]');
+}
+
+const code = (c: string) => c.charCodeAt(0);
+const [A, Z, a, z, D0, D9] = ['A', 'Z', 'a', 'z', '0', '9'].map(code);
+const isLetter = (c: number) => (c >= A && c <= Z) || (c >= a && c <= z);
+const isAlnum = (c: number) => isLetter(c) || (c >= D0 && c <= D9);
+const LOCAL_EXTRA = new Set(['.', '_', '%', '+', '-'].map(code));
+const DOT = code('.');
+const HYPHEN = code('-');
+const isLocal = (c: number) => isAlnum(c) || LOCAL_EXTRA.has(c);
+const isDomain = (c: number) => isAlnum(c) || c === DOT || c === HYPHEN;
+
+/**
+ * Masks what /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g matches, in one pass: a pattern engine
+ * tries that expression at every letter of a long word, which takes time growing with its square.
+ * Around each "@" the name before it and the domain after it are read once; neither contains an "@", so
+ * no character is read more than twice.
+ */
+function maskEmails(text: string): string {
+  let out = '';
+  let from = 0;
+  let at = text.indexOf('@');
+  while (at !== -1) {
+    let start = at;
+    while (start > from && isLocal(text.charCodeAt(start - 1))) start--;
+    let end = -1;
+    if (start < at) {
+      let runEnd = at + 1;
+      while (runEnd < text.length && isDomain(text.charCodeAt(runEnd))) runEnd++;
+      // The domain ends after the letters of its last dot that has two or more, with something before it.
+      for (let dot = runEnd - 1; dot > at + 1 && end === -1; dot--) {
+        if (text.charCodeAt(dot) !== DOT) continue;
+        let k = dot + 1;
+        while (k < runEnd && isLetter(text.charCodeAt(k))) k++;
+        if (k - dot - 1 >= 2) end = k;
+      }
+    }
+    if (end === -1) {
+      at = text.indexOf('@', at + 1);
+      continue;
+    }
+    out += text.slice(from, start) + '[email]';
+    from = end;
+    at = text.indexOf('@', end);
+  }
+  return from === 0 ? text : out + text.slice(from);
 }
 
 /** A copy without private keys at any depth and with e-mail addresses and phone numbers masked. */

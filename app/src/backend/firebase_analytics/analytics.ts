@@ -47,3 +47,8 @@ export async function logFirebaseEvent(
   }
   await sink.logEvent(eventName, out);
 }
+
+/** Sets or (with none) clears an app-analytics user property. */
+export async function setAppUserProperty(name: string, value: string | null): Promise<void> {
+  await sink.setUserProperty?.(name, value);
+}

@@ -351,6 +351,8 @@ const rows: Row[] = [
     fields: ConfigsRecord.fields,
     fromSnapshot: ConfigsRecord.fromSnapshot,
     data: () => ({
+      community_chat_url: { en: 'https://chat.example/en', ua: 'https://chat.example/ua' },
+      instagram_account: { en: 'ilvo', ua: 'ilvo.ua' },
       apple_configs: { app_versions: { current_build_number: 7 } },
       google_configs: {
         app_versions: {
@@ -380,6 +382,8 @@ const rows: Row[] = [
           force_update: true,
         },
       },
+      communityChatUrl: { en: 'https://chat.example/en', ua: 'https://chat.example/ua' },
+      instagramAccount: { en: 'ilvo', ua: 'ilvo.ua' },
     },
   },
   {

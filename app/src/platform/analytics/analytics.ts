@@ -13,6 +13,8 @@ export interface ProductAnalytics {
 
 export interface AppAnalytics {
   logEvent(name: string, parameters?: Record<string, unknown>): Promise<void>;
+  /** Sets a named text property of the user; none clears it. */
+  setUserProperty?(name: string, value: string | null): Promise<void>;
 }
 
 export function createAnalytics(queue: TelemetryQueue = new TelemetryQueue()) {
@@ -62,6 +64,9 @@ export function createAnalytics(queue: TelemetryQueue = new TelemetryQueue()) {
   const app: AppAnalytics = {
     async logEvent(name, parameters) {
       log('app', name, parameters);
+    },
+    async setUserProperty(name, value) {
+      log('identify', 'app_user_property', { name, value });
     },
   };
 

@@ -8,7 +8,8 @@ import {
   SpecialistCardsRecord,
   UsersRecord,
 } from '../../backend/schema';
-import type { DocumentReference } from '../../backend/schema/util/database_values';
+import { isDocumentReference, type DocumentReference } from '../../backend/schema/util/database_values';
+import { FirestoreRecord } from '../../backend/schema/util/firestore_record';
 import { NavBarPage, type TabName } from '../../nav_bar_page';
 import {
   AddBannerWidget,
@@ -104,6 +105,12 @@ function ref(p: RvParameters, name: string, ...collectionNamePath: string[]): Do
 function doc<R>(p: RvParameters, name: string, collection: string): R | null {
   return p.getParam<R>(name, ParamType.Document, [collection]);
 }
+/** The reference of a document parameter, from its record or from its text alone. */
+function docRef(p: RvParameters, name: string, collection: string): DocumentReference | null {
+  const value = p.getParam<unknown>(name, ParamType.DocumentReference, [collection]);
+  if (value instanceof FirestoreRecord) return value.reference;
+  return isDocumentReference(value) ? value : null;
+}
 
 /** What "/" shows, and every location that matches no route. */
 export function rootView(loggedIn: boolean) {
@@ -148,16 +155,17 @@ export function routeTable(): RvRoute[] {
     ),
     // A link without "phone" shows the page with an empty number rather than failing.
     route('PhoneVerification', (p) => <PhoneVerificationWidget phone={text(p, 'phone') ?? ''} />),
+    // A card is public: a link shows it to a visitor too, who is asked to sign in to save or contact.
     route(
       'CardPage',
       (p) => (
         <CardPageWidget
           cardDoc={doc(p, 'cardDoc', 'specialist_cards')}
           specialistDoc={doc(p, 'specialistDoc', 'users')}
+          cardRef={docRef(p, 'cardDoc', 'specialist_cards')}
         />
       ),
       {
-        signIn: true,
         documents: {
           cardDoc: getDoc(['specialist_cards'], SpecialistCardsRecord.fromSnapshot),
           specialistDoc: users,

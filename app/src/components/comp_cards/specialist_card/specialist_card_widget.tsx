@@ -124,7 +124,13 @@ export function SpecialistCardWidget({ cardDoc, cardType, isSaved, onSaveTap }: 
         }}
       >
         <div style={{ width: 70, height: 105, flexShrink: 0, borderRadius: 8, overflow: 'hidden' }}>
-          <RvNetworkImage src={cardDoc.mainImages[0] ?? ''} fit="cover" testId="card-tile-photo" />
+          {/* Covering 70 × 105, a landscape picture is drawn up to twice as wide as the box. */}
+          <RvNetworkImage
+            src={cardDoc.mainImages[0] ?? ''}
+            fit="cover"
+            displayWidth={140}
+            testId="card-tile-photo"
+          />
         </div>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
@@ -209,7 +215,7 @@ export function SpecialistCardWidget({ cardDoc, cardType, isSaved, onSaveTap }: 
           </div>
         </div>
       </div>
-      {friend && <FriendBadge text={loc.getText('dpx7t1pf')} />}
+      {friend && <FriendBadge text={loc.getText('dpx7t1pf')} bottom={showSwitch ? 24 - 9 : -9} />}
       {showSwitch && (
         <SwitchTab
           text={translationSwitchText(model.showOriginal, description.sourceLang, loc)}
@@ -260,14 +266,14 @@ function Bookmark({ saved, onTap, label }: { saved: boolean; onTap: () => Promis
   );
 }
 
-function FriendBadge({ text }: { text: string }) {
+function FriendBadge({ text, bottom }: { text: string; bottom: number }) {
   return (
     <span
       data-testid="card-tile-friend"
       style={{
         position: 'absolute',
         left: 10,
-        bottom: -9,
+        bottom,
         padding: '2px 10px',
         borderRadius: 999,
         background: `linear-gradient(90deg, ${GOLD} 0%, #ffc970 50%, ${GOLD} 100%)`,

@@ -1,0 +1,40 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CachedRequest } from './cached_request';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('a cached request', () => {
+  it('asks once until cleared, and ignores an answer that comes after the clear', async () => {
+    const changes = vi.fn();
+    const cache = new CachedRequest<string>(changes, 'things');
+    let release!: (v: string) => void;
+    const first = vi.fn(() => new Promise<string>((r) => (release = r)));
+    cache.perform(first);
+    cache.perform(first);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(cache.state.kind).toBe('loading');
+    cache.clear();
+    cache.perform(async () => 'second');
+    release('first');
+    await settle();
+    expect(cache.state).toEqual({ kind: 'done', value: 'second' });
+  });
+
+  it('keeps no failed answer: it shows the failure and asks again only after a clear', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const cache = new CachedRequest<string>(() => {}, 'things');
+    const failing = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    cache.perform(failing);
+    await settle();
+    expect(cache.state.kind).toBe('failed');
+    expect(cache.manager.requests.size).toBe(0);
+    expect(cache.perform(failing)).toBeNull();
+    expect(failing).toHaveBeenCalledTimes(1);
+    cache.clear();
+    cache.perform(async () => 'back');
+    await settle();
+    expect(cache.state).toEqual({ kind: 'done', value: 'back' });
+  });
+});

@@ -1,0 +1,305 @@
+// The category catalogue: three pages of two rows of tiles, swiped sideways, with the page dots under them.
+
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { CategoriesRecord } from '../../../backend/schema';
+import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
+import { useRvRouter } from '../../../ravik/nav/router_view';
+import { ParamType, serializeParam } from '../../../ravik/nav/serialization_util';
+import { withoutNulls } from '../../../ravik/nav/nav';
+import { shellServices } from '../../../ravik/nav/shell_seams';
+import { useModel } from '../../../ravik/ravik_model';
+import { CircularProgress } from '../../../ravik/ravik_progress';
+import { RavikTheme, cssFontFamily } from '../../../ravik/ravik_theme';
+import { showErrorImageOnFail } from '../../../ravik/shared_actions';
+import { useScreenWidth } from '../screen_width';
+import {
+  CATALOGUE_PAGES,
+  CategoriesPageViewComponentModel,
+  PageViewController,
+  type CatalogueRow,
+} from './categories_page_view_component_model';
+
+const DOTS_STRIP = 48;
+
+export function CategoriesPageViewComponentWidget() {
+  const model = useModel(CategoriesPageViewComponentModel);
+  const w = useScreenWidth();
+  const controller = useMemo(() => (model.pageViewController ??= new PageViewController()), [model]);
+  const [page, setPage] = useState(controller.page);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    void model.expireIfStale();
+    // Once, when the component starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The pager keeps its page while the model lives: a new view starts where the last one was.
+  useEffect(() => {
+    const el = scroller.current;
+    controller.element = el;
+    if (el) el.scrollLeft = controller.page * el.clientWidth;
+    return () => {
+      if (controller.element === el) controller.element = null;
+    };
+  }, [controller, w]);
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el || el.clientWidth === 0) return;
+    const shown = Math.round(el.scrollLeft / el.clientWidth);
+    controller.page = shown;
+    if (shown !== page) setPage(shown);
+  };
+
+  return (
+    <div
+      data-testid="categories-catalogue"
+      style={{ width: w, height: (w + 80) / 2, position: 'relative', flexShrink: 0 }}
+    >
+      <div
+        ref={scroller}
+        onScroll={onScroll}
+        data-testid="categories-pager"
+        style={{
+          height: (w + 80) / 2 - DOTS_STRIP,
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {CATALOGUE_PAGES.map((rows, i) => (
+          <div
+            key={i}
+            data-page-index={i}
+            style={{
+              flex: `0 0 ${w}px`,
+              boxSizing: 'border-box',
+              padding: '20px 20px 0',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 16,
+              scrollSnapAlign: 'start',
+            }}
+          >
+            {rows.map((row) => (
+              <CatalogueRowView key={row.name} row={row} model={model} w={w} lazy={i > 0} />
+            ))}
+          </div>
+        ))}
+      </div>
+      <PageDots
+        count={CATALOGUE_PAGES.length}
+        current={page}
+        onTap={async (i) => {
+          await controller.animateToPage(i);
+          setPage(i);
+          model.update();
+        }}
+      />
+    </div>
+  );
+}
+
+function CatalogueRowView({
+  row,
+  model,
+  w,
+  lazy,
+}: {
+  row: CatalogueRow;
+  model: CategoriesPageViewComponentModel;
+  w: number;
+  lazy: boolean;
+}) {
+  const state = model.rowState(row);
+  const height = (w - 88) / 4;
+  if (state.kind !== 'done') {
+    // A failed row stays empty until its cache is emptied again.
+    return (
+      <div
+        data-row={row.name}
+        data-state={state.kind}
+        style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        {state.kind === 'loading' && <CircularProgress size={50} color={RavikTheme.of().primary} />}
+      </div>
+    );
+  }
+  return (
+    <div data-row={row.name} data-state="done" style={{ height, display: 'flex', gap: 16 }}>
+      {state.value.map((category) => (
+        <CategoryTile
+          key={category.reference.path}
+          category={category}
+          height={height}
+          side={row.pictureShare * (w - 88)}
+          titleSize={w < 479 ? 13 : 24}
+          placeholderUrl={model.placeholderUrl}
+          lazy={lazy}
+        />
+      ))}
+    </div>
+  );
+}
+
+function CategoryTile({
+  category,
+  height,
+  side,
+  titleSize,
+  placeholderUrl,
+  lazy,
+}: {
+  category: CategoriesRecord;
+  height: number;
+  side: number;
+  titleSize: number;
+  placeholderUrl: string;
+  lazy: boolean;
+}) {
+  const localizations = useRvLocalizations();
+  const router = useRvRouter();
+  const [loaded, setLoaded] = useState(false);
+  const { title } = category;
+  const label = localizations.getVariableText(title.en, title.ru, title.ua);
+  const picture = category.image !== '' ? category.image : placeholderUrl;
+  const onTap = () => {
+    void shellServices()
+      .analytics()
+      .logEvent('category_tapped', { title: category.displayInfo.en ?? '' })
+      .catch(() => undefined);
+    void router.pushNamed('Subcategories', {
+      queryParameters: withoutNulls({
+        parentCategoryDoc: serializeParam(category, ParamType.Document),
+      }),
+      extra: { parentCategoryDoc: category },
+    });
+  };
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      data-category={category.reference.id}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        height,
+        position: 'relative',
+        padding: 0,
+        border: 'none',
+        borderRadius: 8,
+        background: RavikTheme.of().whiteInput,
+        cursor: 'pointer',
+        textAlign: 'start',
+        WebkitTapHighlightColor: 'transparent',
+        overflow: 'hidden',
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          padding: 8,
+          fontFamily: cssFontFamily('Golos'),
+          fontWeight: 500,
+          fontSize: titleSize,
+          lineHeight: 1.15,
+          color: RavikTheme.of().primaryText,
+          overflowWrap: 'break-word',
+          zIndex: 1,
+        }}
+      >
+        {label}
+      </span>
+      <span
+        style={{
+          position: 'absolute',
+          right: 0,
+          bottom: 0,
+          width: side,
+          height: side,
+          borderBottomRightRadius: 8,
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'flex-end',
+          justifyContent: 'center',
+        }}
+      >
+        {picture !== '' && (
+          <img
+            src={picture}
+            alt=""
+            width={side}
+            height={side}
+            loading={lazy ? 'lazy' : 'eager'}
+            decoding="async"
+            onLoad={() => setLoaded(true)}
+            onError={(e) => {
+              showErrorImageOnFail(e);
+              setLoaded(true);
+            }}
+            style={{
+              width: side,
+              height: side,
+              objectFit: 'contain',
+              objectPosition: 'center bottom',
+              opacity: loaded ? 1 : 0,
+              transition: 'opacity 500ms',
+            }}
+          />
+        )}
+      </span>
+    </button>
+  );
+}
+
+function PageDots({
+  count,
+  current,
+  onTap,
+}: {
+  count: number;
+  current: number;
+  onTap: (page: number) => void;
+}) {
+  const theme = RavikTheme.of();
+  return (
+    <div
+      data-testid="page-dots"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 20,
+        display: 'flex',
+        justifyContent: 'center',
+        gap: 8,
+      }}
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <button
+          key={i}
+          type="button"
+          aria-label={`${i + 1}`}
+          aria-current={i === current || undefined}
+          onClick={() => onTap(i)}
+          style={{
+            width: i === current ? 40 : 8,
+            height: 8,
+            padding: 0,
+            border: 'none',
+            borderRadius: 16,
+            background: i === current ? theme.primary : theme.accent4,
+            cursor: 'pointer',
+            transition: 'width 300ms, background-color 300ms',
+          }}
+        />
+      ))}
+    </div>
+  );
+}

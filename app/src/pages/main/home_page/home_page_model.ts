@@ -1,0 +1,139 @@
+import { RvAppState } from '../../../app_state';
+import { authServices } from '../../../auth/auth_services';
+import { currentUserDocument, currentUserReference } from '../../../auth/auth_util';
+import { queryMainPageBannersRecordOnce, querySpecialistCardsRecordCount } from '../../../backend/backend';
+import { logFirebaseEvent, setAppUserProperty } from '../../../backend/firebase_analytics/analytics';
+import { placeholderDownloadUrl } from '../../../backend/firebase_storage/placeholders';
+import { bannerStripQuery, mySpecialistCardsFilter } from '../../../backend/home/home_queries';
+import { ConfigsRecord, type CitiesRecord, type MainPageBannersRecord } from '../../../backend/schema';
+import { GeolocStruct } from '../../../backend/schema/structs';
+import { CachedRequest, type CachedRequestState } from '../../../components/comp_main/cached_request';
+import { CategoriesPageViewComponentModel } from '../../../components/comp_main/categories_page_view_component/categories_page_view_component_model';
+import { StaticHomePageBannersComponentModel } from '../../../components/comp_main/static_home_page_banners_component/static_home_page_banners_component_model';
+import { algoliaCitiesSearchAction } from '../../../custom_code/actions/algolia_cities_search_action';
+import { getBuildNumber } from '../../../custom_code/actions/get_build_number';
+import { overrideCache } from '../../../custom_code/actions/override_cache';
+import { FocusNode } from '../../../ravik/controllers';
+import { getPermissionStatus, locationPermission } from '../../../ravik/permissions_util';
+import { createModel, RavikModel, type RavikContext } from '../../../ravik/ravik_model';
+import { getCurrentUserLocation } from '../../../ravik/ravik_util';
+import type { LatLng } from '../../../ravik/value_types';
+import { runHomeStartUp, type StartUpPage, type StartUpServices } from './home_start_up';
+
+export type Strip = 'top' | 'middle' | 'bottom';
+const STRIP_TYPE: Record<Strip, number> = { top: 1, middle: 2, bottom: 3 };
+
+/** The platform behind the start-up sequence. */
+export const platformStartUpServices: StartUpServices = {
+  devicePosition: () => getCurrentUserLocation(null),
+  buildNumber: getBuildNumber,
+  ownCardsCount: () => querySpecialistCardsRecordCount({ buildQuery: mySpecialistCardsFilter }),
+  cacheExpired: overrideCache,
+  readConfigs: (ref) => ConfigsRecord.getDocumentOnce(ref),
+  locationPermitted: () => getPermissionStatus(locationPermission),
+  nearbyCities: (position: LatLng) =>
+    algoliaCitiesSearchAction('', new GeolocStruct({ lat: position.lat, lng: position.lng })),
+  updateUser: (ref, data) => authServices().usersDocuments.update(ref, data),
+  logFirebaseEvent: (name, parameters) => void logFirebaseEvent(name, parameters).catch(() => undefined),
+  setUserProperty: (name, value) => void setAppUserProperty(name, value).catch(() => undefined),
+  now: () => new Date(),
+};
+
+export class HomePageModel extends RavikModel {
+  unfocusNode = new FocusNode();
+  appBuildNumber: number | null = null;
+  ownCardsCount: number | null = null;
+  bannersCacheExpired: boolean | null = null;
+  configsRecord: ConfigsRecord | null = null;
+  nearbyCities: CitiesRecord[] | null = null;
+  devicePosition: LatLng | null = null;
+  categoriesPageViewComponentModel!: CategoriesPageViewComponentModel;
+  staticHomePageBannersComponentModel!: StaticHomePageBannersComponentModel;
+  /** The download address of the photo of a user without one. */
+  profilePlaceholderUrl = '';
+
+  readonly #strips: Record<Strip, CachedRequest<MainPageBannersRecord[]>> = {
+    top: new CachedRequest(() => this.update(), 'main_page_banners'),
+    middle: new CachedRequest(() => this.update(), 'main_page_banners'),
+    bottom: new CachedRequest(() => this.update(), 'main_page_banners'),
+  };
+
+  constructor(readonly services: StartUpServices = platformStartUpServices) {
+    super();
+  }
+
+  initState(context: RavikContext): void {
+    this.unfocusNode = new FocusNode();
+    this.categoriesPageViewComponentModel = createModel(context, CategoriesPageViewComponentModel);
+    this.staticHomePageBannersComponentModel = createModel(context, StaticHomePageBannersComponentModel);
+    placeholderDownloadUrl('profile_image_placeholder.png').then(
+      (url) => this.update(() => (this.profilePlaceholderUrl = url)),
+      () => undefined,
+    );
+  }
+
+  topBanners(request: () => Promise<MainPageBannersRecord[]>) {
+    return this.#strips.top.perform(request);
+  }
+  middleBanners(request: () => Promise<MainPageBannersRecord[]>) {
+    return this.#strips.middle.perform(request);
+  }
+  bottomBanners(request: () => Promise<MainPageBannersRecord[]>) {
+    return this.#strips.bottom.perform(request);
+  }
+  clearTopBannersCache(): void {
+    this.#strips.top.clear();
+  }
+  clearMiddleBannersCache(): void {
+    this.#strips.middle.clear();
+  }
+  clearBottomBannersCache(): void {
+    this.#strips.bottom.clear();
+  }
+
+  /** The strip's load, started when its cache is empty. */
+  stripState(strip: Strip): CachedRequestState<MainPageBannersRecord[]> {
+    const request = () => queryMainPageBannersRecordOnce({ buildQuery: bannerStripQuery(STRIP_TYPE[strip]) });
+    if (strip === 'top') this.topBanners(request);
+    else if (strip === 'middle') this.middleBanners(request);
+    else this.bottomBanners(request);
+    return this.#strips[strip].state;
+  }
+
+  #startedUp = false;
+
+  /** Runs the start-up sequence once a model; the page says whether it is still shown and what it can do. */
+  async startUp(page: Omit<StartUpPage, 'expireBannerCaches'>): Promise<void> {
+    if (this.#startedUp) return;
+    this.#startedUp = true;
+    this.services.logFirebaseEvent('Home_opened');
+    const result = await runHomeStartUp(
+      this.services,
+      {
+        ...page,
+        expireBannerCaches: () => {
+          this.clearTopBannersCache();
+          this.clearMiddleBannersCache();
+          this.clearBottomBannersCache();
+          this.update();
+        },
+      },
+      { document: () => currentUserDocument, reference: currentUserReference },
+      RvAppState.instance,
+    );
+    this.devicePosition = result.devicePosition;
+    this.appBuildNumber = result.appBuildNumber;
+    this.ownCardsCount = result.ownCardsCount;
+    this.bannersCacheExpired = result.bannersCacheExpired;
+    this.configsRecord = result.configsRecord;
+    this.nearbyCities = result.nearbyCities;
+  }
+
+  dispose(): void {
+    this.unfocusNode.dispose();
+    this.categoriesPageViewComponentModel?.dispose();
+    this.clearTopBannersCache();
+    this.clearMiddleBannersCache();
+    this.clearBottomBannersCache();
+  }
+}

@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures.ts';
+import { rememberSession, seeded, signInSession } from '../support/accounts.ts';
+import { shown, stripBanners, top } from '../support/pages.ts';
+
+const SPLASH_MS = 3500;
+
+async function signIn(
+  page: Page,
+  request: Parameters<typeof signInSession>[0],
+  email: string,
+  password: string,
+) {
+  await rememberSession(page, await signInSession(request, email, password));
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(SPLASH_MS + 100);
+  await expect.poll(() => shown(page)).toBe('NavBarPage/HomePage');
+}
+
+test('a client: greeting, strips and catalogue, then a category, its subcategory and the search', async ({
+  page,
+  request,
+  server,
+}) => {
+  await signIn(page, request, seeded.maria, server.password);
+  const home = top(page);
+  await expect(home.getByTestId('home-welcome')).toHaveText('Welcome, Марія Петренко!');
+  await expect(home.getByTestId('home-status')).toHaveText('Your status: client');
+
+  // Banners for clients only, never a hidden one, in their order.
+  await expect.poll(() => stripBanners(page, 'top')).toEqual(['top_find']);
+  await expect.poll(() => stripBanners(page, 'middle')).toEqual(['middle_post_ad']);
+  await expect.poll(() => stripBanners(page, 'bottom')).toEqual(['bottom_become_expert']);
+  await expect(home.getByTestId('banner-top_find').getByTestId('banner-picture')).toHaveJSProperty(
+    'complete',
+    true,
+  );
+
+  // The catalogue: four and two tiles on the first page; the second dot pages to 7–9 and 10–11.
+  const rows = home.locator('[data-row][data-state=done]');
+  await expect(home.locator('[data-row=cat11] [data-category]')).toHaveCount(4);
+  await expect(home.locator('[data-row=cat12] [data-category]')).toHaveCount(2);
+  await expect(rows).toHaveCount(6);
+  await home.getByTestId('page-dots').getByRole('button', { name: '2' }).click();
+  await page.clock.runFor(600);
+  await expect(home.getByTestId('page-dots').getByRole('button', { name: '2' })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
+  const pager = home.getByTestId('categories-pager');
+  expect(await pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
+  await expect(home.locator('[data-row=cat21] [data-category]')).toHaveText([
+    'Moving & delivery',
+    'Sport & health',
+    'Documents & law',
+  ]);
+
+  await home.locator('[data-category=beauty]').click();
+  await expect.poll(() => shown(page)).toBe('Subcategories');
+  await expect(top(page).getByRole('heading', { name: 'Beauty & care' })).toBeVisible();
+  const cards = top(page).getByTestId('subcategory-card');
+  await expect(cards).toHaveCount(5);
+  await cards.filter({ hasText: 'Makeup' }).click();
+  await expect.poll(() => shown(page)).toBe('subcategorySearch');
+  const location = new URL(
+    (await page.locator('.rv-page:not([aria-hidden])').last().getAttribute('data-location'))!,
+    server.url,
+  );
+  expect(Object.fromEntries(location.searchParams)).toEqual({
+    categoryRef: 'beauty',
+    categoryIndex: '1',
+    categoryTitleEN: 'Beauty & care',
+    categoryTitleUA: 'Краса та догляд',
+    categoryTitleRU: 'Красота и уход',
+    subcategoryIndex: '3',
+    subcategoryTitleEN: 'Makeup',
+    subcategoryTitleUA: 'Візаж',
+    subcategoryTitleRU: 'Визаж',
+  });
+});
+
+test('an expert sees the banners for experts, and a banner tap opens its page', async ({
+  page,
+  request,
+  server,
+}) => {
+  await signIn(page, request, seeded.olena, server.password);
+  await expect(top(page).getByTestId('home-status')).toHaveText('Your status: expert');
+  await expect.poll(() => stripBanners(page, 'top')).toEqual(['top_requests']);
+  await expect.poll(() => stripBanners(page, 'middle')).toEqual(['middle_post_ad']);
+  await expect.poll(() => stripBanners(page, 'bottom')).toEqual(['bottom_profile']);
+  await top(page).getByTestId('banner-top_requests').click();
+  await expect.poll(() => shown(page)).toBe('NavBarPage/AdSearch');
+});
+
+test('a newer configured build slides the update notice up; "Remind me later" puts it off for the run', async ({
+  page,
+  request,
+  server,
+}) => {
+  // The configuration as read by the app names build 2; the app is build 1.
+  await page.route('**/api/db/get', async (route) => {
+    const body = route.request().postDataJSON() as { path?: string } | null;
+    if (body?.path !== 'configs/prod') return route.continue();
+    const text = (t: string) => ({ stringValue: t });
+    await route.fulfill({
+      json: {
+        document: {
+          path: 'configs/prod',
+          fields: {
+            google_configs: {
+              mapValue: {
+                app_versions: { mapValue: { current_build_number: { integerValue: '2' } } },
+                update_notification: {
+                  mapValue: {
+                    title: { mapValue: { en: text('Update available') } },
+                    message: { mapValue: { en: text('A new version is ready.') } },
+                    force_update: { booleanValue: false },
+                  },
+                },
+              },
+            },
+          },
+          createTime: '2026-01-01T00:00:00.000000Z',
+          updateTime: '2026-01-01T00:00:00.000000Z',
+        },
+      },
+    });
+  });
+  await signIn(page, request, seeded.maria, server.password);
+  await expect.poll(() => shown(page)).toBe('UpdateRequiredPage');
+  const notice = page.locator('.rv-page[data-route=UpdateRequiredPage]');
+  await expect(notice).toHaveClass(/rv-page-enter-bottomToTop/);
+  await expect(notice.getByTestId('update-title')).toHaveText('Update available');
+  await notice.getByRole('button', { name: 'Remind me later' }).click();
+  await page.clock.runFor(400);
+  await expect.poll(() => shown(page)).toBe('NavBarPage/HomePage');
+
+  // A new home page (back from another tab) does not offer it again in this run.
+  await page.locator('.rv-nav-bar-item[data-tab="Search"]').click();
+  await expect.poll(() => shown(page)).toBe('NavBarPage/Search');
+  await page.locator('.rv-nav-bar-item[data-tab="HomePage"]').click();
+  await expect(top(page).locator('[data-strip=top][data-state=done]')).toBeAttached();
+  await page.clock.runFor(2000);
+  expect(await shown(page)).toBe('NavBarPage/HomePage');
+});
