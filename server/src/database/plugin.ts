@@ -65,7 +65,7 @@ export async function registerDatabase(
     log,
   });
   const listeners = new ListenerHub(store, log);
-  app.decorate('sql', engine.sql);
+  app.decorate('sql', engine.servicesSql);
   app.decorate('sqlListen', engine.listen ?? null);
   app.decorate('store', store as DocumentStore);
   app.decorate('listeners', listeners);
