@@ -162,8 +162,8 @@ export class SqlDocumentStore implements DocumentStore {
   }
 
   /**
-   * The documents at the paths with their row versions, and in the same statement the documents their
-   * rules follow (and those at `more`), which go into `reads`.
+   * The documents at the paths with their row versions and, in the same statement, for `reads`: the
+   * documents at `more`, and those that the rules of all these follow (see CollectionRules.follows).
    */
   private async readFollowing(
     sql: SqlClient,
@@ -176,18 +176,22 @@ export class SqlDocumentStore implements DocumentStore {
     const r = await sql.query<Row & { wanted: string; version: string | null; asked: boolean }>(
       `WITH asked AS (
          SELECT ${COLUMNS}, xmin::text AS version FROM documents WHERE path = ANY($1::text[])
+       ), more AS (
+         SELECT m.wanted, d.path, d.parent, d.collection_id, d.data, d.create_time, d.update_time
+         FROM (SELECT DISTINCT unnest($4::text[]) AS wanted) m
+         LEFT JOIN documents d ON d.path = m.wanted WHERE NOT m.wanted = ANY($1::text[])
        ), followed AS (
-         SELECT DISTINCT wanted FROM (
-           SELECT a.data -> x.field ->> '$ref' AS wanted
-           FROM asked a JOIN unnest($2::text[], $3::text[]) AS x(cid, field) ON a.collection_id = x.cid
-           UNION ALL SELECT unnest($4::text[])
-         ) s WHERE wanted IS NOT NULL AND NOT wanted = ANY($1::text[])
+         SELECT DISTINCT a.data -> x.field ->> '$ref' AS wanted
+         FROM (SELECT collection_id, data FROM asked UNION ALL SELECT collection_id, data FROM more) a
+         JOIN unnest($2::text[], $3::text[]) AS x(cid, field) ON a.collection_id = x.cid
        )
        SELECT path AS wanted, ${COLUMNS}, version, true AS asked FROM asked
        UNION ALL
-       SELECT f.wanted, d.path, d.parent, d.collection_id, d.data, d.create_time, d.update_time,
-         d.xmin::text, false
-       FROM followed f LEFT JOIN documents d ON d.path = f.wanted`,
+       SELECT wanted, ${COLUMNS}, NULL, false FROM more
+       UNION ALL
+       SELECT f.wanted, d.path, d.parent, d.collection_id, d.data, d.create_time, d.update_time, NULL, false
+       FROM followed f LEFT JOIN documents d ON d.path = f.wanted
+       WHERE f.wanted IS NOT NULL AND NOT f.wanted = ANY($1::text[]) AND NOT f.wanted = ANY($4::text[])`,
       [
         textArray(paths),
         textArray(f.collectionIds),
