@@ -18,12 +18,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 import { startBenchServer } from './bench_process.ts';
 import { HttpClient } from './http_client.ts';
 import { ACCOUNTS, CHATS, MESSAGES_PER_CHAT, NEW_CHATS, chatPath, email, messagePath } from './bench_data.ts';
 import { ARRAY_INDEXES, INDEXES } from '../src/database/indexes.ts';
+import { openDurablePglite } from '../src/database/pglite_durability.ts';
 import { compileQuery, prepareQuery } from '../src/database/query.ts';
 import { Columns } from '../src/database/schema.ts';
 import type { QuerySpec } from '../src/database/types.ts';
@@ -285,6 +285,8 @@ async function fanOut(url: string, n: number, tokens: string[]): Promise<Latency
 
 interface Direct {
   query(text: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
+  /** A statement that writes, answered once durable (as the server answers a commit). */
+  write(text: string, params: unknown[]): Promise<unknown>;
   /** A new row and a notification, until its delivery to one listener. */
   notifyRoundTrip(): Promise<number>;
   close(): Promise<void>;
@@ -310,7 +312,7 @@ async function directly(db: Direct): Promise<Figures> {
   progress('the same directly in the engine');
   const creates = await throughput(CREATES, CONCURRENCY, async () => {
     const chat = `h${rand(NEW_CHATS)}`;
-    await db.query(INSERT, [`chat_messages/${newId()}`, storedMessage(chat), Date.now() * 1000]);
+    await db.write(INSERT, [`chat_messages/${newId()}`, storedMessage(chat), Date.now() * 1000]);
   });
   const run = (spec: QuerySpec, mode: 'select' | 'count') => {
     const c = compiled(spec, mode);
@@ -356,9 +358,11 @@ async function pgDirect(url: string, schema: string): Promise<Direct> {
     if (!names.has(text)) names.set(text, `d${names.size}`);
     return names.get(text)!;
   };
+  const query: Direct['query'] = (text, params) =>
+    params?.length ? pool.query({ name: named(text), text, values: params }) : pool.query(text);
   return {
-    query: (text, params) =>
-      params?.length ? pool.query({ name: named(text), text, values: params }) : pool.query(text),
+    query,
+    write: query,
     async notifyRoundTrip() {
       const t = performance.now();
       const got = new Promise<void>((r) => (wake = r));
@@ -377,11 +381,16 @@ async function pgDirect(url: string, schema: string): Promise<Direct> {
 }
 
 async function pgliteDirect(dir: string): Promise<Direct> {
-  const db = await PGlite.create(dir);
+  // Opened as the server opens it: a write is answered once its log is on the disk.
+  const { db, wal } = await openDurablePglite(dir);
   let wake: (() => void) | null = null;
   await db.listen('bench_direct', () => wake?.());
   return {
     query: (text, params) => db.query(text, params),
+    async write(text, params) {
+      await db.query(text, params);
+      await wal.flush();
+    },
     async notifyRoundTrip() {
       const t = performance.now();
       const got = new Promise<void>((r) => (wake = r));
@@ -389,6 +398,7 @@ async function pgliteDirect(dir: string): Promise<Direct> {
         await tx.query(NOTIFY_INSERT, [`chat_messages/${newId()}`, storedMessage('live'), Date.now() * 1000]);
         await tx.query(`SELECT pg_notify('bench_direct', 'x')`);
       });
+      await wal.flush();
       await got;
       return performance.now() - t;
     },

@@ -153,10 +153,12 @@ export class SqlDocumentStore implements DocumentStore {
     parseDocumentPath(path);
     if (access.kind === 'platform') return this.guard(() => this.readDocument(path));
     const reads = this.reads();
-    // The documents its rules read come with it, when they name them (see CollectionRules.follows).
-    const doc = this.rules.follows(path)
-      ? (await this.guard(() => this.readFollowing(this.sql, [path], [], reads))).get(path)!.doc
-      : await this.guard(() => this.readDocument(path));
+    // Over the network the documents its rules read come with it, when they name them (see
+    // CollectionRules.follows); the embedded engine reads them apart as quickly.
+    const doc =
+      this.engine.listen && this.rules.follows(path)
+        ? (await this.guard(() => this.readFollowing(this.sql, [path], [], reads))).get(path)!.doc
+        : await this.guard(() => this.readDocument(path));
     reads.hold(path, doc);
     return this.readable(access.auth, path, doc, reads);
   }
@@ -464,8 +466,9 @@ export class SqlDocumentStore implements DocumentStore {
         [textArray(paths)],
       );
       for (const r of locked.rows) initial.set(r.path, rowToDocument(r));
-    } else {
-      // Unlocked, so the documents the rules follow come along (those the writes name, too).
+    } else if (this.engine.listen) {
+      // Unlocked, so the documents the rules follow come along (those the writes name, too). (New
+      // documents on the embedded engine are not read at all: a clash shows in the insert.)
       const clients = group.filter((p) => p.access.kind === 'client');
       const more = clients.flatMap((p) =>
         p.writes.flatMap((w) => (w.kind === 'delete' ? [] : this.rules.followedBy(w.path, w.fields))),
