@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkBudget } from './size_budget.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2); // e.g. `npm test -- unit` runs the named stages alone
@@ -60,8 +61,15 @@ function vitest(workspace) {
   }
 }
 
+let built = false;
+
+function buildApp() {
+  built ||= check('app build', 'npm', ['run', 'build', '-w', 'app']);
+  return built;
+}
+
 function e2e() {
-  if (!check('app build', 'npm', ['run', 'build', '-w', 'app'])) return;
+  if (!buildApp()) return;
   const out = path.join(root, 'e2e', 'test-results', 'results.json');
   fs.rmSync(out, { force: true });
   const r = run('npx', ['playwright', 'test'], { cwd: path.join(root, 'e2e') });
@@ -92,6 +100,16 @@ const stages = {
     vitest('app');
   },
   e2e,
+  // The entry's and every route chunk's gzip size, printed, against their budgets.
+  budget: () => {
+    if (!built && !buildApp()) return;
+    console.log('\n$ size budget of app/dist');
+    if (checkBudget(path.join(root, 'app', 'dist'))) passed += 1;
+    else {
+      failed += 1;
+      failures.push('size budget');
+    }
+  },
 };
 
 for (const [name, stage] of Object.entries(stages)) {

@@ -5,13 +5,14 @@ import { AddPhotoPlaceholdersStruct } from './backend/schema/structs';
 import { refFromPath, type DocumentReference } from './backend/schema/util/database_values';
 import { openPreferences, type PreferencesStore } from './platform/preferences/preferences';
 import { ChangeNotifier, useListenable } from './ravik/change_notifier';
-import { defaultAddPhotoPlaceholdersJson } from './app_state_placeholders';
 
 const ADD_PHOTO_KEY = 'rv_addPhotoImagePlaceholder';
 const BANNERS_TIME_KEY = 'rv_bannersLastCacheTime';
 const CATEGORIES_TIME_KEY = 'rv_categoriesLastCacheTime';
 
-function builtInPlaceholders(): AddPhotoPlaceholdersStruct {
+/** The built-in pictures: a chunk of their own (Base64 does not compress), fetched while the state loads. */
+async function builtInPlaceholders(): Promise<AddPhotoPlaceholdersStruct> {
+  const { defaultAddPhotoPlaceholdersJson } = await import('./app_state_placeholders');
   return AddPhotoPlaceholdersStruct.fromSerializableMap(JSON.parse(defaultAddPhotoPlaceholdersJson));
 }
 
@@ -29,7 +30,8 @@ export class RvAppState extends ChangeNotifier {
   }
 
   prefs: PreferencesStore | null = null;
-  addPhotoImagePlaceholder: AddPhotoPlaceholdersStruct = builtInPlaceholders();
+  /** The built-in pictures once the persisted state has loaded, unless a stored value replaces them. */
+  addPhotoImagePlaceholder: AddPhotoPlaceholdersStruct = new AddPhotoPlaceholdersStruct();
   totalSearchPages = 1;
   updateDismissed = false;
   marketingConsent = true;
@@ -39,8 +41,14 @@ export class RvAppState extends ChangeNotifier {
 
   /** Opens the preferences store and loads the persisted fields; a field that fails to load keeps its value. */
   async initializePersistedState(store?: PreferencesStore): Promise<void> {
+    // A failed fetch leaves the tiles without a picture rather than stopping the start.
+    const builtIn = builtInPlaceholders().catch((e: unknown) => {
+      console.warn('The built-in add-photo pictures did not load:', e);
+      return new AddPhotoPlaceholdersStruct();
+    });
     const prefs = store ?? (await openPreferences());
     this.prefs = prefs;
+    let placeholderStored = false;
     guarded(() => {
       if (!prefs.containsKey(ADD_PHOTO_KEY)) return;
       try {
@@ -51,6 +59,7 @@ export class RvAppState extends ChangeNotifier {
         this.addPhotoImagePlaceholder = AddPhotoPlaceholdersStruct.fromSerializableMap(
           decoded as Record<string, unknown>,
         );
+        placeholderStored = true;
       } catch (e) {
         console.log(`Can't decode persisted data type. Error: ${e}.`);
       }
@@ -64,6 +73,8 @@ export class RvAppState extends ChangeNotifier {
         this.#categoriesLastCacheTime = storedTime(prefs, CATEGORIES_TIME_KEY);
       }
     });
+    const pictures = await builtIn;
+    if (!placeholderStored) this.addPhotoImagePlaceholder = pictures;
   }
 
   get bannersLastCacheTime(): Date | null {

@@ -1,13 +1,15 @@
-// Start-up: the platform services in a fixed order, each awaited, then the interface.
+// Start-up: the platform services, then the interface. The steps that wait on the network (the client
+// configuration, the remote configuration and the texts of the interface language) run side by side.
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import './fonts';
+import { preloadFirstScreenFonts } from './fonts';
 // Installs the backend services into the shell before start-up uses them.
 import './backend/firebase/backend_services';
 import { RvAppState } from './app_state';
 import { crashReporter } from './platform/crash/crash';
-import { RvLocalizations } from './ravik/internationalization/internationalization';
+import { localeText, RvLocalizations } from './ravik/internationalization/internationalization';
+import { resolveLocale } from './ravik/internationalization/localizations_provider';
 import { shellServices } from './ravik/nav/shell_seams';
 import { MyApp } from './my_app';
 import { PhoneFrame } from './phone_frame';
@@ -16,11 +18,16 @@ export { MyApp, setAppLanguage } from './my_app';
 export { NavBarPage } from './nav_bar_page';
 
 export async function main(): Promise<void> {
-  await shellServices().initBackend();
+  // Points the platform modules at the server before anything else, then fetches the client configuration.
+  const backend = shellServices().initBackend();
   await RvLocalizations.initialize();
-  await RvAppState.instance.initializePersistedState();
+  const language = localeText(resolveLocale(RvLocalizations.getStoredLocale()));
+  const texts = RvLocalizations.loadTexts(language);
+  // The splash shows no text: the first screen's fonts arrive while it is up.
+  preloadFirstScreenFonts(language);
+  const persisted = RvAppState.instance.initializePersistedState();
   crashReporter.installGlobalHandlers();
-  await shellServices().initializeRemoteConfig();
+  await Promise.all([backend, persisted, shellServices().initializeRemoteConfig(), texts]);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <PhoneFrame>

@@ -101,7 +101,6 @@ function MyAppBody() {
   }, [notifier]);
 
   useEffect(() => {
-    document.title = 'ILVO';
     document.documentElement.lang = localizations.languageCode;
     // Reset and verification mails follow the interface language.
     getAuth().languageCode = localizations.languageCode;

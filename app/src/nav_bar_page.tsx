@@ -14,7 +14,7 @@ import type { RvTextKey } from './ravik/internationalization/translations';
 import { useRvLocalizations } from './ravik/internationalization/localizations_provider';
 import { shellServices } from './ravik/nav/shell_seams';
 import { fontGlyphPicture, type IconFont } from './ravik/ravik_font_icons';
-import { refusingBack } from './ravik/shared_actions';
+import { refusingBack } from './ravik/nav/refusing_back';
 import { RavikTheme } from './ravik/ravik_theme';
 import './nav_bar_page.css';
 

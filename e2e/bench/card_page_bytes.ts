@@ -1,7 +1,8 @@
 // Picture bytes of a card page on the demo data, on a phone (390 × 844, 3 device pixels per pixel):
 // as the app asks for them (pictures at the width shown) and, for comparison, as stored. Prints one line
 // per card and the totals, then the same for one card whose pictures are a phone photo (4000 × 3000
-// JPEG). Run from the e2e folder: npx tsx bench/card_page_bytes.ts
+// JPEG). Run from the e2e folder: npx tsx bench/card_page_bytes.ts (CARDS=n measures the first n cards,
+// 12 by default; CARDS=0 all of them).
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../support/chromium.ts';
 import { startServer } from '../support/server.ts';
@@ -102,7 +103,9 @@ const server = await startServer({ SEED: 'demo' });
 try {
   const api = await apiRequest.newContext({ baseURL: server.url });
   const session = await signInSession(api, seeded.maria, server.password);
-  const ids = await cardIds(server.url, session);
+  const all = await cardIds(server.url, session);
+  const sample = Number(process.env.CARDS ?? '12');
+  const ids = sample > 0 ? all.slice(0, sample) : all;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const context = await browser.newContext({
     baseURL: server.url,

@@ -1,5 +1,6 @@
-// The card page in Ukrainian: a seeded card opened from a link, its pictures, the translation switch,
-// saving, Contact, the owner's view, a reader the author blocked, and a visitor who is not signed in.
+// The card page in Ukrainian: a seeded card opened from a link and from the Search tab, its pictures, the
+// translation switch, saving, Contact, the owner's view, a reader the author blocked (on the page and on
+// the tile), and a visitor who is not signed in.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { rememberSession, seeded, signInSession, type Session } from '../support/accounts.ts';
@@ -56,6 +57,16 @@ async function writtenInEnglish(request: APIRequestContext, olena: Session) {
   });
 }
 
+/** Maria saved the card in the seed: the toggle follows the stored "saved_by" both ways. */
+async function unsaveAndSaveAgain(page: Page) {
+  const save = page.getByTestId('card-save');
+  await expect(save).toHaveAttribute('aria-pressed', 'true');
+  await save.click();
+  await expect(save).toHaveAttribute('aria-pressed', 'false');
+  await save.click();
+  await expect(save).toHaveAttribute('aria-pressed', 'true');
+}
+
 test('a reader opens a seeded card from a link: pictures, translation, save and Contact', async ({
   page,
   request,
@@ -94,13 +105,7 @@ test('a reader opens a seeded card from a link: pictures, translation, save and 
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('expanded-image-zoom')).toBeHidden();
 
-  // Maria saved the card in the seed: the toggle follows the stored "saved_by" both ways.
-  const save = page.getByTestId('card-save');
-  await expect(save).toHaveAttribute('aria-pressed', 'true');
-  await save.click();
-  await expect(save).toHaveAttribute('aria-pressed', 'false');
-  await save.click();
-  await expect(save).toHaveAttribute('aria-pressed', 'true');
+  await unsaveAndSaveAgain(page);
 
   // Contact finds the seeded chat, in which Olena is "user_b".
   await page.getByRole('button', { name: "Зв'язатися" }).click();
@@ -122,31 +127,6 @@ test('the owner sees "My card" and edit, and no report or Contact', async ({ pag
   await expect(page.getByTestId('card-contact-row')).toHaveCount(0);
 });
 
-test('a reader the author blocked gets no Contact, and the offer to block back', async ({
-  page,
-  request,
-  server,
-}) => {
-  const olena = await signInSession(request, seeded.olena, server.password);
-  const maria = await signInSession(request, seeded.maria, server.password);
-  await update(request, olena, `users/${olena.user.uid}`, { blocked_users: refs(`users/${maria.user.uid}`) });
-  try {
-    await rememberSession(page, maria);
-    await open(page, `/cardPage?cardDoc=${CARD}`);
-    await expect(page.getByTestId('card-name')).toBeVisible();
-    await expect(page.getByTestId('card-contact-row')).toHaveCount(0);
-    await page.getByTestId('card-page-author').click();
-    const dialog = page.getByRole('alertdialog');
-    await expect(dialog.getByRole('heading')).toHaveText('Цей користувач заблокував Вас');
-    await expect(dialog).toContainText('Бажаєте заблокувати користувача у відповідь?');
-    await dialog.getByRole('button', { name: 'Відміна' }).click();
-    await expect(dialog).toBeHidden();
-    expect((await top(page)).route).toBe('CardPage');
-  } finally {
-    await update(request, olena, `users/${olena.user.uid}`, { blocked_users: refs() });
-  }
-});
-
 test('a visitor who is not signed in sees the card and is asked to sign in to save', async ({ page }) => {
   await open(page, `/cardPage?cardDoc=${CARD}`);
   await expect(page.getByTestId('card-name')).toBeVisible();
@@ -154,3 +134,76 @@ test('a visitor who is not signed in sees the card and is asked to sign in to sa
   await page.getByTestId('card-save').click();
   await expect.poll(async () => (await top(page)).route).toBe('LanguageSelect');
 });
+
+test('from the Search tab a tile opens the card, and a saved card is in "Saved"', async ({
+  page,
+  request,
+  server,
+}) => {
+  const olena = await signInSession(request, seeded.olena, server.password);
+  await rememberSession(page, await signInSession(request, seeded.maria, server.password));
+  await open(page, '/search');
+  await tileOf(page, CARD).getByRole('link').click();
+  await expect
+    .poll(() => top(page))
+    .toEqual({
+      route: 'CardPage',
+      location: `/cardPage?cardDoc=${CARD}&specialistDoc=${olena.user.uid}`,
+    });
+  await expect(page.getByTestId('card-page-title')).toHaveText('Олена Коваленко');
+  await unsaveAndSaveAgain(page);
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect.poll(async () => (await top(page)).route).toBe('Search');
+  await page.goto('/saved');
+  await page.clock.runFor(SPLASH_MS + 100);
+  await expect(page.locator(`[data-testid=specialist-card][data-card-id=${CARD}]`)).toBeVisible();
+});
+
+const tileOf = (page: Page, id: string) =>
+  page.locator(`[data-testid=search-results] [data-testid=specialist-card][data-card-id=${id}]`);
+
+// Olena blocks Maria for the test and unblocks her after it, so the worker's other tests see the seed.
+const blockedRoads: [string, string, string, (page: Page) => Promise<void>][] = [
+  [
+    'on the card page: no Contact, and the author\u2019s name',
+    `/cardPage?cardDoc=${CARD}`,
+    'CardPage',
+    async (page) => {
+      await expect(page.getByTestId('card-name')).toBeVisible();
+      await expect(page.getByTestId('card-contact-row')).toHaveCount(0);
+      await page.getByTestId('card-page-author').click();
+    },
+  ],
+  [
+    'on the Search tab: the tile',
+    '/search',
+    'Search',
+    (page) => tileOf(page, CARD).getByRole('link').click(),
+  ],
+];
+for (const [road, location, stays, tap] of blockedRoads) {
+  test(`a reader the author blocked, ${road}: the offer to block back, and nothing opens`, async ({
+    page,
+    request,
+    server,
+  }) => {
+    const olena = await signInSession(request, seeded.olena, server.password);
+    const maria = await signInSession(request, seeded.maria, server.password);
+    await update(request, olena, `users/${olena.user.uid}`, {
+      blocked_users: refs(`users/${maria.user.uid}`),
+    });
+    try {
+      await rememberSession(page, maria);
+      await open(page, location);
+      await tap(page);
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog.getByRole('heading')).toHaveText('Цей користувач заблокував Вас');
+      await expect(dialog).toContainText('Бажаєте заблокувати користувача у відповідь?');
+      await dialog.getByRole('button', { name: 'Відміна' }).click();
+      await expect(dialog).toBeHidden();
+      expect((await top(page)).route).toBe(stays);
+    } finally {
+      await update(request, olena, `users/${olena.user.uid}`, { blocked_users: refs() });
+    }
+  });
+}

@@ -127,11 +127,13 @@ test('a queued push message opens the own profile on the reviews tab once, howev
   await expect(profile).toHaveCount(1);
   await expect(profile.locator('[data-param="initialTabBarIndex"] dd')).toHaveText('1');
 
-  // Back on the previous page, the same message tapped again opens nothing.
-  await page.goBack();
-  await expect(profile).toHaveCount(0);
+  // The own profile refuses the system back, so stay on it: the same message tapped again opens nothing
+  // (no further page is pushed).
+  const historyLength = () => page.evaluate(() => history.length);
+  const before = await historyLength();
   await tap(1);
   await expect.poll(tapsArrived).toBe(4);
   await page.clock.fastForward(1000);
-  await expect(profile).toHaveCount(0);
+  expect(await historyLength()).toBe(before);
+  await expect(profile).toHaveCount(1);
 });

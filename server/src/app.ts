@@ -1,6 +1,4 @@
-import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Config } from './config.ts';
 import { registerConnectionLimits } from './connection_limits.ts';
@@ -23,6 +21,7 @@ import type { StorageService } from './storage/service.ts';
 import { rules as registeredRules } from './rules/index.ts';
 import { registerSearch } from './search/search_plugin.ts';
 import type { CollectionRules } from './rules/types.ts';
+import { registerClient } from './client_delivery.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -83,25 +82,6 @@ export async function build({
 
   await registerClient(app, config.appDist);
   return app;
-}
-
-/** Serves the built client; unknown GET paths fall back to index.html for client-side routes. */
-async function registerClient(app: FastifyInstance, dist: string) {
-  const hasClient = fs.existsSync(`${dist}/index.html`);
-  if (hasClient) {
-    await app.register(fastifyStatic, { root: dist, wildcard: false, index: ['index.html'] });
-  }
-  app.setNotFoundHandler((req, reply) => {
-    const apiLike = /^\/(api|ws|1|v2)(\/|$)/.test(req.url);
-    // Client routes have no file extension; a missing file stays a 404 instead of becoming the page.
-    const fileLike = /\.[A-Za-z0-9]+$/.test(req.url.split('?')[0]);
-    if (req.method === 'GET' && !apiLike && !fileLike && hasClient) {
-      return reply.type('text/html').sendFile('index.html');
-    }
-    return reply
-      .code(404)
-      .send({ error: { code: 'not-found', message: `No route ${req.method} ${req.url}` } });
-  });
 }
 
 declare module 'fastify' {

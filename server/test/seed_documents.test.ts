@@ -224,9 +224,10 @@ describe.each(variants)('seed documents (%s)', (variant) => {
       expect(f.last_message_time).toEqual(last.timestamp);
       expect(f.last_message_sent_by).toEqual(last.user);
       expect((f.last_message_seen_by as DocRef[])[0]).toEqual(last.user);
-      expect((f.users as DocRef[]).map((r) => r.path).sort()).toEqual(
-        [(f.user_a as DocRef).path, (f.user_b as DocRef).path].sort(),
-      );
+      // The pair in the order both apps look it up: by users-document id.
+      const [a, b] = [f.user_a as DocRef, f.user_b as DocRef];
+      expect(a.id < b.id, p).toBe(true);
+      expect((f.users as DocRef[]).map((r) => r.path)).toEqual([a.path, b.path]);
     }
   });
 
@@ -247,7 +248,10 @@ describe.each(variants)('seed documents (%s)', (variant) => {
   it('plans each upload from an existing file to a distinct path', () => {
     const uploads = plannedUploads(plan, uid, NOW);
     const filesDir = path.resolve(import.meta.dirname, '../src/seed/files');
-    for (const u of uploads) expect(fs.existsSync(path.join(filesDir, u.source)), u.source).toBe(true);
+    for (const u of uploads) {
+      if ('source' in u) expect(fs.existsSync(path.join(filesDir, u.source)), u.source).toBe(true);
+      else expect(Buffer.from(u.draw().subarray(0, 8)).toString('latin1'), u.path).toBe('\x89PNG\r\n\x1a\n');
+    }
     expect(new Set(uploads.map((u) => u.path)).size).toBe(uploads.length);
     for (const u of uploads.filter((x) => x.path.startsWith('users/'))) {
       expect(u.path).toMatch(/^users\/uid_[a-z_]+\/uploads\/\d+(_\d)?\.png$/);
@@ -270,4 +274,68 @@ it('makes the test variant a smaller community than the demo', () => {
     expect(test[k].length, k).toBeLessThan(demo[k].length);
     expect(test[k].length, k).toBeGreaterThan(0);
   }
+});
+
+describe('the demo cards the search finds', () => {
+  const { plan, inCollection } = build('demo');
+  const cards = inCollection('specialist_cards').map((c) => c.f);
+  const value = (v: Value | undefined) => (v instanceof Real ? v.value : v);
+  const km = (g: Value, lat: number, lng: number) => {
+    const p = g as { lat: Real; lng: Real };
+    const rad = Math.PI / 180;
+    const a =
+      Math.sin(((p.lat.value - lat) * rad) / 2) ** 2 +
+      Math.cos(lat * rad) * Math.cos(p.lat.value * rad) * Math.sin(((p.lng.value - lng) * rad) / 2) ** 2;
+    return 2 * 6371 * Math.asin(Math.sqrt(a));
+  };
+
+  it('cover every category over six cities, with more than two pages of 20 around Barcelona', () => {
+    expect(cards.length).toBeGreaterThanOrEqual(60);
+    expect(new Set(cards.map((c) => (c.location_v2 as Fields).uid)).size).toBeGreaterThanOrEqual(6);
+    expect(new Set(cards.map((c) => (c.category as Fields).category_index)).size).toBe(16);
+    const aroundBarcelona = cards.filter((c) => km(c._geoloc, 41.3873974, 2.168568) <= 25);
+    expect(aroundBarcelona.length).toBeGreaterThan(40);
+    // "Not selected" searches 1 km around the centre: a few cards, not all of them.
+    const centre = aroundBarcelona.filter((c) => km(c._geoloc, 41.3873974, 2.168568) <= 1);
+    expect(centre.length).toBeGreaterThan(0);
+    expect(centre.length).toBeLessThan(aroundBarcelona.length / 2);
+  });
+
+  it('differ in every field a filter or an order reads', () => {
+    const distinct = (f: (c: Fields) => unknown) => new Set(cards.map((c) => JSON.stringify(f(c)))).size;
+    expect(distinct((c) => value(c.min_price))).toBeGreaterThan(20);
+    expect(distinct((c) => value(c.max_price))).toBeGreaterThan(25);
+    expect(distinct((c) => value(c.rating_value))).toBeGreaterThan(10);
+    expect(distinct((c) => c.rating_count)).toBeGreaterThan(10);
+    expect(distinct((c) => (c.created_time as Timestamp).micros)).toBe(cards.length);
+    expect(distinct((c) => c.experience)).toBe(3);
+    expect(distinct((c) => c.work_format)).toBe(3);
+    expect(distinct((c) => c.service_language)).toBeGreaterThan(4);
+  });
+
+  it('give each card pictures of its own, drawn, and write its texts in four languages', () => {
+    const pictures = cards.flatMap((c) => [
+      ...(c.main_images as string[]),
+      ...(c.portfolio_images as string[]),
+    ]);
+    expect(new Set(pictures).size).toBe(pictures.length);
+    const drawn = plannedUploads(plan, uid, NOW).filter((u) => 'draw' in u);
+    expect(drawn.length).toBeGreaterThanOrEqual(2 * 60);
+    for (const u of drawn.slice(0, 3)) expect(u.draw().length).toBeLessThan(16 * 1024);
+    for (const c of cards) {
+      for (const k of [
+        'specialization_translations',
+        'education_translations',
+        'experience_description_translations',
+      ])
+        expect(fullTr(c[k] ?? null), k).toBe(true);
+    }
+  });
+
+  it('seeds the generated specialists without accounts, and keeps the test variant free of them', () => {
+    const profiles = plan.people.filter((p) => p.signIn === false);
+    expect(profiles.length).toBeGreaterThan(20);
+    expect(planFor('test').people.some((p) => p.signIn === false)).toBe(false);
+    expect(planFor('test').cards.length).toBeLessThan(5);
+  });
 });

@@ -1,24 +1,27 @@
 // The contents of the form sheets that the card screens open: the card forms and the profile sheets.
 // Until a form is built its builder shows a sheet that names the form and what it was given; each form
-// replaces the body of its builder here, and the openers stay as they are.
+// replaces the body of its builder here, and the openers stay as they are. The card forms are built.
 
-import type { ReactNode } from 'react';
-import type { CategoriesRecord, SpecialistCardsRecord } from '../backend/schema';
+import { lazy, Suspense, type ReactNode } from 'react';
+import type { EditCardParams } from './comp_cards/edit_card/edit_card_model';
 import { describeParam } from '../pages/placeholder/placeholder_page_widget';
 import { useRvLocalizations } from '../ravik/internationalization/localizations_provider';
 import { kitText } from '../ravik/kit_texts';
 import { RvGlyphs } from '../ravik/ravik_icons';
 import { showModalBottomSheet, useOverlayControl } from '../ravik/ravik_overlays';
+import { CircularProgress } from '../ravik/ravik_progress';
 import { RavikTheme, textStyleCss } from '../ravik/ravik_theme';
 import { RavikIconButton } from '../ravik/ravik_widgets';
-import type { RvUploadedFile } from '../ravik/value_types';
 
-export interface EditCardSheetParams {
-  cardDoc: SpecialistCardsRecord;
-  mainImages: RvUploadedFile[];
-  portfolioImages: RvUploadedFile[];
-  categoryDoc: CategoriesRecord;
-}
+export type EditCardSheetParams = EditCardParams;
+
+// The forms' code comes with their first opening.
+const AddCardWidget = lazy(() =>
+  import('./comp_cards/add_card/add_card_widget').then((m) => ({ default: m.AddCardWidget })),
+);
+const EditCardWidget = lazy(() =>
+  import('./comp_cards/edit_card/edit_card_widget').then((m) => ({ default: m.EditCardWidget })),
+);
 
 /**
  * Opens a form sheet: full height when it needs it, on a clear background; `closableOutside` lets a tap
@@ -34,21 +37,19 @@ export async function showFormSheet(content: ReactNode, closableOutside: boolean
 
 /** The card creation form `AddCardWidget`, padded by the keyboard. */
 export function addCardSheetBuilder(): ReactNode {
-  return <PlaceholderSheet name="AddCardWidget" />;
+  return (
+    <Suspense fallback={<SheetLoading />}>
+      <AddCardWidget />
+    </Suspense>
+  );
 }
 
 /** The card edit form `EditCardWidget` with the card, its downloaded pictures and its category. */
 export function editCardSheetBuilder(params: EditCardSheetParams): ReactNode {
   return (
-    <PlaceholderSheet
-      name="EditCardWidget"
-      params={{
-        cardDoc: params.cardDoc,
-        mainImages: `${params.mainImages.length} pictures`,
-        portfolioImages: `${params.portfolioImages.length} pictures`,
-        categoryDoc: params.categoryDoc,
-      }}
-    />
+    <Suspense fallback={<SheetLoading />}>
+      <EditCardWidget {...params} />
+    </Suspense>
   );
 }
 
@@ -65,6 +66,24 @@ export function editProfileForCardSheetBuilder(): ReactNode {
 /** The about-me sheet `AddBioWidget`. */
 export function addBioSheetBuilder(): ReactNode {
   return <PlaceholderSheet name="AddBioWidget" />;
+}
+
+function SheetLoading() {
+  const theme = RavikTheme.of();
+  return (
+    <div
+      style={{
+        background: theme.primaryBackground,
+        borderRadius: '16px 16px 0 0',
+        minHeight: 200,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <CircularProgress color={theme.primary} />
+    </div>
+  );
 }
 
 function PlaceholderSheet({ name, params = {} }: { name: string; params?: Record<string, unknown> }) {

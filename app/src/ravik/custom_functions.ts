@@ -3,10 +3,7 @@ import { LatLng, RvUploadedFile } from './value_types';
 import { parseDownloadURL } from '../platform/storage/storage';
 import { platformUrl } from '../platform/platform_client/platform_client';
 
-/** Lower case with every blank removed ("Mi Casa Nueva" gives "micasanueva"). */
-export function stringToLowerCase(text: string): string {
-  return text.toLowerCase().replaceAll(' ', '');
-}
+export { stringToLowerCase } from './text_functions';
 
 export function getLocationFromCoordinates(latitude: number, longitude: number): LatLng {
   return new LatLng(latitude, longitude);

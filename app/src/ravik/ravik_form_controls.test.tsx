@@ -74,6 +74,45 @@ describe('RavikDropDown', () => {
     expect(onChanged).toHaveBeenCalledWith(3);
     expect(screen.getByRole('combobox').textContent).toContain('3');
   });
+
+  it('is named by its label, else by its hint', () => {
+    dropDown(new FormFieldController<number>(null), { label: 'Sort order' });
+    expect(screen.getByRole('combobox', { name: 'Sort order' })).toBeTruthy();
+    dropDown(new FormFieldController<number>(null));
+    expect(screen.getByRole('combobox', { name: 'Choose' })).toBeTruthy();
+  });
+
+  // Each row: the value before, the keys pressed on the field, the value after (null: unchanged and closed).
+  it.each<[number | null, string[], number | null]>([
+    [null, ['ArrowDown', 'Enter'], 1],
+    [1, ['ArrowDown', 'ArrowDown', 'Enter'], 2],
+    [2, ['Enter', 'ArrowDown', 'ArrowDown', 'ArrowDown', ' '], 3],
+    [3, ['ArrowUp', 'Home', 'Enter'], 1],
+    [1, ['End', 'Enter'], 3],
+    [1, ['ArrowDown', 'End', 'ArrowUp', 'Enter'], 2],
+    [2, ['ArrowDown', 'ArrowDown', 'Escape'], null],
+    [2, ['ArrowDown', 'Tab'], null],
+  ])('from %s the keys %j choose %s', (initial, keys, chosen) => {
+    const c = new FormFieldController<number>(initial);
+    dropDown(c);
+    const field = screen.getByRole('combobox');
+    for (const key of keys) fireEvent.keyDown(field, { key });
+    expect(c.value).toBe(chosen ?? initial);
+    expect(field.getAttribute('aria-expanded')).toBe('false');
+    expect(screen.queryByRole('listbox')).toBeNull();
+  });
+
+  it('points the field at the active option while open, starting at the chosen one', () => {
+    dropDown(new FormFieldController<number>(2));
+    const field = screen.getByRole('combobox');
+    fireEvent.keyDown(field, { key: 'ArrowDown' });
+    const active = () => document.getElementById(field.getAttribute('aria-activedescendant')!);
+    expect(active()?.textContent).toBe('Two');
+    expect(active()?.getAttribute('aria-selected')).toBe('true');
+    fireEvent.keyDown(field, { key: 'ArrowDown' });
+    expect(active()?.textContent).toBe('3');
+    expect(field.getAttribute('aria-controls')).toBe(screen.getByRole('listbox').id);
+  });
 });
 
 describe('RavikRadioButton', () => {

@@ -1,6 +1,7 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { useListenable } from './change_notifier';
 import { FormFieldController } from './form_field_controller';
+import { ACTIVE_OPTION_BACKGROUND, useListboxPopup } from './listbox_popup';
 import { textStyleCss, type RvColor, type TextStyle } from './ravik_theme';
 import { elevationShadow, type Insets } from './ravik_widgets';
 
@@ -28,6 +29,8 @@ export interface RavikDropDownProps<T> {
   textStyle: TextStyle;
   margin: Insets;
   disabled?: boolean;
+  /** The field's accessible name; the hint text unless given. */
+  label?: string;
 }
 
 /** A single-choice drop-down bound to a controller; changes are reported only through `onChanged`. */
@@ -42,12 +45,10 @@ export function RavikDropDown<T>({
   textStyle,
   margin,
   disabled = false,
+  label,
 }: RavikDropDownProps<T>) {
   useListenable(controller);
   useControllerListener(controller, onChanged);
-  const [open, setOpen] = useState(false);
-  const rootRef = useRef<HTMLDivElement>(null);
-  const listId = useId();
 
   // Looked up by value: among equal options the label of the last one counts.
   const labels = new Map<T, string>();
@@ -56,28 +57,24 @@ export function RavikDropDown<T>({
   });
   const value = controller.value;
   const shown = value !== null && options.includes(value) ? value : null;
-
-  useEffect(() => {
-    if (!open) return;
-    const onDown = (e: PointerEvent) => {
-      if (!rootRef.current?.contains(e.target as Node)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', onDown);
-    return () => document.removeEventListener('pointerdown', onDown);
-  }, [open]);
+  const popup = useListboxPopup({
+    count: options.length,
+    // Among equal options the first one is the one marked chosen.
+    selectedIndex: shown === null ? -1 : options.findIndex((o) => Object.is(o, shown)),
+    onChoose: (i) => {
+      controller.value = options[i];
+    },
+    disabled,
+  });
 
   const css = textStyleCss(textStyle);
   return (
-    <div ref={rootRef} className="rv-dropdown" style={{ position: 'relative', width: '100%' }}>
+    <div ref={popup.rootRef} className="rv-dropdown" style={{ position: 'relative', width: '100%' }}>
       <button
         type="button"
-        role="combobox"
-        aria-haspopup="listbox"
-        aria-expanded={open}
-        aria-controls={open ? listId : undefined}
+        {...popup.fieldProps}
+        aria-label={label ?? hintText}
         disabled={disabled}
-        onClick={() => setOpen((o) => !o)}
-        onKeyDown={(e) => e.key === 'Escape' && setOpen(false)}
         style={{
           width: '100%',
           height: 50,
@@ -102,10 +99,9 @@ export function RavikDropDown<T>({
           {icon}
         </span>
       </button>
-      {open && !disabled && (
+      {popup.open && !disabled && (
         <ul
-          id={listId}
-          role="listbox"
+          {...popup.listProps}
           style={{
             position: 'absolute',
             zIndex: 20,
@@ -125,14 +121,10 @@ export function RavikDropDown<T>({
           {options.map((o, i) => (
             <li
               key={i}
-              role="option"
-              aria-selected={shown !== null && Object.is(o, shown)}
-              onClick={() => {
-                setOpen(false);
-                controller.value = o;
-              }}
+              {...popup.optionProps(i)}
               style={{
                 ...css,
+                background: i === popup.active ? ACTIVE_OPTION_BACKGROUND : undefined,
                 height: 48,
                 display: 'flex',
                 alignItems: 'center',

@@ -55,6 +55,22 @@ describe('RavikLanguageSelector', () => {
     expect(onChanged).toHaveBeenCalledWith('ru');
     expect(events.at(-1)).toEqual(['language_changed', { language: 'ru' }]);
   });
+
+  it('is named, and works from the keyboard: opening sends its event, Escape closes, Enter chooses', () => {
+    const { events, onChanged } = selector('en', ['en', 'uk', 'ru']);
+    const field = screen.getByRole('combobox', { name: 'Interface language' });
+    fireEvent.keyDown(field, { key: 'ArrowDown' });
+    fireEvent.keyDown(field, { key: 'Escape' });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    fireEvent.keyDown(field, { key: 'End' });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(onChanged).toHaveBeenCalledWith('uk');
+    expect(events).toEqual([
+      ['language_selector_pressed', undefined],
+      ['language_selector_pressed', undefined],
+      ['language_changed', { language: 'uk' }],
+    ]);
+  });
 });
 
 describe('language data', () => {

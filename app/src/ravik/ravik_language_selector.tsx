@@ -1,5 +1,5 @@
-import { useEffect, useId, useRef, useState } from 'react';
 import { knownLanguageCodes, languageToCountryInfo } from './language_data';
+import { ACTIVE_OPTION_BACKGROUND, useListboxPopup } from './listbox_popup';
 import { textStyleCss, type RvColor, type TextStyle } from './ravik_theme';
 import { elevationShadow } from './ravik_widgets';
 import { RvGlyphs } from './ravik_icons';
@@ -81,6 +81,8 @@ export interface RavikLanguageSelectorProps {
   flagSize?: number;
   flagTextGap?: number;
   dropdownIconColor?: RvColor;
+  /** The field's accessible name; "Interface language" in the current language unless given. */
+  label?: string;
 }
 
 /** The drop-down of interface languages; it tells its caller the choice and changes nothing itself. */
@@ -97,22 +99,20 @@ export function RavikLanguageSelector({
   flagSize = 24,
   flagTextGap = 8,
   dropdownIconColor = '#1e1e2f',
+  label,
 }: RavikLanguageSelectorProps) {
   const loc = useRvLocalizations();
-  const [open, setOpen] = useState(false);
-  const rootRef = useRef<HTMLDivElement>(null);
-  const listId = useId();
   const entries = [...languageMap(languages).values()];
   const css = textStyleCss(textStyle);
-
-  useEffect(() => {
-    if (!open) return;
-    const onDown = (e: PointerEvent) => {
-      if (!rootRef.current?.contains(e.target as Node)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', onDown);
-    return () => document.removeEventListener('pointerdown', onDown);
-  }, [open]);
+  const popup = useListboxPopup({
+    count: entries.length,
+    selectedIndex: entries.findIndex((e) => e.isoCode === currentLanguage),
+    onChoose: (i) => {
+      onLanguageChanged(entries[i].isoCode);
+      logEvent('language_changed', { language: entries[i].isoCode });
+    },
+    onOpen: () => logEvent('language_selector_pressed'),
+  });
 
   const row = (code: string) => (
     <span style={{ display: 'flex', alignItems: 'center', gap: flagTextGap, minWidth: 0 }}>
@@ -124,18 +124,11 @@ export function RavikLanguageSelector({
   );
 
   return (
-    <div ref={rootRef} style={{ width, position: 'relative' }}>
+    <div ref={popup.rootRef} style={{ width, position: 'relative' }}>
       <button
         type="button"
-        role="combobox"
-        aria-haspopup="listbox"
-        aria-expanded={open}
-        aria-controls={open ? listId : undefined}
-        onClick={() => {
-          if (!open) logEvent('language_selector_pressed');
-          setOpen(!open);
-        }}
-        onKeyDown={(e) => e.key === 'Escape' && setOpen(false)}
+        {...popup.fieldProps}
+        aria-label={label ?? loc.getVariableText('Interface language', 'Язык интерфейса', 'Мова інтерфейсу')}
         style={{
           width: '100%',
           height: 44,
@@ -171,10 +164,9 @@ export function RavikLanguageSelector({
           {RvGlyphs.arrowDropDown}
         </span>
       </button>
-      {open && (
+      {popup.open && (
         <ul
-          id={listId}
-          role="listbox"
+          {...popup.listProps}
           style={{
             position: 'absolute',
             zIndex: 20,
@@ -189,17 +181,12 @@ export function RavikLanguageSelector({
             boxShadow: elevationShadow(8),
           }}
         >
-          {entries.map((e) => (
+          {entries.map((e, i) => (
             <li
               key={e.isoCode}
-              role="option"
-              aria-selected={e.isoCode === currentLanguage}
-              onClick={() => {
-                setOpen(false);
-                onLanguageChanged(e.isoCode);
-                logEvent('language_changed', { language: e.isoCode });
-              }}
+              {...popup.optionProps(i)}
               style={{
+                background: i === popup.active ? ACTIVE_OPTION_BACKGROUND : undefined,
                 height: 48,
                 display: 'flex',
                 alignItems: 'center',

@@ -1,6 +1,5 @@
 // Small actions many screens attach to their buttons, pictures, fields and pages.
-import type { CSSProperties, ReactNode, SyntheticEvent } from 'react';
-import { WillPopScope } from './nav/router_view';
+import type { CSSProperties, SyntheticEvent } from 'react';
 import { CircularProgress } from './ravik_progress';
 import { RavikTheme } from './ravik_theme';
 import type { FocusNode } from './controllers';
@@ -10,19 +9,7 @@ export { needsAnimationSetup, fadeInEffects } from './ravik_animations';
 export { doNothing } from './ravik_util';
 export { uploadSelectedFile, selectedFileToUploadedFile, hasValidFileFormat } from './upload_data';
 export { popPage } from './nav/router_view';
-
-/**
- * The answer to the system back on pages that must not be left that way (`useWillPop`,
- * `WillPopScope`); their own back controls still work.
- */
-export async function blockBackNavigation(): Promise<boolean> {
-  return false;
-}
-
-/** A page built elsewhere that the system back never leaves (`blockBackNavigation`). */
-export function refusingBack(page: ReactNode) {
-  return <WillPopScope onWillPop={blockBackNavigation}>{page}</WillPopScope>;
-}
+export { blockBackNavigation, refusingBack } from './nav/refusing_back';
 
 const errorImage = '/assets/images/error_image.jpg';
 

@@ -337,6 +337,11 @@ export async function uploadSelectedFile(
   return uploader(file.storagePath, file.bytes, { contentType: mimeTypeOf(file.storagePath), onProgress });
 }
 
+/** Deletes one stored file by its download URL; a failure goes to the caller. */
+export function removeStoredFile(url: string): Promise<void> {
+  return remover(url);
+}
+
 /** Deletes files this save already uploaded; a failure to delete is only logged. */
 async function removeUploaded(urls: readonly (string | null)[]): Promise<void> {
   await Promise.all(
@@ -391,6 +396,8 @@ export interface UploadKeptFilesOptions {
   showMessages?: boolean;
   /** At most this many files upload together. */
   concurrency?: number;
+  /** Off for a save that says "Success!" itself once the document is written. */
+  announceSuccess?: boolean;
   localizations?: RvLocalizations | null;
 }
 
@@ -405,6 +412,7 @@ export async function uploadKeptFiles(
     isMultiData = false,
     showMessages = true,
     concurrency = Infinity,
+    announceSuccess = true,
     localizations,
   }: UploadKeptFilesOptions = {},
 ): Promise<SaveUploads | null> {
@@ -427,7 +435,7 @@ export async function uploadKeptFiles(
     if (showMessages) showUploadMessage(kitText('uploadFailed', localizations));
     return null;
   }
-  if (showMessages) showUploadMessage(kitText('uploadSucceeded', localizations));
+  if (showMessages && announceSuccess) showUploadMessage(kitText('uploadSucceeded', localizations));
   return { urls: done, rollback: () => removeUploaded(done) };
 }
 

@@ -1,9 +1,12 @@
 // Turns the demo data into the stored documents, field for field as the app itself writes them.
+import { demoAds } from './demo_ads.ts';
 import type { Write } from '../database/types.ts';
 import { DocRef, Real, Timestamp, type Fields } from '../database/values.ts';
 import { categories, categoryBySlug, type CategorySeed } from './catalogue.ts';
 import { cities, cityByUid, spain, type CitySeed } from './cities.ts';
 import { appVersions, banners, staticBannerLinks, updateNotice, type BannerSeed } from './content.ts';
+import { demoCards, demoReviews, demoSpecialists } from './demo_cards.ts';
+import { drawCover, drawPortfolio, drawPortrait } from './demo_pictures.ts';
 import {
   ads,
   allPermissions,
@@ -23,6 +26,7 @@ import {
   type Variant,
 } from './people.ts';
 import { sourceLang, trKey, type Tr, type UiLanguage } from './text.ts';
+import { demoReports } from './demo_reports.ts';
 
 export interface SeedPlan {
   variant: Variant;
@@ -47,25 +51,32 @@ export function planFor(variant: Variant): SeedPlan {
     categories,
     cities: variant === 'test' ? cities.slice(0, 3) : cities,
     banners: pick(banners),
-    people: pick(people),
-    cards: pick(cards),
-    ads: pick(ads),
-    reviews: pick(reviews),
+    people: pick([...people, ...demoSpecialists]),
+    cards: pick([...cards, ...demoCards]),
+    ads: pick([...ads, ...demoAds]),
+    reviews: pick([...reviews, ...demoReviews]),
     chats: pick(chats),
     notices: pick(notices),
-    reports: pick(reports),
+    reports: pick([...reports, ...demoReports]),
   };
 }
 
-export interface Upload {
+export type Upload = {
   /** What the documents call the file by (see `fileKey`). */
   key: string;
   /** Path in the file store. */
   path: string;
-  /** File under the seed's files folder. */
-  source: string;
   contentType: string;
-}
+} & (
+  | {
+      /** File under the seed's files folder. */
+      source: string;
+    }
+  | {
+      /** A picture drawn for the upload. */
+      draw: () => Uint8Array;
+    }
+);
 
 export const fileKey = {
   category: (slug: string) => `category:${slug}`,
@@ -73,6 +84,7 @@ export const fileKey = {
   banner: (picture: string) => `banner:${picture}`,
   avatar: (person: string) => `avatar:${person}`,
   cardPicture: (card: string, i: number) => `card:${card}:${i}`,
+  reportPicture: (report: string, i: number) => `report:${report}:${i}`,
 };
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -129,23 +141,38 @@ export function plannedUploads(plan: SeedPlan, uid: (person: string) => string, 
   // Uploads of users keep the app's own path form: users/<uid>/uploads/<micros>[_<i>].<ext>.
   for (const p of plan.people) {
     const at = micros(now - p.joinedDaysAgo * DAY);
+    const key = p.key;
     list.push({
-      key: fileKey.avatar(p.key),
-      path: `users/${uid(p.key)}/uploads/${at}.png`,
-      source: `avatars/${p.key}.png`,
+      key: fileKey.avatar(key),
+      path: `users/${uid(key)}/uploads/${at}.png`,
       contentType: png,
+      ...(p.drawnPortrait ? { draw: () => drawPortrait(key) } : { source: `avatars/${key}.png` }),
     });
   }
   for (const c of plan.cards) {
     const at = micros(now - c.daysAgo * DAY);
+    const { key, category } = c;
     for (const i of [0, 1]) {
       list.push({
-        key: fileKey.cardPicture(c.key, i),
+        key: fileKey.cardPicture(key, i),
         path: `users/${uid(c.owner)}/uploads/${at}_${i}.png`,
-        source: `covers/${c.category}_${i + 1}.png`,
         contentType: png,
+        ...(c.drawnPictures
+          ? { draw: () => (i === 0 ? drawCover(key, category) : drawPortfolio(key, category)) }
+          : { source: `covers/${category}_${i + 1}.png` }),
       });
     }
+  }
+  for (const r of plan.reports) {
+    const at = micros(now - r.daysAgo * DAY);
+    (r.pictures ?? []).forEach((picture, i) => {
+      list.push({
+        key: fileKey.reportPicture(r.key, i),
+        path: `users/${uid(r.reporter)}/uploads/${at}_${i}.png`,
+        source: `reports/${picture}.png`,
+        contentType: png,
+      });
+    });
   }
   return list;
 }
@@ -163,6 +190,14 @@ const real = (n: number) => new Real(n);
 const trFields = (t: Tr): Fields => ({ en: t.en, ua: t.ua, ru: t.ru, es: t.es });
 const written = (t: Tr, lang: UiLanguage) => t[trKey[lang]];
 const geoloc = (c: CitySeed): Fields => ({ lat: real(c.lat), lng: real(c.lng) });
+const KM_PER_DEGREE = 111.32;
+
+/** A point the given kilometres east and north of the city's centre. */
+function geolocNear(c: CitySeed, [east, north]: [number, number]): Fields {
+  const lat = c.lat + north / KM_PER_DEGREE;
+  const lng = c.lng + east / (KM_PER_DEGREE * Math.cos((c.lat * Math.PI) / 180));
+  return { lat: real(Math.round(lat * 1e7) / 1e7), lng: real(Math.round(lng * 1e7) / 1e7) };
+}
 
 /** A location as the app stores it: the city's fields, its position under "_geoloc" and "geolocation". */
 export function locationFields(c: CitySeed, extra: { district?: string; radius?: string } = {}): Fields {
@@ -351,7 +386,7 @@ export function buildWrites(plan: SeedPlan, ctx: BuildContext): Write[] {
       ilvo_friend: owner.ilvoFriend ?? false,
       rating_value: real(count === 0 ? 0 : Math.round((sum / count) * 10) / 10),
       location_v2: locationFields(city, owner.district === undefined ? {} : { district: owner.district }),
-      _geoloc: geoloc(city),
+      _geoloc: c.offsetKm ? geolocNear(city, c.offsetKm) : geoloc(city),
       is_archive: c.archived ?? false,
       specialization_translations: trFields(c.specialization),
       education_translations: trFields(c.education),
@@ -451,10 +486,14 @@ export function buildWrites(plan: SeedPlan, ctx: BuildContext): Write[] {
     const last = c.messages[c.messages.length - 1];
     const sender = last.from === 'a' ? c.a : c.b;
     const receiver = last.from === 'a' ? c.b : c.a;
+    // Both apps look a chat up by its pair ordered by users-document id.
+    const [first, second] = [userRef(c.a), userRef(c.b)].sort((x, y) =>
+      x.id < y.id ? -1 : x.id > y.id ? 1 : 0,
+    );
     set(`chats/${c.key}`, {
-      users: [userRef(c.a), userRef(c.b)],
-      user_a: userRef(c.a),
-      user_b: userRef(c.b),
+      users: [first, second],
+      user_a: first,
+      user_b: second,
       last_message: last.text,
       last_message_time: Timestamp.fromMillis(ctx.now - last.minutesAgo * minute),
       last_message_sent_by: userRef(sender),
@@ -468,7 +507,7 @@ export function buildWrites(plan: SeedPlan, ctx: BuildContext): Write[] {
       report_type: r.type,
       report_subject: r.subject,
       report_description: r.description,
-      images: [],
+      images: (r.pictures ?? []).map((_, i) => ctx.url(fileKey.reportPicture(r.key, i))),
       reporter_user_ref: userRef(r.reporter),
       timestamp: at(r.daysAgo),
       status: r.status,

@@ -86,6 +86,8 @@ export async function runSeed(services: SeedServices, options: SeedOptions): Pro
   const kept: string[] = [];
   for (const p of plan.people) {
     const uid = seedUid(p.email);
+    uids.set(p.key, uid);
+    if (p.signIn === false) continue;
     const outcome = await services.createAccount({
       uid,
       email: p.email,
@@ -93,7 +95,6 @@ export async function runSeed(services: SeedServices, options: SeedOptions): Pro
       displayName: p.displayName,
     });
     if (outcome === 'exists') kept.push(p.email);
-    uids.set(p.key, uid);
   }
   const uid = (key: string) => {
     const u = uids.get(key);
@@ -103,7 +104,7 @@ export async function runSeed(services: SeedServices, options: SeedOptions): Pro
 
   const urls = new Map<string, string>();
   for (const u of plannedUploads(plan, uid, now)) {
-    const bytes = await fs.readFile(path.join(filesDir, u.source));
+    const bytes = 'draw' in u ? u.draw() : await fs.readFile(path.join(filesDir, u.source));
     urls.set(u.key, await services.putFile(u.path, bytes, u.contentType));
   }
   const url = (key: string) => {
@@ -116,11 +117,13 @@ export async function runSeed(services: SeedServices, options: SeedOptions): Pro
   await commitInBatches(services.store, writes);
 
   return {
-    accounts: plan.people.map((p) => ({
-      email: p.email,
-      displayName: p.displayName,
-      admin: p.admin !== undefined,
-    })),
+    accounts: plan.people
+      .filter((p) => p.signIn !== false)
+      .map((p) => ({
+        email: p.email,
+        displayName: p.displayName,
+        admin: p.admin !== undefined,
+      })),
     kept,
     adminPassword,
     userPassword,

@@ -32,6 +32,10 @@ export interface PersonSeed {
   ilvoFriend?: boolean;
   admin?: Permission[];
   joinedDaysAgo: number;
+  /** False: a profile without an account (nobody signs in as it). */
+  signIn?: false;
+  /** The photo is drawn from the key instead of read from avatars/<key>.png. */
+  drawnPortrait?: boolean;
 }
 
 export type Experience = 'less_than_2' | 'from_2_to_5' | 'more_than_5';
@@ -56,6 +60,10 @@ export interface CardSeed {
   daysAgo: number;
   savedBy: string[];
   archived?: boolean;
+  /** Where the card stands, in kilometres east and north of its city's centre (the centre when absent). */
+  offsetKm?: [number, number];
+  /** The pictures are drawn from the key instead of read from the trade's covers. */
+  drawnPictures?: boolean;
 }
 
 export interface AdSeed {
@@ -119,6 +127,8 @@ export interface ReportSeed {
   description: string;
   status: 'Unresolved' | 'resolved';
   daysAgo: number;
+  /** Screenshots attached, by file name under the seed's reports folder (without ".png"). */
+  pictures?: string[];
 }
 
 const mail = (name: string) => `${name}@ilvo.example`;

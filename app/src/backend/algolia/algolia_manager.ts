@@ -1,6 +1,6 @@
 // The one client of the hosted search service, its index names and the shape of an answer.
 
-import { liteClient, type LiteClient } from 'algoliasearch/lite';
+import type { LiteClient, liteClient } from 'algoliasearch/lite';
 import { platformUrl } from '../../platform/platform_client/platform_client';
 import { absoluteUrl } from '../api_requests/http_transport';
 import type { DataMap } from '../schema/util/firestore_util';
@@ -80,6 +80,8 @@ function plainHit(hit: unknown): DataMap {
   return out;
 }
 
+type ClientExtra = Pick<NonNullable<Parameters<typeof liteClient>[2]>, 'requester'>;
+
 export class RvAlgoliaManager implements SearchBackend {
   static #instance: RvAlgoliaManager | null = null;
   static #override: SearchBackend | null = null;
@@ -99,27 +101,39 @@ export class RvAlgoliaManager implements SearchBackend {
     RvAlgoliaManager.#override = next;
   }
 
-  readonly client: LiteClient;
+  readonly #settings: SearchSettings;
+  readonly #extra: ClientExtra;
+  #client: Promise<LiteClient> | null = null;
 
-  constructor(
-    settings: SearchSettings = searchSettings(),
-    extra: Pick<NonNullable<Parameters<typeof liteClient>[2]>, 'requester'> = {},
-  ) {
+  constructor(settings: SearchSettings = searchSettings(), extra: ClientExtra = {}) {
     if (!settings.apiKey)
       throw new Error('Search is not configured: no search key was built in or announced by the server');
-    this.client = liteClient(settings.appId, settings.apiKey, {
-      ...extra,
-      hosts: [{ url: settings.host.url, protocol: settings.host.protocol, accept: 'read' }],
-      baseHeaders: {},
-      algoliaAgents: [{ segment: 'Ravik_3.1.0' }],
-      // One host and no other to fall back on: give a slow network time rather than fail at 2 s.
-      timeouts: { connect: 5_000, read: 15_000, write: 30_000 },
+    this.#settings = settings;
+    this.#extra = extra;
+  }
+
+  /** The service's client, fetched with its code at the first search (it is not needed before). */
+  get client(): Promise<LiteClient> {
+    this.#client ??= import('algoliasearch/lite').then(({ liteClient: makeClient }) => {
+      const settings = this.#settings;
+      return makeClient(settings.appId, settings.apiKey, {
+        ...this.#extra,
+        hosts: [{ url: settings.host.url, protocol: settings.host.protocol, accept: 'read' }],
+        baseHeaders: {},
+        algoliaAgents: [{ segment: 'Ravik_3.1.0' }],
+        // One host and no other to fall back on: give a slow network time rather than fail at 2 s.
+        timeouts: { connect: 5_000, read: 15_000, write: 30_000 },
+      });
     });
+    // A failed fetch of the code is tried again at the next search.
+    this.#client.catch(() => (this.#client = null));
+    return this.#client;
   }
 
   async search(request: SearchRequest): Promise<SearchAnswer> {
     const { indexName, ...params } = request;
-    const { results } = await this.client.searchForHits<DataMap>({ requests: [{ indexName, ...params }] });
+    const client = await this.client;
+    const { results } = await client.searchForHits<DataMap>({ requests: [{ indexName, ...params }] });
     const result = results[0];
     const hits = (result?.hits ?? []).map(plainHit);
     return {

@@ -21,6 +21,9 @@ import { RavikOverlayHost } from '../../ravik/ravik_overlays';
 
 export { uniqueTag, eventually } from '../../backend/test_support/platform';
 
+/** Dialogs and sheets open after an animation frame and a server round trip; a busy machine needs time. */
+export const OVERLAY_WAIT = { timeout: 5000 };
+
 /** The reader: signed in on the test platform, with this users document loaded. */
 export function signInAs(uid: string, fields: DataMap = {}): void {
   pointAtTestPlatform(uid);

@@ -1,6 +1,6 @@
 import { RvAlgoliaManager, SearchIndex } from '../../backend/algolia/algolia_manager';
 import { CitiesRecord } from '../../backend/schema/cities_record';
-import { getCurrentUserLocation } from '../../ravik/ravik_util';
+import { getCurrentUserLocation } from '../../ravik/device_util';
 import { doubleToText } from '../../ravik/util/conversions';
 
 export interface AlgoliaCity {

@@ -12,7 +12,7 @@ import { useRvLocalizations } from '../../ravik/internationalization/localizatio
 import { useRvRouter } from '../../ravik/nav/router_view';
 import { useModel } from '../../ravik/ravik_model';
 import { RavikTheme, textStyleCss } from '../../ravik/ravik_theme';
-import { launchURL } from '../../ravik/ravik_util';
+import { launchURL } from '../../ravik/device_util';
 import { RvButtonWidget } from '../../ravik/ravik_widgets';
 import { ConfirmEmailModel } from './confirm_email_model';
 

@@ -180,7 +180,8 @@ export function Hint({
   );
 }
 
-export type FieldKind = 'email' | 'name' | 'password';
+/** `newPassword`: a password being chosen (sign-up), which password managers offer to generate. */
+export type FieldKind = 'email' | 'name' | 'password' | 'newPassword';
 
 export interface LoginTextFieldProps {
   controller: TextEditingController;
@@ -241,7 +242,9 @@ export function LoginTextField({
     email: { inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none', spellCheck: false },
     name: { inputMode: 'text', autoComplete: 'name', autoCapitalize: 'words' },
     password: { autoComplete: 'current-password', autoCapitalize: 'none', spellCheck: false },
+    newPassword: { autoComplete: 'new-password', autoCapitalize: 'none', spellCheck: false },
   };
+  const secret = kind === 'password' || kind === 'newPassword';
   return (
     <div style={{ width, alignSelf: 'center' }}>
       <div
@@ -277,7 +280,7 @@ export function LoginTextField({
           id={id}
           ref={inputRef}
           data-testid={testId}
-          type={kind === 'password' && obscured ? 'password' : 'text'}
+          type={secret && obscured ? 'password' : 'text'}
           {...keyboard[kind]}
           readOnly={readOnly}
           value={controller.text}
@@ -302,7 +305,6 @@ export function LoginTextField({
         {onToggleObscured && (
           <button
             type="button"
-            tabIndex={-1}
             aria-label={toggleLabel}
             aria-pressed={!obscured}
             onClick={onToggleObscured}

@@ -1,7 +1,9 @@
 // Text lookup in the interface language, and the interface language kept across restarts.
 
 import { openPreferences, type PreferencesStore } from '../../platform/preferences/preferences';
-import { kTranslationsMap, type RvTextKey, type TableLanguage } from './translations';
+import { loaders, preloaded } from 'virtual:interface-texts';
+import type { LanguageTable } from './language_tables';
+import type { RvTextKey, TableLanguage } from './translations';
 
 export type { RvTextKey } from './translations';
 
@@ -40,6 +42,10 @@ const TABLE_LANGUAGES: readonly string[] = ['en', 'ru', 'uk'] satisfies TableLan
 
 let prefs: PreferencesStore | null = null;
 
+/** The languages whose texts have arrived; each language's chunk is fetched once. */
+const loadedTexts = new Map<string, LanguageTable>(Object.entries(preloaded));
+const loadingTexts = new Map<string, Promise<void>>();
+
 function openedPrefs(): PreferencesStore {
   if (!prefs)
     throw new Error('RvLocalizations: the preferences store is not open yet (call initialize first)');
@@ -67,15 +73,36 @@ export class RvLocalizations {
 
   /** The key's text in this language; empty for a missing key or a locale outside the table (no fallback). */
   getText(key: RvTextKey): string {
-    const entry = kTranslationsMap().get(key);
-    const code = this.languageCode;
-    if (!entry || !TABLE_LANGUAGES.includes(code)) return '';
-    return entry[code as TableLanguage];
+    const texts = loadedTexts.get(this.languageCode);
+    return texts && Object.hasOwn(texts, key) ? texts[key] : '';
   }
 
   /** One of three inline variants, passed English, Russian, Ukrainian; English for any other locale. */
   getVariableText(en?: string | null, ru?: string | null, uk?: string | null): string {
     return [en, uk, ru][this.languageIndex] ?? '';
+  }
+
+  /** Whether the language's texts are here, so a switch to it shows no empty texts. */
+  static textsLoaded(languageCode: string): boolean {
+    return loadedTexts.has(languageCode) || !TABLE_LANGUAGES.includes(languageCode);
+  }
+
+  /**
+   * Fetches the language's texts unless they are here (a language outside the table has none to fetch).
+   * A failed fetch rejects and is tried again on the next call.
+   */
+  static loadTexts(languageCode: string): Promise<void> {
+    if (RvLocalizations.textsLoaded(languageCode)) return Promise.resolve();
+    let loading = loadingTexts.get(languageCode);
+    if (!loading) {
+      const load = loaders[languageCode as TableLanguage];
+      if (!load) return Promise.reject(new Error(`No texts for the language "${languageCode}"`));
+      loading = load()
+        .then((chunk) => void loadedTexts.set(languageCode, chunk.default))
+        .finally(() => loadingTexts.delete(languageCode));
+      loadingTexts.set(languageCode, loading);
+    }
+    return loading;
   }
 
   /** Opens the preferences store that keeps the interface language; awaited once at start-up. */

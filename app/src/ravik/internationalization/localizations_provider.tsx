@@ -1,9 +1,10 @@
 // The current interface language for the view tree: screens read texts through useRvLocalizations() at
 // render, so a change of language re-renders every text.
 
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   createLocale,
+  localeText,
   RvLocalizations,
   RvLocalizationsDelegate,
   type RvLocale,
@@ -50,11 +51,23 @@ export function RvLocalizationsProvider({ initialLanguage, children }: RvLocaliz
     initialLanguage !== undefined ? createLocale(initialLanguage) : RvLocalizations.getStoredLocale(),
   );
 
+  // Only the latest choice applies when an earlier one's texts arrive after it.
+  const latestChoice = useRef(0);
   const setLanguage = useCallback((languageCode: string) => {
-    setLocale(createLocale(languageCode));
-    // Not awaited: the interface switches at once; a failed write only loses the choice for the next start.
-    RvLocalizations.storeLocale(languageCode).catch((error: unknown) => {
-      console.warn('Could not store the interface language:', error);
+    const choice = ++latestChoice.current;
+    const apply = () => {
+      if (choice !== latestChoice.current) return;
+      setLocale(createLocale(languageCode));
+      // Not awaited: the interface switches at once; a failed write only loses the choice for the next start.
+      RvLocalizations.storeLocale(languageCode).catch((error: unknown) => {
+        console.warn('Could not store the interface language:', error);
+      });
+    };
+    // The new language shows once its texts are here, never as empty texts; until then the old one stays.
+    const shown = localeText(resolveLocale(createLocale(languageCode)));
+    if (RvLocalizations.textsLoaded(shown)) return apply();
+    RvLocalizations.loadTexts(shown).then(apply, (error: unknown) => {
+      console.warn('Could not load the texts of the interface language:', error);
     });
   }, []);
 
@@ -73,6 +86,11 @@ function useLocalizationsState(): LocalizationsState {
 /** The lookup of the current interface language; a new object whenever the language changes. */
 export function useRvLocalizations(): RvLocalizations {
   return useLocalizationsState().localizations;
+}
+
+/** The lookup of the current interface language, or null outside the provider (kit views in tests). */
+export function useOptionalRvLocalizations(): RvLocalizations | null {
+  return useContext(LocalizationsContext)?.localizations ?? null;
 }
 
 /** Switches the interface language at once and stores the code for the next start. */

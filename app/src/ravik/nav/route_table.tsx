@@ -55,7 +55,7 @@ import { OnboardingWidget } from '../../pages/login_process/onboarding/onboardin
 import { PhoneVerificationWidget } from '../../pages/login_process/phone_verification/phone_verification_widget';
 import { SignUpWidget } from '../../pages/login_process/sign_up/sign_up_widget';
 import { SignUpSelectWidget } from '../../pages/login_process/sign_up_select/sign_up_select_widget';
-import { refusingBack } from '../shared_actions';
+import { refusingBack } from './refusing_back';
 import { AppStateNotifier } from './app_state_notifier';
 import {
   getDoc,
@@ -204,7 +204,8 @@ export function routeTable(): RvRoute[] {
       ),
       { signIn: true },
     ),
-    route('TechSupport', () => <TechSupportWidget />),
+    // A support request is filed in the signed-in user's name: a visitor signs in first.
+    route('TechSupport', () => <TechSupportWidget />, { signIn: true }),
     route('forBusiness', () => <ForBusinessWidget />),
     route('Notifications', () => <NotificationsWidget />, { signIn: true }),
     route('PrivacyPolicy', () => <PrivacyPolicyWidget />),

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { account } from '../../auth/auth_test_support';
@@ -109,6 +109,20 @@ describe('RvRouterView', () => {
     expect(screen.queryByText('b')).toBeNull();
     expect(screen.getByText('taps 1')).toBeTruthy();
     expect(new Set(wrapped)).toEqual(new Set(['A', 'B']));
+  });
+
+  it('holds the pages in the main landmark and titles the document after the top page', async () => {
+    const routes: RvRoute[] = [
+      { name: 'Login', path: '/login', builder: () => <p>login</p> },
+      { name: 'Unnamed', path: '/unnamed', builder: () => <p>unnamed</p> },
+    ];
+    const r = mount('/login', routes, readyNotifier());
+    expect(screen.getByRole('main').textContent).toBe('login');
+    await waitFor(() => expect(document.title).toBe('Sign in · ILVO'));
+    await act(async () => void r.push('/unnamed'));
+    await waitFor(() => expect(document.title).toBe('ILVO'));
+    await act(async () => r.pop());
+    await waitFor(() => expect(document.title).toBe('Sign in · ILVO'));
   });
 
   it('a page that refuses the system back stays until its own back control pops it', async () => {

@@ -5,6 +5,7 @@ import { createBrowserRouter, createMemoryRouter, type DataRouter } from 'react-
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { useListenable } from '../change_notifier';
+import { useOptionalRvLocalizations } from '../internationalization/localizations_provider';
 import { AppStateNotifier } from './app_state_notifier';
 import { RvParameters } from './nav';
 import { RvRouter, type PageEntry, type WillPop } from './rv_router';
@@ -135,14 +136,18 @@ export interface RvRouterViewProps {
   rootView: (loggedIn: boolean) => ReactNode;
 }
 
-/** The page stack: every page stays mounted while covered; only the top one is visible. */
+/**
+ * The page stack, the page's `main` landmark: every page stays mounted while covered; only the top one is
+ * visible, and the document is titled after it.
+ */
 export function RvRouterView({ router, notifier, rootView }: RvRouterViewProps) {
   useListenable(router);
   useListenable(notifier);
   const entries = router.entries;
+  useDocumentTitle(entries.at(-1)?.route?.name);
   return (
     <RouterContext.Provider value={router}>
-      <div className="rv-page-stack">
+      <main className="rv-page-stack">
         {entries.map((entry, i) => (
           <PageSlot key={entry.key} entry={entry} covered={i < entries.length - 1}>
             <PageContent entry={entry} router={router} notifier={notifier} rootView={rootView} />
@@ -153,9 +158,29 @@ export function RvRouterView({ router, notifier, rootView }: RvRouterViewProps) 
             <PageContent entry={entry} router={router} notifier={notifier} rootView={rootView} />
           </PageSlot>
         ))}
-      </div>
+      </main>
     </RouterContext.Provider>
   );
+}
+
+// The titles are a chunk of their own: the first one shows while the splash is up.
+let titles: Promise<typeof import('./route_titles')> | null = null;
+
+function useDocumentTitle(routeName: string | undefined) {
+  const localizations = useOptionalRvLocalizations();
+  useEffect(() => {
+    let current = true;
+    titles ??= import('./route_titles');
+    titles.then(
+      ({ routeTitle }) => {
+        if (current) document.title = routeTitle(routeName, localizations);
+      },
+      () => (titles = null),
+    );
+    return () => {
+      current = false;
+    };
+  }, [routeName, localizations]);
 }
 
 function PageSlot({

@@ -11,6 +11,7 @@ import {
   signInAs,
   topPage,
   uniqueTag,
+  OVERLAY_WAIT,
 } from '../card_test_support';
 import { closeAllOverlays } from '../../../ravik/ravik_overlays';
 import { SpecialistCardWidget } from './specialist_card_widget';
@@ -146,7 +147,7 @@ describe('a tap on the tile', () => {
   it('tells a reader who blocked the specialist, and opens nothing', async () => {
     const { tile, router } = await showTile({ reader: (specialist) => ({ blocked_users: [specialist] }) });
     fireEvent.click(within(tile).getByRole('link'));
-    const alert = await screen.findByRole('alertdialog');
+    const alert = await screen.findByRole('alertdialog', {}, OVERLAY_WAIT);
     expect(alert.textContent).toBe('You have blocked this userOk');
     fireEvent.click(within(alert).getByRole('button', { name: 'Ok' }));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
@@ -164,7 +165,7 @@ describe('a tap on the tile', () => {
       specialist: (readerRef) => ({ blocked_users: [readerRef] }),
     });
     fireEvent.click(within(tile).getByRole('link'));
-    const dialog = await screen.findByRole('alertdialog');
+    const dialog = await screen.findByRole('alertdialog', {}, OVERLAY_WAIT);
     expect(within(dialog).getByRole('heading').textContent).toBe('This user has blocked you');
     expect(within(dialog).getByText('Want to block this user in response?')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: answer }));

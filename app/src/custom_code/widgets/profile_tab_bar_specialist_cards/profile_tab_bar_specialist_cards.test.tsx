@@ -3,7 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { usersDocument } from '../../../auth/auth_test_support';
 import { SpecialistCardsRecord } from '../../../backend/schema';
 import { refFromPath } from '../../../backend/schema/util/database_values';
-import { cardFields, renderInApp, signInAs } from '../../../components/comp_cards/card_test_support';
+import {
+  cardFields,
+  renderInApp,
+  signInAs,
+  OVERLAY_WAIT,
+} from '../../../components/comp_cards/card_test_support';
 import { closeAllOverlays } from '../../../ravik/ravik_overlays';
 import { ProfileTabBarSpecialistCards } from './profile_tab_bar_specialist_cards';
 
@@ -81,7 +86,9 @@ describe('creating a further card', () => {
   it('opens the creation form at once for a complete profile', async () => {
     showTab({ own: true, expert: true, cards: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'Create a card' }));
-    expect((await screen.findByTestId('placeholder-sheet')).dataset.sheet).toBe('AddCardWidget');
+    expect((await screen.findByTestId('card-form', {}, { timeout: 15_000 })).dataset.sheet).toBe(
+      'AddCardWidget',
+    );
   });
 
   it.each([
@@ -93,16 +100,16 @@ describe('creating a further card', () => {
     async (_c, missing) => {
       showTab({ own: true, expert: true, cards: 2, reader: missing });
       fireEvent.click(screen.getByRole('button', { name: 'Create a card' }));
-      let dialog = await screen.findByRole('alertdialog');
+      let dialog = await screen.findByRole('alertdialog', {}, OVERLAY_WAIT);
       expect(dialog.textContent).toContain('To create a specialist card you need to fill the profile');
       fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
       await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
       expect(screen.queryByTestId('placeholder-sheet')).toBeNull();
 
       fireEvent.click(screen.getByRole('button', { name: 'Create a card' }));
-      dialog = await screen.findByRole('alertdialog');
+      dialog = await screen.findByRole('alertdialog', {}, OVERLAY_WAIT);
       fireEvent.click(within(dialog).getByRole('button', { name: 'Fill' }));
-      const sheet = await screen.findByTestId('placeholder-sheet');
+      const sheet = await screen.findByTestId('placeholder-sheet', {}, OVERLAY_WAIT);
       expect(sheet.dataset.sheet).toBe('EditProfileWidget');
       expect(within(sheet).getByText('false')).toBeTruthy();
     },
@@ -115,10 +122,15 @@ describe('creating a further card', () => {
     showTab({ own: true, expert: true, cards: 0, reader });
     fireEvent.click(screen.getByRole('button', { name: 'Create a service' }));
     if (afterSave !== null) {
-      const dialog = await screen.findByRole('alertdialog');
+      const dialog = await screen.findByRole('alertdialog', {}, OVERLAY_WAIT);
       fireEvent.click(within(dialog).getByRole('button', { name: 'Fill' }));
     }
-    const sheet = await screen.findByTestId('placeholder-sheet');
+    // The forms' code loads with the first opening.
+    const sheet = await screen.findByTestId(
+      sheetName === 'AddCardWidget' ? 'card-form' : 'placeholder-sheet',
+      {},
+      { timeout: 15_000 },
+    );
     expect(sheet.dataset.sheet).toBe(sheetName);
     if (afterSave !== null) expect(within(sheet).getByText(afterSave)).toBeTruthy();
   });

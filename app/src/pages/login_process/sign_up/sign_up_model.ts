@@ -5,7 +5,7 @@ import { createUsersRecordData } from '../../../backend/schema/users_record';
 import { refFromPath } from '../../../backend/schema/util/database_values';
 import { FocusNode, TextEditingController } from '../../../ravik/controllers';
 import type { RvLocalizations, RvTextKey } from '../../../ravik/internationalization/internationalization';
-import { getCurrentUserLocation } from '../../../ravik/ravik_util';
+import { getCurrentUserLocation } from '../../../ravik/device_util';
 import { RavikModel } from '../../../ravik/ravik_model';
 import { showSnackBar } from '../../../ravik/snack_bar';
 import { LatLng } from '../../../ravik/value_types/lat_lng';

@@ -73,8 +73,8 @@ export function SignUpWidget({ email }: SignUpWidgetProps) {
         >
           {field('email', loc.getText('jaowl64r'), 'email')}
           {field('name', loc.getText('2nseoanq'), 'name')}
-          {field('password', loc.getText('s4nn0j2h'), 'password')}
-          {field('confirmPassword', loc.getText('jk3vksu3'), 'password')}
+          {field('password', loc.getText('s4nn0j2h'), 'newPassword')}
+          {field('confirmPassword', loc.getText('jk3vksu3'), 'newPassword')}
         </form>
         <Gap size={32} />
         <ButtonBox>

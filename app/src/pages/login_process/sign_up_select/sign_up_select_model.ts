@@ -2,7 +2,7 @@ import { RvAppState } from '../../../app_state';
 import { authManager } from '../../../auth/firebase_auth/firebase_auth_manager';
 import { validateEmail } from '../../../custom_code/actions/validate_email';
 import { FocusNode, TextEditingController } from '../../../ravik/controllers';
-import { stringToLowerCase } from '../../../ravik/custom_functions';
+import { stringToLowerCase } from '../../../ravik/text_functions';
 import { RavikModel } from '../../../ravik/ravik_model';
 import type { AuthNavigation } from '../auth_navigation';
 import {

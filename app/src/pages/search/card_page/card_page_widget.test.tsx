@@ -13,6 +13,7 @@ import {
   signOut,
   topPage,
   uniqueTag,
+  OVERLAY_WAIT,
 } from '../../../components/comp_cards/card_test_support';
 import { installBlockCheckServices } from '../../../custom_code/actions/block_check';
 import { deleteDoc, doc, getDatabase, getDoc, setDoc, updateDoc } from '../../../platform/database';
@@ -305,7 +306,7 @@ describe('the frame', () => {
   it('opens the report form from the report menu with the card and its owner', async () => {
     const { router, card, authorRef } = await showPage();
     fireEvent.click(screen.getByRole('button', { name: 'Report' }));
-    fireEvent.click(await screen.findByRole('menuitem', { name: 'Report card' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Report card' }, OVERLAY_WAIT));
     await waitFor(() => expect(topPage(router)).toBe('TechSupportReports'));
     expect(router.currentLocation).toBe(
       `/techSupportReports?reportedUserRef=${authorRef.id}&reportType=card&specialistCardRef=${card.reference.id}`,
@@ -317,16 +318,16 @@ describe('the frame', () => {
     const { card } = await showPage({ own: true });
     await setDoc(doc(getDatabase(), 'categories/beauty'), { index: 1, title: { en: 'Beauty' } });
     fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
-    const sheet = await screen.findByTestId('placeholder-sheet');
+    const sheet = await screen.findByTestId('card-form', {}, { timeout: 15_000 });
     expect(sheet.dataset.sheet).toBe('EditCardWidget');
-    expect(within(sheet).getByText(`record ${card.reference.path}`)).toBeTruthy();
+    expect(await within(sheet).findByTestId('service-name')).toHaveProperty('value', card.specialization);
     closeAllOverlays();
 
     const { showSnackBar } = await import('../../../ravik/snack_bar');
     await updateDoc(doc(getDatabase(), card.reference.path), {
       'category.category_ref': refFromPath('categories/gone'),
     });
-    await waitFor(() => expect(screen.queryByTestId('placeholder-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('card-form')).toBeNull());
     // The first action has ended once its sheet closed and the button is free again.
     const edit = screen.getByRole('button', { name: 'Edit' });
     await waitFor(() => expect(edit.getAttribute('aria-busy')).toBeNull());
@@ -339,7 +340,7 @@ describe('the frame', () => {
         ),
       { timeout: 5000 },
     );
-    expect(screen.queryByTestId('placeholder-sheet')).toBeNull();
+    expect(screen.queryByTestId('card-form')).toBeNull();
   });
 
   it('opens the author\u2019s profile, after the block check', async () => {

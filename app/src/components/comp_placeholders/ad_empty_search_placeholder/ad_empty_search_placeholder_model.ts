@@ -1,0 +1,6 @@
+import { RavikModel } from '../../../ravik/ravik_model';
+
+export class AdEmptySearchPlaceholderModel extends RavikModel {
+  initState(): void {}
+  dispose(): void {}
+}

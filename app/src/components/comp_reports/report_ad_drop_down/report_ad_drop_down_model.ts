@@ -1,0 +1,5 @@
+import { ReportMenuModel } from '../report_menu';
+
+export class ReportAdDropDownModel extends ReportMenuModel {
+  readonly kind = 'ad';
+}

@@ -1,0 +1,43 @@
+import { SortType } from '../../../backend/schema/enums/enums';
+import { FormFieldController } from '../../../ravik/form_field_controller';
+import { RavikModel } from '../../../ravik/ravik_model';
+
+/** The state of one opening of the sort sheet. */
+export class SortSelectorBottomSheetModel extends RavikModel {
+  /** The order of the selected option: the preselected one's until the user picks another. */
+  selectedSort: SortType | null = null;
+  /** The selected option's text, made at the first build. */
+  radioButtonValueController: FormFieldController<string> | null = null;
+
+  get radioButtonValue(): string | null {
+    return this.radioButtonValueController?.value ?? null;
+  }
+
+  initState(): void {}
+
+  /** The first build preselects the option of the order in force ("Default" for none). */
+  preselect(currentSort: SortType | null | undefined, optionText: (sort: SortType) => string): void {
+    if (this.radioButtonValueController) return;
+    const sort = currentSort ?? SortType.basic;
+    this.radioButtonValueController = new FormFieldController(optionText(sort));
+    this.selectedSort = sort;
+  }
+
+  pick(sort: SortType): void {
+    this.update(() => {
+      this.selectedSort = sort;
+    });
+  }
+
+  /** "Apply": the selected option's order. */
+  applied(): SortType {
+    return this.selectedSort ?? SortType.basic;
+  }
+
+  dispose(): void {
+    this.radioButtonValueController = null;
+  }
+}
+
+/** "Clear" answers the default order, whatever is selected. */
+export const clearedSort = (): SortType => SortType.basic;

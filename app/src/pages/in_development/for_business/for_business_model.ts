@@ -1,0 +1,3 @@
+import { UnfocusPageModel } from '../../reporting/unfocus_page_model';
+
+export class ForBusinessModel extends UnfocusPageModel {}

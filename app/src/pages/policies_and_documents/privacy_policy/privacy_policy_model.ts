@@ -1,0 +1,5 @@
+import { LegalDocumentModel } from '../legal_document_model';
+
+export class PrivacyPolicyModel extends LegalDocumentModel {
+  readonly path = 'docs/privacy_policy.md';
+}

@@ -1,0 +1,201 @@
+// How fast the specialist search answers on the full demo data, in Chromium: from the end of the text
+// field's wait to the new results drawn, and from a sheet's Apply to the new results. "Drawn" is when
+// every tile shows its card and specialist; "committed" when the new list is on the page, its tiles
+// still waiting for their specialists' documents. Prints p50 and p95; a measurement, not a test.
+import { chromium, type Page } from '@playwright/test';
+import { rememberSession, signInSession } from '../support/accounts.ts';
+import { chromiumPath } from '../support/chromium.ts';
+import { startServer } from '../support/server.ts';
+
+const ROUNDS = Number(process.env.SEARCH_BENCH_ROUNDS ?? 15);
+const QUERIES = ['манікюр', 'ремонт', 'yoga', 'фото', 'english', 'торт', 'масаж', 'юрист', 'dog', 'сад'];
+
+declare global {
+  interface Window {
+    /** Resolves with the time at which an answer after the first `after` is drawn with every tile filled in. */
+    benchDrawn(after: number): Promise<number>;
+    /** The time of the last press of a button in a sheet. */
+    benchApplyAt: number;
+  }
+}
+
+/**
+ * Watches the results in the page: a list is drawn when no tile of it still waits for its data. Given as
+ * text: the bench runs through a compiler whose helpers do not exist in the page.
+ */
+const PROBE = `
+  const idsOf = (list) => [...list.querySelectorAll('[data-testid=specialist-card]')].map((e) => e.dataset.cardId);
+  const state = () => {
+    if (!document.querySelector('[data-testid=search-page-component]')) return null;
+    const list = document.querySelector('[data-testid=search-results]');
+    if (!list) return document.querySelector('[data-testid=ad-empty-search-placeholder]') ? 'empty' : null;
+    const ids = idsOf(list);
+    return ids.length === 0 || ids.length !== list.children.length ? null : ids.join(',');
+  };
+  const answers = () => performance.getEntriesByName('specialist-search:drawn').length;
+  window.benchAnswers = answers;
+  // Resolves when an answer after the first \`after\` has been drawn and no tile of it waits for its data.
+  window.benchDrawn = (after) =>
+    new Promise((resolve) => {
+      const check = (at) => {
+        if (answers() > after && state() !== null) {
+          observer.disconnect();
+          marks.disconnect();
+          resolve(at ?? performance.now());
+        }
+      };
+      const observer = new MutationObserver(() => check());
+      const marks = new PerformanceObserver((list) => {
+        const drawn = list.getEntriesByName('specialist-search:drawn').at(-1);
+        if (drawn) check(drawn.startTime);
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+      marks.observe({ type: 'mark' });
+      check();
+    });
+  document.addEventListener(
+    'click',
+    (e) => {
+      if (e.target.closest('[role=dialog] button')) window.benchApplyAt = performance.now();
+    },
+    true,
+  );
+`;
+
+const answersDrawn = (page: Page) => page.evaluate('window.benchAnswers()') as Promise<number>;
+
+interface Timing {
+  /** Until every tile shows its card and specialist. */
+  drawn: number;
+  /** Until the new list is on the page. */
+  committed: number;
+}
+
+/** The page's expression for the time of the last mark of the name. */
+const MARK = (name: string) => `performance.getEntriesByName('${name}').at(-1).startTime`;
+
+/** Types a query; timed from the end of the wait (the search's start mark). */
+async function textRound(page: Page, query: string): Promise<Timing> {
+  const before = await answersDrawn(page);
+  const drawn = page.evaluate((b) => window.benchDrawn(b), before);
+  await page.getByTestId('specialist-search-field').fill(query);
+  const end = await withTimeout(drawn, `the query "${query}"`);
+  const [start, listed] = (await page.evaluate(
+    `[${MARK('specialist-search:start')}, ${MARK('specialist-search:drawn')}]`,
+  )) as number[];
+  return { drawn: end - start, committed: listed - start };
+}
+
+/** Opens a sheet, makes its change and presses its apply button; timed from the press. */
+async function sheetRound(
+  page: Page,
+  open: () => Promise<void>,
+  change: () => Promise<void>,
+): Promise<Timing> {
+  const before = await answersDrawn(page);
+  await open();
+  await change();
+  const drawn = page.evaluate((b) => window.benchDrawn(b), before);
+  await page.getByRole('dialog').last().getByRole('button', { name: 'Застосувати', exact: true }).click();
+  const end = await withTimeout(drawn, 'a sheet’s Apply');
+  const [pressed, listed] = (await page.evaluate(
+    `[window.benchApplyAt, ${MARK('specialist-search:drawn')}]`,
+  )) as number[];
+  return { drawn: end - pressed, committed: listed - pressed };
+}
+
+/** A round whose results never come stops the bench with a reason instead of hanging. */
+function withTimeout<T>(p: Promise<T>, what: string): Promise<T> {
+  return Promise.race([
+    p,
+    new Promise<T>((_, reject) =>
+      setTimeout(() => reject(new Error(`no new results after ${what}`)), 20_000),
+    ),
+  ]);
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+function report(name: string, timings: Timing[]) {
+  const f = (values: number[]) =>
+    `p50 ${percentile(values, 50).toFixed(1).padStart(6)} ms  p95 ${percentile(values, 95).toFixed(1).padStart(6)} ms`;
+  console.log(
+    `${name.padEnd(38)} n=${String(timings.length).padStart(2)}  drawn ${f(timings.map((t) => t.drawn))}` +
+      `  | committed ${f(timings.map((t) => t.committed))}`,
+  );
+}
+
+const server = await startServer({ SEED: 'demo' });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: server.url });
+  const page = await context.newPage();
+  await rememberSession(
+    page,
+    await signInSession(page.request, 'maria.petrenko@ilvo.example', server.password),
+  );
+  await page.addInitScript(() => localStorage.setItem('ilvo:__locale_key__', JSON.stringify('uk')));
+  await page.goto('/search');
+  await page
+    .locator('[data-testid=search-results] [data-testid=specialist-card]')
+    .first()
+    .waitFor({ timeout: 30_000 });
+  await page.evaluate(PROBE);
+
+  const text: Timing[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    text.push(await textRound(page, QUERIES[i % QUERIES.length]));
+    text.push(await textRound(page, ''));
+  }
+
+  const filters: Timing[] = [];
+  const sort: Timing[] = [];
+  const location: Timing[] = [];
+  const sheet = () => page.getByRole('dialog').last();
+  for (let i = 0; i < ROUNDS; i++) {
+    const even = i % 2 === 0;
+    filters.push(
+      await sheetRound(
+        page,
+        () => page.getByRole('button', { name: 'Фільтри' }).click(),
+        () =>
+          sheet()
+            .getByRole('textbox', { name: 'від' })
+            .fill(even ? '100' : ''),
+      ),
+    );
+    sort.push(
+      await sheetRound(
+        page,
+        () => page.getByTestId('sort-button').click(),
+        () =>
+          sheet()
+            .getByRole('radio', { name: even ? 'Дешевше' : 'Дорожче' })
+            .check(),
+      ),
+    );
+    location.push(
+      await sheetRound(
+        page,
+        () => page.getByTestId('location-line').click(),
+        () =>
+          sheet()
+            .getByRole('button', { name: even ? 'Не вибрано' : '+ 300км', exact: true })
+            .click(),
+      ),
+    );
+  }
+
+  console.log(`Specialist search on the demo data, ${ROUNDS * 2} text and ${ROUNDS} rounds of each sheet:`);
+  report('end of the text wait -> results', text);
+  report('filter sheet Apply -> results', filters);
+  report('sort sheet Apply -> results', sort);
+  report('location sheet Apply -> results', location);
+  report('any sheet Apply -> results', [...filters, ...sort, ...location]);
+} finally {
+  await browser.close();
+  await server.stop();
+}

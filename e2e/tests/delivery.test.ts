@@ -1,0 +1,118 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect } from '../support/fixtures.ts';
+
+const SPLASH_MS = 3500;
+
+/** The client's own scripts the page asked for, by file name without the hash ("en", "index", …). */
+function scriptsAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (r: Request) => {
+    const m = /\/assets\/([^/]+?)-[A-Za-z0-9_-]{8}\.js$/.exec(r.url());
+    if (m) asked.push(m[1]);
+  });
+  return asked;
+}
+
+async function open(page: Page, location: string) {
+  await page.clock.install();
+  await page.goto(location);
+  await page.clock.runFor(SPLASH_MS + 100);
+}
+
+test('the page paints its splash before any script and preloads its picture', async ({ page }) => {
+  await page.route('**/assets/*.js', (route) => route.abort());
+  await page.goto('/');
+  // The page's own splash: the tests' "splash" is the app's, whose timer runs once the app has started.
+  const splash = page.locator('#root .rv-splash');
+  await expect(splash).toBeVisible();
+  await expect(splash.locator('img')).toHaveJSProperty('complete', true);
+  expect(await page.locator('link[rel=preload][as=image]').getAttribute('href')).toBe(
+    await splash.locator('img').getAttribute('src'),
+  );
+  expect(await page.locator('meta[name=description]').getAttribute('content')).toContain('ILVO');
+});
+
+test('the first screen loads only its own language and leaves the overlays and search for later', async ({
+  page,
+}) => {
+  const asked = scriptsAsked(page);
+  await open(page, '/');
+  await expect(page.locator('[data-page=LanguageSelect]')).toBeVisible();
+  expect(asked).toContain('en');
+  for (const later of ['ru', 'uk', 'ravik_overlay_views', 'browser']) expect(asked).not.toContain(later);
+});
+
+test('the language selector works from the keyboard and the new language shows without empty texts', async ({
+  page,
+}) => {
+  const asked = scriptsAsked(page);
+  await open(page, '/languageSelect');
+  await expect(page.getByText('Choose the language', { exact: true })).toBeVisible();
+  await expect(page).toHaveTitle('Choose the language · ILVO');
+  // Records the text of the page's button after every change of the page from here on.
+  await page.locator('[data-page=LanguageSelect]').evaluate((root) => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    const button = () => [...root.querySelectorAll('button')].at(-1)?.textContent ?? '';
+    new MutationObserver(() => seen.push(button())).observe(root, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+  const field = page.getByRole('combobox', { name: 'Interface language' });
+  await field.focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('listbox')).toBeVisible();
+  await expect(field).toHaveAttribute('aria-activedescendant', /.+/);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('combobox', { name: 'Язык интерфейса' })).toContainText('Русский');
+  await expect(page).toHaveTitle('Выбор языка · ILVO');
+  expect(asked.filter((s) => s === 'ru')).toHaveLength(1);
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  expect(seen.at(-1)).toBe('Далее');
+  expect(seen.filter((t) => t.trim() === '')).toEqual([]);
+  expect(await page.getByRole('main').count()).toBe(1);
+});
+
+test('sign-up asks for a new password, and the eye is in the tab order', async ({ page }) => {
+  await open(page, '/signUp');
+  const password = page.getByTestId('sign-up-password');
+  await expect(password).toHaveAttribute('autocomplete', 'new-password');
+  await expect(page.getByTestId('sign-up-confirmPassword')).toHaveAttribute('autocomplete', 'new-password');
+  await expect(page).toHaveTitle('Sign up with e-mail · ILVO');
+  await password.focus();
+  await page.keyboard.press('Tab');
+  const eye = page.locator(':focus');
+  await expect(eye).toHaveAttribute('aria-pressed', 'false');
+  // A keyboard focus is drawn.
+  expect(await eye.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+  await page.keyboard.press('Enter');
+  await expect(password).toHaveAttribute('type', 'text');
+});
+
+test('the built client is served compressed, cached by content hash and without its source maps', async ({
+  page,
+  request,
+}) => {
+  const scripts: string[] = [];
+  page.on('response', (r) => {
+    if (/\/assets\/index-[A-Za-z0-9_-]{8}\.js$/.test(r.url())) scripts.push(r.url());
+  });
+  await page.goto('/');
+  await expect.poll(() => scripts.length).toBe(1);
+  const entry = await request.get(scripts[0], { headers: { 'accept-encoding': 'br' } });
+  expect(entry.headers()['content-encoding']).toBe('br');
+  expect(entry.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  expect((await entry.text()).includes('sourceMappingURL')).toBe(false);
+  expect((await request.get(`${scripts[0]}.map`)).status()).toBe(404);
+  const html = await request.get('/login', { headers: { 'accept-encoding': 'gzip' } });
+  expect(html.headers()['content-encoding']).toBe('gzip');
+  expect(html.headers()['cache-control']).toBe('no-cache');
+  const manifest = await request.get('/manifest.webmanifest');
+  const body = (await manifest.json()) as { name: string; display: string; icons: { src: string }[] };
+  expect(body).toMatchObject({ name: 'ILVO', display: 'standalone' });
+  for (const icon of body.icons) expect((await request.get(icon.src)).status()).toBe(200);
+});
