@@ -189,9 +189,10 @@ export class RulesEngine {
     known?: WeakMap<StoredDocument, boolean>,
   ): (boolean | Promise<boolean>)[] {
     const memos: Memo[] = [];
-    // A decision still being taken: documents of its module wait for it rather than start their own.
+    // A decision still being taken: documents of its module wait for it once rather than start their
+    // own; those it does not fit are then decided side by side.
     const pending = new Map<CollectionRules, Promise<unknown>>();
-    const one = (d: StoredDocument): boolean | Promise<boolean> => {
+    const one = (d: StoredDocument, waited = false): boolean | Promise<boolean> => {
       const had = known?.get(d);
       if (had !== undefined) return had;
       const m = this.matchDocument(d.path);
@@ -202,7 +203,7 @@ export class RulesEngine {
           return memo.allowed;
       }
       const wait = pending.get(m.rules);
-      if (wait) return wait.then(() => one(d));
+      if (wait && !waited) return wait.then(() => one(d, true));
       const deps: string[] = [];
       let read = false;
       const ctx = trackedContext(auth, d, m.params, deps, (path) => {
@@ -226,11 +227,13 @@ export class RulesEngine {
       if (!(allowed instanceof Promise)) return remember(allowed);
       read = true;
       const done = allowed.then(remember);
-      pending.set(m.rules, done);
-      void done.then(() => pending.delete(m.rules));
+      if (!wait) {
+        pending.set(m.rules, done);
+        void done.then(() => pending.delete(m.rules));
+      }
       return done;
     };
-    return docs.map(one);
+    return docs.map((d) => one(d));
   }
 
   allowList(
