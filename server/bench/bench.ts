@@ -617,7 +617,7 @@ function report(engine: string, ours: Figures, direct: Figures, planLines: strin
     );
   const line = (what: string, a: Latency, b: Latency) => row(what, lat(a), lat(b), a.p95 / b.p95);
   console.log(
-    `\n== ${engine}: ${CHATS * MESSAGES_PER_CHAT} chat messages in ${CHATS} chats (+ 14000 other documents), ` +
+    `\n== ${engine}: ${CHATS * MESSAGES_PER_CHAT} chat messages in ${CHATS} chats and a few thousand documents of other collections, ` +
       `signed ID tokens, the app's rules, ${engine === 'PostgreSQL' ? SERVER_PROCESSES : 1} server process(es), ` +
       `listeners in ${CLIENT_PROCESSES} client processes ==`,
   );

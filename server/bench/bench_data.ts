@@ -20,7 +20,7 @@ export const partnerOf = (chat: string) => (chat === 'live' ? ACCOUNTS.partner :
 export const chatPath = (chat: string) => `chats/${ACCOUNTS.owner}_${chat}`;
 export const messagePath = (chat: number, i: number) => `chat_messages/m${chat}x${i}`;
 
-/** A few thousand documents of the other collections, so that their query plans are real. */
+/** A few thousand documents of the other collections, so that their query plans are real (users u0…u999). */
 export function others(i: number): Write[] {
   const u = (k: number) => new DocRef(`users/u${k % 1000}`);
   const t = new Timestamp(1_700_000_000_000_000 + i * 1_000_000);
@@ -32,13 +32,8 @@ export function others(i: number): Write[] {
     },
     {
       kind: 'set',
-      path: `chat_messages/o${i}`,
+      path: `chat_messages/m${i}`,
       fields: { chat: new DocRef(`chats/ch${i % 500}`), timestamp: t, text: 'hello' },
-    },
-    {
-      kind: 'set',
-      path: `specialist_cards/c${i}`,
-      fields: { specialist_ref: u(i), created_time: t, specialization: `Specialist ${i}` },
     },
     {
       kind: 'set',

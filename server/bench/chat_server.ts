@@ -72,7 +72,15 @@ async function seed(app: Awaited<ReturnType<typeof build>>): Promise<void> {
     await app.store.commit(PLATFORM, writes);
   }
   for (let i = 0; i < 2000; i += 50) {
-    await app.store.commit(PLATFORM, Array.from({ length: 50 }, (_, k) => others(i + k)).flat());
+    const card = (k: number): Write => ({
+      kind: 'set',
+      path: `specialist_cards/c${k}`,
+      fields: { specialist_ref: new DocRef(`users/u${k % 1000}`), created_time: new Timestamp(k) },
+    });
+    await app.store.commit(
+      PLATFORM,
+      Array.from({ length: 50 }, (_, k) => [...others(i + k), card(i + k)]).flat(),
+    );
   }
   await app.sql.query('VACUUM ANALYZE documents');
 }

@@ -61,7 +61,7 @@ export class RulesEngine {
 
   /** The references the module of a document's path follows, among the given fields. */
   followedBy(path: string, fields: Fields): string[] {
-    const follows = this.matchDocument(path)?.rules.follows;
+    const follows = this.moduleOf(path)?.follows;
     if (!follows) return [];
     const out: string[] = [];
     for (const f of follows) {
@@ -73,7 +73,7 @@ export class RulesEngine {
 
   /** Whether the module of a document's path follows references (see CollectionRules.follows). */
   follows(path: string): boolean {
-    return Boolean(this.matchDocument(path)?.rules.follows?.length);
+    return Boolean(this.moduleOf(path)?.follows?.length);
   }
 
   /** Per collection path: the modules whose pattern matches up to the id, with the named segments. */
@@ -84,6 +84,19 @@ export class RulesEngine {
 
   /** The module of a document path and the named segments (remembered per collection: listeners ask often). */
   matchDocument(path: string): { rules: CollectionRules; params: Record<string, string> } | null {
+    const found = this.candidateOf(path);
+    if (!found) return null;
+    const { c, id } = found;
+    const name = c.last.startsWith('{') ? c.last.slice(1, -1) : null;
+    return { rules: c.rules, params: name ? { ...c.params, [name]: id } : { ...c.params } };
+  }
+
+  /** The module of a document path alone (no named segments to make). */
+  private moduleOf(path: string): CollectionRules | null {
+    return this.candidateOf(path)?.c.rules ?? null;
+  }
+
+  private candidateOf(path: string) {
     const cut = path.lastIndexOf('/');
     if (cut < 0) return null;
     const collection = path.slice(0, cut);
@@ -100,9 +113,7 @@ export class RulesEngine {
       this.candidates.set(collection, candidates);
     }
     for (const c of candidates) {
-      if (c.last.startsWith('{') && c.last.endsWith('}'))
-        return { rules: c.rules, params: { ...c.params, [c.last.slice(1, -1)]: id } };
-      if (c.last === id) return { rules: c.rules, params: { ...c.params } };
+      if ((c.last.startsWith('{') && c.last.endsWith('}')) || c.last === id) return { c, id };
     }
     return null;
   }
@@ -195,18 +206,21 @@ export class RulesEngine {
     const one = (d: StoredDocument, waited = false): boolean | Promise<boolean> => {
       const had = known?.get(d);
       if (had !== undefined) return had;
-      const m = this.matchDocument(d.path);
-      const rule = m?.rules.get;
-      if (!m || !rule) return false;
+      const rules = this.moduleOf(d.path);
+      const rule = rules?.get;
+      if (!rules || !rule) return false;
+      // The named segments are made only when a decision looked at them.
+      let named: Record<string, string> | null = null;
+      const params = () => (named ??= this.matchDocument(d.path)!.params);
       for (const memo of memos) {
-        if (memo.rules === m.rules && memo.deps.every((dep, i) => depKey(dep, d, m.params) === memo.keys[i]))
+        if (memo.rules === rules && memo.deps.every((dep, i) => depKey(dep, d, params) === memo.keys[i]))
           return memo.allowed;
       }
-      const wait = pending.get(m.rules);
+      const wait = pending.get(rules);
       if (wait && !waited) return wait.then(() => one(d, true));
       const deps: string[] = [];
       let read = false;
-      const ctx = trackedContext(auth, d, m.params, deps, (path) => {
+      const ctx = trackedContext(auth, d, params(), deps, (path) => {
         read = true;
         return getDocument(path);
       });
@@ -214,22 +228,22 @@ export class RulesEngine {
         if (!deps.includes(UNTRACKED) && memos.length < MAX_MEMOS) {
           const unique = [...new Set(deps)];
           memos.push({
-            rules: m.rules,
+            rules,
             deps: unique,
-            keys: unique.map((k) => depKey(k, d, m.params)),
+            keys: unique.map((k) => depKey(k, d, params)),
             allowed,
           });
         }
         if (known && !read) known.set(d, allowed);
         return allowed;
       };
-      const allowed = this.decide(rule, ctx, 'get', m.rules.match);
+      const allowed = this.decide(rule, ctx, 'get', rules.match);
       if (!(allowed instanceof Promise)) return remember(allowed);
       read = true;
       const done = allowed.then(remember);
       if (!wait) {
-        pending.set(m.rules, done);
-        void done.then(() => pending.delete(m.rules));
+        pending.set(rules, done);
+        void done.then(() => pending.delete(rules));
       }
       return done;
     };
@@ -316,7 +330,7 @@ export class RulesEngine {
 
   /** Whether documents of this path may come back redacted (listeners then check per caller). */
   redacts(path: string): boolean {
-    return Boolean(this.matchDocument(path)?.rules.redact);
+    return Boolean(this.moduleOf(path)?.redact);
   }
 }
 
@@ -341,12 +355,12 @@ let uniqueKey = 0;
  * "t" the create and update times, "f<name>" one top-level field (its stored form: integers and reals
  * apart), "k" the field names.
  */
-function depKey(dep: string, d: StoredDocument, params: Record<string, string>): string {
+function depKey(dep: string, d: StoredDocument, params: () => Record<string, string>): string {
   switch (dep[0]) {
     case 'p':
       return d.path;
     case 'P':
-      return params[dep.slice(1)] ?? '\u0000';
+      return params()[dep.slice(1)] ?? '\u0000';
     case 't':
       return `${d.createTime.micros}/${d.updateTime.micros}`;
     case 'k':
@@ -391,33 +405,21 @@ function trackedContext(
     return false;
   };
   let fields: Fields | null = null;
-  const resource = {
-    get path() {
-      deps.push('p');
-      return doc.path;
-    },
-    get id() {
-      deps.push('p');
-      return doc.id;
-    },
-    get collectionPath() {
-      deps.push('p');
-      return doc.collectionPath;
-    },
-    get collectionId() {
-      deps.push('p');
-      return doc.collectionId;
-    },
-    get createTime() {
-      deps.push('t');
-      return doc.createTime;
-    },
-    get updateTime() {
-      deps.push('t');
-      return doc.updateTime;
-    },
-    get fields(): Fields {
-      fields ??= new Proxy(doc.fields, {
+  const resource = {} as StoredDocument;
+  const props = [
+    ['path', 'p'],
+    ['id', 'p'],
+    ['collectionPath', 'p'],
+    ['collectionId', 'p'],
+    ['createTime', 't'],
+    ['updateTime', 't'],
+  ] as const;
+  for (const [name, dep] of props)
+    Object.defineProperty(resource, name, { enumerable: true, get: () => (deps.push(dep), doc[name]) });
+  Object.defineProperty(resource, 'fields', {
+    enumerable: true,
+    get: () =>
+      (fields ??= new Proxy(doc.fields, {
         get: (t, k) => (field(k), Reflect.get(t, k)),
         has: (t, k) => (field(k), Reflect.has(t, k)),
         getOwnPropertyDescriptor: (t, k) => (field(k), Reflect.getOwnPropertyDescriptor(t, k)),
@@ -425,10 +427,8 @@ function trackedContext(
         set: changed,
         defineProperty: changed,
         deleteProperty: changed,
-      });
-      return fields;
-    },
-  };
+      })),
+  });
   const namedSegments = new Proxy(params, {
     get: (t, k) => (typeof k === 'string' && deps.push(`P${k}`), Reflect.get(t, k)),
     has: (t, k) => (typeof k === 'string' && deps.push(`P${k}`), Reflect.has(t, k)),
