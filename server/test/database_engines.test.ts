@@ -4,7 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { allowAll, api, SocketClient, uniqueSchema } from './db_helpers.ts';
+import pg from 'pg';
+import { openEngine } from '../src/database/engine.ts';
+import { SqlDocumentStore } from '../src/database/store.ts';
 import { PLATFORM } from '../src/database/types.ts';
+import { RulesEngine } from '../src/rules/engine.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
 const int = (n: number) => ({ integerValue: String(n) });
@@ -144,4 +148,49 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('the statement time-out on Postg
       5000,
     );
   }, 120_000);
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('upkeep on PostgreSQL', () => {
+  it('vacuums the documents table of its own schema once enough documents were written', async () => {
+    const schema = uniqueSchema('vacuum');
+    const engine = await openEngine({
+      databaseUrl: process.env.TEST_DATABASE_URL!,
+      dataDir: os.tmpdir(),
+      schema,
+      poolSize: 4,
+    });
+    const store = await SqlDocumentStore.open({
+      engine,
+      rules: new RulesEngine(allowAll),
+      channel: `document_changes_${schema}`,
+      vacuumAfterWrites: 200,
+    });
+    try {
+      const writes = (from: number) =>
+        Array.from({ length: 100 }, (_, i) => ({
+          kind: 'set' as const,
+          path: `v/d${from + i}`,
+          fields: { n: from + i },
+        }));
+      await store.commit(PLATFORM, writes(0));
+      const lastVacuum = async () =>
+        (
+          await engine.sql.query<{ at: string | null }>(
+            `SELECT last_vacuum AS at FROM pg_stat_user_tables WHERE schemaname = $1 AND relname = 'documents'`,
+            [schema],
+          )
+        ).rows[0]?.at ?? null;
+      expect(await lastVacuum()).toBeNull();
+      await store.commit(PLATFORM, writes(100));
+      for (let i = 0; i < 100 && (await lastVacuum()) === null; i++)
+        await new Promise((r) => setTimeout(r, 100));
+      expect(await lastVacuum()).not.toBeNull();
+    } finally {
+      await store.close();
+      const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+      await c.connect();
+      await c.query(`DROP SCHEMA ${schema} CASCADE`);
+      await c.end();
+    }
+  }, 60_000);
 });

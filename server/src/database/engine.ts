@@ -24,6 +24,11 @@ export interface Engine {
    * channel listened to holds its own connection.
    */
   listen?(channel: string, onPayload: (payload: string) => void, onGap: () => void): Promise<void>;
+  /**
+   * PostgreSQL only: vacuums a table on a connection of its own, unless a vacuum of it is running (so
+   * that index-only scans, counts above all, need not visit rows written since).
+   */
+  vacuum?(table: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -294,6 +299,15 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
     servicesSql: pooled(servicesPool),
     clientSql,
     listen,
+    async vacuum(table) {
+      const c = new pg.Client({ ...base });
+      try {
+        await c.connect();
+        await c.query(`VACUUM (SKIP_LOCKED) ${table}`);
+      } finally {
+        await c.end().catch(() => {});
+      }
+    },
     async close() {
       closed = true;
       await Promise.all([...listeners].map((c) => c.end().catch(() => {})));

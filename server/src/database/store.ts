@@ -30,6 +30,11 @@ const MAX_GROUP = 256;
 const PG_PIPELINES = 4;
 /** NOTIFY payloads above this go through the document_changes table. */
 const MAX_INLINE_PAYLOAD = 7000;
+/**
+ * Documents this instance writes between two vacuums of the table (PostgreSQL): autovacuum may come a
+ * minute late, and until then counts visit every row written since.
+ */
+const VACUUM_AFTER_WRITES = 20_000;
 
 interface Row {
   path: string;
@@ -74,6 +79,8 @@ export interface StoreOptions {
   rules: RulesEngine;
   /** Channel of the change notifications (PostgreSQL); one per schema. */
   channel: string;
+  /** Documents written between two vacuums of the table (PostgreSQL); default VACUUM_AFTER_WRITES. */
+  vacuumAfterWrites?: number;
   log?: (msg: string, err?: unknown) => void;
 }
 
@@ -99,6 +106,8 @@ export class SqlDocumentStore implements DocumentStore {
   >();
   private feed: Promise<void> = Promise.resolve();
   private closed = false;
+  private writtenSinceVacuum = 0;
+  private vacuuming: Promise<void> | null = null;
 
   private constructor(private opts: StoreOptions) {
     this.engine = opts.engine;
@@ -405,6 +414,7 @@ export class SqlDocumentStore implements DocumentStore {
           }
         }
         outcomes.forEach((o, i) => (o.error ? group[i].reject(o.error) : group[i].resolve(o.result!)));
+        this.vacuumWhenDue();
         return;
       } catch (e) {
         const code = (e as { code?: string }).code;
@@ -446,6 +456,7 @@ export class SqlDocumentStore implements DocumentStore {
       alone ? staged.versions : null,
     );
     if (body !== null && !inline) await this.announceLarge(sql, seq, body);
+    for (const c of staged.changes) this.writtenSinceVacuum += c.length;
     return { ...staged, seq };
   }
 
@@ -742,6 +753,16 @@ export class SqlDocumentStore implements DocumentStore {
     if (r.rows[0].inserted !== inserts.length) throw new RetryGroup();
   }
 
+  private vacuumWhenDue(): void {
+    const due = this.opts.vacuumAfterWrites ?? VACUUM_AFTER_WRITES;
+    if (!this.engine.vacuum || this.vacuuming || this.closed || this.writtenSinceVacuum < due) return;
+    this.writtenSinceVacuum = 0;
+    this.vacuuming = this.engine
+      .vacuum('documents')
+      .catch((e) => this.log('vacuum failed', e))
+      .finally(() => (this.vacuuming = null));
+  }
+
   // ---- change delivery ----
 
   onCommit(listener: (changes: Change[]) => void | Promise<void>): () => void {
@@ -868,6 +889,7 @@ export class SqlDocumentStore implements DocumentStore {
       await new Promise((r) => setImmediate(r));
     }
     await this.feed;
+    await this.vacuuming;
     await this.engine.close();
   }
 }
