@@ -1,55 +1,59 @@
-// Benchmark of the document store through the real server, on PGlite and on PostgreSQL. The server
-// runs in a child process; this process is the HTTP and WebSocket client. Each figure is printed
-// beside the same operation done directly in the engine, and the plans of the app's query shapes.
+// Benchmark of the document store the way the app uses it: through the real server, its real access
+// rules and its sign-in, on PGlite and on PostgreSQL. The server runs in a child process; this process
+// signs in through the sign-in API and sends the signed ID token with every call and on every socket.
+// The collection measured is "chat_messages", whose rules read the message's chat on every read: the
+// app's "messages of a chat, newest first" (20), a count of a chat's 1 000 messages, a message by id,
+// new messages (each checked against its chat and both participants), and a new message reaching 100 and
+// 1 000 listeners of its chat. Each figure is printed beside the same operation done directly in the
+// engine, with the ratio, then the plans of the app's query shapes.
 //
 // PostgreSQL: BENCH_DATABASE_URL (or TEST_DATABASE_URL); without either, a throw-away server is
-// started when initdb is on the machine. BENCH_CARDS (100000), BENCH_CREATES (10000) and
-// BENCH_ENGINES ("pglite,postgres") change the run; BENCH_SERVER_PROCESSES (4) is the number of server
-// processes on PostgreSQL, BENCH_CLIENT_PROCESSES (4) the processes holding the listeners; BENCH_NODE_ARGS are passed to the server process
-// (for example "--cpu-prof --cpu-prof-dir=/tmp/prof" to profile it).
+// started when initdb is on the machine. BENCH_MESSAGES_PER_CHAT (1000; 100 chats), BENCH_CREATES
+// (10000) and BENCH_ENGINES ("pglite,postgres") change the run; BENCH_SERVER_PROCESSES (4) is the number
+// of server processes on PostgreSQL, BENCH_CLIENT_PROCESSES (4) the processes holding the listeners;
+// BENCH_NODE_ARGS are passed to the server process (for example "--cpu-prof --cpu-prof-dir=/tmp/prof").
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 import { startBenchServer } from './bench_process.ts';
 import { HttpClient } from './http_client.ts';
+import { ACCOUNTS, CHATS, MESSAGES_PER_CHAT, NEW_CHATS, chatPath, email, messagePath } from './bench_data.ts';
 import { ARRAY_INDEXES, INDEXES } from '../src/database/indexes.ts';
+import { openDurablePglite } from '../src/database/pglite_durability.ts';
 import { compileQuery, prepareQuery } from '../src/database/query.ts';
 import { Columns } from '../src/database/schema.ts';
 import type { QuerySpec } from '../src/database/types.ts';
 import { DocRef, encodeValue, type Value } from '../src/database/values.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const CARDS = Number(process.env.BENCH_CARDS ?? 100_000);
 const CREATES = Number(process.env.BENCH_CREATES ?? 10_000);
 const CONCURRENCY = 50;
 const SAMPLES = 2000;
-const USERS = 1000;
 /** Server processes on PostgreSQL (the embedded store always runs in one). */
 const SERVER_PROCESSES = Number(process.env.BENCH_SERVER_PROCESSES ?? 4);
 /** Processes the listeners' sockets are spread over. */
 const CLIENT_PROCESSES = Number(process.env.BENCH_CLIENT_PROCESSES ?? 4);
+/** Password of the benchmark's two accounts, for this run only. */
+const PASSWORD = crypto.randomBytes(18).toString('base64url');
 
 // ---- helpers ----
 
 const clients = new Map<string, HttpClient>();
 
-function post(
-  base: string,
-  route: string,
-  body: unknown,
-  token?: string,
-): Promise<{ status: number; body: string }> {
+function call(base: string, route: string, body: unknown, token?: string) {
   let c = clients.get(base);
   if (!c) {
     const u = new URL(base);
     clients.set(base, (c = new HttpClient(u.hostname, Number(u.port), 64)));
   }
-  return c.post(`/api/db/${route}`, JSON.stringify(body), token);
+  return c.post(route, JSON.stringify(body), token);
 }
+const post = (base: string, route: string, body: unknown, token?: string) =>
+  call(base, `/api/db/${route}`, body, token);
 
 function pct(samples: number[], p: number): number {
   const s = [...samples].sort((a, b) => a - b);
@@ -97,28 +101,27 @@ const rand = (n: number) => Math.floor(Math.random() * n);
 const wire = (v: Value) => encodeValue(v);
 let idCounter = 0;
 const newId = () => `b${process.pid}x${(idCounter++).toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+const me = new DocRef(`users/${ACCOUNTS.owner}`);
 
-function cardFields(owner: number) {
+function messageFields(chat: string) {
   return {
-    specialist_ref: wire(new DocRef(`users/u${owner}`)),
-    created_time: { timestampValue: new Date().toISOString() },
-    specialization: { stringValue: 'New specialist' },
-    description: { stringValue: 'Repairs of every kind, on weekdays and weekends, with guarantee.' },
-    price_min: { integerValue: '20' },
-    rating: { doubleValue: 4.5 },
-    is_archive: { booleanValue: false },
+    user: wire(me),
+    chat: wire(new DocRef(chatPath(chat))),
+    timestamp: { timestampValue: new Date().toISOString() },
+    text: { stringValue: 'Good afternoon! Tomorrow at ten would suit me, if that works for you.' },
   };
 }
 
-const cardsOf = (u: number): QuerySpec => ({
-  collectionPath: 'specialist_cards',
-  where: [{ field: 'specialist_ref', op: '==', value: new DocRef(`users/u${u}`) }],
-  orderBy: [{ field: 'created_time', direction: 'desc' }],
-  limit: 20,
+/** The app's messages of a chat, newest first. */
+const messagesOf = (chat: string, limit = 20): QuerySpec => ({
+  collectionPath: 'chat_messages',
+  where: [{ field: 'chat', op: '==', value: new DocRef(chatPath(chat)) }],
+  orderBy: [{ field: 'timestamp', direction: 'desc' }],
+  limit,
 });
-const countOf = (u: number): QuerySpec => ({
-  collectionPath: 'specialist_cards',
-  where: [{ field: 'specialist_ref', op: '==', value: new DocRef(`users/u${u}`) }],
+const countOf = (chat: string): QuerySpec => ({
+  collectionPath: 'chat_messages',
+  where: [{ field: 'chat', op: '==', value: new DocRef(chatPath(chat)) }],
   orderBy: [],
 });
 
@@ -135,7 +138,16 @@ function wireQuery(q: QuerySpec) {
 
 function startServer(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  return startBenchServer({ BENCH_CARDS: String(CARDS), ...env }, nodeArgs);
+  const settings = {
+    SEED: 'off',
+    BENCH_PASSWORD: PASSWORD,
+    // Every instance signs with the one key.
+    AUTH_SIGNING_KEY: JSON.stringify(
+      crypto.generateKeyPairSync('ed25519').privateKey.export({ format: 'jwk' }),
+    ),
+    ...env,
+  };
+  return startBenchServer(settings, nodeArgs, 'chat_server.ts');
 }
 
 function stop(child: ChildProcess): Promise<void> {
@@ -143,6 +155,15 @@ function stop(child: ChildProcess): Promise<void> {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });
+}
+
+/** A signed ID token of one of the benchmark's accounts, from the sign-in API. */
+async function signIn(url: string, uid: string): Promise<string> {
+  const r = await call(url, '/api/auth/signIn', { email: email(uid), password: PASSWORD });
+  const session = JSON.parse(r.body) as { idToken?: string; user?: { uid: string } };
+  if (r.status !== 200 || !session.idToken || session.user?.uid !== uid)
+    throw new Error(`sign-in failed: ${r.status} ${r.body.slice(0, 200)}`);
+  return session.idToken;
 }
 
 // ---- measurements through the server ----
@@ -159,36 +180,41 @@ interface Figures {
 const progress = (msg: string) => process.stderr.write(`  … ${msg}\n`);
 
 async function throughServer(url: string): Promise<Figures> {
-  progress('creates');
-  const creates = await throughput(CREATES, CONCURRENCY, async () => {
-    const owner = rand(USERS);
-    const r = await post(
-      url,
-      'commit',
-      { writes: [{ op: 'create', path: `specialist_cards/${newId()}`, fields: cardFields(owner) }] },
-      `user:u${owner}`,
-    );
-    if (r.status !== 200) throw new Error(`create failed: ${r.body}`);
-  });
+  const owner = await signIn(url, ACCOUNTS.owner);
+  const partner = await signIn(url, ACCOUNTS.partner);
   const check = (r: { status: number; body: string }) => {
     if (r.status !== 200) throw new Error(r.body);
+    return r.body;
   };
-  // Each operation is measured alone: the servers first finish what the creates left them (search index).
+  progress('creates');
+  const creates = await throughput(CREATES, CONCURRENCY, async () => {
+    const chat = `h${rand(NEW_CHATS)}`;
+    const path = `chat_messages/${newId()}`;
+    check(
+      await post(url, 'commit', { writes: [{ op: 'create', path, fields: messageFields(chat) }] }, owner),
+    );
+  });
+  // Each operation is measured alone: the servers first finish what the creates left them.
   await new Promise((r) => setTimeout(r, 3000));
   progress('queries, counts, reads');
-  const query = await timed(SAMPLES, async () =>
-    check(await post(url, 'query', { query: wireQuery(cardsOf(rand(USERS))) }, `user:u${rand(USERS)}`)),
-  );
-  const count = await timed(SAMPLES, async () =>
-    check(await post(url, 'count', { query: wireQuery(countOf(rand(USERS))) }, `user:u${rand(USERS)}`)),
-  );
-  const get = await timed(SAMPLES, async () =>
-    check(await post(url, 'get', { path: `specialist_cards/seed${rand(CARDS)}` }, `user:u${rand(USERS)}`)),
-  );
+  const query = await timed(SAMPLES, async () => {
+    const body = check(await post(url, 'query', { query: wireQuery(messagesOf(`g${rand(CHATS)}`)) }, owner));
+    if (!body.startsWith('{"documents":[{')) throw new Error(`no messages: ${body.slice(0, 200)}`);
+  });
+  const expected = `{"count":${MESSAGES_PER_CHAT}}`;
+  const count = await timed(SAMPLES, async () => {
+    const body = check(await post(url, 'count', { query: wireQuery(countOf(`g${rand(CHATS)}`)) }, owner));
+    if (body !== expected) throw new Error(`count said ${body}, expected ${expected}`);
+  });
+  const get = await timed(SAMPLES, async () => {
+    const path = messagePath(rand(CHATS), rand(MESSAGES_PER_CHAT));
+    if (!check(await post(url, 'get', { path }, owner)).startsWith('{"document":{'))
+      throw new Error(`no document at ${path}`);
+  });
   const listeners: Record<number, Latency> = {};
   for (const n of [100, 1000]) {
     progress(`${n} listeners`);
-    listeners[n] = await fanOut(url, n);
+    listeners[n] = await fanOut(url, n, [owner, partner]);
   }
   return {
     createRate: creates.rate,
@@ -201,24 +227,24 @@ async function throughServer(url: string): Promise<Figures> {
 }
 
 /**
- * p95 of the time from sending an update to its delivery at the last of n listeners of the query. The
- * listeners' sockets are spread over CLIENT_PROCESSES processes, as they would be over devices, so that
- * one client's event loop does not set the figure.
+ * p95 of the time from sending a new message of the chat "live" to its delivery at the last of n
+ * listeners of that chat's messages (its two participants, each on many sockets). The sockets are
+ * spread over CLIENT_PROCESSES processes, as they would be over devices, so that one client's event
+ * loop does not set the figure.
  */
-async function fanOut(url: string, n: number): Promise<Latency> {
-  const owner = 7;
-  const spec = wireQuery(cardsOf(owner));
+async function fanOut(url: string, n: number, tokens: string[]): Promise<Latency> {
+  const spec = wireQuery(messagesOf('live'));
   const procs = Math.min(CLIENT_PROCESSES, n);
   const kids: ChildProcess[] = [];
   const waitAll = (kind: string) =>
     Promise.all(
       kids.map(
         (k) =>
-          new Promise<Record<string, string>>((resolve) => {
-            const on = (m: Record<string, string>) => {
+          new Promise<void>((resolve) => {
+            const on = (m: { t: string }) => {
               if (m.t !== kind) return;
               k.off('message', on);
-              resolve(m);
+              resolve();
             };
             k.on('message', on);
           }),
@@ -228,10 +254,10 @@ async function fanOut(url: string, n: number): Promise<Latency> {
     const first = Math.floor((p * n) / procs);
     const count = Math.floor(((p + 1) * n) / procs) - first;
     const k = fork(path.join(here, 'listener_client.ts'), [], { execArgv: ['--import', 'tsx'] });
-    k.send({ url, first, count, users: USERS, spec });
+    k.send({ url, first, count, tokens, spec });
     kids.push(k);
   }
-  const target = (await waitAll('ready'))[0].target;
+  await waitAll('ready');
   const samples: number[] = [];
   for (let k = 0; k < 40; k++) {
     const armed = waitAll('armed');
@@ -239,12 +265,9 @@ async function fanOut(url: string, n: number): Promise<Latency> {
     await armed;
     const arrived = waitAll('got');
     const t = performance.now();
-    await post(
-      url,
-      'commit',
-      { writes: [{ op: 'update', path: target, fields: { price_min: { integerValue: String(k) } } }] },
-      `user:u${owner}`,
-    );
+    const write = { op: 'create', path: `chat_messages/${newId()}`, fields: messageFields('live') };
+    const r = await post(url, 'commit', { writes: [write] }, tokens[0]);
+    if (r.status !== 200) throw new Error(r.body);
     await arrived;
     if (k >= 5) samples.push(performance.now() - t);
   }
@@ -262,7 +285,9 @@ async function fanOut(url: string, n: number): Promise<Latency> {
 
 interface Direct {
   query(text: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
-  /** An update and a notification, until its delivery to one listener. */
+  /** A statement that writes, answered once durable (as the server answers a commit). */
+  write(text: string, params: unknown[]): Promise<unknown>;
+  /** A new row and a notification, until its delivery to one listener. */
   notifyRoundTrip(): Promise<number>;
   close(): Promise<void>;
 }
@@ -272,35 +297,33 @@ function compiled(spec: QuerySpec, mode: 'select' | 'count') {
   return compileQuery(prepareQuery(spec), columns, mode);
 }
 
-const INSERT = `INSERT INTO documents (path, parent, collection_id, data, create_time, update_time) VALUES ($1, 'specialist_cards', 'specialist_cards', $2::jsonb, $3, $3)`;
+const INSERT = `INSERT INTO documents (path, parent, collection_id, data, create_time, update_time) VALUES ($1, 'chat_messages', 'chat_messages', $2::jsonb, $3, $3)`;
 
-function storedCard(owner: number) {
+function storedMessage(chat: string) {
   return JSON.stringify({
-    specialist_ref: { $ref: `users/u${owner}` },
-    created_time: { $t: Date.now() * 1000 },
-    specialization: 'New specialist',
-    description: 'Repairs of every kind, on weekdays and weekends, with guarantee.',
-    price_min: 20,
-    rating: { $r: 4.5 },
-    is_archive: false,
+    user: { $ref: me.path },
+    chat: { $ref: chatPath(chat) },
+    timestamp: { $t: Date.now() * 1000 },
+    text: 'Good afternoon! Tomorrow at ten would suit me, if that works for you.',
   });
 }
 
 async function directly(db: Direct): Promise<Figures> {
   progress('the same directly in the engine');
   const creates = await throughput(CREATES, CONCURRENCY, async () => {
-    await db.query(INSERT, [`specialist_cards/${newId()}`, storedCard(rand(USERS)), Date.now() * 1000]);
+    const chat = `h${rand(NEW_CHATS)}`;
+    await db.write(INSERT, [`chat_messages/${newId()}`, storedMessage(chat), Date.now() * 1000]);
   });
   const run = (spec: QuerySpec, mode: 'select' | 'count') => {
     const c = compiled(spec, mode);
     return db.query(c.text, c.params);
   };
-  const query = await timed(SAMPLES, () => run(cardsOf(rand(USERS)), 'select'));
-  const count = await timed(SAMPLES, () => run(countOf(rand(USERS)), 'count'));
+  const query = await timed(SAMPLES, () => run(messagesOf(`g${rand(CHATS)}`), 'select'));
+  const count = await timed(SAMPLES, () => run(countOf(`g${rand(CHATS)}`), 'count'));
   const get = await timed(SAMPLES, () =>
     db.query(
       'SELECT path, parent, collection_id, data, create_time, update_time FROM documents WHERE path = $1',
-      [`specialist_cards/seed${rand(CARDS)}`],
+      [messagePath(rand(CHATS), rand(MESSAGES_PER_CHAT))],
     ),
   );
   const notify: number[] = [];
@@ -319,6 +342,8 @@ async function directly(db: Direct): Promise<Figures> {
   };
 }
 
+const NOTIFY_INSERT = `INSERT INTO documents (path, parent, collection_id, data, create_time, update_time) VALUES ($1, 'chat_messages', 'chat_messages', $2::jsonb, $3, $3)`;
+
 async function pgDirect(url: string, schema: string): Promise<Direct> {
   const options = `-c search_path=${schema}`;
   const pool = new pg.Pool({ connectionString: url, options, max: 20 });
@@ -333,21 +358,18 @@ async function pgDirect(url: string, schema: string): Promise<Direct> {
     if (!names.has(text)) names.set(text, `d${names.size}`);
     return names.get(text)!;
   };
+  const query: Direct['query'] = (text, params) =>
+    params?.length ? pool.query({ name: named(text), text, values: params }) : pool.query(text);
   return {
-    query: (text, params) =>
-      params?.length ? pool.query({ name: named(text), text, values: params }) : pool.query(text),
+    query,
+    write: query,
     async notifyRoundTrip() {
       const t = performance.now();
       const got = new Promise<void>((r) => (wake = r));
-      const c = await pool.connect();
-      await c.query('BEGIN');
-      await c.query(
-        `UPDATE documents SET data = jsonb_set(data, '{price_min}', to_jsonb($1::int)) WHERE path = 'specialist_cards/seed7'`,
-        [rand(100)],
+      await pool.query(
+        `WITH ins AS (${NOTIFY_INSERT} RETURNING path) SELECT pg_notify('bench_direct', path) FROM ins`,
+        [`chat_messages/${newId()}`, storedMessage('live'), Date.now() * 1000],
       );
-      await c.query(`SELECT pg_notify('bench_direct', 'x')`);
-      await c.query('COMMIT');
-      c.release();
       await got;
       return performance.now() - t;
     },
@@ -359,21 +381,24 @@ async function pgDirect(url: string, schema: string): Promise<Direct> {
 }
 
 async function pgliteDirect(dir: string): Promise<Direct> {
-  const db = await PGlite.create(dir);
+  // Opened as the server opens it: a write is answered once its log is on the disk.
+  const { db, wal } = await openDurablePglite(dir);
   let wake: (() => void) | null = null;
   await db.listen('bench_direct', () => wake?.());
   return {
     query: (text, params) => db.query(text, params),
+    async write(text, params) {
+      await db.query(text, params);
+      await wal.flush();
+    },
     async notifyRoundTrip() {
       const t = performance.now();
       const got = new Promise<void>((r) => (wake = r));
       await db.transaction(async (tx) => {
-        await tx.query(
-          `UPDATE documents SET data = jsonb_set(data, '{price_min}', to_jsonb($1::int)) WHERE path = 'specialist_cards/seed7'`,
-          [rand(100)],
-        );
+        await tx.query(NOTIFY_INSERT, [`chat_messages/${newId()}`, storedMessage('live'), Date.now() * 1000]);
         await tx.query(`SELECT pg_notify('bench_direct', 'x')`);
       });
+      await wal.flush();
       await got;
       return performance.now() - t;
     },
@@ -588,28 +613,29 @@ function report(engine: string, ours: Figures, direct: Figures, planLines: strin
   const lat = (l: Latency) => `${ms(l.p95)} (${l.p50.toFixed(2)})`;
   const row = (what: string, a: string, b: string, ratio: number) =>
     console.log(
-      `  ${what.padEnd(46)} ${a.padStart(20)}   ${b.padStart(20)}   ${ratio.toFixed(2).padStart(6)}x`,
+      `  ${what.padEnd(54)} ${a.padStart(20)}   ${b.padStart(20)}   ${ratio.toFixed(2).padStart(6)}x`,
     );
   const line = (what: string, a: Latency, b: Latency) => row(what, lat(a), lat(b), a.p95 / b.p95);
   console.log(
-    `\n== ${engine}: ${CARDS} cards (+ 12000 other documents), through the server with access rules, ` +
-      `${engine === 'PostgreSQL' ? SERVER_PROCESSES : 1} server process(es), listeners in ${CLIENT_PROCESSES} client processes ==`,
+    `\n== ${engine}: ${CHATS * MESSAGES_PER_CHAT} chat messages in ${CHATS} chats and a few thousand documents of other collections, ` +
+      `signed ID tokens, the app's rules, ${engine === 'PostgreSQL' ? SERVER_PROCESSES : 1} server process(es), ` +
+      `listeners in ${CLIENT_PROCESSES} client processes ==`,
   );
   console.log(
-    `  ${'operation (latency: p95, p50 in brackets)'.padEnd(46)} ${'server'.padStart(20)}   ${'engine alone'.padStart(20)}   ratio`,
+    `  ${'operation (latency: p95, p50 in brackets)'.padEnd(54)} ${'server'.padStart(20)}   ${'engine alone'.padStart(20)}   ratio`,
   );
   row(
-    `creates/s at concurrency ${CONCURRENCY}`,
+    `new messages/s at concurrency ${CONCURRENCY}`,
     `${ours.createRate.toFixed(0)}/s`,
     `${direct.createRate.toFixed(0)}/s`,
     ours.createRate / direct.createRate,
   );
   row('  create p95', ms(ours.createP95), ms(direct.createP95), ours.createP95 / direct.createP95);
-  line('equality + order + limit 20', ours.query, direct.query);
-  line('filtered count', ours.count, direct.count);
-  line('read by id', ours.get, direct.get);
+  line('messages of a chat: equality + order + limit 20', ours.query, direct.query);
+  line(`count of a chat's ${MESSAGES_PER_CHAT} messages`, ours.count, direct.count);
+  line('message by id', ours.get, direct.get);
   for (const n of [100, 1000])
-    line(`update to ${n} listeners (engine: NOTIFY to 1)`, ours.listeners[n], direct.listeners[n]);
+    line(`new message to ${n} listeners (engine: NOTIFY to 1)`, ours.listeners[n], direct.listeners[n]);
   console.log('  plans of the query shapes the app issues:');
   for (const l of planLines) console.log(l);
 }
@@ -666,17 +692,21 @@ async function postgresUrl(): Promise<{ url: string; stop(): void } | null> {
 
 async function main() {
   const wanted = (process.env.BENCH_ENGINES ?? 'pglite,postgres').split(',');
-  console.log(`document store benchmark: ${CARDS} cards, ${CREATES} creates, ${os.cpus().length} CPUs`);
+  console.log(
+    `document store benchmark: ${CHATS * MESSAGES_PER_CHAT} chat messages, ${CREATES} creates, ${os.cpus().length} CPUs`,
+  );
   if (wanted.includes('postgres')) {
     const server = await postgresUrl();
     if (!server) console.log('\n== PostgreSQL: skipped (set BENCH_DATABASE_URL or install PostgreSQL) ==');
     else {
       const schema = `bench_${process.pid}`;
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-bench-'));
       try {
         progress('PostgreSQL: seeding');
         const { url, child } = await startServer({
           DATABASE_URL: server.url,
           DATABASE_SCHEMA: schema,
+          DATA_DIR: dataDir,
           SERVER_PROCESSES: String(SERVER_PROCESSES),
         });
         const ours = await throughServer(url);
@@ -688,6 +718,7 @@ async function main() {
         await db.close();
       } finally {
         server.stop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
       }
     }
   }

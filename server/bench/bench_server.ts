@@ -7,6 +7,7 @@ import { serve } from '../src/instances.ts';
 import { PLATFORM, type Write } from '../src/database/types.ts';
 import { DocRef, GeoPoint, Real, Timestamp } from '../src/database/values.ts';
 import type { CollectionRules } from '../src/rules/types.ts';
+import { others } from './bench_data.ts';
 
 export const CARDS = Number(process.env.BENCH_CARDS ?? 100_000);
 export const USERS = 1000;
@@ -49,47 +50,6 @@ function card(i: number): Write {
       main_images: [`users/u${i % USERS}/uploads/${i}.jpg`],
     },
   };
-}
-
-/** A few thousand documents of the other collections, so their query plans are real. */
-function others(i: number): Write[] {
-  const u = (k: number) => new DocRef(`users/u${k % USERS}`);
-  const t = new Timestamp(1_700_000_000_000_000 + i * 1_000_000);
-  return [
-    {
-      kind: 'set',
-      path: `chats/ch${i}`,
-      fields: { users: [u(i), u(i + 1)], user_a: u(i), user_b: u(i + 1), last_message_time: t },
-    },
-    {
-      kind: 'set',
-      path: `chat_messages/m${i}`,
-      fields: { chat: new DocRef(`chats/ch${i % 500}`), timestamp: t, text: 'hello' },
-    },
-    {
-      kind: 'set',
-      path: `users/u${i % USERS}/notifications/n${i}`,
-      fields: { is_read: i % 3 === 0, created_time: t },
-    },
-    { kind: 'set', path: `users/u${i % USERS}/reviews/r${i}`, fields: { created_time: t, rating: 4 } },
-    {
-      kind: 'set',
-      path: `reports/rp${i}`,
-      fields: { status: i % 4 === 0 ? 'resolved' : 'Unresolved', timestamp: t },
-    },
-    { kind: 'set', path: `advertisements/ad${i}`, fields: { user_ref: u(i), created_time: t } },
-    ...(i < 200 ? [{ kind: 'set', path: `cities/city${i}`, fields: { uid: `city${i}` } } as Write] : []),
-    ...(i < 30
-      ? [
-          {
-            kind: 'set',
-            path: `main_page_banners/b${i}`,
-            fields: { type: (i % 3) + 1, hidden: false, order: i },
-          } as Write,
-        ]
-      : []),
-    ...(i < 16 ? [{ kind: 'set', path: `categories/cat${i}`, fields: { index: i } } as Write] : []),
-  ];
 }
 
 const config = loadConfig({ ...process.env, PORT: '0' });

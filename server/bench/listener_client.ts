@@ -1,14 +1,15 @@
-// A process of benchmark listeners: opens its share of the sockets, each listening to one query, and
-// tells the parent when every one of them has received the next delivery.
+// A process of benchmark listeners: opens its share of the sockets, each signed in with one of the
+// given ID tokens in turn and listening to one query, and tells the parent when every one of them has
+// received the next delivery.
 import WebSocket from 'ws';
 
 type Command = { t: 'expect' } | { t: 'close' };
 interface Start {
   url: string;
-  /** Listener numbers of this process (each signs in as its own user). */
+  /** Listener numbers of this process. */
   first: number;
   count: number;
-  users: number;
+  tokens: string[];
   spec: unknown;
 }
 
@@ -23,7 +24,7 @@ process.once('message', (start: Start) => {
     sockets.push(ws);
     let first = true;
     ws.on('open', () => {
-      ws.send(JSON.stringify({ t: 'auth', token: `user:u${i % start.users}` }));
+      ws.send(JSON.stringify({ t: 'auth', token: start.tokens[i % start.tokens.length] }));
       ws.send(JSON.stringify({ t: 'db.listen', id: 'q', query: start.spec }));
     });
     ws.on('message', (data: Buffer) => {
@@ -32,10 +33,11 @@ process.once('message', (start: Start) => {
         if (data.subarray(0, 16).toString() === '{"t":"db.query",' && --pending === 0) send({ t: 'got' });
         return;
       }
-      const m = JSON.parse(data.toString()) as { t: string; order: string[] };
-      if (m.t !== 'db.query') return;
+      const m = JSON.parse(data.toString()) as { t: string };
+      if (m.t === 'auth.ok') return;
+      if (m.t !== 'db.query') throw new Error(`listener: ${JSON.stringify(m)}`);
       first = false;
-      if (++ready === start.count) send({ t: 'ready', target: m.order[0] });
+      if (++ready === start.count) send({ t: 'ready' });
     });
   }
   process.on('message', (c: Command) => {

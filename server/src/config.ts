@@ -153,7 +153,8 @@ function connectionLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
     idleTimeoutMs: positiveInt(env, 'BODY_IDLE_TIMEOUT_MS', 30_000),
     socketFirstMessageMs: positiveInt(env, 'SOCKET_AUTH_TIMEOUT_MS', 20_000),
     socketPingMs: positiveInt(env, 'SOCKET_PING_MS', 25_000),
-    maxConnectionsPerAddress: positiveInt(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
+    // Many phones share one address behind a carrier's NAT or a proxy.
+    maxConnectionsPerAddress: positiveInt(env, 'MAX_CONNECTIONS_PER_ADDRESS', 4096),
     // The embedded store runs one statement at a time: a short queue keeps a new listener's first
     // answer close. PostgreSQL queues on its pool.
     maxRequestsInFlight: positiveInt(env, 'MAX_REQUESTS_IN_FLIGHT', embedded ? 64 : 512),

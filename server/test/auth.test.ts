@@ -115,6 +115,8 @@ describe('e-mail and password accounts', () => {
     } finally {
       await other.close();
     }
+    // A token verified while valid is refused once it expires.
+    expect(await s.service.tokenVerifier.verify(up.body.idToken)).not.toBeNull();
     s.clock.now += 3601 * 1000;
     try {
       expect(await s.service.tokenVerifier.verify(up.body.idToken)).toBeNull();
@@ -133,6 +135,8 @@ describe('mails, e-mail change and account deletion', () => {
 
   it('resets a password through the mailed link and signs the account out everywhere', async () => {
     const up = await call(s, 'signUp', { email: 'reset@example.com', password: 'old-pass' });
+    // Verified once before the reset, so that the revocation is seen past what was verified.
+    expect(await s.service.tokenVerifier.verify(up.body.idToken)).not.toBeNull();
     expect((await call(s, 'sendPasswordResetEmail', { email: 'reset@example.com', lang: 'uk' })).status).toBe(
       200,
     );

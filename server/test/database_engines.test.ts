@@ -4,7 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { allowAll, api, SocketClient, uniqueSchema } from './db_helpers.ts';
+import pg from 'pg';
+import { openEngine } from '../src/database/engine.ts';
+import { SqlDocumentStore } from '../src/database/store.ts';
 import { PLATFORM } from '../src/database/types.ts';
+import { RulesEngine } from '../src/rules/engine.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
 const int = (n: number) => ({ integerValue: String(n) });
@@ -75,6 +79,38 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two servers on one PostgreSQL',
     sa.close();
     sb.close();
   }, 60_000);
+
+  it('lose no update when both write the same documents at once', async () => {
+    const [a, b] = servers;
+    const increment = {
+      op: 'update',
+      path: 'race/counter',
+      fields: {},
+      transforms: { n: { increment: int(1) } },
+    };
+    await api(a.url)('commit', { writes: [{ op: 'set', path: 'race/counter', fields: { n: int(0) } }] });
+    const rounds = 5;
+    const each = 20;
+    for (let r = 0; r < rounds; r++) {
+      const sent = [a, b].flatMap((s) =>
+        Array.from({ length: each }, () => api(s.url)('commit', { writes: [increment] })),
+      );
+      expect((await Promise.all(sent)).map((x) => x.status)).toEqual(sent.map(() => 200));
+    }
+    const got = await api(b.url)('get', { path: 'race/counter' });
+    expect((got.body.document as { fields: unknown }).fields).toEqual({ n: int(2 * rounds * each) });
+
+    // A delete racing updates: whichever lands last decides, and no update revives the document.
+    await api(a.url)('commit', { writes: [{ op: 'set', path: 'race/gone', fields: { n: int(0) } }] });
+    const bump = { op: 'update', path: 'race/gone', fields: {}, transforms: { n: { increment: int(1) } } };
+    const outcomes = await Promise.all([
+      ...Array.from({ length: 10 }, () => api(a.url)('commit', { writes: [bump] })),
+      api(b.url)('commit', { writes: [{ op: 'delete', path: 'race/gone' }] }),
+      ...Array.from({ length: 10 }, () => api(b.url)('commit', { writes: [bump] })),
+    ]);
+    expect(outcomes.every((o) => o.status === 200 || o.body.error?.code === 'not-found')).toBe(true);
+    expect((await api(a.url)('get', { path: 'race/gone' })).body.document).toBeNull();
+  }, 60_000);
 });
 
 describe.skipIf(!process.env.TEST_DATABASE_URL)('the statement time-out on PostgreSQL', () => {
@@ -112,4 +148,49 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('the statement time-out on Postg
       5000,
     );
   }, 120_000);
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('upkeep on PostgreSQL', () => {
+  it('vacuums the documents table of its own schema once enough documents were written', async () => {
+    const schema = uniqueSchema('vacuum');
+    const engine = await openEngine({
+      databaseUrl: process.env.TEST_DATABASE_URL!,
+      dataDir: os.tmpdir(),
+      schema,
+      poolSize: 4,
+    });
+    const store = await SqlDocumentStore.open({
+      engine,
+      rules: new RulesEngine(allowAll),
+      channel: `document_changes_${schema}`,
+      vacuumAfterWrites: 200,
+    });
+    try {
+      const writes = (from: number) =>
+        Array.from({ length: 100 }, (_, i) => ({
+          kind: 'set' as const,
+          path: `v/d${from + i}`,
+          fields: { n: from + i },
+        }));
+      await store.commit(PLATFORM, writes(0));
+      const lastVacuum = async () =>
+        (
+          await engine.sql.query<{ at: string | null }>(
+            `SELECT last_vacuum AS at FROM pg_stat_user_tables WHERE schemaname = $1 AND relname = 'documents'`,
+            [schema],
+          )
+        ).rows[0]?.at ?? null;
+      expect(await lastVacuum()).toBeNull();
+      await store.commit(PLATFORM, writes(100));
+      for (let i = 0; i < 100 && (await lastVacuum()) === null; i++)
+        await new Promise((r) => setTimeout(r, 100));
+      expect(await lastVacuum()).not.toBeNull();
+    } finally {
+      await store.close();
+      const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+      await c.connect();
+      await c.query(`DROP SCHEMA ${schema} CASCADE`);
+      await c.end();
+    }
+  }, 60_000);
 });

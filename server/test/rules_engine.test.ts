@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RulesEngine } from '../src/rules/engine.ts';
 import type { CollectionRules } from '../src/rules/types.ts';
 import { PLATFORM } from '../src/database/types.ts';
-import { DocRef } from '../src/database/values.ts';
+import { DocRef, Real } from '../src/database/values.ts';
 import { api, SocketClient, testVerifier } from './db_helpers.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
@@ -49,6 +49,32 @@ const rules: CollectionRules[] = [
     get: async ({ auth, getDocument }) => Boolean(auth) && (await getDocument(`bans/${auth!.uid}`)) === null,
     list: () => true,
   },
+  // Readable by the members of the letter's room (members/<room>_<uid>): a rule that reads the document
+  // a field names, as a message's rules read its chat.
+  {
+    match: 'letters/{id}',
+    get: async ({ auth, resource, getDocument }) =>
+      Boolean(auth) && (await getDocument(`members/${String(resource!.fields.room)}_${auth!.uid}`)) !== null,
+    list: () => true,
+  },
+  // Whole-number levels only (a real 1.0 is not one), and never the box named "secret".
+  {
+    match: 'levels/{id}',
+    get: ({ resource }) => typeof resource?.fields.level === 'number',
+    list: () => true,
+  },
+  { match: 'boxes/{id}', get: ({ params }) => params.id !== 'secret', list: () => true },
+  // Only root opens a gate; anyone adds a door to an open gate (as the gate stands before the door).
+  {
+    match: 'gates/{id}',
+    create: ({ auth }) => auth?.uid === 'root',
+    update: ({ auth }) => auth?.uid === 'root',
+  },
+  {
+    match: 'doors/{id}',
+    create: async ({ after, getDocument }) =>
+      (await getDocument(`gates/${String(after!.gate)}`))?.fields.open === true,
+  },
 ];
 
 describe('access rules', () => {
@@ -64,6 +90,14 @@ describe('access rules', () => {
       { kind: 'set', path: 'posts/p2', fields: { visible: false } },
       { kind: 'set', path: 'tickets/t1', fields: { a: 1 } },
       { kind: 'set', path: 'admins/root', fields: {} },
+      { kind: 'set', path: 'letters/l1', fields: { room: 'r1', n: 1 } },
+      { kind: 'set', path: 'letters/l2', fields: { room: 'r1', n: 2 } },
+      { kind: 'set', path: 'letters/l3', fields: { room: 'r2', n: 3 } },
+      { kind: 'set', path: 'members/r1_alice', fields: {} },
+      { kind: 'set', path: 'levels/a', fields: { level: 1 } },
+      { kind: 'set', path: 'levels/b', fields: { level: new Real(1) } },
+      { kind: 'set', path: 'boxes/a', fields: { size: 1 } },
+      { kind: 'set', path: 'boxes/secret', fields: { size: 1 } },
     ]);
   });
   afterAll(() => server?.close());
@@ -174,6 +208,84 @@ describe('access rules', () => {
     const r = await call(route, body, token);
     expect(r.status, JSON.stringify(r.body)).toBe(status);
     if (status === 403) expect(r.body.error!.code).toBe('permission-denied');
+  });
+
+  const inRoom = (room: string) => ({
+    query: { collectionPath: 'letters', where: [{ field: 'room', op: '==', value: str(room) }] },
+  });
+  it.each([
+    ['a member, listing the letters of their room', 'letters', inRoom('r1'), 200],
+    [
+      'a member, listing letters of their room and another',
+      'letters',
+      { query: { collectionPath: 'letters' } },
+      403,
+    ],
+    [
+      'anyone, listing levels where one is a real 1.0',
+      'levels',
+      { query: { collectionPath: 'levels' } },
+      403,
+    ],
+    [
+      'anyone, listing boxes alike but for the secret one',
+      'boxes',
+      { query: { collectionPath: 'boxes' } },
+      403,
+    ],
+  ])('each row is decided on what its rule looks at: %s', async (_case, _c, body, status) => {
+    expect((await call('query', body, alice)).status).toBe(status);
+  });
+
+  it('reads of other documents are fresh in every call', async () => {
+    expect((await call('get', { path: 'letters/l1' }, alice)).status).toBe(200);
+    await server.app.store.commit(PLATFORM, [{ kind: 'delete', path: 'members/r1_alice' }]);
+    try {
+      expect((await call('get', { path: 'letters/l1' }, alice)).status).toBe(403);
+      expect((await call('query', inRoom('r1'), alice)).status).toBe(403);
+    } finally {
+      await server.app.store.commit(PLATFORM, [{ kind: 'set', path: 'members/r1_alice', fields: {} }]);
+    }
+  });
+
+  it('listeners of one query get each caller its own decision', async () => {
+    const [sa, sb] = [new SocketClient(server.url), new SocketClient(server.url)];
+    await Promise.all([sa.opened, sb.opened]);
+    sa.send({ t: 'auth', token: alice });
+    sb.send({ t: 'auth', token: bob });
+    for (const s of [sa, sb]) s.send({ t: 'db.listen', id: 'l', ...inRoom('r1') });
+    expect(await sa.next((m) => m.id === 'l')).toMatchObject({
+      t: 'db.query',
+      order: ['letters/l1', 'letters/l2'],
+    });
+    expect(await sb.next((m) => m.id === 'l')).toMatchObject({ t: 'db.error', code: 'permission-denied' });
+    sa.close();
+    sb.close();
+  });
+
+  it('commits written together are each checked against the commits before them that stand', async () => {
+    const as = (uid: string) => ({
+      kind: 'client' as const,
+      auth: { uid, email: `${uid}@example.com`, emailVerified: true, provider: 'password' },
+    });
+    const store = server.app.store;
+    // Sent in one turn, so that they share one group.
+    const outcomes = await Promise.allSettled([
+      store.commit(as('root'), [{ kind: 'set', path: 'gates/g1', fields: { open: true } }]),
+      store.commit(as('alice'), [{ kind: 'set', path: 'doors/d1', fields: { gate: 'g1' } }]),
+      store.commit(as('alice'), [{ kind: 'set', path: 'gates/g2', fields: { open: true } }]),
+      store.commit(as('alice'), [{ kind: 'set', path: 'doors/d2', fields: { gate: 'g2' } }]),
+      store.commit(as('bob'), [{ kind: 'set', path: 'doors/d3', fields: { gate: 'g1' } }]),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'rejected',
+      'fulfilled',
+    ]);
+    expect(await store.get(PLATFORM, 'gates/g2')).toBeNull();
+    expect(await store.get(PLATFORM, 'doors/d2')).toBeNull();
   });
 
   it('a denied batch changes nothing', async () => {

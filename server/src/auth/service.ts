@@ -1,5 +1,5 @@
 // The sign-in service: accounts, sessions (ID token + rotating refresh token), mails and Google sign-in.
-import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import { SignJWT, jwtVerify, errors as joseErrors, type JWTPayload } from 'jose';
 import type { SqlClient } from '../database/sql.ts';
 import type { AuthUser, TokenVerifier } from './types.ts';
 import {
@@ -82,6 +82,15 @@ const MAX_PASSWORD = 4096;
 // The local part and host are checked loosely here; the app validates the full pattern before sending.
 const EMAIL = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
 const REVOCATION_CACHE_MS = 10_000;
+/** Most verified tokens remembered (one per active session, about 1 kB each). */
+const VERIFIED_TOKENS = 10_000;
+
+/** The time checks of a verified token, as jwtVerify makes them (whole seconds, no tolerance). */
+function withinTimes(payload: JWTPayload, nowMs: number): boolean {
+  const now = Math.floor(nowMs / 1000);
+  if (typeof payload.nbf === 'number' && payload.nbf > now) return false;
+  return typeof payload.exp !== 'number' || payload.exp > now;
+}
 
 export function normaliseEmail(raw: unknown): string {
   if (typeof raw !== 'string') throw authErrors.invalidEmail();
@@ -103,6 +112,8 @@ export class AuthService {
   private readonly now: () => number;
   private readonly issuer: string;
   private validity = new Map<string, { generation: number; exists: boolean; at: number }>();
+  /** Payloads of tokens whose signature and claims verified, by token text. */
+  private verified = new Map<string, JWTPayload>();
 
   constructor(private o: AuthServiceOptions) {
     this.now = o.now ?? Date.now;
@@ -428,17 +439,27 @@ export class AuthService {
 
   /** The claims of a valid, unrevoked ID token of an existing account; null otherwise. */
   async verifyIdToken(idToken: string): Promise<IdTokenClaims | null> {
-    let payload;
-    try {
-      ({ payload } = await jwtVerify(idToken, this.o.keys.publicKey, {
-        issuer: this.issuer,
-        audience: this.o.projectId,
-        algorithms: [ID_TOKEN_ALG],
-        currentDate: new Date(this.now()),
-      }));
-    } catch (err) {
-      if (err instanceof joseErrors.JOSEError) return null;
-      throw err;
+    // A token sent again (every call of a session sends it) is not checked against its signature again:
+    // the same text verifies the same way. Only its times can turn it down since.
+    let payload = this.verified.get(idToken);
+    if (payload && !withinTimes(payload, this.now())) {
+      this.verified.delete(idToken);
+      return null;
+    }
+    if (!payload) {
+      try {
+        ({ payload } = await jwtVerify(idToken, this.o.keys.publicKey, {
+          issuer: this.issuer,
+          audience: this.o.projectId,
+          algorithms: [ID_TOKEN_ALG],
+          currentDate: new Date(this.now()),
+        }));
+      } catch (err) {
+        if (err instanceof joseErrors.JOSEError) return null;
+        throw err;
+      }
+      if (this.verified.size >= VERIFIED_TOKENS) this.verified.clear();
+      this.verified.set(idToken, payload);
     }
     const uid = payload.sub;
     if (typeof uid !== 'string' || typeof payload.iat !== 'number') return null;

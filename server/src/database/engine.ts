@@ -8,7 +8,10 @@ import type { SqlClient, SqlResult } from './sql.ts';
 
 export interface Engine {
   kind: 'pglite' | 'postgres';
+  /** The document store's connection. */
   sql: SqlClient;
+  /** The other platform services' connection, for their own tables (on PGlite the same as `sql`). */
+  servicesSql: SqlClient;
   /**
    * For the statements a client's read runs: on PostgreSQL one that outlasts the statement time-out is
    * cancelled (it fails with code 57014). The embedded engine cannot interrupt a statement (it runs on
@@ -21,6 +24,11 @@ export interface Engine {
    * channel listened to holds its own connection.
    */
   listen?(channel: string, onPayload: (payload: string) => void, onGap: () => void): Promise<void>;
+  /**
+   * PostgreSQL only: vacuums a table on a connection of its own, unless a vacuum of it is running (so
+   * that index-only scans, counts above all, need not visit rows written since).
+   */
+  vacuum?(table: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -126,6 +134,7 @@ async function openPglite(opts: EngineOptions): Promise<Engine> {
   return {
     kind: 'pglite',
     sql,
+    servicesSql: sql,
     clientSql: sql,
     close: async () => {
       try {
@@ -157,8 +166,18 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
   } finally {
     await boot.end();
   }
-  const pool = new pg.Pool({ ...base, max: opts.poolSize });
-  pool.on('error', (e) => opts.log?.('idle database connection failed', e));
+  // The document store's statements take generic plans: their shapes follow the declared indexes, and
+  // planning each one anew (with the many partial indexes of the documents table) would cost more than
+  // running it. The other services keep PostgreSQL's own choice, on a share of the connections.
+  const servicesSize = Math.max(2, Math.floor(opts.poolSize / 4));
+  const pool = new pg.Pool({
+    ...base,
+    options: `${base.options} -c plan_cache_mode=force_generic_plan`,
+    max: Math.max(2, opts.poolSize - servicesSize),
+  });
+  const servicesPool = new pg.Pool({ ...base, max: servicesSize });
+  for (const p of [pool, servicesPool])
+    p.on('error', (e) => opts.log?.('idle database connection failed', e));
   // Statements are prepared once per connection (their text holds no values, only placeholders); the
   // number of names is capped so that arbitrary query shapes cannot pile up on the server.
   const names = new Map<string, string>();
@@ -212,7 +231,7 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
       throw new Error('client statements run alone');
     },
   };
-  const sql: SqlClient = {
+  const pooled = (pool: pg.Pool): SqlClient => ({
     ...wrap(pool),
     async transaction(fn) {
       const client = await pool.connect();
@@ -233,7 +252,8 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
         client.release(broken);
       }
     },
-  };
+  });
+  const sql = pooled(pool);
 
   const listeners = new Set<pg.Client>();
   let closed = false;
@@ -276,12 +296,22 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
   return {
     kind: 'postgres',
     sql,
+    servicesSql: pooled(servicesPool),
     clientSql,
     listen,
+    async vacuum(table) {
+      const c = new pg.Client({ ...base });
+      try {
+        await c.connect();
+        await c.query(`VACUUM (SKIP_LOCKED) ${table}`);
+      } finally {
+        await c.end().catch(() => {});
+      }
+    },
     async close() {
       closed = true;
       await Promise.all([...listeners].map((c) => c.end().catch(() => {})));
-      await pool.end();
+      await Promise.all([pool.end(), servicesPool.end()]);
     },
   };
 }

@@ -3,6 +3,7 @@
 // and others may move up). Each delivery re-checks the rules for the listener's caller against the
 // current documents; callers with the same identity share that work.
 import type { AuthUser } from '../auth/types.ts';
+import type { DocumentReads } from '../rules/reads.ts';
 import { DatabaseError, dbErrors } from './errors.ts';
 import { parseDocumentPath } from './paths.ts';
 import { documentComparator, matches, type PreparedQuery } from './query.ts';
@@ -153,7 +154,7 @@ export class ListenerHub {
     };
     t.subs.add(sub);
     this.count++;
-    if (t.snapshot && t.buffered === null) this.deliver(t, sub, t.snapshot);
+    if (t.snapshot && t.buffered === null) this.deliver(t, sub, t.snapshot, this.store.reads());
     return () => this.unsubscribe(t, sub);
   }
 
@@ -192,7 +193,8 @@ export class ListenerHub {
         for (const c of buffered) snap = this.applyChange(t, snap, c) ?? snap;
         if (t instanceof QueryTarget && this.needsRefill(t, snap)) return this.reload(t);
         t.snapshot = snap;
-        for (const sub of t.subs) this.deliver(t, sub, snap);
+        const reads = this.store.reads();
+        for (const sub of t.subs) this.deliver(t, sub, snap, reads);
       },
       (e) => {
         if (this.targets.get(t.key) !== t) return;
@@ -232,12 +234,14 @@ export class ListenerHub {
         }
       }
     }
+    // One round of deliveries: every rule check of it reads each other document once.
+    const reads = this.store.reads();
     for (const t of touched) {
       if (t instanceof QueryTarget && this.needsRefill(t, t.snapshot!)) {
         this.reload(t);
         continue;
       }
-      for (const sub of t.subs) this.deliver(t, sub, t.snapshot!);
+      for (const sub of t.subs) this.deliver(t, sub, t.snapshot!, reads);
     }
   }
 
@@ -282,15 +286,15 @@ export class ListenerHub {
     return t.full && t.q.limit !== null && snap.docs!.length < t.q.limit;
   }
 
-  private deliver(t: Target, sub: Subscription, snap: Snapshot): void {
+  private deliver(t: Target, sub: Subscription, snap: Snapshot, reads: DocumentReads): void {
     if (sub.tail) {
       this.track(
         sub,
-        sub.tail.then(() => this.deliverNow(t, sub, snap)),
+        sub.tail.then(() => this.deliverNow(t, sub, snap, reads)),
       );
       return;
     }
-    const r = this.deliverNow(t, sub, snap);
+    const r = this.deliverNow(t, sub, snap, reads);
     if (r) this.track(sub, r);
   }
 
@@ -301,11 +305,16 @@ export class ListenerHub {
     });
   }
 
-  private deliverNow(t: Target, sub: Subscription, snap: Snapshot): Promise<void> | void {
+  private deliverNow(
+    t: Target,
+    sub: Subscription,
+    snap: Snapshot,
+    reads: DocumentReads,
+  ): Promise<void> | void {
     if (sub.closed) return;
     let view = snap.views.get(sub.viewKey);
     if (view === undefined) {
-      view = this.view(t, sub.auth, sub.viewKey, snap);
+      view = this.view(t, sub.auth, sub.viewKey, snap, reads);
       snap.views.set(sub.viewKey, view);
     }
     if (view instanceof Promise) return view.then((v) => this.finish(t, sub, v));
@@ -323,12 +332,18 @@ export class ListenerHub {
   }
 
   /** The snapshot as one caller may see it, with the rules checked against the snapshot's documents. */
-  private view(t: Target, auth: AuthUser | null, viewKey: string, snap: Snapshot): View | Promise<View> {
+  private view(
+    t: Target,
+    auth: AuthUser | null,
+    viewKey: string,
+    snap: Snapshot,
+    reads: DocumentReads,
+  ): View | Promise<View> {
     const fail = (e: unknown) => (e instanceof DatabaseError ? e : dbErrors.internal(e));
     try {
       if (t instanceof DocTarget) {
         return this.store
-          .readable(auth, t.path, snap.doc ?? null)
+          .readable(auth, t.path, snap.doc ?? null, reads)
           .then((doc) => ({ kind: 'doc' as const, doc }), fail);
       }
       const docs = snap.docs!;
@@ -339,7 +354,7 @@ export class ListenerHub {
         version: (snap.version ??= ++versions),
         pristine: seen.every((d, i) => d === docs[i]),
       });
-      const r = this.store.readableNow(auth, (t as QueryTarget).q.spec, docs, t.decisions(viewKey));
+      const r = this.store.readableNow(auth, (t as QueryTarget).q.spec, docs, reads, t.decisions(viewKey));
       return r instanceof Promise ? r.then(make, fail) : make(r);
     } catch (e) {
       return fail(e);

@@ -65,7 +65,7 @@ export async function registerDatabase(
     log,
   });
   const listeners = new ListenerHub(store, log);
-  app.decorate('sql', engine.sql);
+  app.decorate('sql', engine.servicesSql);
   app.decorate('sqlListen', engine.listen ?? null);
   app.decorate('store', store as DocumentStore);
   app.decorate('listeners', listeners);
@@ -265,6 +265,8 @@ interface Body {
   /** The message after its id: `"reset":…,"order":…,"docs":…}`; empty when nothing changed. */
   text: string;
   held: Map<string, number>;
+  /** The whole message by listener id, encoded once for every socket it goes to. */
+  sent?: Map<string, Buffer>;
 }
 
 /** Bodies per snapshot and per previous state, shared by listeners that hold the same documents. */
@@ -315,5 +317,13 @@ function sendDelivery(session: SocketSession, id: string, d: Delivery, sent: Sen
   if (body.text === '') return;
   sent.reset = false;
   sent.held = body.held;
-  session.sendRaw(`{"t":"db.query","id":${JSON.stringify(id)},${body.text}`);
+  const message = () => `{"t":"db.query","id":${JSON.stringify(id)},${body.text}`;
+  if (!d.pristine) {
+    session.sendRaw(message());
+    return;
+  }
+  body.sent ??= new Map();
+  let bytes = body.sent.get(id);
+  if (!bytes) body.sent.set(id, (bytes = Buffer.from(message())));
+  session.sendRaw(bytes);
 }

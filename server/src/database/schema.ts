@@ -41,6 +41,11 @@ BEGIN
     RETURN out || chr(1) || chr(1);
   END CASE;
 END $f$`,
+  // Fails a statement whose documents changed since they were read (retried the locking way).
+  `CREATE OR REPLACE FUNCTION document_changed() RETURNS int LANGUAGE plpgsql VOLATILE AS $f$
+BEGIN
+  RAISE EXCEPTION 'a document changed since it was read' USING ERRCODE = '40001';
+END $f$`,
   `CREATE OR REPLACE FUNCTION dkey_elements(v jsonb) RETURNS text[] LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $f$
   SELECT CASE WHEN jsonb_typeof(v) = 'array'
     THEN ARRAY(SELECT dkey(x) FROM jsonb_array_elements(v) AS a(x)) END

@@ -10,8 +10,8 @@ export interface SocketSession {
   readonly id: string;
   readonly auth: AuthUser | null;
   send(msg: Record<string, unknown>): void;
-  /** Sends a message already in JSON. */
-  sendRaw(json: string): void;
+  /** Sends a message already in JSON (as UTF-8 bytes when the same goes to many sockets). */
+  sendRaw(json: string | Buffer): void;
   /** Called after the caller changed (sign-in, sign-out, another user). */
   onAuthChange(fn: () => void | Promise<void>): void;
   onClose(fn: () => void): void;
@@ -66,7 +66,7 @@ export class SocketHub {
         if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(msg));
       },
       sendRaw(json) {
-        if (ws.readyState === ws.OPEN) ws.send(json);
+        if (ws.readyState === ws.OPEN) ws.send(json, { binary: false });
       },
       onAuthChange: (fn) => authHandlers.push(fn),
       onClose: (fn) => closeHandlers.push(fn),

@@ -9,10 +9,11 @@
 import { randomBytes } from 'node:crypto';
 import type { AuthUser } from '../auth/types.ts';
 import { RulesEngine } from '../rules/engine.ts';
+import { DocumentReads, type FetchDocuments } from '../rules/reads.ts';
 import type { Engine } from './engine.ts';
 import { DatabaseError, dbErrors } from './errors.ts';
-import { MAX_DOCUMENT_BYTES, TableDocument, fieldsToStored, type Stored } from './encoding.ts';
-import { parseDocumentPath, parseFieldPath, splitDocumentPath } from './paths.ts';
+import { MAX_DOCUMENT_BYTES, TableDocument, fieldsToStored, storedKey, type Stored } from './encoding.ts';
+import { parseDocumentPath, parseFieldPath, splitDocumentPath, textFault } from './paths.ts';
 import { compileQuery, matches, prepareQuery, resolveCursor, type PreparedQuery } from './query.ts';
 import { Columns, migrate } from './schema.ts';
 import type { SqlClient } from './sql.ts';
@@ -29,6 +30,11 @@ const MAX_GROUP = 256;
 const PG_PIPELINES = 4;
 /** NOTIFY payloads above this go through the document_changes table. */
 const MAX_INLINE_PAYLOAD = 7000;
+/**
+ * Documents this instance writes between two vacuums of the table (PostgreSQL): autovacuum may come a
+ * minute late, and until then counts visit every row written since.
+ */
+const VACUUM_AFTER_WRITES = 20_000;
 
 interface Row {
   path: string;
@@ -73,6 +79,8 @@ export interface StoreOptions {
   rules: RulesEngine;
   /** Channel of the change notifications (PostgreSQL); one per schema. */
   channel: string;
+  /** Documents written between two vacuums of the table (PostgreSQL); default VACUUM_AFTER_WRITES. */
+  vacuumAfterWrites?: number;
   log?: (msg: string, err?: unknown) => void;
 }
 
@@ -98,6 +106,8 @@ export class SqlDocumentStore implements DocumentStore {
   >();
   private feed: Promise<void> = Promise.resolve();
   private closed = false;
+  private writtenSinceVacuum = 0;
+  private vacuuming: Promise<void> | null = null;
 
   private constructor(private opts: StoreOptions) {
     this.engine = opts.engine;
@@ -126,10 +136,89 @@ export class SqlDocumentStore implements DocumentStore {
     return r.rows.length ? rowToDocument(r.rows[0]) : null;
   };
 
+  /** The documents of those paths that exist, in one statement. */
+  private fetchDocuments(sql: SqlClient): FetchDocuments {
+    return async (paths) => {
+      // No document has a path the database could not keep: such a read finds nothing.
+      const wanted = paths.filter((p) => textFault(p) === null);
+      if (wanted.length === 0) return [];
+      if (wanted.length === 1) {
+        const d = await this.readDocument(wanted[0], sql);
+        return d ? [d] : [];
+      }
+      const r = await sql.query<Row>(`SELECT ${COLUMNS} FROM documents WHERE path = ANY($1::text[])`, [
+        textArray(wanted),
+      ]);
+      return r.rows.map(rowToDocument);
+    };
+  }
+
+  /** The documents the rules of one call read, each once (see DocumentReads). */
+  reads(sql: SqlClient = this.sql): DocumentReads {
+    return new DocumentReads(this.fetchDocuments(sql));
+  }
+
   async get(access: Access, path: string): Promise<StoredDocument | null> {
     parseDocumentPath(path);
-    const doc = await this.guard(() => this.readDocument(path));
-    return access.kind === 'platform' ? doc : this.readable(access.auth, path, doc);
+    if (access.kind === 'platform') return this.guard(() => this.readDocument(path));
+    const reads = this.reads();
+    // Over the network the documents its rules read come with it, when they name them (see
+    // CollectionRules.follows); the embedded engine reads them apart as quickly.
+    const doc =
+      this.engine.listen && this.rules.follows(path)
+        ? (await this.guard(() => this.readFollowing(this.sql, [path], [], reads))).get(path)!.doc
+        : await this.guard(() => this.readDocument(path));
+    reads.hold(path, doc);
+    return this.readable(access.auth, path, doc, reads);
+  }
+
+  /**
+   * The documents at the paths with their row versions and, in the same statement, for `reads`: the
+   * documents at `more`, and those that the rules of all these follow (see CollectionRules.follows).
+   */
+  private async readFollowing(
+    sql: SqlClient,
+    paths: string[],
+    more: string[],
+    reads: DocumentReads,
+    follow = true,
+  ): Promise<Map<string, { doc: StoredDocument | null; version: string | null }>> {
+    const f = follow ? this.rules.followed : { collectionIds: [], fields: [] };
+    const r = await sql.query<Row & { wanted: string; version: string | null; asked: boolean }>(
+      `WITH asked AS (
+         SELECT ${COLUMNS}, xmin::text AS version FROM documents WHERE path = ANY($1::text[])
+       ), more AS (
+         SELECT m.wanted, d.path, d.parent, d.collection_id, d.data, d.create_time, d.update_time
+         FROM (SELECT DISTINCT unnest($4::text[]) AS wanted) m
+         LEFT JOIN documents d ON d.path = m.wanted WHERE NOT m.wanted = ANY($1::text[])
+       ), followed AS (
+         SELECT DISTINCT a.data -> x.field ->> '$ref' AS wanted
+         FROM (SELECT collection_id, data FROM asked UNION ALL SELECT collection_id, data FROM more) a
+         JOIN unnest($2::text[], $3::text[]) AS x(cid, field) ON a.collection_id = x.cid
+       )
+       SELECT path AS wanted, ${COLUMNS}, version, true AS asked FROM asked
+       UNION ALL
+       SELECT wanted, ${COLUMNS}, NULL, false FROM more
+       UNION ALL
+       SELECT f.wanted, d.path, d.parent, d.collection_id, d.data, d.create_time, d.update_time, NULL, false
+       FROM followed f LEFT JOIN documents d ON d.path = f.wanted
+       WHERE f.wanted IS NOT NULL AND NOT f.wanted = ANY($1::text[]) AND NOT f.wanted = ANY($4::text[])`,
+      [
+        textArray(paths),
+        textArray(f.collectionIds),
+        textArray(f.fields.map(storedKey)),
+        textArray(more.filter((p) => textFault(p) === null)),
+      ],
+    );
+    const out = new Map<string, { doc: StoredDocument | null; version: string | null }>(
+      paths.map((p) => [p, { doc: null, version: null }]),
+    );
+    for (const row of r.rows) {
+      const doc = row.path === null ? null : rowToDocument(row);
+      if (row.asked) out.set(row.wanted, { doc, version: row.version });
+      else reads.hold(row.wanted, doc);
+    }
+    return out;
   }
 
   /** The document as this caller may see it; throws permission-denied when its get rule denies. */
@@ -137,28 +226,38 @@ export class SqlDocumentStore implements DocumentStore {
     auth: AuthUser | null,
     path: string,
     doc: StoredDocument | null,
+    reads: DocumentReads = this.reads(),
   ): Promise<StoredDocument | null> {
-    await this.mayGet(auth, path, doc);
-    return doc ? this.rules.redact(auth, doc, this.readDocument) : null;
+    await this.mayGet(auth, path, doc, reads);
+    return doc ? this.rules.redact(auth, doc, reads.read) : null;
   }
 
   /** Throws permission-denied unless the get rule lets this caller read the document (or its absence). */
-  private async mayGet(auth: AuthUser | null, path: string, doc: StoredDocument | null): Promise<void> {
+  private async mayGet(
+    auth: AuthUser | null,
+    path: string,
+    doc: StoredDocument | null,
+    reads: DocumentReads,
+  ): Promise<void> {
     const allowed = await this.rules.allowDocument({
       auth,
       op: 'get',
       path,
       resource: doc,
       after: null,
-      getDocument: this.readDocument,
+      getDocument: reads.read,
     });
     if (!allowed) throw dbErrors.denied();
   }
 
   /** Validates a query, checks a client's list rule, and resolves the cursor. */
-  async prepare(access: Access, spec: QuerySpec): Promise<PreparedQuery> {
+  async prepare(
+    access: Access,
+    spec: QuerySpec,
+    reads: DocumentReads = this.reads(),
+  ): Promise<PreparedQuery> {
     const q = prepareQuery(spec);
-    if (access.kind === 'client') await this.checkList(access.auth, spec);
+    if (access.kind === 'client') await this.checkList(access.auth, spec, reads);
     if (spec.startAfter !== undefined) {
       const path = spec.startAfter;
       const given = spec.startAfterFields;
@@ -166,10 +265,10 @@ export class SqlDocumentStore implements DocumentStore {
       if (complete) {
         resolveCursor(q, path, given);
       } else {
-        const doc = await this.guard(() => this.readDocument(path));
+        const doc = await this.guard(() => reads.read(path));
         // A client pages only after a document it may read: the answer would otherwise tell whether the
         // document exists, and the results its values.
-        if (access.kind === 'client') await this.mayGet(access.auth, path, doc);
+        if (access.kind === 'client') await this.mayGet(access.auth, path, doc, reads);
         if (!doc) throw dbErrors.invalid(`the cursor document ${path} does not exist`);
         resolveCursor(q, doc.path, doc.fields);
       }
@@ -186,9 +285,12 @@ export class SqlDocumentStore implements DocumentStore {
   }
 
   async query(access: Access, spec: QuerySpec): Promise<StoredDocument[]> {
-    const q = await this.prepare(access, spec);
+    const reads = this.reads();
+    const q = await this.prepare(access, spec, reads);
     const docs = await this.run(q, access.kind === 'client');
-    return access.kind === 'client' ? this.filterReadable(access.auth, docs) : docs;
+    if (access.kind !== 'client') return docs;
+    for (const d of docs) reads.hold(d.path, d);
+    return this.readableNow(access.auth, null, docs, reads);
   }
 
   async count(access: Access, spec: QuerySpec): Promise<number> {
@@ -199,13 +301,17 @@ export class SqlDocumentStore implements DocumentStore {
     return r.rows[0].n;
   }
 
-  async checkList(auth: AuthUser | null, spec: QuerySpec): Promise<void> {
-    if (!(await this.rules.allowList(auth, spec, this.readDocument))) throw dbErrors.denied();
+  async checkList(
+    auth: AuthUser | null,
+    spec: QuerySpec,
+    reads: DocumentReads = this.reads(),
+  ): Promise<void> {
+    if (!(await this.rules.allowList(auth, spec, reads.read))) throw dbErrors.denied();
   }
 
   /** Every document must pass its get rule (else the whole read is denied); then redaction. */
   async filterReadable(auth: AuthUser | null, docs: StoredDocument[]): Promise<StoredDocument[]> {
-    return this.readableNow(auth, null, docs);
+    return this.readableNow(auth, null, docs, this.reads());
   }
 
   /**
@@ -216,31 +322,19 @@ export class SqlDocumentStore implements DocumentStore {
     auth: AuthUser | null,
     spec: QuerySpec | null,
     docs: StoredDocument[],
+    reads: DocumentReads,
     /** Decisions already taken for this caller on these very document versions (listeners keep one). */
     known?: WeakMap<StoredDocument, boolean>,
   ): StoredDocument[] | Promise<StoredDocument[]> {
-    const list = spec ? this.rules.allowList(auth, spec, this.readDocument) : true;
-    const allowed = docs.map((d) => {
-      const had = known?.get(d);
-      if (had !== undefined) return had;
-      const r = this.rules.checkDocument({
-        auth,
-        op: 'get',
-        path: d.path,
-        resource: d,
-        after: null,
-        getDocument: this.readDocument,
-      });
-      if (known && r.pure) known.set(d, r.allowed as boolean);
-      return r.allowed;
-    });
+    const list = spec ? this.rules.allowList(auth, spec, reads.read) : true;
+    const allowed = this.rules.checkRows(auth, docs, reads.read, known);
     const finish = (ok: boolean[]) => {
       if (ok.some((a) => !a)) throw dbErrors.denied();
       let out: (StoredDocument | Promise<StoredDocument>)[] | null = null;
       for (let i = 0; i < docs.length; i++) {
         if (!this.rules.redacts(docs[i].path)) continue;
         out ??= docs.slice();
-        out[i] = this.rules.redact(auth, docs[i], this.readDocument);
+        out[i] = this.rules.redact(auth, docs[i], reads.read);
       }
       if (!out) return docs;
       return out.some((d) => d instanceof Promise) ? Promise.all(out) : (out as StoredDocument[]);
@@ -302,11 +396,12 @@ export class SqlDocumentStore implements DocumentStore {
       try {
         // New documents need no row locks: a clash shows in the insert, and the retry then looks first.
         const onlyCreates = attempt === 0 && group.every((p) => p.writes.every((w) => w.kind === 'create'));
-        // On PostgreSQL new documents go without a transaction block, as one statement.
-        const run = (sql: SqlClient, alone: boolean) => this.write(sql, group, !onlyCreates, alone);
+        // On PostgreSQL a group first goes without a transaction block: its documents are read without
+        // locks and written in one statement only where they are still the versions read; else that
+        // statement fails and the group goes again, the locking way.
         const { outcomes, changes, seq } =
-          (onlyCreates && this.engine.listen && (await run(this.sql, true))) ||
-          (await this.sql.transaction((tx) => run(tx, false)))!;
+          (attempt === 0 && this.engine.listen && (await this.write(this.sql, group, false, true))) ||
+          (await this.sql.transaction((tx) => this.write(tx, group, !onlyCreates, false)))!;
         if (changes.length > 0) {
           if (this.engine.listen) {
             this.dispatch(changes, this.localSubscribers);
@@ -319,6 +414,7 @@ export class SqlDocumentStore implements DocumentStore {
           }
         }
         outcomes.forEach((o, i) => (o.error ? group[i].reject(o.error) : group[i].resolve(o.result!)));
+        this.vacuumWhenDue();
         return;
       } catch (e) {
         const code = (e as { code?: string }).code;
@@ -357,97 +453,172 @@ export class SqlDocumentStore implements DocumentStore {
       staged.state,
       staged.storedJson,
       inline ? `${this.instanceId}:${seq}:${body}` : null,
-      !alone,
+      alone ? staged.versions : null,
     );
     if (body !== null && !inline) await this.announceLarge(sql, seq, body);
+    for (const c of staged.changes) this.writtenSinceVacuum += c.length;
     return { ...staged, seq };
   }
 
-  /** Applies each commit of the group to the current documents and checks its rules; writes nothing. */
+  /**
+   * Applies each commit of the group to the current documents and checks its rules; writes nothing.
+   * The rules of all commits are checked at once, each against the documents as the commits before it
+   * leave them (so their reads of other documents go out together); should one be denied, the commits
+   * after it are checked again, one after another, without its writes.
+   */
   private async stage(tx: SqlClient, group: Pending[], lock: boolean) {
     const paths = [...new Set(group.flatMap((p) => p.writes.map((w) => w.path)))].sort();
     const initial = new Map<string, StoredDocument | null>(paths.map((p) => [p, null]));
+    const reads = this.reads(tx);
+    const versions = new Map<string, string>();
     if (lock) {
       const locked = await tx.query<Row>(
         `SELECT ${COLUMNS} FROM documents WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`,
         [textArray(paths)],
       );
       for (const r of locked.rows) initial.set(r.path, rowToDocument(r));
-    }
-    const state = new Map(initial);
-    const storedJson = new WeakMap<StoredDocument, string>();
-    const outcomes: { result?: { commitTime: Timestamp }; error?: unknown }[] = [];
-    const changes: Change[][] = [];
-    const read = async (path: string) => (state.has(path) ? state.get(path)! : this.readDocument(path, tx));
-
-    for (const p of group) {
-      const time = new Timestamp(this.nextTime());
-      try {
-        const staged = new Map<string, StoredDocument | null>();
-        for (const w of p.writes) {
-          const before = staged.has(w.path) ? staged.get(w.path)! : state.get(w.path)!;
-          const fields = applyWrite(before?.fields ?? null, w, time);
-          if (!fields) {
-            staged.set(w.path, null);
-            continue;
-          }
-          const json = JSON.stringify(fieldsToStored(fields));
-          if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES)
-            throw dbErrors.invalid(`document ${w.path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
-          const parts = pathParts(w.path);
-          const doc: StoredDocument = {
-            ...parts,
-            fields,
-            createTime: before ? before.createTime : time,
-            updateTime: time,
-          };
-          storedJson.set(doc, json);
-          staged.set(w.path, doc);
-        }
-        if (p.access.kind === 'client') {
-          const count = (spec: QuerySpec, path: string) =>
-            this.countAt(tx, spec, initial, state, staged, path);
-          await this.checkWrites(p.access.auth, p.writes, state, staged, read, count);
-        }
-        const commitChanges: Change[] = [];
-        for (const [path, after] of staged) {
-          const before = state.get(path)!;
-          state.set(path, after);
-          if (!before && !after) continue;
-          const parts = pathParts(path);
-          commitChanges.push({
-            path,
-            collectionPath: parts.collectionPath,
-            collectionId: parts.collectionId,
-            before,
-            after,
-          });
-        }
-        if (commitChanges.length) changes.push(commitChanges);
-        outcomes.push({ result: { commitTime: time } });
-      } catch (e) {
-        outcomes.push({ error: e });
+    } else if (this.engine.listen) {
+      // Unlocked, so the documents the rules follow come along (those the writes name, too). (New
+      // documents on the embedded engine are not read at all: a clash shows in the insert.)
+      const clients = group.filter((p) => p.access.kind === 'client');
+      const more = clients.flatMap((p) =>
+        p.writes.flatMap((w) => (w.kind === 'delete' ? [] : this.rules.followedBy(w.path, w.fields))),
+      );
+      for (const [path, r] of await this.readFollowing(tx, paths, more, reads, clients.length > 0)) {
+        initial.set(path, r.doc);
+        if (r.version !== null) versions.set(path, r.version);
       }
     }
-    return { outcomes, changes, initial, state, storedJson };
+    const storedJson = new WeakMap<StoredDocument, string>();
+    const times = group.map(() => new Timestamp(this.nextTime()));
+    const plans: Planned[] = [];
+
+    // Every commit as if all before it pass: the versions each path goes through, by commit.
+    const history = new Map<string, { at: number; doc: StoredDocument | null }[]>();
+    for (const [path, doc] of initial) history.set(path, [{ at: -1, doc }]);
+    const before = (k: number) => (path: string) => {
+      const h = history.get(path)!;
+      let i = h.length - 1;
+      while (h[i].at >= k) i--;
+      return h[i].doc;
+    };
+    group.forEach((p, k) => {
+      const plan = this.plan(p, times[k], before(k), storedJson);
+      plans.push(plan);
+      if (plan.staged) for (const [path, doc] of plan.staged) history.get(path)!.push({ at: k, doc });
+    });
+    const verdicts = await Promise.all(
+      plans.map((plan, k) =>
+        this.checkPlan(tx, plan, initial, before(k), reads).then(
+          () => null,
+          (e: unknown) => e,
+        ),
+      ),
+    );
+    let denied = verdicts.findIndex((v) => v !== null);
+    if (denied >= 0) plans[denied] = { ...plans[denied], staged: null, error: verdicts[denied] };
+    else denied = plans.length;
+
+    // The commits up to the first denied one stand as planned; the ones after go again, in order.
+    const state = new Map(initial);
+    const outcomes: { result?: { commitTime: Timestamp }; error?: unknown }[] = [];
+    const changes: Change[][] = [];
+    for (let k = 0; k < plans.length; k++) {
+      let plan = plans[k];
+      if (k > denied) {
+        plan = this.plan(plan.p, times[k], (path) => state.get(path)!, storedJson);
+        try {
+          await this.checkPlan(tx, plan, initial, (path) => state.get(path)!, reads);
+        } catch (e) {
+          plan = { ...plan, staged: null, error: e };
+        }
+      }
+      if (!plan.staged) {
+        outcomes.push({ error: plan.error });
+        continue;
+      }
+      const commitChanges: Change[] = [];
+      for (const [path, after] of plan.staged) {
+        const was = state.get(path)!;
+        state.set(path, after);
+        if (!was && !after) continue;
+        const parts = pathParts(path);
+        commitChanges.push({
+          path,
+          collectionPath: parts.collectionPath,
+          collectionId: parts.collectionId,
+          before: was,
+          after,
+        });
+      }
+      if (commitChanges.length) changes.push(commitChanges);
+      outcomes.push({ result: { commitTime: plan.time } });
+    }
+    return { outcomes, changes, initial, state, storedJson, versions };
+  }
+
+  /** A commit's documents after its writes, over the documents as `before` gives them; no rules. */
+  private plan(
+    p: Pending,
+    time: Timestamp,
+    before: (path: string) => StoredDocument | null,
+    storedJson: WeakMap<StoredDocument, string>,
+  ): Planned {
+    const staged = new Map<string, StoredDocument | null>();
+    try {
+      for (const w of p.writes) {
+        const was = staged.has(w.path) ? staged.get(w.path)! : before(w.path);
+        const fields = applyWrite(was?.fields ?? null, w, time);
+        if (!fields) {
+          staged.set(w.path, null);
+          continue;
+        }
+        const json = JSON.stringify(fieldsToStored(fields));
+        if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES)
+          throw dbErrors.invalid(`document ${w.path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
+        const doc: StoredDocument = {
+          ...pathParts(w.path),
+          fields,
+          createTime: was ? was.createTime : time,
+          updateTime: time,
+        };
+        storedJson.set(doc, json);
+        staged.set(w.path, doc);
+      }
+    } catch (e) {
+      return { p, time, staged: null, error: e };
+    }
+    return { p, time, staged };
+  }
+
+  /** Checks the rules of a planned client commit; rejects with permission-denied. */
+  private async checkPlan(
+    tx: SqlClient,
+    plan: Planned,
+    initial: Map<string, StoredDocument | null>,
+    before: (path: string) => StoredDocument | null,
+    reads: DocumentReads,
+  ): Promise<void> {
+    const { p, staged } = plan;
+    if (!staged || p.access.kind !== 'client') return;
+    const read = (path: string) => (initial.has(path) ? Promise.resolve(before(path)) : reads.read(path));
+    const count = (spec: QuerySpec, path: string) => this.countAt(tx, spec, initial, before, staged, path);
+    await this.checkWrites(p.access.auth, staged, before, read, count);
   }
 
   private async checkWrites(
     auth: AuthUser | null,
-    writes: Write[],
-    state: Map<string, StoredDocument | null>,
     staged: Map<string, StoredDocument | null>,
+    before: (path: string) => StoredDocument | null,
     read: (path: string) => Promise<StoredDocument | null>,
     count: (spec: QuerySpec, path: string) => Promise<number>,
   ): Promise<void> {
     const batch = new Map<string, Fields | null>();
     for (const [path, d] of staged) batch.set(path, d ? d.fields : null);
-    const kinds = new Map<string, Write['kind']>();
-    for (const w of writes) kinds.set(w.path, w.kind);
-    for (const [path, after] of staged) {
-      const resource = state.get(path)!;
+    const checks = [...staged].map(([path, after]) => {
+      const resource = before(path);
       const op = !after ? 'delete' : resource ? 'update' : 'create';
-      const allowed = await this.rules.allowDocument({
+      return this.rules.allowDocument({
         auth,
         op,
         path,
@@ -457,8 +628,8 @@ export class SqlDocumentStore implements DocumentStore {
         getDocument: read,
         count: (spec) => count(spec, path),
       });
-      if (!allowed) throw dbErrors.denied();
-    }
+    });
+    if (!(await Promise.all(checks)).every((a) => a)) throw dbErrors.denied();
   }
 
   /**
@@ -469,7 +640,7 @@ export class SqlDocumentStore implements DocumentStore {
     tx: SqlClient,
     spec: QuerySpec,
     initial: Map<string, StoredDocument | null>,
-    state: Map<string, StoredDocument | null>,
+    before: (path: string) => StoredDocument | null,
     staged: Map<string, StoredDocument | null>,
     checked: string,
   ): Promise<number> {
@@ -477,9 +648,8 @@ export class SqlDocumentStore implements DocumentStore {
     const c = compileQuery(q, this.columns, 'count');
     const r = await tx.query<{ n: number }>(c.text, c.params);
     let n = Number(r.rows[0].n);
-    for (const path of new Set([...state.keys(), ...staged.keys()])) {
-      const was = initial.get(path) ?? null;
-      const now = staged.has(path) && path !== checked ? staged.get(path)! : (state.get(path) ?? null);
+    for (const [path, was] of initial) {
+      const now = staged.has(path) && path !== checked ? staged.get(path)! : before(path);
       if (was === now) continue;
       if (was && matches(q, was)) n--;
       if (now && matches(q, now)) n++;
@@ -492,6 +662,7 @@ export class SqlDocumentStore implements DocumentStore {
     initial: Map<string, StoredDocument | null>,
     state: Map<string, StoredDocument | null>,
     storedJson: WeakMap<StoredDocument, string>,
+    versions: Map<string, string> | null,
   ) {
     const inserts: string[] = [];
     const updates: string[] = [];
@@ -499,23 +670,28 @@ export class SqlDocumentStore implements DocumentStore {
     for (const [path, after] of state) {
       const before = initial.get(path)!;
       if (after === before) continue;
+      // The version read: the row's transaction id, and its update time.
+      const was = before
+        ? `"v":${JSON.stringify(versions?.get(path) ?? null)},"ut0":${before.updateTime.micros}`
+        : '';
       if (!after) {
-        deletes.push(path);
+        deletes.push(`{"path":${JSON.stringify(path)},${was}}`);
         continue;
       }
       const row =
         `{"path":${JSON.stringify(path)},"parent":${JSON.stringify(after.collectionPath)},` +
         `"cid":${JSON.stringify(after.collectionId)},"data":${storedJson.get(after)},` +
-        `"ct":${after.createTime.micros},"ut":${after.updateTime.micros}}`;
+        `"ct":${after.createTime.micros},"ut":${after.updateTime.micros}${was ? `,${was}` : ''}}`;
       (before ? updates : inserts).push(row);
     }
     return { inserts, updates, deletes };
   }
 
   /**
-   * Writes the group's rows (and its notification, when given) in one statement. With skipTaken, a new
-   * document another instance created meanwhile is skipped and the group starts again; without, the
-   * statement fails on it.
+   * Writes the group's rows (and its notification, when given) in one statement. Locked (no versions),
+   * a new document another instance created meanwhile is skipped and the group starts again. With the
+   * versions read, a document written since fails the statement, and so does a new document created
+   * meanwhile.
    */
   private async persist(
     tx: SqlClient,
@@ -523,26 +699,32 @@ export class SqlDocumentStore implements DocumentStore {
     state: Map<string, StoredDocument | null>,
     storedJson: WeakMap<StoredDocument, string>,
     notification: string | null,
-    skipTaken: boolean,
+    versions: Map<string, string> | null,
   ): Promise<void> {
-    const { inserts, updates, deletes } = this.rows(initial, state, storedJson);
+    const { inserts, updates, deletes } = this.rows(initial, state, storedJson, versions);
     const parts: string[] = [];
     const params: unknown[] = [];
+    const unchanged = versions ? ' AND d.xmin::text = r.v AND d.update_time = r.ut0' : '';
     if (deletes.length) {
-      params.push(textArray(deletes));
-      parts.push(`del AS (DELETE FROM documents WHERE path = ANY($${params.length}::text[]))`);
+      params.push(`[${deletes.join(',')}]`);
+      parts.push(
+        `del AS (DELETE FROM documents d USING jsonb_to_recordset($${params.length}::jsonb)
+           AS r(path text, v text, ut0 bigint)
+         WHERE d.path = r.path${unchanged} RETURNING 1)`,
+      );
     }
     if (updates.length) {
       params.push(`[${updates.join(',')}]`);
       parts.push(
         `upd AS (UPDATE documents d SET data = r.data, create_time = r.ct, update_time = r.ut
-         FROM jsonb_to_recordset($${params.length}::jsonb) AS r(path text, data jsonb, ct bigint, ut bigint)
-         WHERE d.path = r.path)`,
+         FROM jsonb_to_recordset($${params.length}::jsonb)
+           AS r(path text, data jsonb, ct bigint, ut bigint, v text, ut0 bigint)
+         WHERE d.path = r.path${unchanged} RETURNING 1)`,
       );
     }
     if (inserts.length) {
       params.push(`[${inserts.join(',')}]`);
-      const conflict = skipTaken ? ' ON CONFLICT (path) DO NOTHING' : '';
+      const conflict = versions ? '' : ' ON CONFLICT (path) DO NOTHING';
       parts.push(
         `ins AS (INSERT INTO documents (${COLUMNS}) SELECT r.path, r.parent, r.cid, r.data, r.ct, r.ut
          FROM jsonb_to_recordset($${params.length}::jsonb)
@@ -551,6 +733,14 @@ export class SqlDocumentStore implements DocumentStore {
     }
     if (parts.length === 0 && notification === null) return;
     let select = `SELECT ${inserts.length ? '(SELECT count(*) FROM ins)::int' : '0'} AS inserted`;
+    if (versions && (updates.length || deletes.length)) {
+      const written = [
+        updates.length ? '(SELECT count(*) FROM upd)' : '0',
+        deletes.length ? '(SELECT count(*) FROM del)' : '0',
+      ];
+      params.push(updates.length + deletes.length);
+      select += `, CASE WHEN ${written.join(' + ')} <> $${params.length} THEN document_changed() END AS changed`;
+    }
     if (notification !== null) {
       params.push(this.opts.channel, notification);
       select += `, pg_notify($${params.length - 1}, $${params.length})`;
@@ -561,6 +751,16 @@ export class SqlDocumentStore implements DocumentStore {
     );
     // Another instance created one of these documents since we looked: start the group again.
     if (r.rows[0].inserted !== inserts.length) throw new RetryGroup();
+  }
+
+  private vacuumWhenDue(): void {
+    const due = this.opts.vacuumAfterWrites ?? VACUUM_AFTER_WRITES;
+    if (!this.engine.vacuum || this.vacuuming || this.closed || this.writtenSinceVacuum < due) return;
+    this.writtenSinceVacuum = 0;
+    this.vacuuming = this.engine
+      .vacuum('documents')
+      .catch((e) => this.log('vacuum failed', e))
+      .finally(() => (this.vacuuming = null));
   }
 
   // ---- change delivery ----
@@ -689,11 +889,20 @@ export class SqlDocumentStore implements DocumentStore {
       await new Promise((r) => setImmediate(r));
     }
     await this.feed;
+    await this.vacuuming;
     await this.engine.close();
   }
 }
 
 class RetryGroup extends Error {}
+
+/** One commit of a group with its documents after its writes; staged null when it fails. */
+interface Planned {
+  p: Pending;
+  time: Timestamp;
+  staged: Map<string, StoredDocument | null> | null;
+  error?: unknown;
+}
 
 /** Parts of a path already validated. */
 function pathParts(path: string) {

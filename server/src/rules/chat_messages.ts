@@ -13,6 +13,7 @@ async function chatOf(ctx: RuleContext, ref: unknown) {
 
 export const chatMessagesRules: CollectionRules = {
   match: 'chat_messages/{messageId}',
+  follows: ['chat'],
   get: async (ctx) => ctx.auth !== null && mayReadChat(ctx, await chatOf(ctx, ctx.resource?.fields.chat)),
   list: async (ctx) => {
     if (!ctx.auth) return false;

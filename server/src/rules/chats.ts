@@ -51,6 +51,7 @@ function seenByOk(ctx: RuleContext, before: Fields, after: Fields): boolean {
 
 export const chatsRules: CollectionRules = {
   match: 'chats/{chatId}',
+  follows: ['user_a', 'user_b'],
   get: (ctx) => mayReadChat(ctx, ctx.resource),
   list: async (ctx) => {
     const mine = me(ctx);

@@ -1,9 +1,10 @@
 // Evaluates the collection rules: the first module whose pattern matches decides; a path no module
 // matches, or an operation a module does not name, is denied. A rule that throws denies.
 import type { AuthUser } from '../auth/types.ts';
+import { TableDocument, storedKey, toStored } from '../database/encoding.ts';
 import { parseFieldPath } from '../database/paths.ts';
 import type { QuerySpec, StoredDocument } from '../database/types.ts';
-import type { Fields } from '../database/values.ts';
+import { DocRef, type Fields } from '../database/values.ts';
 import type { CollectionRules, RuleContext, RuleOp } from './types.ts';
 
 interface Compiled {
@@ -34,6 +35,14 @@ export class RulesEngine {
     private log: (msg: string, err: unknown) => void = () => {},
   ) {
     this.compiled = rules.map((r) => ({ rules: r, segs: r.match.split('/') }));
+    for (const c of this.compiled) {
+      const id = c.segs[c.segs.length - 2];
+      if (id.startsWith('{')) continue;
+      for (const f of c.rules.follows ?? []) {
+        this.followed.collectionIds.push(id);
+        this.followed.fields.push(f);
+      }
+    }
   }
 
   private matchSegs(pattern: string[], segs: string[]): Record<string, string> | null {
@@ -47,6 +56,26 @@ export class RulesEngine {
     return params;
   }
 
+  /** The fields of every module's `follows`, by the collection id of its documents. */
+  readonly followed: { collectionIds: string[]; fields: string[] } = { collectionIds: [], fields: [] };
+
+  /** The references the module of a document's path follows, among the given fields. */
+  followedBy(path: string, fields: Fields): string[] {
+    const follows = this.moduleOf(path)?.follows;
+    if (!follows) return [];
+    const out: string[] = [];
+    for (const f of follows) {
+      const v = Object.prototype.hasOwnProperty.call(fields, f) ? fields[f] : undefined;
+      if (v instanceof DocRef) out.push(v.path);
+    }
+    return out;
+  }
+
+  /** Whether the module of a document's path follows references (see CollectionRules.follows). */
+  follows(path: string): boolean {
+    return Boolean(this.moduleOf(path)?.follows?.length);
+  }
+
   /** Per collection path: the modules whose pattern matches up to the id, with the named segments. */
   private candidates = new Map<
     string,
@@ -55,6 +84,19 @@ export class RulesEngine {
 
   /** The module of a document path and the named segments (remembered per collection: listeners ask often). */
   matchDocument(path: string): { rules: CollectionRules; params: Record<string, string> } | null {
+    const found = this.candidateOf(path);
+    if (!found) return null;
+    const { c, id } = found;
+    const name = c.last.startsWith('{') ? c.last.slice(1, -1) : null;
+    return { rules: c.rules, params: name ? { ...c.params, [name]: id } : { ...c.params } };
+  }
+
+  /** The module of a document path alone (no named segments to make). */
+  private moduleOf(path: string): CollectionRules | null {
+    return this.candidateOf(path)?.c.rules ?? null;
+  }
+
+  private candidateOf(path: string) {
     const cut = path.lastIndexOf('/');
     if (cut < 0) return null;
     const collection = path.slice(0, cut);
@@ -71,9 +113,7 @@ export class RulesEngine {
       this.candidates.set(collection, candidates);
     }
     for (const c of candidates) {
-      if (c.last.startsWith('{') && c.last.endsWith('}'))
-        return { rules: c.rules, params: { ...c.params, [c.last.slice(1, -1)]: id } };
-      if (c.last === id) return { rules: c.rules, params: { ...c.params } };
+      if ((c.last.startsWith('{') && c.last.endsWith('}')) || c.last === id) return { c, id };
     }
     return null;
   }
@@ -145,6 +185,69 @@ export class RulesEngine {
     };
     const allowed = this.decide(rule, ctx, input.op, m.rules.match);
     return { allowed, pure: !seen.read && !(allowed instanceof Promise) };
+  }
+
+  /**
+   * The get rule of every document of one read for one caller. A decision is taken once for documents
+   * that agree in everything the rule looked at of them (their path, fields, times); the rule's reads of
+   * other documents must go through one cache for the call (DocumentReads), so they agree as well.
+   * Decisions that needed only the caller and the document go into `known` (see checkDocument).
+   */
+  checkRows(
+    auth: AuthUser | null,
+    docs: StoredDocument[],
+    getDocument: RuleInput['getDocument'],
+    known?: WeakMap<StoredDocument, boolean>,
+  ): (boolean | Promise<boolean>)[] {
+    const memos: Memo[] = [];
+    // A decision still being taken: documents of its module wait for it once rather than start their
+    // own; those it does not fit are then decided side by side.
+    const pending = new Map<CollectionRules, Promise<unknown>>();
+    const one = (d: StoredDocument, waited = false): boolean | Promise<boolean> => {
+      const had = known?.get(d);
+      if (had !== undefined) return had;
+      const rules = this.moduleOf(d.path);
+      const rule = rules?.get;
+      if (!rules || !rule) return false;
+      // The named segments are made only when a decision looked at them.
+      let named: Record<string, string> | null = null;
+      const params = () => (named ??= this.matchDocument(d.path)!.params);
+      for (const memo of memos) {
+        if (memo.rules === rules && memo.deps.every((dep, i) => depKey(dep, d, params) === memo.keys[i]))
+          return memo.allowed;
+      }
+      const wait = pending.get(rules);
+      if (wait && !waited) return wait.then(() => one(d, true));
+      const deps: string[] = [];
+      let read = false;
+      const ctx = trackedContext(auth, d, params(), deps, (path) => {
+        read = true;
+        return getDocument(path);
+      });
+      const remember = (allowed: boolean): boolean => {
+        if (!deps.includes(UNTRACKED) && memos.length < MAX_MEMOS) {
+          const unique = [...new Set(deps)];
+          memos.push({
+            rules,
+            deps: unique,
+            keys: unique.map((k) => depKey(k, d, params)),
+            allowed,
+          });
+        }
+        if (known && !read) known.set(d, allowed);
+        return allowed;
+      };
+      const allowed = this.decide(rule, ctx, 'get', rules.match);
+      if (!(allowed instanceof Promise)) return remember(allowed);
+      read = true;
+      const done = allowed.then(remember);
+      if (!wait) {
+        pending.set(rules, done);
+        void done.then(() => pending.delete(rules));
+      }
+      return done;
+    };
+    return docs.map((d) => one(d));
   }
 
   allowList(
@@ -227,8 +330,131 @@ export class RulesEngine {
 
   /** Whether documents of this path may come back redacted (listeners then check per caller). */
   redacts(path: string): boolean {
-    return Boolean(this.matchDocument(path)?.rules.redact);
+    return Boolean(this.moduleOf(path)?.redact);
   }
+}
+
+interface Memo {
+  rules: CollectionRules;
+  /** What the rule looked at (see depKey), and what it was for the document decided. */
+  deps: string[];
+  keys: string[];
+  allowed: boolean;
+}
+
+/** Most decisions kept for one read: beyond, documents are decided one by one. */
+const MAX_MEMOS = 16;
+/** Recorded when a rule did something with the document that is not followed (a change to it). */
+const UNTRACKED = '!';
+
+let uniqueKey = 0;
+
+/**
+ * What a rule looked at of a document, as a text equal for two documents exactly when they agree in
+ * it: "p" the path (and id, collection, named segments taken together), "P<name>" one named segment,
+ * "t" the create and update times, "f<name>" one top-level field (its stored form: integers and reals
+ * apart), "k" the field names.
+ */
+function depKey(dep: string, d: StoredDocument, params: () => Record<string, string>): string {
+  switch (dep[0]) {
+    case 'p':
+      return d.path;
+    case 'P':
+      return params()[dep.slice(1)] ?? '\u0000';
+    case 't':
+      return `${d.createTime.micros}/${d.updateTime.micros}`;
+    case 'k':
+      return JSON.stringify(Object.keys(d.fields));
+    case 'f':
+      return fieldKey(d, dep.slice(1));
+    default:
+      return `\u0001${++uniqueKey}`;
+  }
+}
+
+const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+function fieldKey(d: StoredDocument, name: string): string {
+  // A document whose fields nobody decoded yet is compared in its stored form, and stays undecoded.
+  const stored = d instanceof TableDocument ? d.untouched : null;
+  if (stored) {
+    const k = storedKey(name);
+    return own(stored, k) ? JSON.stringify(stored[k]) : '\u0000';
+  }
+  if (!own(d.fields, name)) return '\u0000';
+  try {
+    return JSON.stringify(toStored(d.fields[name]));
+  } catch {
+    return `\u0001${++uniqueKey}`;
+  }
+}
+
+/** The context of a get rule that records what the rule looks at of the document (see depKey). */
+function trackedContext(
+  auth: AuthUser | null,
+  doc: StoredDocument,
+  params: Record<string, string>,
+  deps: string[],
+  getDocument: RuleContext['getDocument'],
+): RuleContext {
+  const field = (k: string | symbol) => {
+    if (typeof k === 'string') deps.push(`f${k}`);
+  };
+  const changed = () => {
+    deps.push(UNTRACKED);
+    return false;
+  };
+  let fields: Fields | null = null;
+  const resource = {} as StoredDocument;
+  const props = [
+    ['path', 'p'],
+    ['id', 'p'],
+    ['collectionPath', 'p'],
+    ['collectionId', 'p'],
+    ['createTime', 't'],
+    ['updateTime', 't'],
+  ] as const;
+  for (const [name, dep] of props)
+    Object.defineProperty(resource, name, { enumerable: true, get: () => (deps.push(dep), doc[name]) });
+  Object.defineProperty(resource, 'fields', {
+    enumerable: true,
+    get: () =>
+      (fields ??= new Proxy(doc.fields, {
+        get: (t, k) => (field(k), Reflect.get(t, k)),
+        has: (t, k) => (field(k), Reflect.has(t, k)),
+        getOwnPropertyDescriptor: (t, k) => (field(k), Reflect.getOwnPropertyDescriptor(t, k)),
+        ownKeys: (t) => (deps.push('k'), Reflect.ownKeys(t)),
+        set: changed,
+        defineProperty: changed,
+        deleteProperty: changed,
+      })),
+  });
+  const namedSegments = new Proxy(params, {
+    get: (t, k) => (typeof k === 'string' && deps.push(`P${k}`), Reflect.get(t, k)),
+    has: (t, k) => (typeof k === 'string' && deps.push(`P${k}`), Reflect.has(t, k)),
+    getOwnPropertyDescriptor: (t, k) => (deps.push('p'), Reflect.getOwnPropertyDescriptor(t, k)),
+    ownKeys: (t) => (deps.push('p'), Reflect.ownKeys(t)),
+    set: changed,
+    defineProperty: changed,
+    deleteProperty: changed,
+  });
+  return {
+    auth,
+    op: 'get',
+    get path() {
+      deps.push('p');
+      return doc.path;
+    },
+    get params() {
+      return namedSegments;
+    },
+    resource,
+    after: null,
+    query: null,
+    getDocument,
+    count: NO_COUNT,
+    batch: NO_BATCH,
+  };
 }
 
 /** The top-level fields a query filters, orders or pages by. */

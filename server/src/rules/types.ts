@@ -36,6 +36,12 @@ export interface CollectionRules {
   match: string;
   /** Also matched by collection-group queries on the last collection id. */
   collectionGroup?: boolean;
+  /**
+   * Top-level fields holding references to documents that these rules read (a message's chat): the
+   * store reads those documents together with the document where it can. Only a hint: a document the
+   * rules read that was not fetched with it is read when asked for.
+   */
+  follows?: string[];
   get?: Rule;
   list?: Rule;
   create?: Rule;
