@@ -4,6 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { test, expect } from '../support/fixtures.ts';
 import { rememberSession, seeded, signInSession } from '../support/accounts.ts';
+import { readDocument, type WireValue } from '../support/platform_db.ts';
 
 const SPLASH_MS = 3500;
 const CARD = 'olena_hair';
@@ -201,11 +202,52 @@ test('an expert creates a card with two pictures, replaces a picture and removes
   const after = await ownCards(request, olena.idToken, olena.user.uid);
   const created = after.find((c) => !before.includes(c.path));
   expect(created).toBeDefined();
-  const pictures = (created!.fields.main_images as { arrayValue: { stringValue: string }[] }).arrayValue.map(
-    (v) => v.stringValue,
-  );
+  const pictures = refStrings(created!.fields.main_images as WireValue);
   expect(pictures).toHaveLength(2);
   for (const url of pictures) expect((await request.get(url)).status()).toBe(200);
   await expect(page.getByTestId('profile-cards').getByText('Bridal hairstyles')).toBeVisible();
+
+  // Editing: the first picture is replaced; the old file goes from the file store.
+  const id = created!.path.split('/')[1];
+  const profile = page.locator('[data-page="MyProfile"]');
+  await open(page, `/cardPage?cardDoc=${id}`, 'en');
+  await page.getByRole('button', { name: 'Edit' }).click();
+  const edit = page.getByTestId('card-form');
+  const grid = edit.getByTestId('main-photo-grid');
+  await expect(grid.getByTestId('photo-tile')).toHaveCount(2);
+  await grid.getByTestId('remove-photo').first().click();
+  await expect(grid.getByTestId('photo-tile')).toHaveCount(1);
+  const again = page.waitForEvent('filechooser');
+  await grid.getByTestId('add-photo-tile').first().click();
+  await (
+    await again
+  ).setFiles([{ name: 'three.jpg', mimeType: 'image/jpeg', buffer: await picture(40, 160, 40) }]);
+  await expect(grid.getByTestId('photo-tile')).toHaveCount(2);
+  for (const box of await edit.getByRole('checkbox').all()) if (!(await box.isChecked())) await box.check();
+  await edit.getByRole('button', { name: 'Save changes' }).click();
+  await expect(profile).toBeAttached({ timeout: 15_000 });
+  const edited = await readDocument(request, olena.idToken, created!.path);
+  const now = refStrings(edited!.main_images);
+  expect(now).toHaveLength(2);
+  expect(now).not.toContain(pictures[0]);
+  // A file the card no longer names is gone from the store.
+  for (const url of pictures.filter((u) => !now.includes(u)))
+    expect((await request.get(url)).status()).toBe(404);
+  for (const url of now) expect((await request.get(url)).status()).toBe(200);
+
+  // Removal: the card goes, then its pictures.
+  await open(page, `/cardPage?cardDoc=${id}`, 'en');
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await page.getByTestId('card-form').getByRole('button', { name: 'Remove card' }).click();
+  const ask = page.getByRole('alertdialog');
+  await expect(ask).toContainText('Delete card?');
+  await ask.getByRole('button', { name: 'Delete' }).click();
+  await expect(profile).toBeAttached({ timeout: 15_000 });
+  expect(await readDocument(request, olena.idToken, created!.path)).toBeNull();
+  for (const url of now) expect((await request.get(url)).status()).toBe(404);
   await phone('');
 });
+
+function refStrings(value: WireValue | undefined): string[] {
+  return (value?.arrayValue ?? []).map((v) => v.stringValue ?? '');
+}
