@@ -164,6 +164,8 @@ function watch(page: Page): string[] {
   page.on('response', (r) => {
     // The analytics sink sheds a flood of events by design (the walk loads a page every second or so).
     if (r.status() === 429 && new URL(r.url()).pathname.startsWith('/api/telemetry/')) return;
+    // A picture another test of this server replaced is gone: the screens draw their fallback picture.
+    if (r.status() === 404 && new URL(r.url()).pathname.startsWith('/api/storage/')) return;
     if (r.status() >= 400) problems.push(`${r.status()}: ${r.request().method()} ${r.url()}`);
   });
   return problems;
