@@ -1,3 +1,4 @@
+import { devices, type Browser, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -154,4 +155,20 @@ async function spawnServer(env: Record<string, string>): Promise<SpawnedServer> 
       }
     },
   };
+}
+
+/** Runs with a fresh server and a phone-sized page of its own, for tests that change seeded data for good. */
+export async function withOwnServer(
+  browser: Browser,
+  env: Record<string, string>,
+  run: (page: Page, server: RunningServer) => Promise<void>,
+): Promise<void> {
+  const server = await startServer(env);
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url });
+  try {
+    await run(await context.newPage(), server);
+  } finally {
+    await context.close();
+    await server.stop();
+  }
 }

@@ -2,6 +2,7 @@ import { devices, type Browser, type Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { rememberSession, seeded, signInSession, type Session } from '../support/accounts.ts';
 import { createChat, sendMessages } from '../support/chat_api.ts';
+import { withOwnServer } from '../support/server.ts';
 
 const SPLASH_MS = 3500;
 
@@ -115,36 +116,37 @@ test('two people chat live: contact, unread mark, seen mark, a picture, both lis
   await specialist.context().close();
 });
 
+// Blocking stays in the data: the test runs on a server of its own so the worker's other tests see the seed.
 test('blocking from the chat menu takes the chat out of both lists and closes it for the other', async ({
-  page: client,
   browser,
-  request,
-  server,
 }) => {
-  const maria = await signInSession(request, seeded.maria, server.password);
-  const olena = await signInSession(request, seeded.olena, server.password);
-  const specialist = await secondPhone(browser, server.url);
-  await openSignedIn(specialist, olena, '/chatsListPage');
-  await rows(specialist).first().click();
-  await expect(bubbles(specialist)).toHaveCount(4);
+  await withOwnServer(browser, {}, async (client, server) => {
+    const request = client.request;
+    const maria = await signInSession(request, seeded.maria, server.password);
+    const olena = await signInSession(request, seeded.olena, server.password);
+    const specialist = await secondPhone(browser, server.url);
+    await openSignedIn(specialist, olena, '/chatsListPage');
+    await rows(specialist).first().click();
+    await expect(bubbles(specialist)).toHaveCount(4);
 
-  await openSignedIn(client, maria, '/chatsListPage');
-  await rows(client).first().click();
-  await client.getByRole('button', { name: 'Menu' }).click();
-  await client.getByRole('menuitem', { name: 'Block' }).click();
-  await client.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
-  await expect(client.getByRole('status').filter({ hasText: 'The user is blocked' })).toBeVisible();
-  await expect(client.locator('[data-testid=nav-bar-page][data-tab=HomePage]')).toBeVisible();
+    await openSignedIn(client, maria, '/chatsListPage');
+    await rows(client).first().click();
+    await client.getByRole('button', { name: 'Menu' }).click();
+    await client.getByRole('menuitem', { name: 'Block' }).click();
+    await client.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+    await expect(client.getByRole('status').filter({ hasText: 'The user is blocked' })).toBeVisible();
+    await expect(client.locator('[data-testid=nav-bar-page][data-tab=HomePage]')).toBeVisible();
 
-  // The other side keeps reading the conversation, says why it takes no more, and lists it no more.
-  await expect(specialist.getByTestId('chat-notice')).toHaveText('This user has blocked you');
-  await expect(bubbles(specialist)).toHaveCount(4);
-  await expect(specialist.getByRole('textbox')).toHaveCount(0);
-  await specialist.getByRole('button', { name: 'Back' }).click();
-  await expect(specialist.getByTestId('empty-chat-list')).toBeVisible();
-  await client.locator('.rv-nav-bar-item[data-tab=ChatsListPage]').click();
-  await expect(client.getByTestId('empty-chat-list')).toBeVisible();
-  await specialist.context().close();
+    // The other side keeps reading the conversation, says why it takes no more, and lists it no more.
+    await expect(specialist.getByTestId('chat-notice')).toHaveText('This user has blocked you');
+    await expect(bubbles(specialist)).toHaveCount(4);
+    await expect(specialist.getByRole('textbox')).toHaveCount(0);
+    await specialist.getByRole('button', { name: 'Back' }).click();
+    await expect(specialist.getByTestId('empty-chat-list')).toBeVisible();
+    await client.locator('.rv-nav-bar-item[data-tab=ChatsListPage]').click();
+    await expect(client.getByTestId('empty-chat-list')).toBeVisible();
+    await specialist.context().close();
+  });
 });
 
 test("a link to someone else's chat shows none of it", async ({ page, request, server }) => {

@@ -1,9 +1,9 @@
-import { devices, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import crypto from 'node:crypto';
 import { test, expect } from '../support/fixtures.ts';
 import { rememberSession, seeded, signInSession, type Session } from '../support/accounts.ts';
 import { openPlatformStore, readDocument, refPaths } from '../support/platform_db.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
+import { withOwnServer } from '../support/server.ts';
 
 const SPLASH_MS = 3500;
 
@@ -26,22 +26,6 @@ async function openAs(page: Page, session: Session | null, location: string, lan
   await page.goto(location);
   await page.clock.runFor(SPLASH_MS + 100);
   await page.clock.resume();
-}
-
-/** Runs with a fresh server and a phone-sized page of its own. */
-async function withOwnServer(
-  browser: Browser,
-  env: Record<string, string>,
-  run: (page: Page, server: RunningServer) => Promise<void>,
-): Promise<void> {
-  const server = await startServer(env);
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url });
-  try {
-    await run(await context.newPage(), server);
-  } finally {
-    await context.close();
-    await server.stop();
-  }
 }
 
 const shownPage = (page: Page, name: string) =>
