@@ -1,10 +1,11 @@
-// The card edit form, opened from the owner's card page: its start values, a price change that uploads
-// nothing, and removal answered "Cancel"; with screenshots of the sheet on a phone and a desktop.
+// The card forms: the edit form opened from the owner's card page (its start values, a price change that
+// uploads nothing; screenshots on a phone and a desktop), and the road of a new card from creation to removal.
 import type { APIRequestContext, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { test, expect } from '../support/fixtures.ts';
 import { rememberSession, seeded, signInSession } from '../support/accounts.ts';
 import { readDocument, type WireValue } from '../support/platform_db.ts';
+import { withOwnServer } from '../support/server.ts';
 
 const SPLASH_MS = 3500;
 const CARD = 'olena_hair';
@@ -110,142 +111,143 @@ async function answerDialog(page: Page): Promise<string> {
   return text;
 }
 
+// The road changes a seeded specialist's cards and phone for good: it runs on a server of its own.
 test('an expert creates a card with two pictures, replaces a picture and removes the card', async ({
-  page,
-  request,
-  server,
+  browser,
 }) => {
-  const olena = await signInSession(request, seeded.olena, server.password);
-  const auth = { authorization: `Bearer ${olena.idToken}` };
-  const me = `users/${olena.user.uid}`;
-  // A card needs a complete profile: the seed leaves the phone number empty.
-  const phone = async (value: string) => {
-    const res = await request.post('/api/db/commit', {
-      headers: auth,
-      data: {
-        writes: [
-          { op: 'update', path: me, fields: { phone_number: { stringValue: value } }, transforms: {} },
-        ],
-      },
-    });
-    expect(res.ok(), await res.text()).toBe(true);
-  };
-  await phone('+380501234567');
-  const before = (await ownCards(request, olena.idToken, olena.user.uid)).map((c) => c.path);
-  await rememberSession(page, olena);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await open(page, '/myProfile', 'en');
+  await withOwnServer(browser, {}, async (page, server) => {
+    const request = page.request;
+    const olena = await signInSession(request, seeded.olena, server.password);
+    const auth = { authorization: `Bearer ${olena.idToken}` };
+    const me = `users/${olena.user.uid}`;
+    // A card needs a complete profile: the seed leaves the phone number empty.
+    const phone = async (value: string) => {
+      const res = await request.post('/api/db/commit', {
+        headers: auth,
+        data: {
+          writes: [
+            { op: 'update', path: me, fields: { phone_number: { stringValue: value } }, transforms: {} },
+          ],
+        },
+      });
+      expect(res.ok(), await res.text()).toBe(true);
+    };
+    await phone('+380501234567');
+    const before = (await ownCards(request, olena.idToken, olena.user.uid)).map((c) => c.path);
+    await rememberSession(page, olena);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await open(page, '/myProfile', 'en');
 
-  await page.getByRole('button', { name: 'Create a card' }).click();
-  const form = page.getByTestId('card-form');
-  await expect(form.getByRole('heading', { name: 'Create a card' })).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await form.getByTestId('main-photo-grid').getByTestId('add-photo-tile').first().click();
-  await (
-    await chooser
-  ).setFiles([
-    { name: 'one.jpg', mimeType: 'image/jpeg', buffer: await picture(200, 40, 40) },
-    { name: 'two.jpg', mimeType: 'image/jpeg', buffer: await picture(40, 40, 200) },
-  ]);
-  await expect(form.getByTestId('main-photo-grid').getByTestId('photo-tile')).toHaveCount(2);
-  for (const box of await form.getByRole('checkbox').all()) if (!(await box.isChecked())) await box.check();
-  const save = form.getByRole('button', { name: 'Create a card' });
+    await page.getByRole('button', { name: 'Create a card' }).click();
+    const form = page.getByTestId('card-form');
+    await expect(form.getByRole('heading', { name: 'Create a card' })).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByTestId('main-photo-grid').getByTestId('add-photo-tile').first().click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'one.jpg', mimeType: 'image/jpeg', buffer: await picture(200, 40, 40) },
+      { name: 'two.jpg', mimeType: 'image/jpeg', buffer: await picture(40, 40, 200) },
+    ]);
+    await expect(form.getByTestId('main-photo-grid').getByTestId('photo-tile')).toHaveCount(2);
+    for (const box of await form.getByRole('checkbox').all()) if (!(await box.isChecked())) await box.check();
+    const save = form.getByRole('button', { name: 'Create a card' });
 
-  // The text fields are checked in the form itself: an empty one is marked and nothing is asked.
-  await save.click();
-  await expect(form.getByText('Field is required').first()).toBeVisible();
-  await form.getByTestId('service-name').fill('Bridal hairstyles');
-  await form.getByTestId('description').fill('Hairstyles for weddings and evenings, with a trial.');
-  await form.getByTestId('price-min').fill('300');
-  await form.getByTestId('price-max').fill('900');
-  // The rest is asked for in a dialog, the first missing one each time: fix it and save again.
-  const pick = async (testId: string) => {
-    await form.getByTestId(testId).getByRole('combobox').click();
-    await page.getByRole('option').first().click();
-  };
-  const fixes: [RegExp, () => Promise<void>][] = [
-    [
-      /categor/i,
-      async () => {
-        await pick('category-dropdown');
-        await pick('subcategory-dropdown');
-      },
-    ],
-    [/experience/i, () => pick('experience-dropdown')],
-    [/area/i, () => pick('district-dropdown')],
-  ];
-  const seen: string[] = [];
-  for (let round = 0; round < 8; round++) {
+    // The text fields are checked in the form itself: an empty one is marked and nothing is asked.
     await save.click();
-    const dialog = page.getByRole('alertdialog');
-    const closed = form.waitFor({ state: 'detached', timeout: 15_000 }).then(
-      () => 'closed',
-      () => 'open',
-    );
-    const asked = dialog.waitFor({ timeout: 15_000 }).then(
-      () => 'dialog',
-      () => 'none',
-    );
-    if ((await Promise.race([closed, asked])) === 'closed') break;
-    const text = await answerDialog(page);
-    seen.push(text);
-    const fix = fixes.find(([re]) => re.test(text));
-    if (!fix) throw new Error(`no fix for the dialog "${text}"`);
-    await fix[1]();
-  }
-  await expect(form).toBeHidden({ timeout: 15_000 });
-  expect(seen).toEqual([
-    expect.stringContaining('Please specify subcategory'),
-    expect.stringContaining('Please make sure you have selected your service area'),
-  ]);
+    await expect(form.getByText('Field is required').first()).toBeVisible();
+    await form.getByTestId('service-name').fill('Bridal hairstyles');
+    await form.getByTestId('description').fill('Hairstyles for weddings and evenings, with a trial.');
+    await form.getByTestId('price-min').fill('300');
+    await form.getByTestId('price-max').fill('900');
+    // The rest is asked for in a dialog, the first missing one each time: fix it and save again.
+    const pick = async (testId: string) => {
+      await form.getByTestId(testId).getByRole('combobox').click();
+      await page.getByRole('option').first().click();
+    };
+    const fixes: [RegExp, () => Promise<void>][] = [
+      [
+        /categor/i,
+        async () => {
+          await pick('category-dropdown');
+          await pick('subcategory-dropdown');
+        },
+      ],
+      [/experience/i, () => pick('experience-dropdown')],
+      [/area/i, () => pick('district-dropdown')],
+    ];
+    const seen: string[] = [];
+    for (let round = 0; round < 8; round++) {
+      await save.click();
+      const dialog = page.getByRole('alertdialog');
+      const closed = form.waitFor({ state: 'detached', timeout: 15_000 }).then(
+        () => 'closed',
+        () => 'open',
+      );
+      const asked = dialog.waitFor({ timeout: 15_000 }).then(
+        () => 'dialog',
+        () => 'none',
+      );
+      if ((await Promise.race([closed, asked])) === 'closed') break;
+      const text = await answerDialog(page);
+      seen.push(text);
+      const fix = fixes.find(([re]) => re.test(text));
+      if (!fix) throw new Error(`no fix for the dialog "${text}"`);
+      await fix[1]();
+    }
+    await expect(form).toBeHidden({ timeout: 15_000 });
+    expect(seen).toEqual([
+      expect.stringContaining('Please specify subcategory'),
+      expect.stringContaining('Please make sure you have selected your service area'),
+    ]);
 
-  const after = await ownCards(request, olena.idToken, olena.user.uid);
-  const created = after.find((c) => !before.includes(c.path));
-  expect(created).toBeDefined();
-  const pictures = refStrings(created!.fields.main_images as WireValue);
-  expect(pictures).toHaveLength(2);
-  for (const url of pictures) expect((await request.get(url)).status()).toBe(200);
-  await expect(page.getByTestId('profile-cards').getByText('Bridal hairstyles')).toBeVisible();
+    const after = await ownCards(request, olena.idToken, olena.user.uid);
+    const created = after.find((c) => !before.includes(c.path));
+    expect(created).toBeDefined();
+    const pictures = refStrings(created!.fields.main_images as WireValue);
+    expect(pictures).toHaveLength(2);
+    for (const url of pictures) expect((await request.get(url)).status()).toBe(200);
+    await expect(page.getByTestId('profile-cards').getByText('Bridal hairstyles')).toBeVisible();
 
-  // Editing: the first picture is replaced; the old file goes from the file store.
-  const id = created!.path.split('/')[1];
-  const profile = page.locator('[data-page="MyProfile"]');
-  await open(page, `/cardPage?cardDoc=${id}`, 'en');
-  await page.getByRole('button', { name: 'Edit' }).click();
-  const edit = page.getByTestId('card-form');
-  const grid = edit.getByTestId('main-photo-grid');
-  await expect(grid.getByTestId('photo-tile')).toHaveCount(2);
-  await grid.getByTestId('remove-photo').first().click();
-  await expect(grid.getByTestId('photo-tile')).toHaveCount(1);
-  const again = page.waitForEvent('filechooser');
-  await grid.getByTestId('add-photo-tile').first().click();
-  await (
-    await again
-  ).setFiles([{ name: 'three.jpg', mimeType: 'image/jpeg', buffer: await picture(40, 160, 40) }]);
-  await expect(grid.getByTestId('photo-tile')).toHaveCount(2);
-  for (const box of await edit.getByRole('checkbox').all()) if (!(await box.isChecked())) await box.check();
-  await edit.getByRole('button', { name: 'Save changes' }).click();
-  await expect(profile).toBeAttached({ timeout: 15_000 });
-  const edited = await readDocument(request, olena.idToken, created!.path);
-  const now = refStrings(edited!.main_images);
-  expect(now).toHaveLength(2);
-  expect(now).not.toContain(pictures[0]);
-  // A file the card no longer names is gone from the store.
-  for (const url of pictures.filter((u) => !now.includes(u)))
-    expect((await request.get(url)).status()).toBe(404);
-  for (const url of now) expect((await request.get(url)).status()).toBe(200);
+    // Editing: the first picture is replaced; the old file goes from the file store.
+    const id = created!.path.split('/')[1];
+    const profile = page.locator('[data-page="MyProfile"]');
+    await open(page, `/cardPage?cardDoc=${id}`, 'en');
+    await page.getByRole('button', { name: 'Edit' }).click();
+    const edit = page.getByTestId('card-form');
+    const grid = edit.getByTestId('main-photo-grid');
+    await expect(grid.getByTestId('photo-tile')).toHaveCount(2);
+    await grid.getByTestId('remove-photo').first().click();
+    await expect(grid.getByTestId('photo-tile')).toHaveCount(1);
+    const again = page.waitForEvent('filechooser');
+    await grid.getByTestId('add-photo-tile').first().click();
+    await (
+      await again
+    ).setFiles([{ name: 'three.jpg', mimeType: 'image/jpeg', buffer: await picture(40, 160, 40) }]);
+    await expect(grid.getByTestId('photo-tile')).toHaveCount(2);
+    for (const box of await edit.getByRole('checkbox').all()) if (!(await box.isChecked())) await box.check();
+    await edit.getByRole('button', { name: 'Save changes' }).click();
+    await expect(profile).toBeAttached({ timeout: 15_000 });
+    const edited = await readDocument(request, olena.idToken, created!.path);
+    const now = refStrings(edited!.main_images);
+    expect(now).toHaveLength(2);
+    expect(now).not.toContain(pictures[0]);
+    // A file the card no longer names is gone from the store.
+    for (const url of pictures.filter((u) => !now.includes(u)))
+      expect((await request.get(url)).status()).toBe(404);
+    for (const url of now) expect((await request.get(url)).status()).toBe(200);
 
-  // Removal: the card goes, then its pictures.
-  await open(page, `/cardPage?cardDoc=${id}`, 'en');
-  await page.getByRole('button', { name: 'Edit' }).click();
-  await page.getByTestId('card-form').getByRole('button', { name: 'Remove card' }).click();
-  const ask = page.getByRole('alertdialog');
-  await expect(ask).toContainText('Delete card?');
-  await ask.getByRole('button', { name: 'Delete' }).click();
-  await expect(profile).toBeAttached({ timeout: 15_000 });
-  expect(await readDocument(request, olena.idToken, created!.path)).toBeNull();
-  for (const url of now) expect((await request.get(url)).status()).toBe(404);
-  await phone('');
+    // Removal: the card goes, then its pictures.
+    await open(page, `/cardPage?cardDoc=${id}`, 'en');
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByTestId('card-form').getByRole('button', { name: 'Remove card' }).click();
+    const ask = page.getByRole('alertdialog');
+    await expect(ask).toContainText('Delete card?');
+    await ask.getByRole('button', { name: 'Delete' }).click();
+    await expect(profile).toBeAttached({ timeout: 15_000 });
+    expect(await readDocument(request, olena.idToken, created!.path)).toBeNull();
+    for (const url of now) expect((await request.get(url)).status()).toBe(404);
+  });
 });
 
 function refStrings(value: WireValue | undefined): string[] {
