@@ -6,6 +6,7 @@ import { test, expect } from '../support/fixtures.ts';
 import { rememberSession, seeded, signInSession } from '../support/accounts.ts';
 import { readDocument, type WireValue } from '../support/platform_db.ts';
 import { withOwnServer } from '../support/server.ts';
+import { startTranslationStandIn } from '../support/translation_stand_in.ts';
 
 const SPLASH_MS = 3500;
 const CARD = 'olena_hair';
@@ -115,7 +116,9 @@ async function answerDialog(page: Page): Promise<string> {
 test('an expert creates a card with two pictures, replaces a picture and removes the card', async ({
   browser,
 }) => {
-  await withOwnServer(browser, {}, async (page, server) => {
+  const translator = await startTranslationStandIn();
+  const env = { TRANSLATE_API_URL: translator.url, TRANSLATE_API_KEY: 'e2e-translation-key' };
+  await withOwnServer(browser, env, async (page, server) => {
     const request = page.request;
     const olena = await signInSession(request, seeded.olena, server.password);
     const auth = { authorization: `Bearer ${olena.idToken}` };
@@ -209,6 +212,23 @@ test('an expert creates a card with two pictures, replaces a picture and removes
     for (const url of pictures) expect((await request.get(url)).status()).toBe(200);
     await expect(page.getByTestId('profile-cards').getByText('Bridal hairstyles')).toBeVisible();
 
+    // Translated into the four languages, and found in search in Ukrainian under its translated name.
+    await expect
+      .poll(async () => {
+        const card = await readDocument(request, olena.idToken, created!.path);
+        return dig(card?.specialization_translations, 'mapValue', 'ua', 'stringValue');
+      })
+      .toBe('UK: Bridal hairstyles');
+    expect(translator.targets).toEqual(['EN', 'UK', 'RU', 'ES']);
+    const category = dig(created!.fields.category, 'mapValue');
+    const slug = String(dig(category, 'category_ref', 'referenceValue')).split('/')[1];
+    const sub = String(dig(category, 'subcategory_index', 'integerValue'));
+    await open(page, `/subcategorySearch?categoryRef=${slug}&subcategoryIndex=${sub}`, 'uk');
+    const tile = page
+      .locator('[data-testid=search-results] [data-testid=specialist-card]')
+      .filter({ hasText: 'UK: Bridal hairstyles' });
+    await expect(tile).toHaveCount(1);
+
     // Editing: the first picture is replaced; the old file goes from the file store.
     const id = created!.path.split('/')[1];
     const profile = page.locator('[data-page="MyProfile"]');
@@ -247,8 +267,13 @@ test('an expert creates a card with two pictures, replaces a picture and removes
     await expect(profile).toBeAttached({ timeout: 15_000 });
     expect(await readDocument(request, olena.idToken, created!.path)).toBeNull();
     for (const url of now) expect((await request.get(url)).status()).toBe(404);
-  });
+  }).finally(() => translator.stop());
 });
+
+/** The value at a path of keys in a wire value, if there is one. */
+function dig(value: unknown, ...keys: string[]): unknown {
+  return keys.reduce<unknown>((v, k) => (v as Record<string, unknown> | undefined)?.[k], value);
+}
 
 function refStrings(value: WireValue | undefined): string[] {
   return (value?.arrayValue ?? []).map((v) => v.stringValue ?? '');
