@@ -103,7 +103,10 @@ async function take(browser: Browser, server: RunningServer, shot: Shot, ids: Re
       { timeout: 20_000 },
     )
     .toBe(true);
+  // Fades run on the page's own clock and the browser's frames: let both run.
   await page.clock.runFor(1500);
+  await page.clock.resume();
+  await page.waitForTimeout(1500);
   const png = await page.screenshot();
   const small = await sharp(png).png({ palette: true, quality: 80, compressionLevel: 9 }).toBuffer();
   fs.writeFileSync(path.join(out, shot.file), small);
