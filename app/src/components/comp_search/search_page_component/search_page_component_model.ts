@@ -7,6 +7,7 @@ import { LocationStruct } from '../../../backend/schema/structs/location_struct'
 import { SelectedCategoryStruct } from '../../../backend/schema/structs/selected_category_struct';
 import { SearchSequence } from '../../../custom_code/actions/search_support';
 import { RavikDynamicModels } from '../../../ravik/ravik_model';
+import { PageSpecialists } from '../../comp_cards/specialist_card/page_specialists';
 import {
   SpecialistCardModel,
   specialistCardModelFactory,
@@ -81,6 +82,8 @@ export class SearchPageComponentModel extends PagedSearchModelBase {
   binding: SearchBinding = { category: null, savedOnly: false };
   /** One tile model per card document id, kept across rebuilds. */
   specialistCardModels: RavikDynamicModels<SpecialistCardModel> | null = null;
+  /** The specialists of the results shown, followed together for their tiles. */
+  pageSpecialists: PageSpecialists | null = null;
   /** Counts answers drawn, for the view's timing marks. */
   answers = 0;
 
@@ -95,7 +98,12 @@ export class SearchPageComponentModel extends PagedSearchModelBase {
 
   initState(): void {
     super.initState();
-    this.specialistCardModels ??= new RavikDynamicModels(specialistCardModelFactory);
+    const page = (this.pageSpecialists ??= new PageSpecialists());
+    this.specialistCardModels ??= new RavikDynamicModels(() => {
+      const tile = specialistCardModelFactory();
+      tile.pageSpecialists = page;
+      return tile;
+    });
   }
 
   updateFilterStruct(change: (filter: FiltersStruct) => void): void {
@@ -268,6 +276,7 @@ export class SearchPageComponentModel extends PagedSearchModelBase {
     // Nothing to look for: a category the catalogue does not know, or saved cards without a user.
     if (this.binding.unknownCategory || (this.binding.savedOnly && !request.userRef)) {
       this.overtakeSearches();
+      this.pageSpecialists?.followPage([]);
       this.update(() => {
         this.cardsList = [];
         this.totalPages = 1;
@@ -292,6 +301,8 @@ export class SearchPageComponentModel extends PagedSearchModelBase {
       await this.#search({ ...step, page: instead });
       return;
     }
+    // The specialists' documents are asked for before the tiles are drawn.
+    this.pageSpecialists?.followPage(answer.cards.map((c) => c.specialistRef));
     this.update(() => {
       this.cardsList = [...answer.cards];
       this.totalPages = total;
@@ -328,5 +339,7 @@ export class SearchPageComponentModel extends PagedSearchModelBase {
     this.listElement = null;
     this.specialistCardModels?.dispose();
     this.specialistCardModels = null;
+    this.pageSpecialists?.dispose();
+    this.pageSpecialists = null;
   }
 }
