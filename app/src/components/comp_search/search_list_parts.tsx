@@ -9,6 +9,7 @@ import { useRvLocalizations } from '../../ravik/internationalization/localizatio
 import { fontGlyph } from '../../ravik/ravik_font_icons';
 import { RavikTheme, textStyleCss, type RvColor } from '../../ravik/ravik_theme';
 import { RavikIconButton, RvButtonWidget, type RvButtonOptions } from '../../ravik/ravik_widgets';
+import { reportUncaughtError } from '../../ravik/uncaught';
 import { showEditLocationFilter } from './edit_location_filter/edit_location_filter_widget';
 import { SearchTextField, TintedPicture, outlinedButtonOptions } from './search_parts';
 
@@ -24,31 +25,33 @@ export function openSearchLocationSheet(
   });
 }
 
-/** The search field and, beside it, the button that opens the filters. */
+/** What the field row needs of its list: the field's controllers and the two actions. */
+export interface SearchFieldOwner {
+  textController: TextEditingController | null;
+  textFieldFocusNode: FocusNode | null;
+  onTextChanged(): void;
+  openFilters(): Promise<void>;
+}
+
+/** The search field of the list and, beside it, the button that opens its filters. */
 export function SearchFieldRow({
-  controller,
-  focusNode,
+  model,
   hint,
   testId,
-  onChanged,
-  onFilters,
 }: {
-  controller: TextEditingController;
-  focusNode: FocusNode | null;
+  model: SearchFieldOwner;
   hint: string;
   testId: string;
-  onChanged: () => void;
-  onFilters: () => Promise<void>;
 }) {
   const loc = useRvLocalizations();
   const theme = RavikTheme.of();
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 20px 0' }}>
       <SearchTextField
-        controller={controller}
-        focusNode={focusNode}
+        controller={model.textController!}
+        focusNode={model.textFieldFocusNode}
         hint={hint}
-        onChanged={onChanged}
+        onChanged={() => model.onTextChanged()}
         testId={testId}
       />
       <RavikIconButton
@@ -59,7 +62,7 @@ export function SearchFieldRow({
         borderColor={theme.whiteInput}
         borderWidth={2}
         label={loc.getVariableText('Filters', 'Фильтры', 'Фільтри')}
-        onPressed={onFilters}
+        onPressed={() => model.openFilters()}
       />
     </div>
   );
@@ -70,24 +73,23 @@ export function SearchFieldRow({
  * say so; the caller's actions decide what a press then does.
  */
 export function LocationSortRow({
+  model,
   label,
   locationTestId,
   sortTestId,
   sortLabel,
-  onLocation,
-  onSort,
   disabled,
   locationColor,
   sortColor,
   rowStyle,
   clipLabel = false,
 }: {
+  /** The list whose location and sort sheets the row opens. */
+  model: { openLocation(): Promise<void>; openSort(): Promise<void> };
   label: string;
   locationTestId: string;
   sortTestId: string;
   sortLabel: string;
-  onLocation: () => void;
-  onSort: () => void;
   /** Left out, the row never says it is disabled. */
   disabled?: boolean;
   locationColor: RvColor;
@@ -97,13 +99,14 @@ export function LocationSortRow({
   clipLabel?: boolean;
 }) {
   const cursor = disabled ? 'default' : 'pointer';
+  const run = (action: () => Promise<void>) => () => void action().catch(reportUncaughtError);
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', ...rowStyle }}>
       <button
         type="button"
         data-testid={locationTestId}
         aria-disabled={disabled || undefined}
-        onClick={onLocation}
+        onClick={run(() => model.openLocation())}
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -125,7 +128,7 @@ export function LocationSortRow({
         data-testid={sortTestId}
         aria-label={sortLabel}
         aria-disabled={disabled || undefined}
-        onClick={onSort}
+        onClick={run(() => model.openSort())}
         style={{
           padding: 6,
           margin: -6,

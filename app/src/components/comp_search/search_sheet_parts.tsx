@@ -6,6 +6,9 @@ import type { ReactNode } from 'react';
 import { useListenable } from '../../ravik/change_notifier';
 import type { FocusNode, TextEditingController } from '../../ravik/controllers';
 import type { FormFieldController } from '../../ravik/form_field_controller';
+import type { CategoriesRecord } from '../../backend/schema/categories_record';
+import type { TranslationsStruct } from '../../backend/schema/structs/translations_struct';
+import type { RvLocalizations, RvTextKey } from '../../ravik/internationalization/internationalization';
 import { useRvLocalizations } from '../../ravik/internationalization/localizations_provider';
 import { RavikDropDown, RavikRadioButton } from '../../ravik/ravik_form_controls';
 import { RvGlyphs } from '../../ravik/ravik_icons';
@@ -124,29 +127,21 @@ export function SortSheet({
   );
 }
 
-/** The text keys of one filter sheet's boxes: the work format's two and the language's three. */
-export interface FlagLabels {
-  online: string;
-  offline: string;
-  en: string;
-  ua: string;
-  ru: string;
-}
-
-/** The "Work format" and "Language" sections of a filter sheet. */
+/**
+ * The "Work format" and "Language" sections of a filter sheet. `keys`: the texts of the work format's
+ * heading, its online and offline boxes, the language's heading and its English, Ukrainian and Russian.
+ */
 export function FilterFlagSections({
   model,
-  formatHeading,
-  languageHeading,
-  labels,
+  keys,
   rowGap,
 }: {
   model: FilterSheetModelBase;
-  formatHeading: string;
-  languageHeading: string;
-  labels: FlagLabels;
+  keys: readonly [RvTextKey, RvTextKey, RvTextKey, RvTextKey, RvTextKey, RvTextKey, RvTextKey];
   rowGap?: number;
 }) {
+  const loc = useRvLocalizations();
+  const [formatHeading, online, offline, languageHeading, en, ua, ru] = keys.map((k) => loc.getText(k));
   const row = (children: ReactNode) => (
     <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 24, rowGap }}>{children}</div>
   );
@@ -158,20 +153,50 @@ export function FilterFlagSections({
       <SheetHeading text={formatHeading} />
       {row(
         <>
-          {box('checkboxOnlineValue', labels.online)}
-          {box('checkboxOfflineValue', labels.offline)}
+          {box('checkboxOnlineValue', online)}
+          {box('checkboxOfflineValue', offline)}
         </>,
       )}
       <SheetHeading text={languageHeading} />
       {row(
         <>
-          {box('checkboxEnValue', labels.en)}
-          {box('checkboxUaValue', labels.ua)}
-          {box('checkboxRuValue', labels.ru)}
+          {box('checkboxEnValue', en)}
+          {box('checkboxUaValue', ua)}
+          {box('checkboxRuValue', ru)}
         </>,
       )}
     </>
   );
+}
+
+/** A text of the catalogue in the interface language ("ua" for Ukrainian). */
+export function catalogueText(t: TranslationsStruct, loc: RvLocalizations): string {
+  return loc.getVariableText(t.en, t.ru, t.ua);
+}
+
+/** The category picker of a filter sheet: the catalogue's categories by index, named as it shows them. */
+export function CategoryPicker({
+  categories,
+  ...picker
+}: { categories: readonly CategoriesRecord[] } & Omit<SheetPickerProps, 'options' | 'labels'>) {
+  const loc = useRvLocalizations();
+  return (
+    <SheetPicker
+      options={categories.map((c) => c.index)}
+      labels={categories.map((c) => catalogueText(c.displayInfo, loc))}
+      {...picker}
+    />
+  );
+}
+
+interface SheetPickerProps {
+  controller: FormFieldController<number>;
+  hint: string;
+  options: number[];
+  labels: string[];
+  disabled?: boolean;
+  onChanged: (value: number | null) => void;
+  testId: string;
 }
 
 /** A drop-down of integers: greyed and inert while disabled. */
@@ -183,15 +208,7 @@ export function SheetPicker({
   disabled = false,
   onChanged,
   testId,
-}: {
-  controller: FormFieldController<number>;
-  hint: string;
-  options: number[];
-  labels: string[];
-  disabled?: boolean;
-  onChanged: (value: number | null) => void;
-  testId: string;
-}) {
+}: SheetPickerProps) {
   const theme = RavikTheme.of();
   return (
     <div data-testid={testId}>
@@ -274,9 +291,37 @@ export function SheetPriceField({
   );
 }
 
-/** The two price fields side by side. */
-export function PriceFieldPair({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>{children}</div>;
+/** One of the two price fields: its hint, its accessible name (the hint when none) and its test id. */
+export interface PriceFieldText {
+  hint: string;
+  label?: string;
+  testId: string;
+}
+
+/** The lower and the upper price field of a filter sheet, side by side. */
+export function PriceFieldPair({
+  model,
+  min,
+  max,
+}: {
+  model: FilterSheetModelBase;
+  min: PriceFieldText;
+  max: PriceFieldText;
+}) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+      <SheetPriceField
+        controller={model.priceMinTextController!}
+        focusNode={model.priceMinFocusNode!}
+        {...min}
+      />
+      <SheetPriceField
+        controller={model.priceMaxTextController!}
+        focusNode={model.priceMaxFocusNode!}
+        {...max}
+      />
+    </div>
+  );
 }
 
 /**

@@ -7,15 +7,14 @@ import { useModel } from '../../../ravik/ravik_model';
 import { useOverlayControl } from '../../../ravik/ravik_overlays';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { RavikIconButton, RvButtonWidget } from '../../../ravik/ravik_widgets';
-import { catalogueText } from '../filters_bottom_sheet/filters_bottom_sheet_widget';
 import { SheetHeading, WideButtonBox, openValueSheet, outlinedButtonOptions } from '../search_parts';
 import {
+  CategoryPicker,
   ClearableSheetHeader,
   FilterFlagSections,
   FilterSheetFrame,
   PriceFieldPair,
   SheetApplyButton,
-  SheetPicker,
   SheetPriceField,
 } from '../search_sheet_parts';
 import { FiltersAdsBottomSheetModel } from './filters_ads_bottom_sheet_model';
@@ -53,52 +52,39 @@ export function FiltersAdsBottomSheetWidget({ selectedCategory, filters }: Filte
       onClear={() => control.close(model.clear(filters, selectedCategory))}
     />
   );
-  const categories = model.categories ?? [];
   return (
     <FilterSheetFrame testId="ad-filters-sheet" header={header} ready={!!model.categories}>
       <SheetHeading text={loc.getText('f5ood8d1')} />
-      <SheetPicker
+      <CategoryPicker
         testId="ad-filter-category"
+        categories={model.categories ?? []}
         controller={model.categoryValueController!}
         hint={loc.getText('f248r0sx')}
-        options={categories.map((c) => c.index)}
-        labels={categories.map((c) => catalogueText(c.displayInfo, loc))}
         disabled={!!selectedCategory.categoryRef}
         onChanged={(v) => model.pickCategory(v)}
       />
       <FilterFlagSections
         model={model}
-        formatHeading={loc.getText('aldjc43s')}
-        languageHeading={loc.getText('xa0efbp3')}
-        labels={{
-          online: loc.getText('v0gpxmx3'),
-          offline: loc.getText('1zavnwkv'),
-          en: loc.getText('0telnhxp'),
-          ua: loc.getText('aa5ef36o'),
-          ru: loc.getText('bwn630mf'),
-        }}
+        keys={['aldjc43s', 'v0gpxmx3', '1zavnwkv', 'xa0efbp3', '0telnhxp', 'aa5ef36o', 'bwn630mf']}
       />
       <SheetHeading text={loc.getText('dekprpcb')} />
       {model.agreementPrice ? (
         <AgreementBox onClear={() => model.setAgreement(false)} />
       ) : (
         <>
-          <PriceFieldPair>
-            <AdPriceField
-              controller={model.priceMinTextController!}
-              focusNode={model.priceMinFocusNode!}
-              hint={loc.getText('cxc4nqi3')}
-              label={loc.getVariableText('Minimum price', 'Минимальная цена', 'Мінімальна ціна')}
-              testId="ad-filter-price-min"
-            />
-            <AdPriceField
-              controller={model.priceMaxTextController!}
-              focusNode={model.priceMaxFocusNode!}
-              hint={loc.getText('1lhs8u6d')}
-              label={loc.getVariableText('Maximum price', 'Максимальная цена', 'Максимальна ціна')}
-              testId="ad-filter-price-max"
-            />
-          </PriceFieldPair>
+          <PriceFieldPair
+            model={model}
+            min={{
+              hint: loc.getText('cxc4nqi3'),
+              label: loc.getVariableText('Minimum price', 'Минимальная цена', 'Мінімальна ціна'),
+              testId: 'ad-filter-price-min',
+            }}
+            max={{
+              hint: loc.getText('1lhs8u6d'),
+              label: loc.getVariableText('Maximum price', 'Максимальная цена', 'Максимальна ціна'),
+              testId: 'ad-filter-price-max',
+            }}
+          />
           <div style={{ height: 12 }} />
           <WideButtonBox>
             <RvButtonWidget

@@ -1,21 +1,19 @@
 import { useEffect } from 'react';
-import type { CategoriesRecord } from '../../../backend/schema/categories_record';
 import type { FiltersStruct } from '../../../backend/schema/structs/filters_struct';
 import type { SelectedCategoryStruct } from '../../../backend/schema/structs/selected_category_struct';
-import type { TranslationsStruct } from '../../../backend/schema/structs/translations_struct';
-import type { RvLocalizations } from '../../../ravik/internationalization/internationalization';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
 import { useModel } from '../../../ravik/ravik_model';
 import { useOverlayControl } from '../../../ravik/ravik_overlays';
 import { SheetHeading, openValueSheet } from '../search_parts';
 import {
+  CategoryPicker,
   ClearableSheetHeader,
+  catalogueText,
   FilterFlagSections,
   FilterSheetFrame,
   PriceFieldPair,
   SheetApplyButton,
   SheetPicker,
-  SheetPriceField,
 } from '../search_sheet_parts';
 import { EXPERIENCE_CHOICES, FiltersBottomSheetModel } from './filters_bottom_sheet_model';
 
@@ -33,10 +31,7 @@ export function showFiltersBottomSheet(
   return openValueSheet<FiltersStruct | null>(() => <FiltersBottomSheetWidget {...props} />, 'filters');
 }
 
-/** A text of the catalogue in the interface language ("ua" for Ukrainian). */
-export function catalogueText(t: TranslationsStruct, loc: RvLocalizations): string {
-  return loc.getVariableText(t.en, t.ru, t.ua);
-}
+export { catalogueText } from '../search_sheet_parts';
 
 export function FiltersBottomSheetWidget({ filter, pageCategory }: FiltersBottomSheetProps) {
   const model = useModel(FiltersBottomSheetModel);
@@ -56,7 +51,6 @@ export function FiltersBottomSheetWidget({ filter, pageCategory }: FiltersBottom
     />
   );
   const bound = !!pageCategory.categoryRef;
-  const categories = model.categories ?? [];
   const subcategories = model.selectedCategory?.subcategories ?? [];
   return (
     <FilterSheetFrame
@@ -67,12 +61,11 @@ export function FiltersBottomSheetWidget({ filter, pageCategory }: FiltersBottom
       onRetry={() => model.load()}
     >
       <SheetHeading text={loc.getText('jbfqqay7')} />
-      <SheetPicker
+      <CategoryPicker
         testId="filter-category"
+        categories={model.categories ?? []}
         controller={model.categoryValueController!}
         hint={loc.getText('u1530ogg')}
-        options={categories.map((c) => c.index)}
-        labels={categories.map((c: CategoriesRecord) => catalogueText(c.displayInfo, loc))}
         disabled={bound}
         onChanged={(v) => model.pickCategory(v)}
       />
@@ -97,32 +90,15 @@ export function FiltersBottomSheetWidget({ filter, pageCategory }: FiltersBottom
       />
       <FilterFlagSections
         model={model}
-        formatHeading={loc.getText('7ddszmdn')}
-        languageHeading={loc.getText('h6hqlf38')}
-        labels={{
-          online: loc.getText('dz6j5woe'),
-          offline: loc.getText('4i4b0g0g'),
-          en: loc.getText('g0zdt0u8'),
-          ua: loc.getText('baakk8qe'),
-          ru: loc.getText('i8t750j2'),
-        }}
+        keys={['7ddszmdn', 'dz6j5woe', '4i4b0g0g', 'h6hqlf38', 'g0zdt0u8', 'baakk8qe', 'i8t750j2']}
         rowGap={4}
       />
       <SheetHeading text={loc.getText('sirm76vm')} />
-      <PriceFieldPair>
-        <SheetPriceField
-          controller={model.priceMinTextController!}
-          focusNode={model.priceMinFocusNode!}
-          hint={loc.getText('g0gyr3zz')}
-          testId="filter-price-from"
-        />
-        <SheetPriceField
-          controller={model.priceMaxTextController!}
-          focusNode={model.priceMaxFocusNode!}
-          hint={loc.getText('gk74jm6u')}
-          testId="filter-price-to"
-        />
-      </PriceFieldPair>
+      <PriceFieldPair
+        model={model}
+        min={{ hint: loc.getText('g0gyr3zz'), testId: 'filter-price-from' }}
+        max={{ hint: loc.getText('gk74jm6u'), testId: 'filter-price-to' }}
+      />
       <SheetApplyButton
         text={loc.getText('4sdxe7dq')}
         ruleMargin="20px 0 12px"

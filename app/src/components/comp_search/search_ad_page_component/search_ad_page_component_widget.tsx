@@ -50,7 +50,6 @@ export function SearchAdPageComponentWidget() {
   useEffect(() => {
     void model.load().catch(reportUncaughtError);
   }, [model]);
-  const run = (action: () => Promise<unknown>) => () => void action().catch(reportUncaughtError);
   const onFeed = model.tabBarCurrentIndex === 0;
 
   let feed: ReactNode;
@@ -135,21 +134,13 @@ export function SearchAdPageComponentWidget() {
       data-testid="search-ad-page-component"
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <SearchFieldRow
-        controller={model.textController!}
-        focusNode={model.textFieldFocusNode}
-        hint={loc.getText('v45c8phk')}
-        onChanged={() => model.onTextChanged()}
-        onFilters={() => model.openFilters()}
-        testId="ad-search-field"
-      />
+      <SearchFieldRow model={model} hint={loc.getText('v45c8phk')} testId="ad-search-field" />
       <LocationSortRow
+        model={model}
         label={adLocationLabel(model.adsFilters, loc)}
         locationTestId="ad-location-line"
         sortTestId="ad-sort-button"
         sortLabel={loc.getText('1vtmu9y8')}
-        onLocation={run(() => model.openLocation())}
-        onSort={run(() => model.openSort())}
         disabled={!onFeed}
         locationColor={onFeed ? GREEN : GREY}
         sortColor={onFeed ? '#9f9f9f' : GREY}

@@ -9,7 +9,6 @@ import { useRvRouter } from '../../../ravik/nav/router_view';
 import { useDynamicModels, useModel, wrapWithModel } from '../../../ravik/ravik_model';
 import { RavikTheme } from '../../../ravik/ravik_theme';
 import { hideCurrentSnackBar, showSnackBar } from '../../../ravik/snack_bar';
-import { reportUncaughtError } from '../../../ravik/uncaught';
 import { SpecialistCardWidget } from '../../comp_cards/specialist_card/specialist_card_widget';
 import { AdEmptySearchPlaceholderWidget } from '../../comp_placeholders/ad_empty_search_placeholder/ad_empty_search_placeholder_widget';
 import { showFiltersBottomSheet } from '../filters_bottom_sheet/filters_bottom_sheet_widget';
@@ -67,7 +66,6 @@ export function SearchPageComponentWidget({
     if (model.answers > 0) performance.mark?.(SEARCH_DRAWN_MARK);
   }, [model.answers]);
 
-  const run = (action: () => Promise<unknown>) => () => void action().catch(reportUncaughtError);
   const onSaveTap = async (card: SpecialistCardsRecord) => {
     try {
       // Saving needs a signed-in user: a visitor is sent to sign in first.
@@ -139,21 +137,13 @@ export function SearchPageComponentWidget({
       data-testid="search-page-component"
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}
     >
-      <SearchFieldRow
-        controller={model.textController!}
-        focusNode={model.textFieldFocusNode}
-        hint={loc.getText('36m5y56u')}
-        onChanged={() => model.onTextChanged()}
-        onFilters={() => model.openFilters()}
-        testId="specialist-search-field"
-      />
+      <SearchFieldRow model={model} hint={loc.getText('36m5y56u')} testId="specialist-search-field" />
       <LocationSortRow
+        model={model}
         label={locationLineLabel(model.filter, loc)}
         locationTestId="location-line"
         sortTestId="sort-button"
         sortLabel={loc.getText('2diasdg7')}
-        onLocation={run(() => model.openLocation())}
-        onSort={run(() => model.openSort())}
         locationColor={theme.primary}
         sortColor={theme.secondaryText}
         rowStyle={{ gap: 8, padding: '12px 20px 4px' }}
