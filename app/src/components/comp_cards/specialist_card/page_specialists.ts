@@ -14,7 +14,7 @@ export const LOADING: SpecialistState = { kind: 'loading' };
 interface Followed {
   ref: DocumentReference;
   state: SpecialistState;
-  subscription: Subscription;
+  subscription: Subscription | null;
   watchers: Set<(state: SpecialistState) => void>;
   /** Followed because the page lists it (not only because a tile watches it). */
   listed: boolean;
@@ -72,7 +72,7 @@ export class PageSpecialists {
   #start(path: string, ref: DocumentReference): Followed {
     const known = this.#followed.get(path);
     if (known) return known;
-    const f: Followed = { ref, state: LOADING, subscription: null!, watchers: new Set(), listed: false };
+    const f: Followed = { ref, state: LOADING, subscription: null, watchers: new Set(), listed: false };
     this.#followed.set(path, f);
     const set = (state: SpecialistState) => {
       f.state = state;
@@ -87,7 +87,7 @@ export class PageSpecialists {
   }
 
   #stop(path: string, f: Followed): void {
-    f.subscription.unsubscribe();
+    f.subscription?.unsubscribe();
     this.#followed.delete(path);
   }
 
