@@ -1,20 +1,12 @@
-import { RvAppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
-import { RvAlgoliaManager, SearchIndex } from '../../backend/algolia/algolia_manager';
+import { SearchIndex } from '../../backend/algolia/algolia_manager';
 import { AdvertisementsRecord } from '../../backend/schema/advertisements_record';
 import { AdSortType } from '../../backend/schema/enums/enums';
 import type { AdsFiltersStruct } from '../../backend/schema/structs/ads_filters_struct';
 import type { GeolocStruct } from '../../backend/schema/structs/geoloc_struct';
 import { doubleToText } from '../../ravik/util/conversions';
-import {
-  centreText,
-  inSequence,
-  joinGroups,
-  languageGroup,
-  searchRadiusMetres,
-  workFormatGroup,
-  type SearchSequence,
-} from './search_support';
+import { searchFilterText, searchIndexPage } from './algolia_page_search';
+import { centreText, searchRadiusMetres, type SearchSequence } from './search_support';
 
 const INDEX_BY_SORT = new Map<AdSortType, string>([
   [AdSortType.basic, SearchIndex.advertisements],
@@ -29,19 +21,10 @@ export function adsSearchFilters(
   ownOnly: boolean,
   uid: string,
 ): string | undefined {
-  const a: string[] = [];
-  if (ownOnly) a.push(`user_ref:users/${uid}`);
-  const categoryRef = filters.category.categoryRef;
-  if (categoryRef) a.push(`category.category_ref:"${categoryRef.path}"`);
   let b = '';
   if (filters.agreementPrice) b = 'agreement_price:true';
   else if (filters.hasPriceMax()) b = `min_price <= ${doubleToText(filters.priceMax)}`;
-  return joinGroups([
-    a.join(' AND '),
-    b,
-    languageGroup(filters.language),
-    workFormatGroup(filters.workFormat),
-  ]);
+  return searchFilterText(ownOnly ? [`user_ref:users/${uid}`] : [], filters.category, b, filters);
 }
 
 /**
@@ -63,21 +46,18 @@ export async function algoliaAdsSearch(
   if (!filters) throw new TypeError('algoliaAdsSearch needs the search filters');
   // Own advertisements are wherever their author placed them, not only around the feed's city.
   const around = ownOnly ? undefined : centreText(centre);
-  const request = {
-    indexName: (sortType && INDEX_BY_SORT.get(sortType)) || SearchIndex.advertisements,
-    query: searchText ?? '',
+  return searchIndexPage({
+    indexBySort: INDEX_BY_SORT,
+    defaultIndex: SearchIndex.advertisements,
+    sort: sortType,
+    query: searchText,
     filters: adsSearchFilters(filters, ownOnly, currentUserUid()),
     aroundLatLng: around,
     aroundRadius: ownOnly ? undefined : searchRadiusMetres(filters.locationV2),
     page,
     hitsPerPage,
-  };
-  return inSequence(
+    countsPages: !ownOnly,
+    record: (hit) => AdvertisementsRecord.fromAlgolia(hit),
     sequence,
-    () => RvAlgoliaManager.backend.search(request),
-    (answer) => {
-      if (!ownOnly) RvAppState.instance.totalSearchPages = answer.nbPages;
-      return answer.hits.map((hit) => AdvertisementsRecord.fromAlgolia(hit));
-    },
-  );
+  });
 }

@@ -1,20 +1,12 @@
-import { RvAppState } from '../../app_state';
-import { RvAlgoliaManager, SearchIndex } from '../../backend/algolia/algolia_manager';
+import { SearchIndex } from '../../backend/algolia/algolia_manager';
 import { SortType } from '../../backend/schema/enums/enums';
 import { SpecialistCardsRecord } from '../../backend/schema/specialist_cards_record';
 import type { FiltersStruct } from '../../backend/schema/structs/filters_struct';
 import type { GeolocStruct } from '../../backend/schema/structs/geoloc_struct';
 import type { DocumentReference } from '../../backend/schema/util/database_values';
 import { doubleToText } from '../../ravik/util/conversions';
-import {
-  centreText,
-  inSequence,
-  joinGroups,
-  languageGroup,
-  searchRadiusMetres,
-  workFormatGroup,
-  type SearchSequence,
-} from './search_support';
+import { searchFilterText, searchIndexPage } from './algolia_page_search';
+import { centreText, searchRadiusMetres, type SearchSequence } from './search_support';
 
 export const SPECIALIST_HITS_PER_PAGE = 20;
 
@@ -35,22 +27,16 @@ export function specialistSearchFilters(
 ): string | undefined {
   const category = filters.category;
   const experience = filters.workExperience;
-  const a: string[] = [];
-  if (savedOnly && userRef) a.push(`saved_by:${userRef.path}`);
-  if (category.categoryRef) a.push(`category.category_ref:"${category.categoryRef.path}"`);
-  if (category.hasSubcategoryIndex()) a.push(`category.subcategory_index:"${category.subcategoryIndex}"`);
-  if (experience.hasLessThan2()) a.push(`experience.less_than_2:${experience.lessThan2}`);
-  if (experience.hasFrom2To5()) a.push(`experience.from_2_to_5:${experience.from2To5}`);
-  if (experience.hasMoreThan5()) a.push(`experience.more_than_5:${experience.moreThan5}`);
+  const more: string[] = [];
+  if (category.hasSubcategoryIndex()) more.push(`category.subcategory_index:"${category.subcategoryIndex}"`);
+  if (experience.hasLessThan2()) more.push(`experience.less_than_2:${experience.lessThan2}`);
+  if (experience.hasFrom2To5()) more.push(`experience.from_2_to_5:${experience.from2To5}`);
+  if (experience.hasMoreThan5()) more.push(`experience.more_than_5:${experience.moreThan5}`);
   const b: string[] = [];
   if (filters.hasPriceMin()) b.push(`max_price >= ${doubleToText(filters.priceMin)}`);
   if (filters.hasPriceMax()) b.push(`min_price <= ${doubleToText(filters.priceMax)}`);
-  return joinGroups([
-    a.join(' AND '),
-    b.join(' AND '),
-    languageGroup(filters.language),
-    workFormatGroup(filters.workFormat),
-  ]);
+  const own = savedOnly && userRef ? [`saved_by:${userRef.path}`] : [];
+  return searchFilterText(own, category, b.join(' AND '), filters, more);
 }
 
 /**
@@ -70,21 +56,18 @@ export async function algoliaSearchAction(
   { sequence }: { sequence?: SearchSequence } = {},
 ): Promise<SpecialistCardsRecord[]> {
   if (!filters) throw new TypeError('algoliaSearchAction needs the search filters');
-  const request = {
-    indexName: (sortType && INDEX_BY_SORT.get(sortType)) || SearchIndex.specialistCards,
-    query: searchText ?? '',
+  return searchIndexPage({
+    indexBySort: INDEX_BY_SORT,
+    defaultIndex: SearchIndex.specialistCards,
+    sort: sortType,
+    query: searchText,
     filters: specialistSearchFilters(filters, savedOnly, userRef),
     aroundLatLng: centreText(centre),
     aroundRadius: searchRadiusMetres(filters.locationV2),
     page,
     hitsPerPage: SPECIALIST_HITS_PER_PAGE,
-  };
-  return inSequence(
+    countsPages: true,
+    record: (hit) => SpecialistCardsRecord.fromAlgolia(hit),
     sequence,
-    () => RvAlgoliaManager.backend.search(request),
-    (answer) => {
-      RvAppState.instance.totalSearchPages = answer.nbPages;
-      return answer.hits.map((hit) => SpecialistCardsRecord.fromAlgolia(hit));
-    },
-  );
+  });
 }

@@ -7,22 +7,19 @@ import type { RvLocalizations } from '../../../ravik/internationalization/intern
 import type { RvRouter } from '../../../ravik/nav/rv_router';
 import { ParamType, serializeParam } from '../../../ravik/nav/serialization_util';
 import { RavikModel } from '../../../ravik/ravik_model';
+import { LOADING, type PageSpecialists, type SpecialistState } from './page_specialists';
 
-/** How the tile knows the card's specialist. */
-export type SpecialistState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'loaded'; readonly user: UsersRecord }
-  /** The users document cannot be read (a removed account): the tile shows the card's own copies. */
-  | { readonly kind: 'missing' };
-
-const LOADING: SpecialistState = { kind: 'loading' };
+export type { SpecialistState } from './page_specialists';
 
 export class SpecialistCardModel extends RavikModel {
   /** False shows the machine translations where they apply; true the texts as written. */
   showOriginal = false;
   specialist: SpecialistState = LOADING;
+  /** The follower of the page of results the tile is in; none where the tile stands alone. */
+  pageSpecialists: PageSpecialists | null = null;
   #followed: string | null = null;
   #subscription: Subscription | null = null;
+  #stopWatching: (() => void) | null = null;
 
   initState(): void {}
 
@@ -32,9 +29,17 @@ export class SpecialistCardModel extends RavikModel {
     });
   }
 
+  /** Before a draw: a tile still waiting takes what its page already knows of the specialist. */
+  takeKnownSpecialist(ref: DocumentReference | null): void {
+    if (!this.pageSpecialists || !ref || this.specialist.kind !== 'loading') return;
+    if (this.#followed !== null && this.#followed !== ref.path) return;
+    this.specialist = this.pageSpecialists.stateOf(ref);
+  }
+
   /**
-   * Follows the specialist's users document while the tile is shown; the returned function stops. The
-   * last document received stays, so a tile shown again draws it at once.
+   * Follows the specialist's users document while the tile is shown (through its page's follower when
+   * it has one); the returned function stops. The last document received stays, so a tile shown again
+   * draws it at once.
    */
   followSpecialist(ref: DocumentReference | null): () => void {
     if (!ref) {
@@ -43,9 +48,20 @@ export class SpecialistCardModel extends RavikModel {
     }
     if (this.#followed !== ref.path) {
       this.#followed = ref.path;
-      this.specialist = LOADING;
+      this.specialist = this.pageSpecialists?.stateOf(ref) ?? LOADING;
     }
-    this.#subscription?.unsubscribe();
+    this.#stop();
+    const page = this.pageSpecialists;
+    if (page) {
+      const stop = page.watch(ref, (state) => {
+        if (state !== this.specialist) this.update(() => (this.specialist = state));
+      });
+      this.#stopWatching = stop;
+      return () => {
+        stop();
+        if (this.#stopWatching === stop) this.#stopWatching = null;
+      };
+    }
     const subscription = UsersRecord.getDocument(ref, () => this.#missing()).subscribe({
       next: (user) => this.update(() => (this.specialist = { kind: 'loaded', user })),
       error: () => this.#missing(),
@@ -83,9 +99,15 @@ export class SpecialistCardModel extends RavikModel {
     await router.pushNamed('CardPage', cardPageNavigation(card, specialist));
   }
 
-  dispose(): void {
+  #stop(): void {
     this.#subscription?.unsubscribe();
     this.#subscription = null;
+    this.#stopWatching?.();
+    this.#stopWatching = null;
+  }
+
+  dispose(): void {
+    this.#stop();
     this.#followed = null;
     this.specialist = LOADING;
   }

@@ -53,6 +53,7 @@ export function SpecialistCardWidget({ cardDoc, cardType, isSaved, onSaveTap }: 
     [model, specialistPath],
   );
 
+  model.takeKnownSpecialist(cardDoc.specialistRef);
   if (model.specialist.kind === 'loading') return <SpecialistCardLoaderShimmerWidget />;
   const specialist: UsersRecord | null = model.specialistDoc;
 

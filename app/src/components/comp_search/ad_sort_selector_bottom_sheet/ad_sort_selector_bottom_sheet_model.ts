@@ -1,7 +1,7 @@
 import { AdSortType } from '../../../backend/schema/enums/enums';
 import type { RvLocalizations } from '../../../ravik/internationalization/internationalization';
 import { FormFieldController } from '../../../ravik/form_field_controller';
-import { RavikModel } from '../../../ravik/ravik_model';
+import { SortSheetModelBase } from '../search_sheet_models';
 
 type Loc = Pick<RvLocalizations, 'getVariableText'>;
 
@@ -33,15 +33,8 @@ export function adSortTypeFromOption(text: string | null | undefined, loc: Loc):
 }
 
 /** One opening of the advertisement sort sheet. */
-export class AdSortSelectorBottomSheetModel extends RavikModel {
+export class AdSortSelectorBottomSheetModel extends SortSheetModelBase {
   selectedSortType: AdSortType | null = null;
-  radioButtonValueController: FormFieldController<string> | null = null;
-
-  get radioButtonValue(): string | null {
-    return this.radioButtonValueController?.value ?? null;
-  }
-
-  initState(): void {}
 
   start(sortType: AdSortType | null, loc: Loc): void {
     this.radioButtonValueController ??= new FormFieldController(adSortOptionText(sortType, loc));

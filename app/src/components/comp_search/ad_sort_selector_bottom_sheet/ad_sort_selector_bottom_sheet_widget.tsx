@@ -1,20 +1,11 @@
 import type { AdSortType } from '../../../backend/schema/enums/enums';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
-import { RavikRadioButton } from '../../../ravik/ravik_form_controls';
 import { useModel } from '../../../ravik/ravik_model';
 import { useOverlayControl } from '../../../ravik/ravik_overlays';
-import { RavikTheme } from '../../../ravik/ravik_theme';
-import { RvButtonWidget } from '../../../ravik/ravik_widgets';
 import { showSnackBar } from '../../../ravik/snack_bar';
 import { AdSortType as Sort } from '../../../backend/schema/enums/enums';
-import {
-  HeaderTextButton,
-  SheetHeader,
-  SheetPanel,
-  WideButtonBox,
-  openValueSheet,
-  wideButtonOptions,
-} from '../search_parts';
+import { openValueSheet } from '../search_parts';
+import { SortSheet } from '../search_sheet_parts';
 import {
   AD_SORT_ORDERS,
   AdSortSelectorBottomSheetModel,
@@ -36,56 +27,35 @@ export function AdSortSelectorBottomSheetWidget({ sortType }: { sortType: AdSort
   const model = useModel(AdSortSelectorBottomSheetModel);
   const loc = useRvLocalizations();
   const control = useOverlayControl<AdSortType | null>();
-  const theme = RavikTheme.of();
   model.start(sortType, loc);
   return (
-    <SheetPanel testId="ad-sort-sheet" style={{ padding: '16px 20px 24px' }}>
-      <SheetHeader
-        title={loc.getText('1vtmu9y8')}
-        closeLabel={loc.getVariableText('Close', 'Закрыть', 'Закрити')}
-        onClose={() => control.close(sortType)}
-        trailing={
-          <HeaderTextButton
-            text={loc.getText('llsezz22')}
-            color={theme.accent4}
-            onPressed={() => control.close(Sort.basic)}
-          />
+    <SortSheet
+      testId="ad-sort-sheet"
+      title={loc.getText('1vtmu9y8')}
+      clearText={loc.getText('llsezz22')}
+      applyText={loc.getText('4hg7rzqc')}
+      options={AD_SORT_ORDERS.map((s) => adSortOptionText(s, loc))}
+      controller={model.radioButtonValueController!}
+      onPick={(text) => {
+        if (text !== null && text !== undefined) model.pick(text, loc);
+      }}
+      onClose={() => control.close(sortType)}
+      onClear={() => control.close(Sort.basic)}
+      onApply={() => {
+        const sort = model.applied(loc);
+        if (sort === null) {
+          void showSnackBar(
+            loc.getVariableText(
+              'You should select one of the options',
+              'Необходимо выбрать одну из опций',
+              'Необхідно вибрати одну з опцій',
+            ),
+            { backgroundColor: '#ffba87', textColor: '#1e1e2f', durationMs: 4000 },
+          );
+          return;
         }
-      />
-      <form onSubmit={(e) => e.preventDefault()} style={{ padding: '12px 0' }}>
-        <RavikRadioButton
-          options={AD_SORT_ORDERS.map((s) => adSortOptionText(s, loc))}
-          controller={model.radioButtonValueController!}
-          textStyle={{ fontFamily: 'Golos', fontSize: 14, color: theme.primaryText }}
-          activeColor="#a3c28a"
-          onChanged={(text) => {
-            if (text !== null && text !== undefined) model.pick(text, loc);
-          }}
-        />
-      </form>
-      <div style={{ height: 1, background: theme.accent4 }} />
-      <div style={{ height: 12 }} />
-      <WideButtonBox>
-        <RvButtonWidget
-          text={loc.getText('4hg7rzqc')}
-          options={wideButtonOptions(theme.primary, '#ffffff')}
-          onPressed={() => {
-            const sort = model.applied(loc);
-            if (sort === null) {
-              void showSnackBar(
-                loc.getVariableText(
-                  'You should select one of the options',
-                  'Необходимо выбрать одну из опций',
-                  'Необхідно вибрати одну з опцій',
-                ),
-                { backgroundColor: '#ffba87', textColor: '#1e1e2f', durationMs: 4000 },
-              );
-              return;
-            }
-            control.close(sort);
-          }}
-        />
-      </WideButtonBox>
-    </SheetPanel>
+        control.close(sort);
+      }}
+    />
   );
 }

@@ -5,14 +5,10 @@ import { LocationStruct } from '../../../backend/schema/structs/location_struct'
 import { SelectedCategoryStruct } from '../../../backend/schema/structs/selected_category_struct';
 import { TranslationsStruct } from '../../../backend/schema/structs/translations_struct';
 import { WorkFormatStruct } from '../../../backend/schema/structs/work_format_struct';
-import { FocusNode, TextEditingController } from '../../../ravik/controllers';
 import { FormFieldController } from '../../../ravik/form_field_controller';
-import { RavikModel } from '../../../ravik/ravik_model';
 import { searchServices } from '../search_services';
+import { FilterSheetModelBase } from '../search_sheet_models';
 import { cloneStruct } from '../search_structs';
-
-type Flag =
-  'checkboxOnlineValue' | 'checkboxOfflineValue' | 'checkboxEnValue' | 'checkboxUaValue' | 'checkboxRuValue';
 
 /** The category of the given index as an advertisement stores it: its title without "es". */
 export function adCategoryOf(category: CategoriesRecord): SelectedCategoryStruct {
@@ -28,31 +24,16 @@ export function adCategoryOf(category: CategoriesRecord): SelectedCategoryStruct
 }
 
 /** One opening of the advertisement filter sheet. */
-export class FiltersAdsBottomSheetModel extends RavikModel {
+export class FiltersAdsBottomSheetModel extends FilterSheetModelBase {
   interFilterStruct: AdsFiltersStruct | null = null;
-  minPrice: number | null = null;
-  maxPrice: number | null = null;
   agreementPrice = false;
-  categoryChanged = false;
   categoryValue: number | null = null;
   categoryValueController: FormFieldController<number> | null = null;
-  checkboxOnlineValue: boolean | null = null;
-  checkboxOfflineValue: boolean | null = null;
-  checkboxEnValue: boolean | null = null;
-  checkboxUaValue: boolean | null = null;
-  checkboxRuValue: boolean | null = null;
-  priceMinFocusNode: FocusNode | null = null;
-  priceMinTextController: TextEditingController | null = null;
-  priceMaxFocusNode: FocusNode | null = null;
-  priceMaxTextController: TextEditingController | null = null;
   categories: CategoriesRecord[] | null = null;
   #started = false;
 
   initState(): void {
-    this.priceMinFocusNode ??= new FocusNode();
-    this.priceMinTextController ??= new TextEditingController();
-    this.priceMaxFocusNode ??= new FocusNode();
-    this.priceMaxTextController ??= new TextEditingController();
+    this.startPriceFields();
   }
 
   /** The first build: the filter's category and boxes; all boxes ticked without a filter. */
@@ -61,12 +42,7 @@ export class FiltersAdsBottomSheetModel extends RavikModel {
     this.#started = true;
     this.categoryValue = filters ? filters.category.categoryIndex : 0;
     this.categoryValueController = new FormFieldController<number>(this.categoryValue);
-    const all = !filters;
-    this.checkboxOnlineValue = all || filters.workFormat.online;
-    this.checkboxOfflineValue = all || filters.workFormat.offline;
-    this.checkboxEnValue = all || filters.language.en;
-    this.checkboxUaValue = all || filters.language.ua;
-    this.checkboxRuValue = all || filters.language.ru;
+    this.startFlags(filters);
     // The sheet shows what the filter applies: its maximum and its "By agreement".
     if (filters?.hasPriceMax()) this.priceMaxTextController!.text = String(filters.priceMax);
     this.agreementPrice = filters?.agreementPrice ?? false;
@@ -83,10 +59,6 @@ export class FiltersAdsBottomSheetModel extends RavikModel {
     }
   }
 
-  setFlag(flag: Flag, value: boolean): void {
-    this.update(() => (this[flag] = value));
-  }
-
   pickCategory(index: number | null): void {
     this.update(() => {
       this.categoryValue = index;
@@ -101,10 +73,7 @@ export class FiltersAdsBottomSheetModel extends RavikModel {
   /** "Apply": the given filter changed in place (none when none was given). */
   apply(filters: AdsFiltersStruct | null): AdsFiltersStruct | null {
     this.interFilterStruct = filters;
-    const minText = this.priceMinTextController?.text ?? '';
-    const maxText = this.priceMaxTextController?.text ?? '';
-    this.minPrice = minText === '' ? null : Number(minText);
-    this.maxPrice = maxText === '' ? null : Number(maxText);
+    this.readPrices();
     const f = this.interFilterStruct;
     if (!f) return null;
     if (this.categoryChanged) {
@@ -140,12 +109,5 @@ export class FiltersAdsBottomSheetModel extends RavikModel {
       locationV2: filters ? (filters.hasLocationV2() ? filters.locationV2 : new LocationStruct()) : null,
     });
     return this.interFilterStruct;
-  }
-
-  dispose(): void {
-    this.priceMinFocusNode?.dispose();
-    this.priceMaxFocusNode?.dispose();
-    this.priceMinTextController?.dispose();
-    this.priceMaxTextController?.dispose();
   }
 }

@@ -6,10 +6,9 @@ import { LocationStruct } from '../../../backend/schema/structs/location_struct'
 import { SelectedCategoryStruct } from '../../../backend/schema/structs/selected_category_struct';
 import { TranslationsStruct } from '../../../backend/schema/structs/translations_struct';
 import { WorkFormatStruct } from '../../../backend/schema/structs/work_format_struct';
-import { FocusNode, TextEditingController } from '../../../ravik/controllers';
 import { FormFieldController } from '../../../ravik/form_field_controller';
-import { RavikModel } from '../../../ravik/ravik_model';
 import { searchServices } from '../search_services';
+import { FilterSheetModelBase } from '../search_sheet_models';
 import { cloneStruct } from '../search_structs';
 
 /** The experience choices, coded as the picker's values: up to 2 years, 2 to 5, over 5; 0 is none. */
@@ -21,10 +20,7 @@ export function priceFieldText(value: number | null | undefined): string {
   return String(value);
 }
 
-/** The text a price field keeps: its digits. */
-export function digitsOnly(text: string): string {
-  return text.replace(/\D+/g, '');
-}
+export { digitsOnly } from '../search_sheet_models';
 
 function experienceCode(e: ExperienceMultiselectStruct): number {
   if (e.lessThan2) return 2;
@@ -106,25 +102,13 @@ export function clearedFilter(
 }
 
 /** The filter sheet of one opening: its controls start from the given filter, then only the user changes them. */
-export class FiltersBottomSheetModel extends RavikModel {
-  minPrice: number | null = null;
-  maxPrice: number | null = null;
-  categoryChanged = false;
+export class FiltersBottomSheetModel extends FilterSheetModelBase {
   selectedCategory: CategoriesRecord | null = null;
   filter: FiltersStruct | null = null;
   initialCategoryDocument: CategoriesRecord | null = null;
   categoryValueController: FormFieldController<number> | null = null;
   subcategoryValueController: FormFieldController<number> | null = null;
   experienceValueController: FormFieldController<number> | null = null;
-  checkboxOnlineValue: boolean | null = null;
-  checkboxOfflineValue: boolean | null = null;
-  checkboxEnValue: boolean | null = null;
-  checkboxUaValue: boolean | null = null;
-  checkboxRuValue: boolean | null = null;
-  priceMinFocusNode: FocusNode | null = null;
-  priceMinTextController: TextEditingController | null = null;
-  priceMaxFocusNode: FocusNode | null = null;
-  priceMaxTextController: TextEditingController | null = null;
   /** The catalogue as read; none until it has arrived. */
   categories: CategoriesRecord[] | null = null;
   categoriesFailed = false;
@@ -152,20 +136,16 @@ export class FiltersBottomSheetModel extends RavikModel {
     if (this.#started) return;
     this.#started = true;
     this.#given = given;
-    this.priceMinTextController = new TextEditingController(given ? priceFieldText(given.priceMin) : '');
-    this.priceMaxTextController = new TextEditingController(given ? priceFieldText(given.priceMax) : '');
-    this.priceMinFocusNode = new FocusNode();
-    this.priceMaxFocusNode = new FocusNode();
+    this.startPriceFields(
+      given ? priceFieldText(given.priceMin) : '',
+      given ? priceFieldText(given.priceMax) : '',
+    );
     this.categoryValueController = new FormFieldController(given ? given.category.categoryIndex : 0);
     this.subcategoryValueController = new FormFieldController(given ? given.category.subcategoryIndex : 0);
     this.experienceValueController = new FormFieldController(
       given ? experienceCode(given.workExperience) : 0,
     );
-    this.checkboxOnlineValue = given ? given.workFormat.online : true;
-    this.checkboxOfflineValue = given ? given.workFormat.offline : true;
-    this.checkboxEnValue = given ? given.language.en : true;
-    this.checkboxUaValue = given ? given.language.ua : true;
-    this.checkboxRuValue = given ? given.language.ru : true;
+    this.startFlags(given);
   }
 
   /** Reads the catalogue and the given filter's category, whose subcategories are offered first. */
@@ -218,20 +198,6 @@ export class FiltersBottomSheetModel extends RavikModel {
     });
   }
 
-  setFlag(
-    name:
-      | 'checkboxOnlineValue'
-      | 'checkboxOfflineValue'
-      | 'checkboxEnValue'
-      | 'checkboxUaValue'
-      | 'checkboxRuValue',
-    value: boolean,
-  ): void {
-    this.update(() => {
-      this[name] = value;
-    });
-  }
-
   controls(): FilterControls {
     return {
       categories: this.categories ?? [],
@@ -251,10 +217,8 @@ export class FiltersBottomSheetModel extends RavikModel {
   }
 
   apply(): FiltersStruct {
-    const controls = this.controls();
-    this.minPrice = controls.priceMinText === '' ? null : Number(controls.priceMinText);
-    this.maxPrice = controls.priceMaxText === '' ? null : Number(controls.priceMaxText);
-    this.filter = appliedFilter(this.#given, controls);
+    this.readPrices();
+    this.filter = appliedFilter(this.#given, this.controls());
     return this.filter;
   }
 
@@ -265,9 +229,6 @@ export class FiltersBottomSheetModel extends RavikModel {
 
   dispose(): void {
     this.#disposed = true;
-    this.priceMinFocusNode?.dispose();
-    this.priceMaxFocusNode?.dispose();
-    this.priceMinTextController?.dispose();
-    this.priceMaxTextController?.dispose();
+    super.dispose();
   }
 }

@@ -7,10 +7,12 @@ import type { GeolocStruct } from '../../../backend/schema/structs/geoloc_struct
 import { LocationStruct } from '../../../backend/schema/structs/location_struct';
 import { algoliaAdsSearch } from '../../../custom_code/actions/algolia_ads_search';
 import { SearchSequence } from '../../../custom_code/actions/search_support';
-import { FocusNode, TextEditingController } from '../../../ravik/controllers';
-import { RavikModel } from '../../../ravik/ravik_model';
-import { Debouncer } from '../debouncer';
-import { LatestSearch } from '../latest_search';
+import {
+  PagedSearchModelBase,
+  locationForSheet,
+  pageInstead,
+  startLocation,
+} from '../search_page_model_base';
 import { cloneStruct } from '../search_structs';
 
 export const AD_TEXT_WAIT_MS = 2000;
@@ -53,18 +55,12 @@ export function adPageNumbers(c: number, total: number): number[] {
  * Each list keeps its own sequence, so only the latest search of a list lands, and the feed's
  * searches never hold the own list (nor the other way round).
  */
-export class SearchAdPageComponentModel extends RavikModel {
-  currentPage = 0;
+export class SearchAdPageComponentModel extends PagedSearchModelBase {
   feedAds: AdvertisementsRecord[] = [];
   adsFilters: AdsFiltersStruct | null = null;
   sortType: AdSortType | null = null;
   myAds: AdvertisementsRecord[] = [];
-  isLoading = false;
-  /** The last feed search failed; the list shown is the one before it. */
-  searchFailed = false;
   totalPages = 0;
-  textFieldFocusNode: FocusNode | null = null;
-  textController: TextEditingController | null = null;
   filtersSheetResult: AdsFiltersStruct | null = null;
   locationSheetResult: LocationStruct | null = null;
   sortSheetResult: AdSortType | null = null;
@@ -76,15 +72,10 @@ export class SearchAdPageComponentModel extends RavikModel {
 
   readonly feedSequence = new SearchSequence();
   readonly ownSequence = new SearchSequence();
-  readonly #feedLatest = new LatestSearch();
-  readonly #textWait = new Debouncer(AD_TEXT_WAIT_MS);
   #loaded = false;
-  #disposed = false;
 
-  initState(): void {
-    this.#disposed = false;
-    this.textFieldFocusNode ??= new FocusNode();
-    this.textController ??= new TextEditingController();
+  constructor() {
+    super(AD_TEXT_WAIT_MS);
   }
 
   #filterCentre(): GeolocStruct | null {
@@ -99,23 +90,18 @@ export class SearchAdPageComponentModel extends RavikModel {
   async load(): Promise<void> {
     if (this.#loaded) return;
     this.#loaded = true;
-    const stored = currentUserDocument?.hasLastSearchLocation()
-      ? currentUserDocument.lastSearchLocation
-      : null;
-    this.adsFilters = new AdsFiltersStruct({
-      locationV2: stored ? cloneStruct(stored) : new LocationStruct(),
-    });
+    this.adsFilters = new AdsFiltersStruct({ locationV2: startLocation() });
     this.update(() => (this.isLoading = true));
     await Promise.all([this.#feed(this.currentPage, false, this.#filterCentre()), this.#own()]);
   }
 
   onTextChanged(): void {
-    this.#textWait.run(() => void this.#restart());
+    this.afterTextWait(() => void this.#restart());
   }
 
   async openFilters(): Promise<void> {
     const result = await this.sheets!.filters(this.adsFilters);
-    if (this.#disposed) return;
+    if (this.disposed) return;
     // Closed by the system back: the filters stay as they were, and nothing is searched.
     if (result === undefined) return;
     this.filtersSheetResult = result;
@@ -125,13 +111,8 @@ export class SearchAdPageComponentModel extends RavikModel {
 
   async openLocation(): Promise<void> {
     if (this.tabBarCurrentIndex === 1) return;
-    const given = this.adsFilters
-      ? this.adsFilters.hasLocationV2()
-        ? this.adsFilters.locationV2
-        : new LocationStruct()
-      : null;
-    const result = await this.sheets!.location(given);
-    if (this.#disposed) return;
+    const result = await this.sheets!.location(locationForSheet(this.adsFilters));
+    if (this.disposed) return;
     this.locationSheetResult = result ?? null;
     this.adsFilters ??= new AdsFiltersStruct();
     this.adsFilters.locationV2 = this.locationSheetResult ?? new LocationStruct();
@@ -141,7 +122,7 @@ export class SearchAdPageComponentModel extends RavikModel {
   async openSort(): Promise<void> {
     if (this.tabBarCurrentIndex === 1) return;
     const result = await this.sheets!.sort(this.sortType);
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.sortSheetResult = result ?? null;
     this.sortType = this.sortSheetResult;
     this.update(() => (this.isLoading = true));
@@ -163,7 +144,7 @@ export class SearchAdPageComponentModel extends RavikModel {
   /** "Create an ad": the form (or the limit's dialog), then both lists again around the home city. */
   async createAd(): Promise<void> {
     await this.sheets!.create();
-    if (this.#disposed) return;
+    if (this.disposed) return;
     const centre = this.#homeCentre();
     await Promise.all([this.#feed(this.currentPage, true, centre), this.#own()]);
   }
@@ -173,10 +154,7 @@ export class SearchAdPageComponentModel extends RavikModel {
   }
 
   async #restart(): Promise<void> {
-    this.update(() => {
-      this.currentPage = 0;
-      this.isLoading = true;
-    });
+    this.startFirstPage();
     await this.#feed(0, true, this.#filterCentre());
   }
 
@@ -184,29 +162,18 @@ export class SearchAdPageComponentModel extends RavikModel {
   async #feed(page: number, scroll: boolean, centre: GeolocStruct | null): Promise<void> {
     const call: AdSearchCall = {
       filters: this.adsFilters ?? new AdsFiltersStruct(),
-      text: this.textController?.text ?? '',
+      text: this.searchText,
       page,
       hits: FEED_HITS,
       ownOnly: false,
       sort: this.sortType,
       centre,
     };
-    const { isLatest, overtaken } = this.#feedLatest.start();
-    let ads: AdvertisementsRecord[] | null;
-    try {
-      ads = await Promise.race([this.search(call, this.feedSequence), overtaken]);
-    } catch (e) {
-      if (!isLatest() || this.#disposed) return;
-      console.warn('Advertisement search failed:', e);
-      this.update(() => {
-        this.isLoading = false;
-        this.searchFailed = true;
-      });
-      return;
-    }
-    if (ads === null || !isLatest() || this.#disposed) return;
+    const ads = await this.latestAnswer(() => this.search(call, this.feedSequence), 'Advertisement search');
+    if (ads === null) return;
     const total = Math.max(RvAppState.instance.totalSearchPages, 0);
-    if (page > 0 && page >= total) return this.#feed(Math.max(total - 1, 0), scroll, centre);
+    const instead = pageInstead(page, total);
+    if (instead !== null) return this.#feed(instead, scroll, centre);
     this.update(() => {
       this.feedAds = ads;
       this.totalPages = total;
@@ -230,7 +197,7 @@ export class SearchAdPageComponentModel extends RavikModel {
     };
     try {
       const ads = await this.search(call, this.ownSequence);
-      if (this.#disposed) return;
+      if (this.disposed) return;
       this.update(() => (this.myAds = ads));
     } catch (e) {
       console.warn('Could not read the own advertisements:', e);
@@ -238,12 +205,7 @@ export class SearchAdPageComponentModel extends RavikModel {
   }
 
   dispose(): void {
-    this.#disposed = true;
-    this.#textWait.cancel();
-    this.textFieldFocusNode?.dispose();
-    this.textController?.dispose();
-    this.textFieldFocusNode = null;
-    this.textController = null;
+    super.dispose();
     this.feedElement = null;
   }
 }

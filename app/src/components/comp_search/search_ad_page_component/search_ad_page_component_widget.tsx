@@ -2,27 +2,26 @@ import { useEffect, type ReactNode } from 'react';
 import { CustomCircularProgressIndicator } from '../../../custom_code/widgets/custom_circular_progress_indicator/custom_circular_progress_indicator';
 import type { RvLocalizations } from '../../../ravik/internationalization/internationalization';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
-import { fontGlyph } from '../../../ravik/ravik_font_icons';
 import { useModel } from '../../../ravik/ravik_model';
-import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
-import { RavikIconButton, RvButtonWidget, type RvButtonOptions } from '../../../ravik/ravik_widgets';
+import { textStyleCss } from '../../../ravik/ravik_theme';
+import { RvButtonWidget } from '../../../ravik/ravik_widgets';
 import { reportUncaughtError } from '../../../ravik/uncaught';
 import { AdCardWidget } from '../../comp_cards/ad_card/ad_card_widget';
 import { AdEmptySearchPlaceholderWidget } from '../../comp_placeholders/ad_empty_search_placeholder/ad_empty_search_placeholder_widget';
 import { EmptySearchPlaceholderWidget } from '../../comp_placeholders/empty_search_placeholder/empty_search_placeholder_widget';
 import { showAdSortSelectorBottomSheet } from '../ad_sort_selector_bottom_sheet/ad_sort_selector_bottom_sheet_widget';
-import { showEditLocationFilter } from '../edit_location_filter/edit_location_filter_widget';
 import { showFiltersAdsBottomSheet } from '../filters_ads_bottom_sheet/filters_ads_bottom_sheet_widget';
 import { SelectedCategoryStruct } from '../../../backend/schema/structs/selected_category_struct';
 import { radiusLineLabel } from '../search_labels';
 import type { AdsFiltersStruct } from '../../../backend/schema/structs/ads_filters_struct';
 import {
-  SearchFailedNotice,
-  SearchTextField,
-  TintedPicture,
-  outlinedButtonOptions,
-  wideButtonOptions,
-} from '../search_parts';
+  CentredBox,
+  LocationSortRow,
+  SearchFieldRow,
+  SearchPager,
+  openSearchLocationSheet,
+} from '../search_list_parts';
+import { SearchFailedNotice, wideButtonOptions } from '../search_parts';
 import {
   SearchAdPageComponentModel,
   adPageNumbers,
@@ -33,12 +32,7 @@ function sheetsFor(loc: RvLocalizations): AdSearchSheets {
   return {
     filters: (filters) =>
       showFiltersAdsBottomSheet({ filters, selectedCategory: new SelectedCategoryStruct() }),
-    location: (location) =>
-      showEditLocationFilter({
-        title: loc.getVariableText('Where to look', 'Где искать', 'Де шукати'),
-        buttonText: loc.getVariableText('Apply', 'Применить', 'Застосувати'),
-        location,
-      }),
+    location: (location) => openSearchLocationSheet(loc, location),
     sort: (sort) => showAdSortSelectorBottomSheet(sort),
     // The form's code comes with its first opening.
     create: () => import('../../comp_cards/add_ad/add_ad_widget').then((m) => m.openAddAdForm(loc)),
@@ -52,31 +46,29 @@ const GREY = '#d9d9d9';
 export function SearchAdPageComponentWidget() {
   const model = useModel(SearchAdPageComponentModel);
   const loc = useRvLocalizations();
-  const theme = RavikTheme.of();
   model.sheets = sheetsFor(loc);
   useEffect(() => {
     void model.load().catch(reportUncaughtError);
   }, [model]);
-  const run = (action: () => Promise<unknown>) => () => void action().catch(reportUncaughtError);
   const onFeed = model.tabBarCurrentIndex === 0;
 
   let feed: ReactNode;
   if (model.isLoading)
     feed = (
-      <Centre>
+      <CentredBox>
         <CustomCircularProgressIndicator width={50} height={50} />
-      </Centre>
+      </CentredBox>
     );
   else if (model.searchFailed && model.feedAds.length === 0)
     feed = <SearchFailedNotice onRetry={() => model.resetLocation()} />;
   else if (model.feedAds.length === 0)
     feed = (
-      <Centre>
+      <CentredBox>
         <AdEmptySearchPlaceholderWidget
           showResetLocation={!!model.adsFilters && model.adsFilters.locationV2.cityName !== ''}
           onResetLocation={() => model.resetLocation()}
         />
-      </Centre>
+      </CentredBox>
     );
   else
     feed = (
@@ -95,15 +87,15 @@ export function SearchAdPageComponentWidget() {
   let own: ReactNode;
   if (model.isLoading)
     own = (
-      <Centre>
+      <CentredBox>
         <CustomCircularProgressIndicator width={100} height={100} />
-      </Centre>
+      </CentredBox>
     );
   else if (model.myAds.length === 0)
     own = (
-      <Centre>
+      <CentredBox>
         <EmptySearchPlaceholderWidget />
-      </Centre>
+      </CentredBox>
     );
   else
     own = (
@@ -142,76 +134,18 @@ export function SearchAdPageComponentWidget() {
       data-testid="search-ad-page-component"
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 20px 0' }}>
-        <SearchTextField
-          controller={model.textController!}
-          focusNode={model.textFieldFocusNode}
-          hint={loc.getText('v45c8phk')}
-          onChanged={() => model.onTextChanged()}
-          testId="ad-search-field"
-        />
-        <RavikIconButton
-          icon={{ glyph: fontGlyph('ILVOCustomIcons4', 59659), size: 18, color: theme.secondaryText }}
-          borderRadius={8}
-          buttonSize={44}
-          fillColor="#ffffff"
-          borderColor={theme.whiteInput}
-          borderWidth={2}
-          label={loc.getVariableText('Filters', 'Фильтры', 'Фільтри')}
-          onPressed={() => model.openFilters()}
-        />
-      </div>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '12px 20px 0',
-        }}
-      >
-        <button
-          type="button"
-          data-testid="ad-location-line"
-          aria-disabled={!onFeed || undefined}
-          onClick={run(() => model.openLocation())}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 6,
-            padding: '4px 0',
-            background: 'none',
-            border: 'none',
-            cursor: onFeed ? 'pointer' : 'default',
-            whiteSpace: 'pre',
-            ...textStyleCss({
-              fontFamily: 'Golos',
-              fontSize: 14,
-              fontWeight: 500,
-              color: onFeed ? GREEN : GREY,
-            }),
-          }}
-        >
-          <span style={{ fontSize: 16, display: 'inline-flex' }}>{fontGlyph('ILVOCustomIcons4', 59648)}</span>
-          {adLocationLabel(model.adsFilters, loc)}
-        </button>
-        <button
-          type="button"
-          data-testid="ad-sort-button"
-          aria-label={loc.getText('1vtmu9y8')}
-          aria-disabled={!onFeed || undefined}
-          onClick={run(() => model.openSort())}
-          style={{
-            padding: 6,
-            margin: -6,
-            background: 'none',
-            border: 'none',
-            cursor: onFeed ? 'pointer' : 'default',
-            display: 'flex',
-          }}
-        >
-          <TintedPicture src="/assets/svg/sort_asc.svg" size={16} color={onFeed ? '#9f9f9f' : GREY} />
-        </button>
-      </div>
+      <SearchFieldRow model={model} hint={loc.getText('v45c8phk')} testId="ad-search-field" />
+      <LocationSortRow
+        model={model}
+        label={adLocationLabel(model.adsFilters, loc)}
+        locationTestId="ad-location-line"
+        sortTestId="ad-sort-button"
+        sortLabel={loc.getText('1vtmu9y8')}
+        disabled={!onFeed}
+        locationColor={onFeed ? GREEN : GREY}
+        sortColor={onFeed ? '#9f9f9f' : GREY}
+        rowStyle={{ padding: '12px 20px 0' }}
+      />
       <div role="tablist" style={{ display: 'flex', justifyContent: 'center', gap: 8 }}>
         {tab(0, loc.getText('51uqgdfj'))}
         {tab(1, loc.getText('208zh8zd'))}
@@ -244,65 +178,23 @@ function listStyle(gap: number) {
   };
 }
 
-function Centre({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {children}
-    </div>
-  );
-}
-
 function AdPager({ model }: { model: SearchAdPageComponentModel }) {
   const loc = useRvLocalizations();
-  const theme = RavikTheme.of();
   const c = Math.min(model.currentPage, model.totalPages - 1);
-  const flat = outlinedButtonOptions(theme.primaryText, {
-    height: 36,
-    padding: { start: 8, end: 8 },
-    borderSide: { color: 'transparent', width: 0 },
-  });
-  const number = (current: boolean): RvButtonOptions => ({
-    ...flat,
-    width: 30,
-    height: 30,
-    padding: {},
-    color: current ? GREEN : 'transparent',
-    borderRadius: 24,
-  });
   return (
-    <nav
-      data-testid="ad-pager"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '4px 20px' }}
-    >
-      <div style={{ opacity: c > 0 ? 1 : 0 }} aria-hidden={c === 0 || undefined}>
-        <RvButtonWidget
-          text={loc.getText('oimz3jch')}
-          options={flat}
-          onPressed={() => model.goToPage(c - 1)}
-        />
-      </div>
-      <div style={{ display: 'flex', gap: 10 }}>
-        {adPageNumbers(c, model.totalPages).map((n) => (
-          <span key={n} aria-current={n === c + 1 ? 'page' : undefined}>
-            <RvButtonWidget
-              text={String(n)}
-              options={number(n === c + 1)}
-              onPressed={() => model.goToPage(n - 1)}
-            />
-          </span>
-        ))}
-      </div>
-      <div
-        style={{ opacity: c < model.totalPages - 1 ? 1 : 0 }}
-        aria-hidden={c >= model.totalPages - 1 || undefined}
-      >
-        <RvButtonWidget
-          text={loc.getText('kjnvps3p')}
-          options={flat}
-          onPressed={() => model.goToPage(c + 1)}
-        />
-      </div>
-    </nav>
+    <SearchPager
+      testId="ad-pager"
+      padding="4px 20px"
+      shown={c + 1}
+      numbers={adPageNumbers(c, model.totalPages)}
+      previousText={loc.getText('oimz3jch')}
+      nextText={loc.getText('kjnvps3p')}
+      showPrevious={c > 0}
+      showNext={c < model.totalPages - 1}
+      onPrevious={() => model.goToPage(c - 1)}
+      onNext={() => model.goToPage(c + 1)}
+      onPage={(page) => model.goToPage(page)}
+    />
   );
 }
 

@@ -6,14 +6,18 @@ import { GeolocStruct } from '../../../backend/schema/structs/geoloc_struct';
 import { LocationStruct } from '../../../backend/schema/structs/location_struct';
 import { SelectedCategoryStruct } from '../../../backend/schema/structs/selected_category_struct';
 import { SearchSequence } from '../../../custom_code/actions/search_support';
-import { FocusNode, TextEditingController } from '../../../ravik/controllers';
-import { RavikDynamicModels, RavikModel } from '../../../ravik/ravik_model';
+import { RavikDynamicModels } from '../../../ravik/ravik_model';
+import { PageSpecialists } from '../../comp_cards/specialist_card/page_specialists';
 import {
   SpecialistCardModel,
   specialistCardModelFactory,
 } from '../../comp_cards/specialist_card/specialist_card_model';
-import { Debouncer } from '../debouncer';
-import { LatestSearch } from '../latest_search';
+import {
+  PagedSearchModelBase,
+  locationForSheet,
+  pageInstead,
+  startLocation,
+} from '../search_page_model_base';
 import { searchServices, type CardSearch } from '../search_services';
 import { cloneStruct } from '../search_structs';
 
@@ -62,19 +66,12 @@ function ease(t: number): number {
  * radius, sort order and page, and the save toggle of each tile. Every search passes the same seven
  * values; only the answer of the latest search may land, and a failure ends the progress with a retry.
  */
-export class SearchPageComponentModel extends RavikModel {
+export class SearchPageComponentModel extends PagedSearchModelBase {
   cardsList: SpecialistCardsRecord[] = [];
-  /** Zero-based page shown. */
-  currentPage = 0;
   filter: FiltersStruct | null = null;
   sort: SortType | null = null;
-  isLoading = false;
   /** The page count of the answer shown. */
   totalPages = 1;
-  /** The last search failed; `retry` runs it again. */
-  searchFailed = false;
-  textFieldFocusNode: FocusNode | null = null;
-  textController: TextEditingController | null = null;
   filterSheetResult: FiltersStruct | null = null;
   locationSheetResult: LocationStruct | null = null;
   sortSheetResult: SortType | null = null;
@@ -85,22 +82,28 @@ export class SearchPageComponentModel extends RavikModel {
   binding: SearchBinding = { category: null, savedOnly: false };
   /** One tile model per card document id, kept across rebuilds. */
   specialistCardModels: RavikDynamicModels<SpecialistCardModel> | null = null;
+  /** The specialists of the results shown, followed together for their tiles. */
+  pageSpecialists: PageSpecialists | null = null;
   /** Counts answers drawn, for the view's timing marks. */
   answers = 0;
 
   /** The order of this list's searches in the search service; only the latest one's answer lands. */
   readonly searches = new SearchSequence();
-  readonly #latest = new LatestSearch();
-  readonly #textWait = new Debouncer(TEXT_SEARCH_WAIT_MS);
   #lastStep: SearchStep | null = null;
   #loaded = false;
-  #disposed = false;
+
+  constructor() {
+    super(TEXT_SEARCH_WAIT_MS);
+  }
 
   initState(): void {
-    this.#disposed = false;
-    this.textFieldFocusNode ??= new FocusNode();
-    this.textController ??= new TextEditingController();
-    this.specialistCardModels ??= new RavikDynamicModels(specialistCardModelFactory);
+    super.initState();
+    const page = (this.pageSpecialists ??= new PageSpecialists());
+    this.specialistCardModels ??= new RavikDynamicModels(() => {
+      const tile = specialistCardModelFactory();
+      tile.pageSpecialists = page;
+      return tile;
+    });
   }
 
   updateFilterStruct(change: (filter: FiltersStruct) => void): void {
@@ -125,7 +128,7 @@ export class SearchPageComponentModel extends RavikModel {
     else centre = userDocument ? userDocument.locationV2.geolocation : null;
     return {
       filter: this.filter ?? new FiltersStruct(),
-      text: this.textController?.text ?? '',
+      text: this.searchText,
       page,
       sort,
       savedOnly: this.binding.savedOnly,
@@ -140,13 +143,7 @@ export class SearchPageComponentModel extends RavikModel {
     if (this.#loaded) return;
     this.#loaded = true;
     this.binding = binding;
-    const stored = currentUserDocument?.hasLastSearchLocation()
-      ? currentUserDocument.lastSearchLocation
-      : null;
-    this.filter = new FiltersStruct({
-      category: binding.category,
-      locationV2: stored ? cloneStruct(stored) : new LocationStruct(),
-    });
+    this.filter = new FiltersStruct({ category: binding.category, locationV2: startLocation() });
     this.update(() => {
       this.isLoading = true;
     });
@@ -155,7 +152,7 @@ export class SearchPageComponentModel extends RavikModel {
 
   /** Each change of the text restarts its own 2 s wait; the list keeps the previous results meanwhile. */
   onTextChanged(): void {
-    this.#textWait.run(() => {
+    this.afterTextWait(() => {
       this.currentPage = 0;
       this.isLoading = true;
       void this.#search({ page: 0, sort: this.sort, scroll: true });
@@ -166,7 +163,7 @@ export class SearchPageComponentModel extends RavikModel {
     searchServices().logEvent('filter_pressed');
     const pageCategory = this.binding.category ?? new SelectedCategoryStruct();
     const result = await this.sheets!.filters(this.filter, pageCategory);
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.filterSheetResult = result ?? null;
     this.filter = this.filterSheetResult;
     await this.#restart();
@@ -174,13 +171,8 @@ export class SearchPageComponentModel extends RavikModel {
 
   async openLocation(): Promise<void> {
     searchServices().logEvent('choose_city_pressed');
-    const given = this.filter
-      ? this.filter.hasLocationV2()
-        ? this.filter.locationV2
-        : new LocationStruct()
-      : null;
-    const result = await this.sheets!.location(given);
-    if (this.#disposed) return;
+    const result = await this.sheets!.location(locationForSheet(this.filter));
+    if (this.disposed) return;
     this.locationSheetResult = result ?? null;
     this.updateFilterStruct((f) => {
       f.locationV2 = this.locationSheetResult ?? new LocationStruct();
@@ -192,7 +184,7 @@ export class SearchPageComponentModel extends RavikModel {
   async openSort(): Promise<void> {
     searchServices().logEvent('sorting_pressed');
     const result = await this.sheets!.sort(this.sort);
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.sortSheetResult = result ?? null;
     const sort = this.sortSheetResult;
     this.update(() => {
@@ -258,7 +250,7 @@ export class SearchPageComponentModel extends RavikModel {
     const saved = card.savedBy.some((r) => r.path === me.path);
     await services.setSaved(card.reference, me, !saved);
     const updated = await services.readCard(card.reference);
-    if (this.#disposed) return true;
+    if (this.disposed) return true;
     this.updatedCard = updated;
     // The list may have changed while the write ran: the card is replaced where it now stands.
     const index = this.cardsList.findIndex((c) => c.reference.path === card.reference.path);
@@ -273,10 +265,7 @@ export class SearchPageComponentModel extends RavikModel {
 
   /** Text, filters, city and reset go back to the first page. */
   async #restart(): Promise<void> {
-    this.update(() => {
-      this.currentPage = 0;
-      this.isLoading = true;
-    });
+    this.startFirstPage();
     await this.#search({ page: 0, sort: this.sort, scroll: true });
   }
 
@@ -284,9 +273,10 @@ export class SearchPageComponentModel extends RavikModel {
     this.#lastStep = step;
     performance.mark?.(SEARCH_START_MARK);
     const request = this.searchRequest(step.page, step.sort);
-    const { isLatest, overtaken } = this.#latest.start();
     // Nothing to look for: a category the catalogue does not know, or saved cards without a user.
     if (this.binding.unknownCategory || (this.binding.savedOnly && !request.userRef)) {
+      this.overtakeSearches();
+      this.pageSpecialists?.followPage([]);
       this.update(() => {
         this.cardsList = [];
         this.totalPages = 1;
@@ -298,27 +288,21 @@ export class SearchPageComponentModel extends RavikModel {
       });
       return;
     }
-    let answer;
-    try {
-      answer = await Promise.race([searchServices().searchCards(request, this.searches), overtaken]);
-    } catch (e) {
-      if (!isLatest() || this.#disposed) return;
-      console.warn('Specialist search failed:', e);
-      this.update(() => {
-        this.isLoading = false;
-        this.searchFailed = true;
-      });
-      return;
-    }
     // An answer overtaken by a newer search changes nothing; the newer one ends the progress.
-    if (answer === null || !isLatest()) return;
-    if (this.#disposed) return;
+    const answer = await this.latestAnswer(
+      () => searchServices().searchCards(request, this.searches),
+      'Specialist search',
+    );
+    if (answer === null) return;
     const total = Math.max(answer.totalPages, 0);
-    if (step.page > 0 && step.page >= total) {
+    const instead = pageInstead(step.page, total);
+    if (instead !== null) {
       // The page asked for no longer exists (fewer results now): show the last one instead.
-      await this.#search({ ...step, page: Math.max(total - 1, 0) });
+      await this.#search({ ...step, page: instead });
       return;
     }
+    // The specialists' documents are asked for before the tiles are drawn.
+    this.pageSpecialists?.followPage(answer.cards.map((c) => c.specialistRef));
     this.update(() => {
       this.cardsList = [...answer.cards];
       this.totalPages = total;
@@ -343,7 +327,7 @@ export class SearchPageComponentModel extends RavikModel {
       const frame = (now: number) => {
         const t = Math.min(1, (now - start) / SCROLL_MS);
         el.scrollTop = from * (1 - ease(t));
-        if (t < 1 && !this.#disposed) requestAnimationFrame(frame);
+        if (t < 1 && !this.disposed) requestAnimationFrame(frame);
         else resolve();
       };
       requestAnimationFrame(frame);
@@ -351,14 +335,11 @@ export class SearchPageComponentModel extends RavikModel {
   }
 
   dispose(): void {
-    this.#disposed = true;
-    this.#textWait.cancel();
-    this.textFieldFocusNode?.dispose();
-    this.textController?.dispose();
-    this.textFieldFocusNode = null;
-    this.textController = null;
+    super.dispose();
     this.listElement = null;
     this.specialistCardModels?.dispose();
     this.specialistCardModels = null;
+    this.pageSpecialists?.dispose();
+    this.pageSpecialists = null;
   }
 }

@@ -6,18 +6,21 @@ import { CustomCircularProgressIndicator } from '../../../custom_code/widgets/cu
 import type { RvLocalizations } from '../../../ravik/internationalization/internationalization';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
 import { useRvRouter } from '../../../ravik/nav/router_view';
-import { fontGlyph } from '../../../ravik/ravik_font_icons';
 import { useDynamicModels, useModel, wrapWithModel } from '../../../ravik/ravik_model';
-import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
-import { RavikIconButton, RvButtonWidget, type RvButtonOptions } from '../../../ravik/ravik_widgets';
+import { RavikTheme } from '../../../ravik/ravik_theme';
 import { hideCurrentSnackBar, showSnackBar } from '../../../ravik/snack_bar';
-import { reportUncaughtError } from '../../../ravik/uncaught';
 import { SpecialistCardWidget } from '../../comp_cards/specialist_card/specialist_card_widget';
 import { AdEmptySearchPlaceholderWidget } from '../../comp_placeholders/ad_empty_search_placeholder/ad_empty_search_placeholder_widget';
-import { showEditLocationFilter } from '../edit_location_filter/edit_location_filter_widget';
 import { showFiltersBottomSheet } from '../filters_bottom_sheet/filters_bottom_sheet_widget';
 import { locationLineLabel, pageNumbers } from '../search_labels';
-import { SearchFailedNotice, SearchTextField, TintedPicture, outlinedButtonOptions } from '../search_parts';
+import {
+  CentredBox,
+  LocationSortRow,
+  SearchFieldRow,
+  SearchPager,
+  openSearchLocationSheet,
+} from '../search_list_parts';
+import { SearchFailedNotice } from '../search_parts';
 import { showSortSelectorBottomSheet } from '../sort_selector_bottom_sheet/sort_selector_bottom_sheet_widget';
 import {
   SEARCH_DRAWN_MARK,
@@ -37,12 +40,7 @@ export interface SearchPageComponentProps {
 function sheetsFor(loc: RvLocalizations): SearchSheets {
   return {
     filters: (filter, pageCategory) => showFiltersBottomSheet({ filter, pageCategory }),
-    location: (location) =>
-      showEditLocationFilter({
-        title: loc.getVariableText('Where to look', 'Где искать', 'Де шукати'),
-        buttonText: loc.getVariableText('Apply', 'Применить', 'Застосувати'),
-        location,
-      }),
+    location: (location) => openSearchLocationSheet(loc, location),
     sort: (currentSort) => showSortSelectorBottomSheet(currentSort),
   };
 }
@@ -68,7 +66,6 @@ export function SearchPageComponentWidget({
     if (model.answers > 0) performance.mark?.(SEARCH_DRAWN_MARK);
   }, [model.answers]);
 
-  const run = (action: () => Promise<unknown>) => () => void action().catch(reportUncaughtError);
   const onSaveTap = async (card: SpecialistCardsRecord) => {
     try {
       // Saving needs a signed-in user: a visitor is sent to sign in first.
@@ -126,12 +123,12 @@ export function SearchPageComponentWidget({
     );
   } else {
     results = (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CentredBox>
         <AdEmptySearchPlaceholderWidget
           showResetLocation={!!model.filter && model.filter.locationV2.cityName !== ''}
           onResetLocation={() => model.resetLocation()}
         />
-      </div>
+      </CentredBox>
     );
   }
 
@@ -140,77 +137,18 @@ export function SearchPageComponentWidget({
       data-testid="search-page-component"
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 20px 0' }}>
-        <SearchTextField
-          controller={model.textController!}
-          focusNode={model.textFieldFocusNode}
-          hint={loc.getText('36m5y56u')}
-          onChanged={() => model.onTextChanged()}
-          testId="specialist-search-field"
-        />
-        <RavikIconButton
-          icon={{
-            glyph: fontGlyph('ILVOCustomIcons4', 59659),
-            size: 18,
-            color: theme.secondaryText,
-          }}
-          borderRadius={8}
-          buttonSize={44}
-          fillColor="#ffffff"
-          borderColor={theme.whiteInput}
-          borderWidth={2}
-          label={loc.getVariableText('Filters', 'Фильтры', 'Фільтри')}
-          onPressed={() => model.openFilters()}
-        />
-      </div>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          gap: 8,
-          padding: '12px 20px 4px',
-        }}
-      >
-        <button
-          type="button"
-          data-testid="location-line"
-          onClick={run(() => model.openLocation())}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 6,
-            minWidth: 0,
-            padding: '4px 0',
-            background: 'none',
-            border: 'none',
-            cursor: 'pointer',
-            whiteSpace: 'pre',
-            ...textStyleCss({ fontFamily: 'Golos', fontSize: 14, fontWeight: 500, color: theme.primary }),
-          }}
-        >
-          <span style={{ fontSize: 16, display: 'inline-flex' }}>{fontGlyph('ILVOCustomIcons4', 59648)}</span>
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {locationLineLabel(model.filter, loc)}
-          </span>
-        </button>
-        <button
-          type="button"
-          data-testid="sort-button"
-          aria-label={loc.getText('2diasdg7')}
-          onClick={run(() => model.openSort())}
-          style={{
-            padding: 6,
-            margin: -6,
-            background: 'none',
-            border: 'none',
-            cursor: 'pointer',
-            display: 'flex',
-          }}
-        >
-          <TintedPicture src="/assets/svg/sort_asc.svg" size={16} color={theme.secondaryText} />
-        </button>
-      </div>
+      <SearchFieldRow model={model} hint={loc.getText('36m5y56u')} testId="specialist-search-field" />
+      <LocationSortRow
+        model={model}
+        label={locationLineLabel(model.filter, loc)}
+        locationTestId="location-line"
+        sortTestId="sort-button"
+        sortLabel={loc.getText('2diasdg7')}
+        locationColor={theme.primary}
+        sortColor={theme.secondaryText}
+        rowStyle={{ gap: 8, padding: '12px 20px 4px' }}
+        clipLabel
+      />
       <div style={{ flex: 1, minHeight: 0 }}>{results}</div>
       {model.totalPages > 1 && <Pager model={model} />}
     </div>
@@ -220,64 +158,23 @@ export function SearchPageComponentWidget({
 /** "Previous", the numbers around the page shown and "Next"; each button ignores presses while it runs. */
 function Pager({ model }: { model: SearchPageComponentModel }) {
   const loc = useRvLocalizations();
-  const theme = RavikTheme.of();
   const total = model.totalPages;
   // The page shown never lies beyond the last page.
   const shown = Math.min(model.currentPage + 1, total);
-  const text = (color: string): RvButtonOptions =>
-    outlinedButtonOptions(color, {
-      height: 36,
-      padding: { start: 8, end: 8 },
-      borderSide: { color: 'transparent', width: 0 },
-    });
-  const number = (current: boolean): RvButtonOptions => ({
-    ...text(theme.primaryText),
-    width: 30,
-    height: 30,
-    padding: {},
-    color: current ? theme.primary : 'transparent',
-    borderRadius: 24,
-  });
   return (
-    <nav
-      data-testid="search-pager"
-      aria-label={loc.getVariableText('Pages', 'Страницы', 'Сторінки')}
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '8px 20px' }}
-    >
-      <Hideable shown={model.currentPage >= 1}>
-        <RvButtonWidget
-          text={loc.getText('sz711hjg')}
-          options={text(theme.primaryText)}
-          onPressed={() => model.previousPage()}
-        />
-      </Hideable>
-      <div style={{ display: 'flex', gap: 10 }}>
-        {pageNumbers(shown, total).map((n) => (
-          <span key={n} data-page-number={n} aria-current={n === shown ? 'page' : undefined}>
-            <RvButtonWidget
-              text={String(n)}
-              options={number(n === shown)}
-              onPressed={() => model.goToPage(n - 1)}
-            />
-          </span>
-        ))}
-      </div>
-      <Hideable shown={model.currentPage < total - 1}>
-        <RvButtonWidget
-          text={loc.getText('x300tl4o')}
-          options={text(theme.primaryText)}
-          onPressed={() => model.nextPage()}
-        />
-      </Hideable>
-    </nav>
-  );
-}
-
-/** Keeps its place while hidden; a tap on it then does nothing visible. */
-function Hideable({ shown, children }: { shown: boolean; children: ReactNode }) {
-  return (
-    <div aria-hidden={!shown || undefined} style={{ opacity: shown ? 1 : 0 }}>
-      {children}
-    </div>
+    <SearchPager
+      testId="search-pager"
+      label={loc.getVariableText('Pages', 'Страницы', 'Сторінки')}
+      padding="8px 20px"
+      shown={shown}
+      numbers={pageNumbers(shown, total)}
+      previousText={loc.getText('sz711hjg')}
+      nextText={loc.getText('x300tl4o')}
+      showPrevious={model.currentPage >= 1}
+      showNext={model.currentPage < total - 1}
+      onPrevious={() => model.previousPage()}
+      onNext={() => model.nextPage()}
+      onPage={(page) => model.goToPage(page)}
+    />
   );
 }

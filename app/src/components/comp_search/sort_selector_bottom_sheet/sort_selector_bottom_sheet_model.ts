@@ -1,20 +1,11 @@
 import { SortType } from '../../../backend/schema/enums/enums';
 import { FormFieldController } from '../../../ravik/form_field_controller';
-import { RavikModel } from '../../../ravik/ravik_model';
+import { SortSheetModelBase } from '../search_sheet_models';
 
 /** The state of one opening of the sort sheet. */
-export class SortSelectorBottomSheetModel extends RavikModel {
+export class SortSelectorBottomSheetModel extends SortSheetModelBase {
   /** The order of the selected option: the preselected one's until the user picks another. */
   selectedSort: SortType | null = null;
-  /** The selected option's text, made at the first build. */
-  radioButtonValueController: FormFieldController<string> | null = null;
-
-  get radioButtonValue(): string | null {
-    return this.radioButtonValueController?.value ?? null;
-  }
-
-  initState(): void {}
-
   /** The first build preselects the option of the order in force ("Default" for none). */
   preselect(currentSort: SortType | null | undefined, optionText: (sort: SortType) => string): void {
     if (this.radioButtonValueController) return;
