@@ -14,6 +14,14 @@ export function setCurrentUser(user: IlvoFirebaseUser | null): void {
   currentUser = user;
 }
 
+const awaitingDocument: (() => void)[] = [];
+
 export function setCurrentUserDocument(document: UsersRecord | null): void {
   currentUserDocument = document;
+  if (document) for (const wake of awaitingDocument.splice(0)) wake();
+}
+
+/** Settles when a users document is next stored. */
+export function nextUserDocument(): Promise<void> {
+  return new Promise((resolve) => awaitingDocument.push(resolve));
 }

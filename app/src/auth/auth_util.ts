@@ -4,7 +4,7 @@ import { filter, from, map, mergeMap, Observable, of, retry, share, switchMap, t
 import { UsersRecord } from '../backend/schema/users_record';
 import { refFromPath, type DocumentReference } from '../backend/schema/util/database_values';
 import { authServices } from './auth_services';
-import { currentUser, currentUserDocument, setCurrentUserDocument } from './auth_state';
+import { currentUser, currentUserDocument, nextUserDocument, setCurrentUserDocument } from './auth_state';
 
 export { currentUser, currentUserDocument } from './auth_state';
 
@@ -91,6 +91,18 @@ export function authenticatedUserStream(): Observable<UsersRecord | null> {
       share({ resetOnRefCountZero: false, resetOnError: true, resetOnComplete: false }),
     );
   return authenticatedUser;
+}
+
+/**
+ * The signed-in user's users document once it has arrived (a page opened straight from a link can start
+ * before it does); none when signed out, or when it has not come within `waitMs`.
+ */
+export async function userDocumentOnceLoaded(waitMs = 5000): Promise<UsersRecord | null> {
+  if (currentUserDocument || !loggedIn()) return currentUserDocument;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([nextUserDocument(), new Promise((resolve) => (timer = setTimeout(resolve, waitMs)))]);
+  clearTimeout(timer);
+  return currentUserDocument;
 }
 
 let jwtTokens: Observable<Promise<string | null> | null> | null = null;

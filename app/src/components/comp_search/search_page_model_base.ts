@@ -1,4 +1,4 @@
-import { currentUserDocument } from '../../auth/auth_util';
+import { currentUserDocument, loggedIn, userDocumentOnceLoaded } from '../../auth/auth_util';
 import { LocationStruct } from '../../backend/schema/structs/location_struct';
 import { FocusNode, TextEditingController } from '../../ravik/controllers';
 import { RavikModel } from '../../ravik/ravik_model';
@@ -10,6 +10,15 @@ import { cloneStruct } from './search_structs';
 export function startLocation(): LocationStruct {
   const stored = currentUserDocument?.hasLastSearchLocation() ? currentUserDocument.lastSearchLocation : null;
   return stored ? cloneStruct(stored) : new LocationStruct();
+}
+
+/**
+ * The start location now, or once the signed-in user's document has arrived (it holds the last search
+ * location) when a page opened straight from a link starts before it does.
+ */
+export function startLocationWhenKnown(): LocationStruct | Promise<LocationStruct> {
+  if (currentUserDocument || !loggedIn()) return startLocation();
+  return userDocumentOnceLoaded().then(startLocation);
 }
 
 /** What the location sheet is given: the filter's location (an empty one when unset), none without a filter. */

@@ -11,7 +11,11 @@ import {
   type AdSearchSheets,
 } from './search_ad_page_component_model';
 
-vi.mock('../../../auth/auth_util', () => ({ currentUserDocument: null }));
+vi.mock('../../../auth/auth_util', () => ({
+  currentUserDocument: null,
+  loggedIn: () => false,
+  userDocumentOnceLoaded: () => Promise.resolve(null),
+}));
 
 const ad = (id: string) =>
   AdvertisementsRecord.fromSnapshot({

@@ -11,7 +11,7 @@ import {
   PagedSearchModelBase,
   locationForSheet,
   pageInstead,
-  startLocation,
+  startLocationWhenKnown,
 } from '../search_page_model_base';
 import { cloneStruct } from '../search_structs';
 
@@ -90,8 +90,12 @@ export class SearchAdPageComponentModel extends PagedSearchModelBase {
   async load(): Promise<void> {
     if (this.#loaded) return;
     this.#loaded = true;
-    this.adsFilters = new AdsFiltersStruct({ locationV2: startLocation() });
     this.update(() => (this.isLoading = true));
+    const start = startLocationWhenKnown();
+    const location = start instanceof Promise ? await start : start;
+    if (this.disposed) return;
+    // A filter set meanwhile (a sheet applied while the user's document was on its way) stays.
+    this.adsFilters ??= new AdsFiltersStruct({ locationV2: location });
     await Promise.all([this.#feed(this.currentPage, false, this.#filterCentre()), this.#own()]);
   }
 

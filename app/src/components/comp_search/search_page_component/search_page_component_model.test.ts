@@ -113,6 +113,20 @@ afterEach(() => {
 });
 
 describe('the search of a page', () => {
+  it("opened before the signed-in user's document has arrived, waits for it and starts from its location", async () => {
+    const service = searchService();
+    setCurrentUserDocument(null);
+    const model = makeModel();
+    const loading = model.load({ category: null, savedOnly: false });
+    await flush();
+    expect(service.requests).toEqual([]);
+    expect(model.isLoading).toBe(true);
+    setCurrentUserDocument(usersDocument('reader', { last_search_location: barcelona }));
+    await loading;
+    expect(model.filter!.locationV2.cityName).toBe('Barcelona');
+    expect(service.requests).toEqual([expect.objectContaining({ aroundLatLng: '41.3873974,2.168568' })]);
+  });
+
   it('starts from the last search location: its city, radius and centre, on page 1 in the main index', async () => {
     const service = searchService();
     const model = makeModel();

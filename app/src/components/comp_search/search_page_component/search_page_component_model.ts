@@ -16,7 +16,7 @@ import {
   PagedSearchModelBase,
   locationForSheet,
   pageInstead,
-  startLocation,
+  startLocationWhenKnown,
 } from '../search_page_model_base';
 import { searchServices, type CardSearch } from '../search_services';
 import { cloneStruct } from '../search_structs';
@@ -143,10 +143,14 @@ export class SearchPageComponentModel extends PagedSearchModelBase {
     if (this.#loaded) return;
     this.#loaded = true;
     this.binding = binding;
-    this.filter = new FiltersStruct({ category: binding.category, locationV2: startLocation() });
     this.update(() => {
       this.isLoading = true;
     });
+    const start = startLocationWhenKnown();
+    const location = start instanceof Promise ? await start : start;
+    if (this.disposed) return;
+    // A filter set meanwhile (a sheet applied while the user's document was on its way) stays.
+    this.filter ??= new FiltersStruct({ category: binding.category, locationV2: location });
     await this.#search({ page: this.currentPage, sort: this.sort, scroll: false });
   }
 
