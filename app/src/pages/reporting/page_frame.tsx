@@ -6,8 +6,9 @@ import { PageFrame } from '../../components/comp_main/page_frame';
 import { chevronLeftGlyph } from '../../components/comp_main/page_top_bar';
 import type { FocusNode } from '../../ravik/controllers';
 import { CircularProgress } from '../../ravik/ravik_progress';
-import { RavikTheme, textStyleCss } from '../../ravik/ravik_theme';
+import { RavikTheme, textStyleCss, type FontWeight } from '../../ravik/ravik_theme';
 import { useRvLocalizations } from '../../ravik/internationalization/localizations_provider';
+import { popPage, useRvRouter } from '../../ravik/nav/router_view';
 import { RavikIconButton, RvButtonWidget } from '../../ravik/ravik_widgets';
 
 export const PAGE_GREEN = '#a3c28a';
@@ -75,6 +76,55 @@ export function SecondaryTopBar({
       </div>
       <span style={{ display: 'flex', justifyContent: 'center' }}>{action}</span>
     </header>
+  );
+}
+
+/** The bar of a page that goes back to the page before it. */
+export function SecondaryBackTopBar({ title, action }: { title: ReactNode; action?: ReactNode }) {
+  const loc = useRvLocalizations();
+  const router = useRvRouter();
+  return (
+    <SecondaryTopBar
+      title={title}
+      backLabel={loc.getVariableText(...backLabelTexts)}
+      onBack={() => popPage(router)}
+      action={action}
+    />
+  );
+}
+
+/** The scrolling column under the bar, its children centred across. */
+export const scrollColumn: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+};
+
+/** A centred paragraph in Golos (the headings and notes of the support pages). */
+export function CentredText({
+  text,
+  size,
+  weight,
+  color,
+}: {
+  text: string;
+  size: number;
+  weight?: FontWeight;
+  color: string;
+}) {
+  return (
+    <p
+      style={{
+        ...textStyleCss({ fontFamily: 'Golos', fontSize: size, fontWeight: weight, color }),
+        margin: 0,
+        textAlign: 'center',
+      }}
+    >
+      {text}
+    </p>
   );
 }
 
