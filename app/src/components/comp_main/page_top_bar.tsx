@@ -4,7 +4,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { RavikTheme, cssFontFamily } from '../../ravik/ravik_theme';
 import { RavikIconButton } from '../../ravik/ravik_widgets';
-import { chevronLeftGlyph } from './back_chevron';
+// The chevron is the sign-in pages' own, which the first download holds anyway.
+import { chevronLeft as chevronLeftGlyph } from '../../pages/login_process/login_widgets';
 
 export { chevronLeftGlyph };
 
@@ -13,19 +14,20 @@ export { chevronLeftGlyph };
  * and the action in a 60-wide end column, centred unless `actionAlign` says otherwise.
  */
 export function TopBar({
-  title,
   onBack,
   backLabel,
   action,
   actionAlign = 'center',
   style,
+  children,
 }: {
-  title: ReactNode;
   onBack?: () => void;
   backLabel: string;
   action?: ReactNode;
   actionAlign?: 'center' | 'flex-end';
   style?: CSSProperties;
+  /** The title. */
+  children: ReactNode;
 }) {
   const theme = RavikTheme.of();
   return (
@@ -52,7 +54,7 @@ export function TopBar({
           />
         )}
       </span>
-      <div style={{ display: 'flex', justifyContent: 'center', minWidth: 0 }}>{title}</div>
+      <div style={{ display: 'flex', justifyContent: 'center', minWidth: 0 }}>{children}</div>
       <span style={{ display: 'flex', justifyContent: actionAlign }}>{action}</span>
     </header>
   );
@@ -71,28 +73,22 @@ export function PageTopBar({
 }) {
   const theme = RavikTheme.of();
   return (
-    <TopBar
-      title={
-        <h1
-          style={{
-            margin: 0,
-            textAlign: 'center',
-            fontFamily: cssFontFamily('Golos'),
-            fontSize: 20,
-            fontWeight: 600,
-            color: theme.primaryText,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {title}
-        </h1>
-      }
-      onBack={onBack}
-      backLabel={backLabel}
-      action={action}
-      actionAlign="flex-end"
-    />
+    <TopBar onBack={onBack} backLabel={backLabel} action={action} actionAlign="flex-end">
+      <h1
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          fontFamily: cssFontFamily('Golos'),
+          fontSize: 20,
+          fontWeight: 600,
+          color: theme.primaryText,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {title}
+      </h1>
+    </TopBar>
   );
 }

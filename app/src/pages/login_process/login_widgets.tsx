@@ -10,7 +10,6 @@ import {
   type InputHTMLAttributes,
   type ReactNode,
 } from 'react';
-import { chevronLeftGlyph as chevronLeft } from '../../components/comp_main/back_chevron';
 import { useListenable } from '../../ravik/change_notifier';
 import { unfocusOnPageTap, type FocusNode, type TextEditingController } from '../../ravik/controllers';
 import { useRvLocalizations } from '../../ravik/internationalization/localizations_provider';
@@ -22,7 +21,18 @@ export function screenShare(share: number): string {
   return `min(${share * 100}vw, ${Math.round(share * 430)}px)`;
 }
 
-export { chevronLeft };
+export const chevronLeft = (
+  <svg viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true" focusable="false">
+    <path
+      d="M15 4.5 7.5 12l7.5 7.5"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2.2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  </svg>
+);
 
 /**
  * A page of the sign-in road: a tap on its background gives the focus to the page's unfocus node, or
@@ -372,20 +382,18 @@ export function LoginTextField({
 }
 
 /** The eye of the password fields; crossed out while the text is hidden. */
-function eye(crossed: boolean) {
-  return (
-    <svg viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true" focusable="false">
-      <path
-        d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-      />
-      <circle cx="12" cy="12" r="3" fill="none" stroke="currentColor" strokeWidth="1.8" />
-      {crossed && <path d="M4 4l16 16" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />}
-    </svg>
-  );
-}
+const eye = (crossed: boolean) => (
+  <svg viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true" focusable="false">
+    <path
+      d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+    />
+    <circle cx="12" cy="12" r="3" fill="none" stroke="currentColor" strokeWidth="1.8" />
+    {crossed && <path d="M4 4l16 16" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />}
+  </svg>
+);
 
 const eyeOpen = eye(false);
 const eyeCrossed = eye(true);

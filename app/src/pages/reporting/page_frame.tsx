@@ -47,13 +47,9 @@ export function SecondaryTopBar({
   style?: CSSProperties;
 }) {
   return (
-    <TopBar
-      title={typeof title === 'string' ? <PageTitle text={title} /> : title}
-      onBack={onBack}
-      backLabel={backLabel}
-      action={action}
-      style={style}
-    />
+    <TopBar onBack={onBack} backLabel={backLabel} action={action} style={style}>
+      {typeof title === 'string' ? <PageTitle text={title} /> : title}
+    </TopBar>
   );
 }
 
@@ -70,16 +66,6 @@ export function SecondaryBackTopBar({ title, action }: { title: ReactNode; actio
     />
   );
 }
-
-/** The scrolling column under the bar, its children centred across. */
-export const scrollColumn: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  overflowY: 'auto',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-};
 
 /** A centred paragraph in Golos (the headings and notes of the support pages). */
 export function CentredText({

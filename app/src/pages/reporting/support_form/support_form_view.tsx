@@ -12,8 +12,8 @@ import { fontGlyph } from '../../../ravik/ravik_font_icons';
 import { RvGlyphs } from '../../../ravik/ravik_icons';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { RvButtonWidget, type RvButtonOptions } from '../../../ravik/ravik_widgets';
-import { screenShare } from '../../login_process/login_widgets';
-import { CentredText, scrollColumn, SecondaryBackTopBar, SecondaryPage } from '../page_frame';
+import { screenShare, ScrollBody } from '../../login_process/login_widgets';
+import { CentredText, SecondaryBackTopBar, SecondaryPage } from '../page_frame';
 import {
   DESCRIPTION_MAX_LENGTH,
   MAX_PICTURES,
@@ -65,7 +65,7 @@ export function SupportFormView({
   return (
     <SecondaryPage name={name} unfocusNode={model.unfocusNode}>
       <SecondaryBackTopBar title={texts.title} />
-      <div style={{ ...scrollColumn, padding: '0 20px' }}>
+      <ScrollBody>
         {gap(12)}
         <img src="/assets/images/envelope.png" alt="" width={60} height={60} />
         {gap(16)}
@@ -126,7 +126,7 @@ export function SupportFormView({
           />
         </div>
         {gap(24)}
-      </div>
+      </ScrollBody>
     </SecondaryPage>
   );
 }

@@ -3,7 +3,8 @@ import { useRvRouter } from '../../../ravik/nav/router_view';
 import { useModel } from '../../../ravik/ravik_model';
 import { RavikTheme } from '../../../ravik/ravik_theme';
 import { RvButtonWidget, type RvButtonOptions } from '../../../ravik/ravik_widgets';
-import { CentredText, scrollColumn, SecondaryBackTopBar, SecondaryPage } from '../page_frame';
+import { ScrollBody } from '../../login_process/login_widgets';
+import { CentredText, SecondaryBackTopBar, SecondaryPage } from '../page_frame';
 import { TechSupportSelectModel } from './tech_support_select_model';
 
 /** How to reach technical support: the messenger group of the interface language, or the in-app form. */
@@ -15,7 +16,7 @@ export function TechSupportSelectWidget() {
   return (
     <SecondaryPage name="TechSupportSelect" unfocusNode={model.unfocusNode}>
       <SecondaryBackTopBar title={loc.getVariableText('Tech support', 'Тех поддержка', 'Тех підтримка')} />
-      <div style={{ ...scrollColumn, justifyContent: 'center', gap: 12, padding: '12px 24px' }}>
+      <ScrollBody style={{ justifyContent: 'center', gap: 12, padding: '12px 24px' }}>
         <img
           src="/assets/images/ilvo_circular_logo.png"
           alt=""
@@ -54,7 +55,7 @@ export function TechSupportSelectWidget() {
             onPressed={() => model.openSupportForm(router)}
           />
         </div>
-      </div>
+      </ScrollBody>
     </SecondaryPage>
   );
 }
