@@ -1,21 +1,9 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { DocRef, type Fields } from '../src/database/values.ts';
-import {
-  expectRead,
-  expectWrite,
-  id,
-  now,
-  startWorld,
-  type ClientWrite,
-  type Who,
-  type World,
-} from './rules_support.ts';
+import type { ClientWrite, Who, World } from './rules_support.ts';
+import { expectRead, expectWrite, id, now, worldForFile } from './rules_support.ts';
 
-let w: World;
-beforeAll(async () => {
-  w = await startWorld();
-}, 120_000);
-afterAll(() => w.close());
+const w = worldForFile();
 
 /** The owner and the other user, ordered by users-document id as the app orders them. */
 function pair(w: World): [DocRef, DocRef] {

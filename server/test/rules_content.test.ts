@@ -1,23 +1,10 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { PLATFORM } from '../src/database/types.ts';
 import { DocRef, Real, type Fields } from '../src/database/values.ts';
-import {
-  WHO,
-  expectRead,
-  expectWrite,
-  id,
-  now,
-  startWorld,
-  type ClientWrite,
-  type Who,
-  type World,
-} from './rules_support.ts';
+import type { ClientWrite, Who, World } from './rules_support.ts';
+import { WHO, expectRead, expectWrite, id, now, worldForFile } from './rules_support.ts';
 
-let w: World;
-beforeAll(async () => {
-  w = await startWorld();
-}, 120_000);
-afterAll(() => w.close());
+const w = worldForFile();
 
 const card = (w: World, fields: Fields = {}): Fields => ({
   specialization: 'Plumbing',

@@ -1,22 +1,9 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { type Fields } from '../src/database/values.ts';
-import {
-  WHO,
-  expectRead,
-  expectWrite,
-  id,
-  now,
-  startWorld,
-  type ClientWrite,
-  type Who,
-  type World,
-} from './rules_support.ts';
+import type { ClientWrite, Who, World } from './rules_support.ts';
+import { WHO, expectRead, expectWrite, id, now, worldForFile } from './rules_support.ts';
 
-let w: World;
-beforeAll(async () => {
-  w = await startWorld();
-}, 120_000);
-afterAll(() => w.close());
+const w = worldForFile();
 
 describe('notifications', () => {
   const notice = (w: World, issuer: Exclude<Who, 'signedOut'>, extra: Fields = {}): Fields => ({

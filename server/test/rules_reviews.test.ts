@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Real, type Fields } from '../src/database/values.ts';
 import { num } from '../src/rules/helpers.ts';
-import {
-  expectRead,
-  expectWrite,
-  id,
-  now,
-  startWorld,
-  type ClientWrite,
-  type Who,
-  type World,
-} from './rules_support.ts';
+import type { ClientWrite, Who, World } from './rules_support.ts';
+import { expectRead, expectWrite, id, now, worldForFile } from './rules_support.ts';
 
-let w: World;
-beforeAll(async () => {
-  w = await startWorld();
-}, 120_000);
-afterAll(() => w.close());
+const w = worldForFile();
 
 type Person = Exclude<Who, 'signedOut'>;
 

@@ -1,6 +1,7 @@
 // A populated server for the allow/deny tables: real accounts and ID tokens, fixtures written by the
 // platform, and the database API called as each kind of caller.
 import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll } from 'vitest';
 import { PLATFORM, type QuerySpec, type Write } from '../src/database/types.ts';
 import {
   DocRef,
@@ -160,6 +161,19 @@ export async function startWorld(): Promise<World> {
     token: (who) => tokens[who],
     close: () => server.close(),
   };
+}
+
+/**
+ * The world of one test file: started before its first test and closed after its last. The object is
+ * filled in when it starts, so the cases may hold it from the start.
+ */
+export function worldForFile(): World {
+  const world = {} as World;
+  beforeAll(async () => {
+    Object.assign(world, await startWorld());
+  }, 120_000);
+  afterAll(() => world.close?.());
+  return world;
 }
 
 /** Fields of a document returned by get, decoded. */

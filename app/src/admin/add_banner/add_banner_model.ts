@@ -27,14 +27,8 @@ export class AddBannerModel extends BannerFormModel {
 
   /** After the administrator confirms, stores the applied banner as a new document; false otherwise. */
   async create(confirm: () => Promise<boolean>): Promise<boolean> {
-    if (!this.appliedFlag || !this.applied) return false;
-    if (!(await confirm())) return false;
-    try {
-      await createBanner(newBannerData(this.applied));
-    } catch (e) {
-      console.log(`Banner not created: ${e instanceof Error ? e.message : String(e)}`);
-      return false;
-    }
-    return true;
+    const banner = this.applied;
+    if (!this.appliedFlag || !banner) return false;
+    return this.confirmedWrite(confirm, 'Banner not created', () => createBanner(newBannerData(banner)));
   }
 }

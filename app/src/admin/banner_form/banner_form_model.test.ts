@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MainPageBannersRecord } from '../../backend/schema';
 import { refFromPath } from '../../backend/schema/util/database_values';
 import { Color } from '../../ravik/value_types/color';
 import { AddBannerModel } from '../add_banner/add_banner_model';
+import { EditBannerModel } from '../edit_banner/edit_banner_model';
 import {
   bannerFromRecord,
   isBannerPicture,
@@ -11,6 +12,16 @@ import {
   previewText,
 } from './banner_form_model';
 import { TranslationsStruct } from '../../backend/schema/structs';
+
+const writes = vi.hoisted(() => ({ deleted: [] as string[], fail: false }));
+vi.mock('../../backend/home/banner_writes', () => ({
+  createBanner: vi.fn(),
+  updateBanner: vi.fn(),
+  deleteBanner: async (ref: { path: string }) => {
+    if (writes.fail) throw new Error('offline');
+    writes.deleted.push(ref.path);
+  },
+}));
 
 const record = (data: Record<string, unknown>) =>
   MainPageBannersRecord.fromSnapshot({
@@ -152,5 +163,26 @@ describe('Apply', () => {
     model.apply();
     expect(model.applied!.buttonColor?.value).toBe(0xffffffff);
     expect(previewText(new TranslationsStruct({ ru: 'Да' }), 'ru')).toBe('Да');
+  });
+});
+
+describe('a confirmed banner write', () => {
+  afterEach(() => {
+    writes.deleted = [];
+    writes.fail = false;
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, boolean, boolean, boolean, string[]]>([
+    ['declined', false, false, false, []],
+    ['confirmed', true, false, true, ['main_page_banners/b']],
+    ['confirmed but failed', true, true, false, []],
+  ])('removing a banner, %s', async (_, confirmed, fail, result, deleted) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    writes.fail = fail;
+    const model = new EditBannerModel(record({}));
+    expect(await model.remove(async () => confirmed)).toBe(result);
+    expect(writes.deleted).toEqual(deleted);
+    expect(log.mock.calls.map((c) => c[0])).toEqual(fail ? ['Banner not deleted: offline'] : []);
   });
 });

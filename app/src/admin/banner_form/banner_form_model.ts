@@ -236,6 +236,25 @@ export abstract class BannerFormModel extends RavikModel {
   /** The message under "Screen width" after an Apply that could not read it. */
   screenWidthInvalid = false;
 
+  /**
+   * After the administrator confirms, runs a banner write; true when it went through. A failed write is
+   * logged with `failure` ("Banner not saved") and the page stays open.
+   */
+  protected async confirmedWrite(
+    confirm: () => Promise<boolean>,
+    failure: string,
+    write: () => Promise<unknown>,
+  ): Promise<boolean> {
+    if (!(await confirm())) return false;
+    try {
+      await write();
+    } catch (e) {
+      console.log(`${failure}: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+    return true;
+  }
+
   /** Makes the text controllers that are not there yet, with their first texts. */
   protected makeTextFields(first: Partial<Record<TextField, string>>): void {
     for (const field of TEXT_FIELDS) {

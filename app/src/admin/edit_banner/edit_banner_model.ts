@@ -44,28 +44,18 @@ export class EditBannerModel extends BannerFormModel {
   /** After the administrator confirms, writes what the applied banner changed; false otherwise. */
   async save(confirm: () => Promise<boolean>): Promise<boolean> {
     const b = this.bannerDoc;
-    if (!this.appliedFlag || !this.applied || !this.opening || !b) return false;
-    if (!(await confirm())) return false;
-    const data = changedBannerData(this.opening, this.applied);
-    try {
+    const { applied, opening } = this;
+    if (!this.appliedFlag || !applied || !opening || !b) return false;
+    return this.confirmedWrite(confirm, 'Banner not saved', async () => {
+      const data = changedBannerData(opening, applied);
       if (Object.keys(data).length > 0) await updateBanner(b.reference, data);
-    } catch (e) {
-      console.log(`Banner not saved: ${e instanceof Error ? e.message : String(e)}`);
-      return false;
-    }
-    return true;
+    });
   }
 
   /** After the administrator confirms, removes the banner (its picture stays in the file store). */
   async remove(confirm: () => Promise<boolean>): Promise<boolean> {
     const b = this.bannerDoc;
-    if (!b || !(await confirm())) return false;
-    try {
-      await deleteBanner(b.reference);
-    } catch (e) {
-      console.log(`Banner not deleted: ${e instanceof Error ? e.message : String(e)}`);
-      return false;
-    }
-    return true;
+    if (!b) return false;
+    return this.confirmedWrite(confirm, 'Banner not deleted', () => deleteBanner(b.reference));
   }
 }

@@ -1,22 +1,64 @@
 // The white, flat top bar of the secondary pages: a back chevron at the start, the title in the centre and
 // an optional action at the end.
 
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { RavikTheme, cssFontFamily } from '../../ravik/ravik_theme';
 import { RavikIconButton } from '../../ravik/ravik_widgets';
+// The chevron is the sign-in pages' own, which the first download holds anyway.
+import { chevronLeft as chevronLeftGlyph } from '../../pages/login_process/login_widgets';
 
-export const chevronLeftGlyph = (
-  <svg viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true" focusable="false">
-    <path
-      d="M15 4.5 7.5 12l7.5 7.5"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2.2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    />
-  </svg>
-);
+export { chevronLeftGlyph };
+
+/**
+ * The bar's three columns: the 60-wide back button (none without `onBack`), the title centred between,
+ * and the action in a 60-wide end column, centred unless `actionAlign` says otherwise.
+ */
+export function TopBar({
+  onBack,
+  backLabel,
+  action,
+  actionAlign = 'center',
+  style,
+  children,
+}: {
+  onBack?: () => void;
+  backLabel: string;
+  action?: ReactNode;
+  actionAlign?: 'center' | 'flex-end';
+  style?: CSSProperties;
+  /** The title. */
+  children: ReactNode;
+}) {
+  const theme = RavikTheme.of();
+  return (
+    <header
+      style={{
+        height: 60,
+        flexShrink: 0,
+        display: 'grid',
+        gridTemplateColumns: '60px minmax(0, 1fr) 60px',
+        alignItems: 'center',
+        background: theme.primaryBackground,
+        ...style,
+      }}
+    >
+      <span style={{ display: 'flex', justifyContent: 'center' }}>
+        {onBack && (
+          <RavikIconButton
+            icon={{ glyph: chevronLeftGlyph, size: 30, color: theme.primaryText }}
+            borderRadius={30}
+            buttonSize={60}
+            borderWidth={0}
+            label={backLabel}
+            onPressed={onBack}
+          />
+        )}
+      </span>
+      <div style={{ display: 'flex', justifyContent: 'center', minWidth: 0 }}>{children}</div>
+      <span style={{ display: 'flex', justifyContent: actionAlign }}>{action}</span>
+    </header>
+  );
+}
 
 export function PageTopBar({
   title,
@@ -31,28 +73,7 @@ export function PageTopBar({
 }) {
   const theme = RavikTheme.of();
   return (
-    <header
-      style={{
-        height: 60,
-        flexShrink: 0,
-        display: 'grid',
-        gridTemplateColumns: '60px 1fr 60px',
-        alignItems: 'center',
-        background: theme.primaryBackground,
-      }}
-    >
-      <span>
-        {onBack && (
-          <RavikIconButton
-            icon={{ glyph: chevronLeftGlyph, size: 30, color: theme.primaryText }}
-            borderRadius={30}
-            buttonSize={60}
-            borderWidth={0}
-            label={backLabel}
-            onPressed={onBack}
-          />
-        )}
-      </span>
+    <TopBar onBack={onBack} backLabel={backLabel} action={action} actionAlign="flex-end">
       <h1
         style={{
           margin: 0,
@@ -68,7 +89,6 @@ export function PageTopBar({
       >
         {title}
       </h1>
-      <span style={{ display: 'flex', justifyContent: 'flex-end' }}>{action}</span>
-    </header>
+    </TopBar>
   );
 }

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { useListenable } from '../../ravik/change_notifier';
 import { unfocusOnPageTap, type FocusNode, type TextEditingController } from '../../ravik/controllers';
+import { useRvLocalizations } from '../../ravik/internationalization/localizations_provider';
 import { RavikTheme, textStyleCss, type TextStyle } from '../../ravik/ravik_theme';
 import { RavikIconButton, type RvButtonOptions } from '../../ravik/ravik_widgets';
 
@@ -77,8 +78,9 @@ export function LoginPage({
   );
 }
 
-/** A white bar without title whose only control is the back chevron. */
-export function BackAppBar({ onBack, label }: { onBack: () => void; label: string }) {
+/** A white bar without title whose only control is the back chevron, named "Back". */
+export function BackAppBar({ onBack }: { onBack: () => void }) {
+  const loc = useRvLocalizations();
   const theme = RavikTheme.of();
   return (
     <header
@@ -96,7 +98,7 @@ export function BackAppBar({ onBack, label }: { onBack: () => void; label: strin
         borderRadius={30}
         buttonSize={48}
         borderWidth={0}
-        label={label}
+        label={loc.getVariableText('Back', 'Назад', 'Назад')}
         onPressed={onBack}
       />
     </header>
@@ -138,6 +140,46 @@ export function Wordmark({ text, style }: { text: string; style?: TextStyle }) {
     </div>
   );
 }
+
+/** The wordmark and the tagline over a page's picture, 50 from its top. */
+export function PictureHeading({
+  wordmark,
+  tagline,
+  color,
+}: {
+  wordmark: string;
+  tagline: string;
+  color: string;
+}) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: 50,
+        left: 0,
+        right: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        color,
+      }}
+    >
+      <Wordmark text={wordmark} style={{ color }} />
+      <div style={textStyleCss({ fontFamily: 'Golos', fontSize: 16 })}>{tagline}</div>
+    </div>
+  );
+}
+
+/** The translucent white band at the foot of a page's picture. */
+export const pictureFooter: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  background: '#ffffff9a',
+  display: 'flex',
+  flexDirection: 'column',
+};
 
 export function Title({ text, size = 24 }: { text: string; size?: number }) {
   const theme = RavikTheme.of();
@@ -339,7 +381,8 @@ export function LoginTextField({
   );
 }
 
-const eyeOpen = (
+/** The eye of the password fields; crossed out while the text is hidden. */
+const eye = (crossed: boolean) => (
   <svg viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true" focusable="false">
     <path
       d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"
@@ -348,21 +391,12 @@ const eyeOpen = (
       strokeWidth="1.8"
     />
     <circle cx="12" cy="12" r="3" fill="none" stroke="currentColor" strokeWidth="1.8" />
+    {crossed && <path d="M4 4l16 16" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />}
   </svg>
 );
 
-const eyeCrossed = (
-  <svg viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true" focusable="false">
-    <path
-      d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-    />
-    <circle cx="12" cy="12" r="3" fill="none" stroke="currentColor" strokeWidth="1.8" />
-    <path d="M4 4l16 16" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
-  </svg>
-);
+const eyeOpen = eye(false);
+const eyeCrossed = eye(true);
 
 /** A rounded checkbox: green when checked, grey border when not. */
 export function LoginCheckbox({

@@ -3,12 +3,13 @@
 
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { PageFrame } from '../../components/comp_main/page_frame';
-import { chevronLeftGlyph } from '../../components/comp_main/page_top_bar';
+import { TopBar } from '../../components/comp_main/page_top_bar';
 import type { FocusNode } from '../../ravik/controllers';
 import { CircularProgress } from '../../ravik/ravik_progress';
-import { RavikTheme, textStyleCss } from '../../ravik/ravik_theme';
+import { RavikTheme, textStyleCss, type FontWeight } from '../../ravik/ravik_theme';
 import { useRvLocalizations } from '../../ravik/internationalization/localizations_provider';
-import { RavikIconButton, RvButtonWidget } from '../../ravik/ravik_widgets';
+import { popPage, useRvRouter } from '../../ravik/nav/router_view';
+import { RvButtonWidget } from '../../ravik/ravik_widgets';
 
 export const PAGE_GREEN = '#a3c28a';
 
@@ -45,36 +46,49 @@ export function SecondaryTopBar({
   action?: ReactNode;
   style?: CSSProperties;
 }) {
-  const theme = RavikTheme.of();
   return (
-    <header
+    <TopBar onBack={onBack} backLabel={backLabel} action={action} style={style}>
+      {typeof title === 'string' ? <PageTitle text={title} /> : title}
+    </TopBar>
+  );
+}
+
+/** The bar of a page that goes back to the page before it. */
+export function SecondaryBackTopBar({ title, action }: { title: ReactNode; action?: ReactNode }) {
+  const loc = useRvLocalizations();
+  const router = useRvRouter();
+  return (
+    <SecondaryTopBar
+      title={title}
+      backLabel={loc.getVariableText(...backLabelTexts)}
+      onBack={() => popPage(router)}
+      action={action}
+    />
+  );
+}
+
+/** A centred paragraph in Golos (the headings and notes of the support pages). */
+export function CentredText({
+  text,
+  size,
+  weight,
+  color,
+}: {
+  text: string;
+  size: number;
+  weight?: FontWeight;
+  color: string;
+}) {
+  return (
+    <p
       style={{
-        height: 60,
-        flexShrink: 0,
-        display: 'grid',
-        gridTemplateColumns: '60px minmax(0, 1fr) 60px',
-        alignItems: 'center',
-        background: '#ffffff',
-        ...style,
+        ...textStyleCss({ fontFamily: 'Golos', fontSize: size, fontWeight: weight, color }),
+        margin: 0,
+        textAlign: 'center',
       }}
     >
-      <span style={{ display: 'flex', justifyContent: 'center' }}>
-        {onBack && (
-          <RavikIconButton
-            icon={{ glyph: chevronLeftGlyph, size: 30, color: theme.primaryText }}
-            borderRadius={30}
-            buttonSize={60}
-            borderWidth={0}
-            label={backLabel}
-            onPressed={onBack}
-          />
-        )}
-      </span>
-      <div style={{ display: 'flex', justifyContent: 'center', minWidth: 0 }}>
-        {typeof title === 'string' ? <PageTitle text={title} /> : title}
-      </div>
-      <span style={{ display: 'flex', justifyContent: 'center' }}>{action}</span>
-    </header>
+      {text}
+    </p>
   );
 }
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
 import { useModel } from '../../../ravik/ravik_model';
 import { golos, RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
@@ -11,21 +11,26 @@ export function EmptySearchPlaceholderWidget() {
   return <NothingFound text={loc.getText('sfu4jqei')} testId="empty-search-placeholder" />;
 }
 
-/** The picture and the grey-blue "Nothing found" of the empty-result placeholders, with what follows. */
+/**
+ * The picture and a grey-blue line of the empty-list and empty-result placeholders, with what follows;
+ * 50 of margin around it unless `style` says otherwise.
+ */
 export function NothingFound({
   text,
   testId,
+  style,
   children,
 }: {
   text: string;
-  testId: string;
+  testId?: string;
+  style?: CSSProperties;
   children?: ReactNode;
 }) {
   const theme = RavikTheme.of();
   return (
     <div
       data-testid={testId}
-      style={{ margin: 50, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}
+      style={{ margin: 50, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, ...style }}
     >
       <img
         src="/assets/images/error.png"

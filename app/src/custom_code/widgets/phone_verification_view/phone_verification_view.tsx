@@ -6,7 +6,7 @@ import { CircularProgress } from '../../../ravik/ravik_progress';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { RvButtonWidget } from '../../../ravik/ravik_widgets';
 import { loginServices } from '../../../pages/login_process/login_services';
-import { ButtonBox, screenShare, wideButton } from '../../../pages/login_process/login_widgets';
+import { ButtonBox, screenShare, ScrollBody, wideButton } from '../../../pages/login_process/login_widgets';
 import { CODE_LENGTH, CodeInput } from './code_input';
 import { PhoneVerificationProvider, PhoneVerificationStatus } from './phone_verification_provider';
 
@@ -55,18 +55,7 @@ export function PhoneVerificationView({ phoneNumber, subtitle, title }: PhoneVer
   };
 
   return (
-    <div
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        padding: '0 20px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 16,
-      }}
-    >
+    <ScrollBody style={{ gap: 16 }}>
       <div style={{ height: 24, flexShrink: 0 }} />
       <div
         style={{
@@ -140,7 +129,7 @@ export function PhoneVerificationView({ phoneNumber, subtitle, title }: PhoneVer
         </ButtonBox>
       )}
       <div style={{ height: 24, flexShrink: 0 }} />
-    </div>
+    </ScrollBody>
   );
 }
 

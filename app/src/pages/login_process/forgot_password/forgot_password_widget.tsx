@@ -25,7 +25,7 @@ export function ForgotPasswordWidget() {
   const theme = RavikTheme.of();
   return (
     <LoginPage unfocusNode={model.unfocusNode} testId="ForgotPassword">
-      <BackAppBar label={loc.getVariableText('Back', 'Назад', 'Назад')} onBack={() => safePop(router)} />
+      <BackAppBar onBack={() => safePop(router)} />
       <ScrollBody>
         <Gap size={20} />
         <Wordmark text={loc.getText('fjurpmdo')} />

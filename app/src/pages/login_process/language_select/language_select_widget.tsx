@@ -8,7 +8,7 @@ import { RavikLanguageSelector } from '../../../ravik/ravik_language_selector';
 import { useModel } from '../../../ravik/ravik_model';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { RvButtonWidget } from '../../../ravik/ravik_widgets';
-import { ButtonBox, Gap, LoginPage, wideButton } from '../login_widgets';
+import { ButtonBox, Gap, LoginPage, ScrollBody, wideButton } from '../login_widgets';
 import { LanguageSelectModel } from './language_select_model';
 
 /** The first page of a signed-out user: the interface language, applied and remembered at each pick. */
@@ -20,17 +20,7 @@ export function LanguageSelectWidget() {
   const theme = RavikTheme.of();
   return (
     <LoginPage unfocusNode={model.unfocusNode} testId="LanguageSelect">
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          padding: '0 20px',
-        }}
-      >
+      <ScrollBody>
         <Gap size={120} />
         <div style={{ ...textStyleCss(theme.displayLarge), lineHeight: 1.2 }}>{loc.getText('risri0iw')}</div>
         <Gap size={40} />
@@ -67,7 +57,7 @@ export function LanguageSelectWidget() {
           flagTextGap={8}
           dropdownIconColor={theme.primaryText}
         />
-      </div>
+      </ScrollBody>
       <ButtonBox margin="20px 20px 40px">
         <RvButtonWidget
           text={loc.getText('mawevjz4')}

@@ -36,10 +36,9 @@ export function LoginWidget() {
     // Once, as the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const back = loc.getVariableText('Back', 'Назад', 'Назад');
   return (
     <LoginPage unfocusNode={model.unfocusNode} testId="Login">
-      <BackAppBar label={back} onBack={() => model.onBack(() => safePop(router))} />
+      <BackAppBar onBack={() => model.onBack(() => safePop(router))} />
       <ScrollBody>
         <Gap size={20} />
         <Wordmark text={loc.getText('34q86j5a')} />

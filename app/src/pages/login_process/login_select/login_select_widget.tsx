@@ -3,7 +3,7 @@ import { useRvRouter } from '../../../ravik/nav/router_view';
 import { useModel } from '../../../ravik/ravik_model';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { RvButtonWidget } from '../../../ravik/ravik_widgets';
-import { ButtonBox, LoginPage, wideButton } from '../login_widgets';
+import { ButtonBox, LoginPage, PictureHeading, pictureFooter, wideButton } from '../login_widgets';
 import { LoginSelectModel } from './login_select_model';
 
 /** Sign in to an account or create one. */
@@ -20,40 +20,12 @@ export function LoginSelectWidget() {
           alt=""
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: 'auto' }}
         />
-        <div
-          style={{
-            position: 'absolute',
-            top: 50,
-            left: 0,
-            right: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            color: theme.primaryText,
-          }}
-        >
-          <div
-            style={{
-              ...textStyleCss({ fontFamily: 'Nunito', fontSize: 40, fontWeight: 500 }),
-              lineHeight: 1.2,
-            }}
-          >
-            {loc.getText('z4eok5nv')}
-          </div>
-          <div style={textStyleCss({ fontFamily: 'Golos', fontSize: 16 })}>{loc.getText('wttdcneh')}</div>
-        </div>
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            background: '#ffffff9a',
-            display: 'flex',
-            flexDirection: 'column',
-            paddingTop: 20,
-          }}
-        >
+        <PictureHeading
+          wordmark={loc.getText('z4eok5nv')}
+          tagline={loc.getText('wttdcneh')}
+          color={theme.primaryText}
+        />
+        <div style={{ ...pictureFooter, paddingTop: 20 }}>
           <p
             style={{
               ...textStyleCss({ fontFamily: 'Golos', fontSize: 16, color: theme.primaryText }),

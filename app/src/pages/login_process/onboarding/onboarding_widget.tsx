@@ -4,7 +4,7 @@ import { useRvRouter } from '../../../ravik/nav/router_view';
 import { useModel } from '../../../ravik/ravik_model';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { RvButtonWidget } from '../../../ravik/ravik_widgets';
-import { ButtonBox, LoginPage, wideButton } from '../login_widgets';
+import { ButtonBox, LoginPage, PictureHeading, pictureFooter, wideButton } from '../login_widgets';
 import { OnboardingModel, PAGE_COUNT } from './onboarding_model';
 
 interface Slide {
@@ -162,42 +162,12 @@ function SlideView({ slide, hidden }: { slide: Slide; hidden: boolean }) {
           objectPosition: 'top',
         }}
       />
-      <div
-        style={{
-          position: 'absolute',
-          top: 50,
-          left: 0,
-          right: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <div
-          style={{
-            ...textStyleCss({ fontFamily: 'Nunito', fontSize: 40, fontWeight: 500, color: overlayColor }),
-            lineHeight: 1.2,
-          }}
-        >
-          {loc.getText(slide.wordmark)}
-        </div>
-        <div style={textStyleCss({ fontFamily: 'Golos', fontSize: 16, color: overlayColor })}>
-          {loc.getText(slide.tagline)}
-        </div>
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          background: '#ffffff9a',
-          padding: '12px 20px 20px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 8,
-        }}
-      >
+      <PictureHeading
+        wordmark={loc.getText(slide.wordmark)}
+        tagline={loc.getText(slide.tagline)}
+        color={overlayColor}
+      />
+      <div style={{ ...pictureFooter, padding: '12px 20px 20px', gap: 8 }}>
         <h2
           style={{
             ...textStyleCss({ fontFamily: 'Golos', fontSize: 24, fontWeight: 800, color: theme.primaryText }),

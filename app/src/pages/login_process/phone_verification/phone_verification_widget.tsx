@@ -44,7 +44,7 @@ export function PhoneVerificationWidget({ phone, makeProvider }: PhoneVerificati
       background={theme.secondaryBackground}
       testId="PhoneVerification"
     >
-      <BackAppBar label={loc.getVariableText('Back', 'Назад', 'Назад')} onBack={() => safePop(router)} />
+      <BackAppBar onBack={() => safePop(router)} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
         {provider && (
           <PhoneVerificationContext.Provider value={provider}>

@@ -54,10 +54,7 @@ export function SignUpWidget({ email }: SignUpWidgetProps) {
 
   return (
     <LoginPage unfocusNode={model.unfocusNode} testId="SignUp">
-      <BackAppBar
-        label={loc.getVariableText('Back', 'Назад', 'Назад')}
-        onBack={() => model.onBack(() => safePop(router))}
-      />
+      <BackAppBar onBack={() => model.onBack(() => safePop(router))} />
       <ScrollBody>
         <Gap size={20} />
         <Wordmark text={loc.getText('ud1th54z')} />

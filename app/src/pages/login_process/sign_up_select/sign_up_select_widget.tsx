@@ -49,10 +49,7 @@ export function SignUpSelectWidget() {
   };
   return (
     <LoginPage unfocusNode={model.unfocusNode} testId="SignUpSelect">
-      <BackAppBar
-        label={loc.getVariableText('Back', 'Назад', 'Назад')}
-        onBack={() => model.onBack(() => safePop(router))}
-      />
+      <BackAppBar onBack={() => model.onBack(() => safePop(router))} />
       <ScrollBody>
         <Gap size={20} />
         <Wordmark text={loc.getText('nyj3z8f3')} />

@@ -4,89 +4,74 @@
 import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { useListenable } from '../../../ravik/change_notifier';
 import type { FocusNode, TextEditingController } from '../../../ravik/controllers';
+import type { RvTextKey } from '../../../ravik/internationalization/internationalization';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
-import { popPage, useRvRouter } from '../../../ravik/nav/router_view';
+import { useRvRouter } from '../../../ravik/nav/router_view';
 import { animateOnActionTrigger } from '../../../ravik/ravik_animations';
 import { fontGlyph } from '../../../ravik/ravik_font_icons';
 import { RvGlyphs } from '../../../ravik/ravik_icons';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { RvButtonWidget, type RvButtonOptions } from '../../../ravik/ravik_widgets';
-import { screenShare } from '../../login_process/login_widgets';
-import { backLabelTexts, SecondaryPage, SecondaryTopBar } from '../page_frame';
+import { screenShare, ScrollBody } from '../../login_process/login_widgets';
+import { CentredText, SecondaryBackTopBar, SecondaryPage } from '../page_frame';
 import {
   DESCRIPTION_MAX_LENGTH,
   MAX_PICTURES,
   SUBJECT_MAX_LENGTH,
+  type SendContext,
   type SupportFormModel,
 } from './support_form_model';
+import { sendContext } from './send_context';
 
+/** Keys of the page's texts in the text table, looked up at render. */
 export interface SupportFormTexts {
-  readonly title: string;
-  readonly heading: string;
-  readonly subheading: string;
-  readonly subjectHint: string;
-  readonly descriptionHint: string;
-  readonly pickButton: string;
-  readonly sendButton: string;
+  readonly title: RvTextKey;
+  readonly heading: RvTextKey;
+  readonly subheading: RvTextKey;
+  readonly subjectHint: RvTextKey;
+  readonly descriptionHint: RvTextKey;
+  readonly pickButton: RvTextKey;
+  readonly sendButton: RvTextKey;
   /** Shown under the fields (chat reports). */
-  readonly note?: string;
+  readonly note?: RvTextKey;
 }
 
 export function SupportFormView({
   name,
   model,
-  texts,
+  textKeys,
   onSend,
 }: {
   name: string;
   model: SupportFormModel;
-  texts: SupportFormTexts;
-  onSend: () => Promise<void>;
+  textKeys: SupportFormTexts;
+  /** Sends the form; the context leads home afterwards, or to sign in first. */
+  onSend: (context: SendContext) => Promise<void>;
 }) {
   const loc = useRvLocalizations();
   const router = useRvRouter();
+  const texts = {
+    title: loc.getText(textKeys.title),
+    heading: loc.getText(textKeys.heading),
+    subheading: loc.getText(textKeys.subheading),
+    subjectHint: loc.getText(textKeys.subjectHint),
+    descriptionHint: loc.getText(textKeys.descriptionHint),
+    pickButton: loc.getText(textKeys.pickButton),
+    sendButton: loc.getText(textKeys.sendButton),
+    note: textKeys.note && loc.getText(textKeys.note),
+  };
   const theme = RavikTheme.of();
   const gap = (h: number) => <div aria-hidden="true" style={{ height: h, flexShrink: 0 }} />;
   return (
     <SecondaryPage name={name} unfocusNode={model.unfocusNode}>
-      <SecondaryTopBar
-        title={texts.title}
-        backLabel={loc.getVariableText(...backLabelTexts)}
-        onBack={() => popPage(router)}
-      />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          padding: '0 20px',
-        }}
-      >
+      <SecondaryBackTopBar title={texts.title} />
+      <ScrollBody>
         {gap(12)}
         <img src="/assets/images/envelope.png" alt="" width={60} height={60} />
         {gap(16)}
-        <p
-          style={{
-            ...textStyleCss({ fontFamily: 'Golos', fontSize: 18, fontWeight: 600, color: theme.primaryText }),
-            margin: 0,
-            textAlign: 'center',
-          }}
-        >
-          {texts.heading}
-        </p>
+        <CentredText text={texts.heading} size={18} weight={600} color={theme.primaryText} />
         {gap(8)}
-        <p
-          style={{
-            ...textStyleCss({ fontFamily: 'Golos', fontSize: 14, color: theme.tertiary }),
-            margin: 0,
-            textAlign: 'center',
-          }}
-        >
-          {texts.subheading}
-        </p>
+        <CentredText text={texts.subheading} size={14} color={theme.tertiary} />
         {gap(20)}
         <form noValidate onSubmit={(e) => e.preventDefault()} style={fieldColumn}>
           <FormTextArea
@@ -137,11 +122,11 @@ export function SupportFormView({
           <RvButtonWidget
             text={texts.sendButton}
             options={formButton(theme.primary, '#ffffff', 'transparent')}
-            onPressed={onSend}
+            onPressed={() => onSend(sendContext(router, loc))}
           />
         </div>
         {gap(24)}
-      </div>
+      </ScrollBody>
     </SecondaryPage>
   );
 }

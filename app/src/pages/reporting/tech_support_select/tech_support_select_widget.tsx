@@ -1,9 +1,10 @@
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
-import { popPage, useRvRouter } from '../../../ravik/nav/router_view';
+import { useRvRouter } from '../../../ravik/nav/router_view';
 import { useModel } from '../../../ravik/ravik_model';
-import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
+import { RavikTheme } from '../../../ravik/ravik_theme';
 import { RvButtonWidget, type RvButtonOptions } from '../../../ravik/ravik_widgets';
-import { backLabelTexts, SecondaryPage, SecondaryTopBar } from '../page_frame';
+import { ScrollBody } from '../../login_process/login_widgets';
+import { CentredText, SecondaryBackTopBar, SecondaryPage } from '../page_frame';
 import { TechSupportSelectModel } from './tech_support_select_model';
 
 /** How to reach technical support: the messenger group of the interface language, or the in-app form. */
@@ -14,24 +15,8 @@ export function TechSupportSelectWidget() {
   const theme = RavikTheme.of();
   return (
     <SecondaryPage name="TechSupportSelect" unfocusNode={model.unfocusNode}>
-      <SecondaryTopBar
-        title={loc.getVariableText('Tech support', 'Тех поддержка', 'Тех підтримка')}
-        backLabel={loc.getVariableText(...backLabelTexts)}
-        onBack={() => popPage(router)}
-      />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 12,
-          padding: '12px 24px',
-        }}
-      >
+      <SecondaryBackTopBar title={loc.getVariableText('Tech support', 'Тех поддержка', 'Тех підтримка')} />
+      <ScrollBody style={{ justifyContent: 'center', gap: 12, padding: '12px 24px' }}>
         <img
           src="/assets/images/ilvo_circular_logo.png"
           alt=""
@@ -39,28 +24,21 @@ export function TechSupportSelectWidget() {
           height={80}
           style={{ borderRadius: '50%', objectFit: 'cover' }}
         />
-        <p
-          style={{
-            ...textStyleCss({ fontFamily: 'Golos', fontSize: 20, fontWeight: 600, color: theme.primaryText }),
-            margin: 0,
-            textAlign: 'center',
-          }}
-        >
-          {loc.getVariableText('ILVO support', 'Поддержка ILVO', 'Підтримка ILVO')}
-        </p>
-        <p
-          style={{
-            ...textStyleCss({ fontFamily: 'Golos', fontSize: 14, color: theme.tertiary }),
-            margin: 0,
-            textAlign: 'center',
-          }}
-        >
-          {loc.getVariableText(
+        <CentredText
+          text={loc.getVariableText('ILVO support', 'Поддержка ILVO', 'Підтримка ILVO')}
+          size={20}
+          weight={600}
+          color={theme.primaryText}
+        />
+        <CentredText
+          text={loc.getVariableText(
             'You can leave your request to us directly in Telegram and we will contact you within 3 working days',
             'Ты можешь оставить свой запрос нам напрямую в Telegram и мы свяжемся с тобой в течении 3-х рабочих дней',
             "Ти можеш залишити свій запит нам безпосередньо в Telegram і ми зв'яжемося з тобою протягом 3-х робочих днів",
           )}
-        </p>
+          size={14}
+          color={theme.tertiary}
+        />
         <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: 12 }}>
           <RvButtonWidget
             text={loc.getVariableText('Go to Telegram', 'Перейти в Telegram', 'Перейти до Telegram')}
@@ -77,7 +55,7 @@ export function TechSupportSelectWidget() {
             onPressed={() => model.openSupportForm(router)}
           />
         </div>
-      </div>
+      </ScrollBody>
     </SecondaryPage>
   );
 }
