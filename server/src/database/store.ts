@@ -20,6 +20,7 @@ import type { SqlClient } from './sql.ts';
 import { ARRAY_INDEXES, INDEXES } from './indexes.ts';
 import type { Access, Change, DocumentStore, QuerySpec, StoredDocument, Transform, Write } from './types.ts';
 import { Timestamp, isFields, type Fields } from './values.ts';
+import { VersionCache, type Versioned } from './versions.ts';
 import { applyWrite } from './writes.ts';
 
 /** Most writes in one commit. */
@@ -108,6 +109,8 @@ export class SqlDocumentStore implements DocumentStore {
   private closed = false;
   private writtenSinceVacuum = 0;
   private vacuuming: Promise<void> | null = null;
+  /** Row versions of documents lately read or written (PostgreSQL), for writes that skip their read. */
+  private versionCache = new VersionCache();
 
   private constructor(private opts: StoreOptions) {
     this.engine = opts.engine;
@@ -188,7 +191,8 @@ export class SqlDocumentStore implements DocumentStore {
       `WITH asked AS (
          SELECT ${COLUMNS}, xmin::text AS version FROM documents WHERE path = ANY($1::text[])
        ), more AS (
-         SELECT m.wanted, d.path, d.parent, d.collection_id, d.data, d.create_time, d.update_time
+         SELECT m.wanted, d.path, d.parent, d.collection_id, d.data, d.create_time, d.update_time,
+           d.xmin::text AS version
          FROM (SELECT DISTINCT unnest($4::text[]) AS wanted) m
          LEFT JOIN documents d ON d.path = m.wanted WHERE NOT m.wanted = ANY($1::text[])
        ), followed AS (
@@ -198,9 +202,10 @@ export class SqlDocumentStore implements DocumentStore {
        )
        SELECT path AS wanted, ${COLUMNS}, version, true AS asked FROM asked
        UNION ALL
-       SELECT wanted, ${COLUMNS}, NULL, false FROM more
+       SELECT wanted, ${COLUMNS}, version, false FROM more
        UNION ALL
-       SELECT f.wanted, d.path, d.parent, d.collection_id, d.data, d.create_time, d.update_time, NULL, false
+       SELECT f.wanted, d.path, d.parent, d.collection_id, d.data, d.create_time, d.update_time,
+         d.xmin::text, false
        FROM followed f LEFT JOIN documents d ON d.path = f.wanted
        WHERE f.wanted IS NOT NULL AND NOT f.wanted = ANY($1::text[]) AND NOT f.wanted = ANY($4::text[])`,
       [
@@ -217,7 +222,9 @@ export class SqlDocumentStore implements DocumentStore {
       const doc = row.path === null ? null : rowToDocument(row);
       if (row.asked) out.set(row.wanted, { doc, version: row.version });
       else reads.hold(row.wanted, doc);
+      this.versionCache.set(row.wanted, doc, row.version);
     }
+    for (const p of paths) if (out.get(p)!.doc === null) this.versionCache.set(p, null, null);
     return out;
   }
 
@@ -399,11 +406,12 @@ export class SqlDocumentStore implements DocumentStore {
         // On PostgreSQL a group first goes without a transaction block: its documents are read without
         // locks and written in one statement only where they are still the versions read; else that
         // statement fails and the group goes again, the locking way.
-        const { outcomes, changes, seq } =
+        const { outcomes, changes, seq, version } =
           (attempt === 0 && this.engine.listen && (await this.write(this.sql, group, false, true))) ||
           (await this.sql.transaction((tx) => this.write(tx, group, !onlyCreates, false)))!;
         if (changes.length > 0) {
           if (this.engine.listen) {
+            for (const c of changes.flat()) this.versionCache.set(c.path, c.after, c.after ? version : null);
             this.dispatch(changes, this.localSubscribers);
             this.echo(seq).resolve(changes);
             // Without its notification (change feed down) the entry would stay forever.
@@ -439,7 +447,8 @@ export class SqlDocumentStore implements DocumentStore {
    * the statement, and the retry goes the locking way; null when the notification is too large for it.
    */
   private async write(sql: SqlClient, group: Pending[], lock: boolean, alone: boolean) {
-    const staged = await this.stage(sql, group, lock);
+    // Documents from the version cache are checked by the statement, refusals on them included.
+    const staged = await this.stage(sql, group, lock, alone);
     const seq = ++this.seq;
     const body =
       staged.changes.length > 0 && this.engine.listen
@@ -447,17 +456,25 @@ export class SqlDocumentStore implements DocumentStore {
         : null;
     const inline = body !== null && body.length <= MAX_INLINE_PAYLOAD;
     if (body !== null && !inline && alone) return null;
-    await this.persist(
-      sql,
-      staged.initial,
-      staged.state,
-      staged.storedJson,
-      inline ? `${this.instanceId}:${seq}:${body}` : null,
-      alone ? staged.versions : null,
-    );
+    let version: string | null;
+    try {
+      version = await this.persist(
+        sql,
+        staged.initial,
+        staged.state,
+        staged.storedJson,
+        inline ? `${this.instanceId}:${seq}:${body}` : null,
+        alone ? staged.versions : null,
+        staged.fromCache,
+      );
+    } catch (e) {
+      // Out of date: the next try reads them again.
+      for (const path of staged.fromCache?.keys() ?? []) this.versionCache.drop(path);
+      throw e;
+    }
     if (body !== null && !inline) await this.announceLarge(sql, seq, body);
     for (const c of staged.changes) this.writtenSinceVacuum += c.length;
-    return { ...staged, seq };
+    return { ...staged, seq, version };
   }
 
   /**
@@ -466,11 +483,13 @@ export class SqlDocumentStore implements DocumentStore {
    * leave them (so their reads of other documents go out together); should one be denied, the commits
    * after it are checked again, one after another, without its writes.
    */
-  private async stage(tx: SqlClient, group: Pending[], lock: boolean) {
+  private async stage(tx: SqlClient, group: Pending[], lock: boolean, cached: boolean) {
     const paths = [...new Set(group.flatMap((p) => p.writes.map((w) => w.path)))].sort();
     const initial = new Map<string, StoredDocument | null>(paths.map((p) => [p, null]));
     const reads = this.reads(tx);
     const versions = new Map<string, string>();
+    /** The documents taken from the version cache, which the statement must find unchanged. */
+    let fromCache: Map<string, Versioned> | null = null;
     if (lock) {
       const locked = await tx.query<Row>(
         `SELECT ${COLUMNS} FROM documents WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`,
@@ -484,9 +503,18 @@ export class SqlDocumentStore implements DocumentStore {
       const more = clients.flatMap((p) =>
         p.writes.flatMap((w) => (w.kind === 'delete' ? [] : this.rules.followedBy(w.path, w.fields))),
       );
-      for (const [path, r] of await this.readFollowing(tx, paths, more, reads, clients.length > 0)) {
-        initial.set(path, r.doc);
-        if (r.version !== null) versions.set(path, r.version);
+      fromCache = cached ? this.cachedReads(paths, more, clients.length > 0) : null;
+      if (fromCache) {
+        for (const [path, e] of fromCache) {
+          if (initial.has(path)) initial.set(path, e.doc);
+          else reads.hold(path, e.doc);
+          if (e.version !== null) versions.set(path, e.version);
+        }
+      } else {
+        for (const [path, r] of await this.readFollowing(tx, paths, more, reads, clients.length > 0)) {
+          initial.set(path, r.doc);
+          if (r.version !== null) versions.set(path, r.version);
+        }
       }
     }
     const storedJson = new WeakMap<StoredDocument, string>();
@@ -554,7 +582,28 @@ export class SqlDocumentStore implements DocumentStore {
       if (commitChanges.length) changes.push(commitChanges);
       outcomes.push({ result: { commitTime: plan.time } });
     }
-    return { outcomes, changes, initial, state, storedJson, versions };
+    return { outcomes, changes, initial, state, storedJson, versions, fromCache };
+  }
+
+  /**
+   * The written documents, those the writes name for the rules, and those their rules follow, from the
+   * version cache; null unless every one of them is there.
+   */
+  private cachedReads(paths: string[], more: string[], follow: boolean): Map<string, Versioned> | null {
+    const out = new Map<string, Versioned>();
+    const take = (path: string): boolean => {
+      if (out.has(path) || textFault(path) !== null) return true;
+      const e = this.versionCache.get(path);
+      if (e) out.set(path, e);
+      return e !== undefined;
+    };
+    if (!paths.every(take)) return null;
+    if (!follow) return out;
+    if (!more.every(take)) return null;
+    for (const [path, e] of [...out]) {
+      if (e.doc && !this.rules.followedBy(path, e.doc.fields).every(take)) return null;
+    }
+    return out;
   }
 
   /** A commit's documents after its writes, over the documents as `before` gives them; no rules. */
@@ -700,17 +749,19 @@ export class SqlDocumentStore implements DocumentStore {
     storedJson: WeakMap<StoredDocument, string>,
     notification: string | null,
     versions: Map<string, string> | null,
-  ): Promise<void> {
+    /** Documents that must still be these versions (or still missing), else the statement fails. */
+    unchanged: Map<string, Versioned> | null = null,
+  ): Promise<string | null> {
     const { inserts, updates, deletes } = this.rows(initial, state, storedJson, versions);
     const parts: string[] = [];
     const params: unknown[] = [];
-    const unchanged = versions ? ' AND d.xmin::text = r.v AND d.update_time = r.ut0' : '';
+    const same = versions ? ' AND d.xmin::text = r.v AND d.update_time = r.ut0' : '';
     if (deletes.length) {
       params.push(`[${deletes.join(',')}]`);
       parts.push(
         `del AS (DELETE FROM documents d USING jsonb_to_recordset($${params.length}::jsonb)
            AS r(path text, v text, ut0 bigint)
-         WHERE d.path = r.path${unchanged} RETURNING 1)`,
+         WHERE d.path = r.path${same} RETURNING 1)`,
       );
     }
     if (updates.length) {
@@ -719,7 +770,7 @@ export class SqlDocumentStore implements DocumentStore {
         `upd AS (UPDATE documents d SET data = r.data, create_time = r.ct, update_time = r.ut
          FROM jsonb_to_recordset($${params.length}::jsonb)
            AS r(path text, data jsonb, ct bigint, ut bigint, v text, ut0 bigint)
-         WHERE d.path = r.path${unchanged} RETURNING 1)`,
+         WHERE d.path = r.path${same} RETURNING 1)`,
       );
     }
     if (inserts.length) {
@@ -731,8 +782,22 @@ export class SqlDocumentStore implements DocumentStore {
            AS r(path text, parent text, cid text, data jsonb, ct bigint, ut bigint)${conflict} RETURNING path)`,
       );
     }
-    if (parts.length === 0 && notification === null) return;
+    if (parts.length === 0 && notification === null && !unchanged?.size) return null;
     let select = `SELECT ${inserts.length ? '(SELECT count(*) FROM ins)::int' : '0'} AS inserted`;
+    // The transaction's id is the version of every row it writes.
+    if (this.engine.listen) select += ', pg_current_xact_id()::xid::text AS version';
+    if (unchanged?.size) {
+      const rows = [...unchanged].map(
+        ([path, e]) =>
+          `{"path":${JSON.stringify(path)},"v":${JSON.stringify(e.version)},"ut":${e.doc ? e.doc.updateTime.micros : null}}`,
+      );
+      params.push(`[${rows.join(',')}]`);
+      // The statement's snapshot: the versions as they were before its own writes.
+      select += `, CASE WHEN EXISTS (SELECT 1 FROM jsonb_to_recordset($${params.length}::jsonb)
+          AS c(path text, v text, ut bigint) LEFT JOIN documents d ON d.path = c.path
+          WHERE d.xmin::text IS DISTINCT FROM c.v OR d.update_time IS DISTINCT FROM c.ut)
+        THEN document_changed() END AS stale`;
+    }
     if (versions && (updates.length || deletes.length)) {
       const written = [
         updates.length ? '(SELECT count(*) FROM upd)' : '0',
@@ -745,12 +810,13 @@ export class SqlDocumentStore implements DocumentStore {
       params.push(this.opts.channel, notification);
       select += `, pg_notify($${params.length - 1}, $${params.length})`;
     }
-    const r = await tx.query<{ inserted: number }>(
+    const r = await tx.query<{ inserted: number; version?: string }>(
       parts.length ? `WITH ${parts.join(', ')} ${select}` : select,
       params,
     );
     // Another instance created one of these documents since we looked: start the group again.
     if (r.rows[0].inserted !== inserts.length) throw new RetryGroup();
+    return r.rows[0].version ?? null;
   }
 
   private vacuumWhenDue(): void {
@@ -850,6 +916,7 @@ export class SqlDocumentStore implements DocumentStore {
           body = r.rows[0].changes;
         }
         const commits = (JSON.parse(body) as ChangeJson[][]).map((c) => c.map(changeFromJson));
+        for (const c of commits.flat()) this.versionCache.drop(c.path);
         this.dispatch(commits);
       })
       .catch((e) => this.log('change notification failed', e));
@@ -867,6 +934,7 @@ export class SqlDocumentStore implements DocumentStore {
   }
 
   private onGap(): void {
+    this.versionCache.clear();
     for (const l of this.gapListeners) l();
   }
 
