@@ -73,7 +73,19 @@ interface Pending {
   reject(e: unknown): void;
 }
 
-type Subscriber = { fn: (changes: Change[]) => void | Promise<void>; tail: Promise<void> };
+type Subscriber = {
+  fn: (changes: Change[]) => void | Promise<void>;
+  tail: Promise<void>;
+  /** Calls given to it and not finished yet. */
+  waiting: number;
+};
+
+/** A local group meeting its own notification; `changes` once the group's answer came. */
+interface Echo {
+  promise: Promise<Change[][] | null>;
+  resolve(c: Change[][] | null): void;
+  changes?: Change[][] | null;
+}
 
 export interface StoreOptions {
   engine: Engine;
@@ -101,11 +113,10 @@ export class SqlDocumentStore implements DocumentStore {
   readonly instanceId = randomBytes(6).toString('hex');
   private seq = 0;
   /** Local groups meeting their own notification (PostgreSQL): whichever comes first creates the entry. */
-  private echoes = new Map<
-    number,
-    { promise: Promise<Change[][] | null>; resolve(c: Change[][] | null): void }
-  >();
+  private echoes = new Map<number, Echo>();
   private feed: Promise<void> = Promise.resolve();
+  /** Notifications in the feed still waiting (for their own commit's answer, or a read). */
+  private feedWaiting = 0;
   private closed = false;
   private writtenSinceVacuum = 0;
   private vacuuming: Promise<void> | null = null;
@@ -832,13 +843,13 @@ export class SqlDocumentStore implements DocumentStore {
   // ---- change delivery ----
 
   onCommit(listener: (changes: Change[]) => void | Promise<void>): () => void {
-    const sub: Subscriber = { fn: listener, tail: Promise.resolve() };
+    const sub: Subscriber = { fn: listener, tail: Promise.resolve(), waiting: 0 };
     this.subscribers.add(sub);
     return () => this.subscribers.delete(sub);
   }
 
   onLocalCommit(listener: (changes: Change[]) => void | Promise<void>): () => void {
-    const sub: Subscriber = { fn: listener, tail: Promise.resolve() };
+    const sub: Subscriber = { fn: listener, tail: Promise.resolve(), waiting: 0 };
     this.localSubscribers.add(sub);
     return () => this.localSubscribers.delete(sub);
   }
@@ -849,11 +860,29 @@ export class SqlDocumentStore implements DocumentStore {
     return () => this.gapListeners.delete(listener);
   }
 
-  private dispatch(commits: Change[][], subscribers = this.subscribers): void {
+  /**
+   * Each subscriber sees commits in order, one at a time, even when it works asynchronously. With `now`
+   * a subscriber that has nothing under way is called at once (else in a later job).
+   */
+  private dispatch(commits: Change[][], subscribers = this.subscribers, now = false): void {
+    const failed = (e: unknown) => this.log('commit listener failed', e);
     for (const changes of commits) {
       for (const sub of subscribers) {
-        // Each subscriber sees commits in order, one at a time, even when it works asynchronously.
-        sub.tail = sub.tail.then(() => sub.fn(changes)).catch((e) => this.log('commit listener failed', e));
+        if (now && sub.waiting === 0) {
+          let r: void | Promise<void>;
+          try {
+            r = sub.fn(changes);
+          } catch (e) {
+            failed(e);
+            continue;
+          }
+          if (!(r instanceof Promise)) continue;
+          sub.tail = r.catch(failed);
+        } else {
+          sub.tail = sub.tail.then(() => sub.fn(changes)).catch(failed);
+        }
+        sub.waiting++;
+        void sub.tail.finally(() => sub.waiting--);
       }
     }
   }
@@ -890,6 +919,24 @@ export class SqlDocumentStore implements DocumentStore {
     const [instance, seqText] = payload.split(':', 2);
     const rest = payload.slice(instance.length + seqText.length + 2);
     const seq = Number(seqText);
+    // With nothing ahead of it in the feed, a change that needs no waiting goes out at once.
+    if (this.feedWaiting === 0) {
+      const mine = instance === this.instanceId ? this.echoes.get(seq) : undefined;
+      if (mine?.changes) {
+        this.echoes.delete(seq);
+        this.dispatch(mine.changes, this.subscribers, true);
+        return;
+      }
+      if (instance !== this.instanceId && !rest.startsWith('@')) {
+        try {
+          this.announced(rest);
+        } catch (e) {
+          this.log('change notification failed', e);
+        }
+        return;
+      }
+    }
+    this.feedWaiting++;
     this.feed = this.feed
       .then(async () => {
         if (instance === this.instanceId) {
@@ -915,20 +962,33 @@ export class SqlDocumentStore implements DocumentStore {
           }
           body = r.rows[0].changes;
         }
-        const commits = (JSON.parse(body) as ChangeJson[][]).map((c) => c.map(changeFromJson));
-        for (const c of commits.flat()) this.versionCache.drop(c.path);
-        this.dispatch(commits);
+        this.announced(body);
       })
-      .catch((e) => this.log('change notification failed', e));
+      .catch((e) => this.log('change notification failed', e))
+      .finally(() => this.feedWaiting--);
+  }
+
+  /** Another instance's commits, as its notification carries them. */
+  private announced(body: string): void {
+    const commits = (JSON.parse(body) as ChangeJson[][]).map((c) => c.map(changeFromJson));
+    for (const c of commits.flat()) this.versionCache.drop(c.path);
+    this.dispatch(commits, this.subscribers, true);
   }
 
   private echo(seq: number) {
     let e = this.echoes.get(seq);
     if (!e) {
-      let resolve!: (c: Change[][] | null) => void;
-      const promise = new Promise<Change[][] | null>((r) => (resolve = r));
-      e = { promise, resolve };
-      this.echoes.set(seq, e);
+      let settle!: (c: Change[][] | null) => void;
+      const promise = new Promise<Change[][] | null>((r) => (settle = r));
+      const entry: Echo = {
+        promise,
+        resolve: (c) => {
+          if (entry.changes !== undefined) return;
+          entry.changes = c;
+          settle(c);
+        },
+      };
+      this.echoes.set(seq, (e = entry));
     }
     return e;
   }
