@@ -764,10 +764,16 @@ export class SqlDocumentStore implements DocumentStore {
     unchanged: Map<string, Versioned> | null = null,
   ): Promise<string | null> {
     const { inserts, updates, deletes } = this.rows(initial, state, storedJson, versions);
+    if (!inserts.length && !updates.length && !deletes.length && notification === null && !unchanged?.size)
+      return null;
+    // On PostgreSQL every group runs one statement text (one per way), prepared and planned once per
+    // connection: parts with nothing to do get an empty list. The embedded engine parses each anew, so
+    // there a group's statement holds only the parts it needs.
+    const full = Boolean(this.engine.listen);
     const parts: string[] = [];
     const params: unknown[] = [];
     const same = versions ? ' AND d.xmin::text = r.v AND d.update_time = r.ut0' : '';
-    if (deletes.length) {
+    if (deletes.length || full) {
       params.push(`[${deletes.join(',')}]`);
       parts.push(
         `del AS (DELETE FROM documents d USING jsonb_to_recordset($${params.length}::jsonb)
@@ -775,7 +781,7 @@ export class SqlDocumentStore implements DocumentStore {
          WHERE d.path = r.path${same} RETURNING 1)`,
       );
     }
-    if (updates.length) {
+    if (updates.length || full) {
       params.push(`[${updates.join(',')}]`);
       parts.push(
         `upd AS (UPDATE documents d SET data = r.data, create_time = r.ct, update_time = r.ut
@@ -784,7 +790,7 @@ export class SqlDocumentStore implements DocumentStore {
          WHERE d.path = r.path${same} RETURNING 1)`,
       );
     }
-    if (inserts.length) {
+    if (inserts.length || full) {
       params.push(`[${inserts.join(',')}]`);
       const conflict = versions ? '' : ' ON CONFLICT (path) DO NOTHING';
       parts.push(
@@ -793,12 +799,11 @@ export class SqlDocumentStore implements DocumentStore {
            AS r(path text, parent text, cid text, data jsonb, ct bigint, ut bigint)${conflict} RETURNING path)`,
       );
     }
-    if (parts.length === 0 && notification === null && !unchanged?.size) return null;
-    let select = `SELECT ${inserts.length ? '(SELECT count(*) FROM ins)::int' : '0'} AS inserted`;
+    let select = `SELECT ${inserts.length || full ? '(SELECT count(*) FROM ins)::int' : '0'} AS inserted`;
     // The transaction's id is the version of every row it writes.
-    if (this.engine.listen) select += ', pg_current_xact_id()::xid::text AS version';
-    if (unchanged?.size) {
-      const rows = [...unchanged].map(
+    if (full) select += ', pg_current_xact_id()::xid::text AS version';
+    if (unchanged?.size || full) {
+      const rows = [...(unchanged ?? [])].map(
         ([path, e]) =>
           `{"path":${JSON.stringify(path)},"v":${JSON.stringify(e.version)},"ut":${e.doc ? e.doc.updateTime.micros : null}}`,
       );
@@ -809,17 +814,17 @@ export class SqlDocumentStore implements DocumentStore {
           WHERE d.xmin::text IS DISTINCT FROM c.v OR d.update_time IS DISTINCT FROM c.ut)
         THEN document_changed() END AS stale`;
     }
-    if (versions && (updates.length || deletes.length)) {
+    if (versions && (updates.length || deletes.length || full)) {
       const written = [
-        updates.length ? '(SELECT count(*) FROM upd)' : '0',
-        deletes.length ? '(SELECT count(*) FROM del)' : '0',
+        updates.length || full ? '(SELECT count(*) FROM upd)' : '0',
+        deletes.length || full ? '(SELECT count(*) FROM del)' : '0',
       ];
       params.push(updates.length + deletes.length);
       select += `, CASE WHEN ${written.join(' + ')} <> $${params.length} THEN document_changed() END AS changed`;
     }
-    if (notification !== null) {
+    if (notification !== null || full) {
       params.push(this.opts.channel, notification);
-      select += `, pg_notify($${params.length - 1}, $${params.length})`;
+      select += `, CASE WHEN $${params.length}::text IS NOT NULL THEN pg_notify($${params.length - 1}, $${params.length}) END AS notified`;
     }
     const r = await tx.query<{ inserted: number; version?: string }>(
       parts.length ? `WITH ${parts.join(', ')} ${select}` : select,
