@@ -198,12 +198,18 @@ export class SqlDocumentStore implements DocumentStore {
     follow = true,
   ): Promise<Map<string, { doc: StoredDocument | null; version: string | null }>> {
     const f = follow ? this.rules.followed : { collectionIds: [], fields: [] };
-    const r = await sql.query<Row & { wanted: string; version: string | null; asked: boolean }>(
+    // The row versions and stored sizes are for the version cache (a compressed size tells too little).
+    const r = await sql.query<
+      Row & { wanted: string; version: string | null; size: number | null; asked: boolean }
+    >(
       `WITH asked AS (
-         SELECT ${COLUMNS}, xmin::text AS version FROM documents WHERE path = ANY($1::text[])
+         SELECT ${COLUMNS}, xmin::text AS version,
+           CASE WHEN pg_column_compression(data) IS NULL THEN pg_column_size(data) END AS size
+         FROM documents WHERE path = ANY($1::text[])
        ), more AS (
          SELECT m.wanted, d.path, d.parent, d.collection_id, d.data, d.create_time, d.update_time,
-           d.xmin::text AS version
+           d.xmin::text AS version,
+           CASE WHEN pg_column_compression(d.data) IS NULL THEN pg_column_size(d.data) END AS size
          FROM (SELECT DISTINCT unnest($4::text[]) AS wanted) m
          LEFT JOIN documents d ON d.path = m.wanted WHERE NOT m.wanted = ANY($1::text[])
        ), followed AS (
@@ -211,12 +217,12 @@ export class SqlDocumentStore implements DocumentStore {
          FROM (SELECT collection_id, data FROM asked UNION ALL SELECT collection_id, data FROM more) a
          JOIN unnest($2::text[], $3::text[]) AS x(cid, field) ON a.collection_id = x.cid
        )
-       SELECT path AS wanted, ${COLUMNS}, version, true AS asked FROM asked
+       SELECT path AS wanted, ${COLUMNS}, version, size, true AS asked FROM asked
        UNION ALL
-       SELECT wanted, ${COLUMNS}, version, false FROM more
+       SELECT wanted, ${COLUMNS}, version, size, false FROM more
        UNION ALL
        SELECT f.wanted, d.path, d.parent, d.collection_id, d.data, d.create_time, d.update_time,
-         d.xmin::text, false
+         d.xmin::text, CASE WHEN pg_column_compression(d.data) IS NULL THEN pg_column_size(d.data) END, false
        FROM followed f LEFT JOIN documents d ON d.path = f.wanted
        WHERE f.wanted IS NOT NULL AND NOT f.wanted = ANY($1::text[]) AND NOT f.wanted = ANY($4::text[])`,
       [
@@ -233,9 +239,9 @@ export class SqlDocumentStore implements DocumentStore {
       const doc = row.path === null ? null : rowToDocument(row);
       if (row.asked) out.set(row.wanted, { doc, version: row.version });
       else reads.hold(row.wanted, doc);
-      this.versionCache.set(row.wanted, doc, row.version);
+      this.versionCache.set(row.wanted, doc, row.version, doc ? (row.size ?? Infinity) : 0);
     }
-    for (const p of paths) if (out.get(p)!.doc === null) this.versionCache.set(p, null, null);
+    for (const p of paths) if (out.get(p)!.doc === null) this.versionCache.set(p, null, null, 0);
     return out;
   }
 
@@ -417,12 +423,15 @@ export class SqlDocumentStore implements DocumentStore {
         // On PostgreSQL a group first goes without a transaction block: its documents are read without
         // locks and written in one statement only where they are still the versions read; else that
         // statement fails and the group goes again, the locking way.
-        const { outcomes, changes, seq, version } =
+        const { outcomes, changes, seq, version, storedJson } =
           (attempt === 0 && this.engine.listen && (await this.write(this.sql, group, false, true))) ||
           (await this.sql.transaction((tx) => this.write(tx, group, !onlyCreates, false)))!;
         if (changes.length > 0) {
           if (this.engine.listen) {
-            for (const c of changes.flat()) this.versionCache.set(c.path, c.after, c.after ? version : null);
+            for (const { path, after } of changes.flat()) {
+              const size = after ? (storedJson.get(after)?.length ?? Infinity) : 0;
+              this.versionCache.set(path, after, after ? version : null, size);
+            }
             this.dispatch(changes, this.localSubscribers);
             this.echo(seq).resolve(changes);
             // Without its notification (change feed down) the entry would stay forever.

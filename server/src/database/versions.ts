@@ -10,13 +10,21 @@ export interface Versioned {
   version: string | null;
 }
 
-/** Entries kept by default: the least recently used go first. */
-const MAX_ENTRIES = 20_000;
+/** Stored bytes of the documents kept by default: the least recently used go first. */
+const MAX_BYTES = 8 * 1024 * 1024;
+/** Bookkeeping counted per entry beside its document. */
+const ENTRY_BYTES = 100;
+
+interface Entry extends Versioned {
+  bytes: number;
+}
 
 export class VersionCache {
-  private entries = new Map<string, Versioned>();
+  private entries = new Map<string, Entry>();
+  private bytes = 0;
 
-  constructor(private max = MAX_ENTRIES) {}
+  /** `maxBytes` bounds the documents' stored sizes together; one above a sixteenth of it is not kept. */
+  constructor(private maxBytes = MAX_BYTES) {}
 
   get size(): number {
     return this.entries.size;
@@ -24,6 +32,7 @@ export class VersionCache {
 
   get(path: string): Versioned | undefined {
     const e = this.entries.get(path);
+    // The most recently used go last.
     if (e) {
       this.entries.delete(path);
       this.entries.set(path, e);
@@ -31,19 +40,26 @@ export class VersionCache {
     return e;
   }
 
-  set(path: string, doc: StoredDocument | null, version: string | null): void {
-    this.entries.delete(path);
+  /** `size`: the document's stored size in bytes (0 for none). */
+  set(path: string, doc: StoredDocument | null, version: string | null, size: number): void {
+    this.drop(path);
+    const bytes = size + path.length + ENTRY_BYTES;
     // A document without its version could not be checked.
-    if (doc !== null && version === null) return;
-    this.entries.set(path, { doc, version });
-    if (this.entries.size > this.max) this.entries.delete(this.entries.keys().next().value!);
+    if ((doc !== null && version === null) || bytes > this.maxBytes / 16) return;
+    this.entries.set(path, { doc, version, bytes });
+    this.bytes += bytes;
+    while (this.bytes > this.maxBytes) this.drop(this.entries.keys().next().value!);
   }
 
   drop(path: string): void {
+    const e = this.entries.get(path);
+    if (!e) return;
     this.entries.delete(path);
+    this.bytes -= e.bytes;
   }
 
   clear(): void {
     this.entries.clear();
+    this.bytes = 0;
   }
 }
