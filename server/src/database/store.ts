@@ -151,7 +151,7 @@ export class SqlDocumentStore implements DocumentStore {
   };
 
   /** The documents of those paths that exist, in one statement. */
-  private fetchDocuments(sql: SqlClient): FetchDocuments {
+  fetchDocuments(sql: SqlClient = this.sql): FetchDocuments {
     return async (paths) => {
       // No document has a path the database could not keep: such a read finds nothing.
       const wanted = paths.filter((p) => textFault(p) === null);
