@@ -102,4 +102,12 @@ describe.skipIf(!URL)('writes over documents another instance changed unannounce
     else await done;
     expect(await n(elsewhere, write.path)).toBe(after);
   });
+
+  it('refuses to create a document created elsewhere that this instance never saw', async () => {
+    await elsewhere.commit(PLATFORM, [{ kind: 'set', path: 'notes/f', fields: { n: 1 } }]);
+    await expect(
+      here.commit(client, [{ kind: 'create', path: 'notes/f', fields: { n: 2 } }]),
+    ).rejects.toMatchObject({ code: 'already-exists' });
+    expect(await n(elsewhere, 'notes/f')).toBe(1);
+  });
 });

@@ -523,7 +523,7 @@ export class SqlDocumentStore implements DocumentStore {
       const more = clients.flatMap((p) =>
         p.writes.flatMap((w) => (w.kind === 'delete' ? [] : this.rules.followedBy(w.path, w.fields))),
       );
-      fromCache = cached ? this.cachedReads(paths, more, clients.length > 0) : null;
+      fromCache = cached ? this.cachedReads(group, paths, more, clients.length > 0) : null;
       if (fromCache) {
         for (const [path, e] of fromCache) {
           if (initial.has(path)) initial.set(path, e.doc);
@@ -609,7 +609,12 @@ export class SqlDocumentStore implements DocumentStore {
    * The written documents, those the writes name for the rules, and those their rules follow, from the
    * version cache; null unless every one of them is there.
    */
-  private cachedReads(paths: string[], more: string[], follow: boolean): Map<string, Versioned> | null {
+  private cachedReads(
+    group: Pending[],
+    paths: string[],
+    more: string[],
+    follow: boolean,
+  ): Map<string, Versioned> | null {
     const out = new Map<string, Versioned>();
     const take = (path: string): boolean => {
       if (out.has(path) || textFault(path) !== null) return true;
@@ -617,6 +622,13 @@ export class SqlDocumentStore implements DocumentStore {
       if (e) out.set(path, e);
       return e !== undefined;
     };
+    // A document the group only creates is taken to be missing (new ids are made to be unused): the
+    // statement checks that too.
+    const created = new Map<string, boolean>();
+    for (const p of group)
+      for (const w of p.writes) created.set(w.path, created.get(w.path) !== false && w.kind === 'create');
+    const missing: Versioned = { doc: null, version: null };
+    for (const path of paths) if (created.get(path) && !this.versionCache.get(path)) out.set(path, missing);
     if (!paths.every(take)) return null;
     if (!follow) return out;
     if (!more.every(take)) return null;
