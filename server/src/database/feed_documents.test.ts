@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FeedDocuments } from './feed_documents.ts';
+import { splitDocumentPath } from './paths.ts';
 import type { StoredDocument } from './types.ts';
 import { Timestamp } from './values.ts';
 
 const doc = (path: string, v: number): StoredDocument => ({
-  path,
-  id: path.split('/')[1],
-  collectionPath: path.split('/')[0],
-  collectionId: path.split('/')[0],
+  ...splitDocumentPath(path),
   fields: { v },
   createTime: new Timestamp(1),
   updateTime: new Timestamp(v),

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { splitDocumentPath } from './paths.ts';
 import type { StoredDocument } from './types.ts';
 import { Timestamp } from './values.ts';
 import { VersionCache } from './versions.ts';
 
 const doc = (path: string): StoredDocument => ({
-  path,
-  id: path.split('/')[1],
-  collectionPath: path.split('/')[0],
-  collectionId: path.split('/')[0],
+  ...splitDocumentPath(path),
   fields: {},
   createTime: new Timestamp(1),
   updateTime: new Timestamp(1),
