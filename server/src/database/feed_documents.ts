@@ -3,7 +3,7 @@
 // is as new as the change being delivered, or newer: it was read no earlier than the feed's position,
 // and every change to it since came through the feed, in commit order. A read that a change to the same
 // document overtook is not kept (its result may predate that change).
-import { TableDocument, fieldsToStored } from './encoding.ts';
+import { storedSize } from './encoding.ts';
 import type { StoredDocument } from './types.ts';
 import type { FetchDocuments } from '../rules/reads.ts';
 
@@ -95,9 +95,4 @@ export class FeedDocuments {
     this.entries.delete(path);
     this.bytes -= e.bytes;
   }
-}
-
-function storedSize(doc: StoredDocument): number {
-  const stored = doc instanceof TableDocument ? doc.untouched : null;
-  return JSON.stringify(stored ?? fieldsToStored(doc.fields)).length;
 }

@@ -12,7 +12,14 @@ import { RulesEngine } from '../rules/engine.ts';
 import { DocumentReads, type FetchDocuments } from '../rules/reads.ts';
 import type { Engine } from './engine.ts';
 import { DatabaseError, dbErrors } from './errors.ts';
-import { MAX_DOCUMENT_BYTES, TableDocument, fieldsToStored, storedKey, type Stored } from './encoding.ts';
+import {
+  MAX_DOCUMENT_BYTES,
+  TableDocument,
+  fieldsToStored,
+  storedKey,
+  storedSize,
+  type Stored,
+} from './encoding.ts';
 import { parseDocumentPath, parseFieldPath, splitDocumentPath, textFault } from './paths.ts';
 import { compileQuery, matches, prepareQuery, resolveCursor, type PreparedQuery } from './query.ts';
 import { Columns, migrate } from './schema.ts';
@@ -483,7 +490,7 @@ export class SqlDocumentStore implements DocumentStore {
         staged.initial,
         staged.state,
         staged.storedJson,
-        inline ? `${this.instanceId}:${seq}:${body}` : null,
+        inline ? { head: this.notificationHead(seq), body } : null,
         alone ? staged.versions : null,
         staged.fromCache,
       );
@@ -779,7 +786,8 @@ export class SqlDocumentStore implements DocumentStore {
     initial: Map<string, StoredDocument | null>,
     state: Map<string, StoredDocument | null>,
     storedJson: WeakMap<StoredDocument, string>,
-    notification: string | null,
+    /** The notification's text before the transaction id, and its changes after it. */
+    notification: { head: string; body: string } | null,
     versions: Map<string, string> | null,
     /** Documents that must still be these versions (or still missing), else the statement fails. */
     unchanged: Map<string, Versioned> | null = null,
@@ -844,8 +852,11 @@ export class SqlDocumentStore implements DocumentStore {
       select += `, CASE WHEN ${written.join(' + ')} <> $${params.length} THEN document_changed() END AS changed`;
     }
     if (notification !== null || full) {
-      params.push(this.opts.channel, notification);
-      select += `, CASE WHEN $${params.length}::text IS NOT NULL THEN pg_notify($${params.length - 1}, $${params.length}) END AS notified`;
+      params.push(this.opts.channel, notification?.head ?? null, notification?.body ?? null);
+      const [channel, head, text] = [params.length - 2, params.length - 1, params.length];
+      // The transaction's id goes with the changes: the version of every document they carry.
+      select += `, CASE WHEN $${text}::text IS NOT NULL THEN pg_notify($${channel},
+          $${head}::text || pg_current_xact_id()::xid::text || ':' || $${text}) END AS notified`;
     }
     const r = await tx.query<{ inserted: number; version?: string }>(
       parts.length ? `WITH ${parts.join(', ')} ${select}` : select,
@@ -930,21 +941,29 @@ export class SqlDocumentStore implements DocumentStore {
 
   /** Changes too large for a notification go in a table, and the notification names the row. */
   private async announceLarge(tx: SqlClient, seq: number, body: string): Promise<void> {
-    const head = `${this.instanceId}:${seq}:`;
     const r = await tx.query<{ id: string }>(
       `WITH c AS (INSERT INTO document_changes (changes) VALUES ($1) RETURNING id)
-       SELECT id, pg_notify($2, $3 || '@' || id) FROM c`,
-      [body, this.opts.channel, head],
+       SELECT id, pg_notify($2, $3 || pg_current_xact_id()::xid::text || ':@' || id) FROM c`,
+      [body, this.opts.channel, this.notificationHead(seq)],
     );
     if (Number(r.rows[0].id) % 500 === 0) {
       await tx.query(`DELETE FROM document_changes WHERE created < now() - interval '10 minutes'`);
     }
   }
 
+  /**
+   * A notification reads "<instance>:<seq>.<transaction id>:<changes>" (or ":@<row>" for changes in the
+   * table); the statement adds the transaction id.
+   */
+  private notificationHead(seq: number): string {
+    return `${this.instanceId}:${seq}.`;
+  }
+
   private onNotification(payload: string): void {
     const [instance, seqText] = payload.split(':', 2);
     const rest = payload.slice(instance.length + seqText.length + 2);
-    const seq = Number(seqText);
+    const [seqPart, version = null] = seqText.split('.');
+    const seq = Number(seqPart);
     // With nothing ahead of it in the feed, a change that needs no waiting goes out at once.
     if (this.feedWaiting === 0) {
       const mine = instance === this.instanceId ? this.echoes.get(seq) : undefined;
@@ -955,7 +974,7 @@ export class SqlDocumentStore implements DocumentStore {
       }
       if (instance !== this.instanceId && !rest.startsWith('@')) {
         try {
-          this.announced(rest);
+          this.announced(rest, version);
         } catch (e) {
           this.log('change notification failed', e);
         }
@@ -988,16 +1007,20 @@ export class SqlDocumentStore implements DocumentStore {
           }
           body = r.rows[0].changes;
         }
-        this.announced(body);
+        this.announced(body, version);
       })
       .catch((e) => this.log('change notification failed', e))
       .finally(() => this.feedWaiting--);
   }
 
-  /** Another instance's commits, as its notification carries them. */
-  private announced(body: string): void {
+  /** Another instance's commits, as its notification carries them, written by transaction `version`. */
+  private announced(body: string, version: string | null): void {
     const commits = (JSON.parse(body) as ChangeJson[][]).map((c) => c.map(changeFromJson));
-    for (const c of commits.flat()) this.versionCache.drop(c.path);
+    for (const { path, after } of commits.flat()) {
+      if (version === null) this.versionCache.drop(path);
+      else
+        this.versionCache.refresh(path, after, after ? version : null, () => (after ? storedSize(after) : 0));
+    }
     this.dispatch(commits, this.subscribers, true);
   }
 

@@ -51,6 +51,11 @@ export class VersionCache {
     while (this.bytes > this.maxBytes) this.drop(this.entries.keys().next().value!);
   }
 
+  /** Like set, for a document already kept only; the size is asked for only then. */
+  refresh(path: string, doc: StoredDocument | null, version: string | null, size: () => number): void {
+    if (this.entries.has(path)) this.set(path, doc, version, size());
+  }
+
   drop(path: string): void {
     const e = this.entries.get(path);
     if (!e) return;
