@@ -261,3 +261,9 @@ export function compareValues(a: Value, b: Value): number {
 export function valuesEqual(a: Value, b: Value): boolean {
   return valueKey(a) === valueKey(b);
 }
+
+/** The length of a document's stored JSON. */
+export function storedSize(doc: StoredDocument): number {
+  const stored = doc instanceof TableDocument ? doc.untouched : null;
+  return JSON.stringify(stored ?? fieldsToStored(doc.fields)).length;
+}

@@ -1,10 +1,12 @@
 // Live listeners. Listeners of the same document or the same query share one target, kept up to date
 // in memory from the committed changes (a query re-reads only when a limited result lost a document
 // and others may move up). Each delivery re-checks the rules for the listener's caller against the
-// current documents; callers with the same identity share that work.
+// current documents; callers with the same identity share that work, and the other documents the rules
+// read come from FeedDocuments once read.
 import type { AuthUser } from '../auth/types.ts';
-import type { DocumentReads } from '../rules/reads.ts';
+import { DocumentReads } from '../rules/reads.ts';
 import { DatabaseError, dbErrors } from './errors.ts';
+import { FeedDocuments } from './feed_documents.ts';
 import { parseDocumentPath } from './paths.ts';
 import { documentComparator, matches, type PreparedQuery } from './query.ts';
 import type { SqlDocumentStore } from './store.ts';
@@ -98,15 +100,23 @@ export class ListenerHub {
   private byCollection = new Map<string, Set<QueryTarget>>();
   private byGroup = new Map<string, Set<QueryTarget>>();
   private count = 0;
+  private followed: FeedDocuments;
 
   constructor(
     private store: SqlDocumentStore,
     private log: (msg: string, err?: unknown) => void = () => {},
   ) {
+    this.followed = new FeedDocuments(store.fetchDocuments());
     store.onCommit((changes) => this.apply(changes));
     store.onResync(() => {
+      this.followed.clear();
       for (const t of this.targets.values()) this.reload(t);
     });
+  }
+
+  /** The documents the rules of one round of deliveries read, each once. */
+  private reads(): DocumentReads {
+    return new DocumentReads(this.followed.fetch);
   }
 
   get size(): number {
@@ -154,7 +164,7 @@ export class ListenerHub {
     };
     t.subs.add(sub);
     this.count++;
-    if (t.snapshot && t.buffered === null) this.deliver(t, sub, t.snapshot, this.store.reads());
+    if (t.snapshot && t.buffered === null) this.deliver(t, sub, t.snapshot, this.reads());
     return () => this.unsubscribe(t, sub);
   }
 
@@ -193,7 +203,7 @@ export class ListenerHub {
         for (const c of buffered) snap = this.applyChange(t, snap, c) ?? snap;
         if (t instanceof QueryTarget && this.needsRefill(t, snap)) return this.reload(t);
         t.snapshot = snap;
-        const reads = this.store.reads();
+        const reads = this.reads();
         for (const sub of t.subs) this.deliver(t, sub, snap, reads);
       },
       (e) => {
@@ -217,6 +227,7 @@ export class ListenerHub {
   private apply(changes: Change[]): void {
     const touched = new Set<Target>();
     for (const c of changes) {
+      this.followed.changed(c.path, c.after);
       const targets: Target[] = [];
       const dt = this.byPath.get(c.path);
       if (dt) targets.push(dt);
@@ -235,7 +246,7 @@ export class ListenerHub {
       }
     }
     // One round of deliveries: every rule check of it reads each other document once.
-    const reads = this.store.reads();
+    const reads = this.reads();
     for (const t of touched) {
       if (t instanceof QueryTarget && this.needsRefill(t, t.snapshot!)) {
         this.reload(t);

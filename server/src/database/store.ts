@@ -12,7 +12,14 @@ import { RulesEngine } from '../rules/engine.ts';
 import { DocumentReads, type FetchDocuments } from '../rules/reads.ts';
 import type { Engine } from './engine.ts';
 import { DatabaseError, dbErrors } from './errors.ts';
-import { MAX_DOCUMENT_BYTES, TableDocument, fieldsToStored, storedKey, type Stored } from './encoding.ts';
+import {
+  MAX_DOCUMENT_BYTES,
+  TableDocument,
+  fieldsToStored,
+  storedKey,
+  storedSize,
+  type Stored,
+} from './encoding.ts';
 import { parseDocumentPath, parseFieldPath, splitDocumentPath, textFault } from './paths.ts';
 import { compileQuery, matches, prepareQuery, resolveCursor, type PreparedQuery } from './query.ts';
 import { Columns, migrate } from './schema.ts';
@@ -20,6 +27,7 @@ import type { SqlClient } from './sql.ts';
 import { ARRAY_INDEXES, INDEXES } from './indexes.ts';
 import type { Access, Change, DocumentStore, QuerySpec, StoredDocument, Transform, Write } from './types.ts';
 import { Timestamp, isFields, type Fields } from './values.ts';
+import { VersionCache, type Versioned } from './versions.ts';
 import { applyWrite } from './writes.ts';
 
 /** Most writes in one commit. */
@@ -72,7 +80,19 @@ interface Pending {
   reject(e: unknown): void;
 }
 
-type Subscriber = { fn: (changes: Change[]) => void | Promise<void>; tail: Promise<void> };
+type Subscriber = {
+  fn: (changes: Change[]) => void | Promise<void>;
+  tail: Promise<void>;
+  /** Calls given to it and not finished yet. */
+  waiting: number;
+};
+
+/** A local group meeting its own notification; `changes` once the group's answer came. */
+interface Echo {
+  promise: Promise<Change[][] | null>;
+  resolve(c: Change[][] | null): void;
+  changes?: Change[][] | null;
+}
 
 export interface StoreOptions {
   engine: Engine;
@@ -100,14 +120,15 @@ export class SqlDocumentStore implements DocumentStore {
   readonly instanceId = randomBytes(6).toString('hex');
   private seq = 0;
   /** Local groups meeting their own notification (PostgreSQL): whichever comes first creates the entry. */
-  private echoes = new Map<
-    number,
-    { promise: Promise<Change[][] | null>; resolve(c: Change[][] | null): void }
-  >();
+  private echoes = new Map<number, Echo>();
   private feed: Promise<void> = Promise.resolve();
+  /** Notifications in the feed still waiting (for their own commit's answer, or a read). */
+  private feedWaiting = 0;
   private closed = false;
   private writtenSinceVacuum = 0;
   private vacuuming: Promise<void> | null = null;
+  /** Row versions of documents lately read or written (PostgreSQL), for writes that skip their read. */
+  private versionCache = new VersionCache();
 
   private constructor(private opts: StoreOptions) {
     this.engine = opts.engine;
@@ -137,7 +158,7 @@ export class SqlDocumentStore implements DocumentStore {
   };
 
   /** The documents of those paths that exist, in one statement. */
-  private fetchDocuments(sql: SqlClient): FetchDocuments {
+  fetchDocuments(sql: SqlClient = this.sql): FetchDocuments {
     return async (paths) => {
       // No document has a path the database could not keep: such a read finds nothing.
       const wanted = paths.filter((p) => textFault(p) === null);
@@ -184,11 +205,18 @@ export class SqlDocumentStore implements DocumentStore {
     follow = true,
   ): Promise<Map<string, { doc: StoredDocument | null; version: string | null }>> {
     const f = follow ? this.rules.followed : { collectionIds: [], fields: [] };
-    const r = await sql.query<Row & { wanted: string; version: string | null; asked: boolean }>(
+    // The row versions and stored sizes are for the version cache (a compressed size tells too little).
+    const r = await sql.query<
+      Row & { wanted: string; version: string | null; size: number | null; asked: boolean }
+    >(
       `WITH asked AS (
-         SELECT ${COLUMNS}, xmin::text AS version FROM documents WHERE path = ANY($1::text[])
+         SELECT ${COLUMNS}, xmin::text AS version,
+           CASE WHEN pg_column_compression(data) IS NULL THEN pg_column_size(data) END AS size
+         FROM documents WHERE path = ANY($1::text[])
        ), more AS (
-         SELECT m.wanted, d.path, d.parent, d.collection_id, d.data, d.create_time, d.update_time
+         SELECT m.wanted, d.path, d.parent, d.collection_id, d.data, d.create_time, d.update_time,
+           d.xmin::text AS version,
+           CASE WHEN pg_column_compression(d.data) IS NULL THEN pg_column_size(d.data) END AS size
          FROM (SELECT DISTINCT unnest($4::text[]) AS wanted) m
          LEFT JOIN documents d ON d.path = m.wanted WHERE NOT m.wanted = ANY($1::text[])
        ), followed AS (
@@ -196,11 +224,12 @@ export class SqlDocumentStore implements DocumentStore {
          FROM (SELECT collection_id, data FROM asked UNION ALL SELECT collection_id, data FROM more) a
          JOIN unnest($2::text[], $3::text[]) AS x(cid, field) ON a.collection_id = x.cid
        )
-       SELECT path AS wanted, ${COLUMNS}, version, true AS asked FROM asked
+       SELECT path AS wanted, ${COLUMNS}, version, size, true AS asked FROM asked
        UNION ALL
-       SELECT wanted, ${COLUMNS}, NULL, false FROM more
+       SELECT wanted, ${COLUMNS}, version, size, false FROM more
        UNION ALL
-       SELECT f.wanted, d.path, d.parent, d.collection_id, d.data, d.create_time, d.update_time, NULL, false
+       SELECT f.wanted, d.path, d.parent, d.collection_id, d.data, d.create_time, d.update_time,
+         d.xmin::text, CASE WHEN pg_column_compression(d.data) IS NULL THEN pg_column_size(d.data) END, false
        FROM followed f LEFT JOIN documents d ON d.path = f.wanted
        WHERE f.wanted IS NOT NULL AND NOT f.wanted = ANY($1::text[]) AND NOT f.wanted = ANY($4::text[])`,
       [
@@ -217,7 +246,9 @@ export class SqlDocumentStore implements DocumentStore {
       const doc = row.path === null ? null : rowToDocument(row);
       if (row.asked) out.set(row.wanted, { doc, version: row.version });
       else reads.hold(row.wanted, doc);
+      this.versionCache.set(row.wanted, doc, row.version, doc ? (row.size ?? Infinity) : 0);
     }
+    for (const p of paths) if (out.get(p)!.doc === null) this.versionCache.set(p, null, null, 0);
     return out;
   }
 
@@ -399,11 +430,15 @@ export class SqlDocumentStore implements DocumentStore {
         // On PostgreSQL a group first goes without a transaction block: its documents are read without
         // locks and written in one statement only where they are still the versions read; else that
         // statement fails and the group goes again, the locking way.
-        const { outcomes, changes, seq } =
+        const { outcomes, changes, seq, version, storedJson } =
           (attempt === 0 && this.engine.listen && (await this.write(this.sql, group, false, true))) ||
           (await this.sql.transaction((tx) => this.write(tx, group, !onlyCreates, false)))!;
         if (changes.length > 0) {
           if (this.engine.listen) {
+            for (const { path, after } of changes.flat()) {
+              const size = after ? (storedJson.get(after)?.length ?? Infinity) : 0;
+              this.versionCache.set(path, after, after ? version : null, size);
+            }
             this.dispatch(changes, this.localSubscribers);
             this.echo(seq).resolve(changes);
             // Without its notification (change feed down) the entry would stay forever.
@@ -439,7 +474,8 @@ export class SqlDocumentStore implements DocumentStore {
    * the statement, and the retry goes the locking way; null when the notification is too large for it.
    */
   private async write(sql: SqlClient, group: Pending[], lock: boolean, alone: boolean) {
-    const staged = await this.stage(sql, group, lock);
+    // Documents from the version cache are checked by the statement, refusals on them included.
+    const staged = await this.stage(sql, group, lock, alone);
     const seq = ++this.seq;
     const body =
       staged.changes.length > 0 && this.engine.listen
@@ -447,17 +483,25 @@ export class SqlDocumentStore implements DocumentStore {
         : null;
     const inline = body !== null && body.length <= MAX_INLINE_PAYLOAD;
     if (body !== null && !inline && alone) return null;
-    await this.persist(
-      sql,
-      staged.initial,
-      staged.state,
-      staged.storedJson,
-      inline ? `${this.instanceId}:${seq}:${body}` : null,
-      alone ? staged.versions : null,
-    );
+    let version: string | null;
+    try {
+      version = await this.persist(
+        sql,
+        staged.initial,
+        staged.state,
+        staged.storedJson,
+        inline ? { head: this.notificationHead(seq), body } : null,
+        alone ? staged.versions : null,
+        staged.fromCache,
+      );
+    } catch (e) {
+      // Out of date: the next try reads them again.
+      for (const path of staged.fromCache?.keys() ?? []) this.versionCache.drop(path);
+      throw e;
+    }
     if (body !== null && !inline) await this.announceLarge(sql, seq, body);
     for (const c of staged.changes) this.writtenSinceVacuum += c.length;
-    return { ...staged, seq };
+    return { ...staged, seq, version };
   }
 
   /**
@@ -466,11 +510,13 @@ export class SqlDocumentStore implements DocumentStore {
    * leave them (so their reads of other documents go out together); should one be denied, the commits
    * after it are checked again, one after another, without its writes.
    */
-  private async stage(tx: SqlClient, group: Pending[], lock: boolean) {
+  private async stage(tx: SqlClient, group: Pending[], lock: boolean, cached: boolean) {
     const paths = [...new Set(group.flatMap((p) => p.writes.map((w) => w.path)))].sort();
     const initial = new Map<string, StoredDocument | null>(paths.map((p) => [p, null]));
     const reads = this.reads(tx);
     const versions = new Map<string, string>();
+    /** The documents taken from the version cache, which the statement must find unchanged. */
+    let fromCache: Map<string, Versioned> | null = null;
     if (lock) {
       const locked = await tx.query<Row>(
         `SELECT ${COLUMNS} FROM documents WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`,
@@ -484,9 +530,18 @@ export class SqlDocumentStore implements DocumentStore {
       const more = clients.flatMap((p) =>
         p.writes.flatMap((w) => (w.kind === 'delete' ? [] : this.rules.followedBy(w.path, w.fields))),
       );
-      for (const [path, r] of await this.readFollowing(tx, paths, more, reads, clients.length > 0)) {
-        initial.set(path, r.doc);
-        if (r.version !== null) versions.set(path, r.version);
+      fromCache = cached ? this.cachedReads(group, paths, more, clients.length > 0) : null;
+      if (fromCache) {
+        for (const [path, e] of fromCache) {
+          if (initial.has(path)) initial.set(path, e.doc);
+          else reads.hold(path, e.doc);
+          if (e.version !== null) versions.set(path, e.version);
+        }
+      } else {
+        for (const [path, r] of await this.readFollowing(tx, paths, more, reads, clients.length > 0)) {
+          initial.set(path, r.doc);
+          if (r.version !== null) versions.set(path, r.version);
+        }
       }
     }
     const storedJson = new WeakMap<StoredDocument, string>();
@@ -554,7 +609,40 @@ export class SqlDocumentStore implements DocumentStore {
       if (commitChanges.length) changes.push(commitChanges);
       outcomes.push({ result: { commitTime: plan.time } });
     }
-    return { outcomes, changes, initial, state, storedJson, versions };
+    return { outcomes, changes, initial, state, storedJson, versions, fromCache };
+  }
+
+  /**
+   * The written documents, those the writes name for the rules, and those their rules follow, from the
+   * version cache; null unless every one of them is there.
+   */
+  private cachedReads(
+    group: Pending[],
+    paths: string[],
+    more: string[],
+    follow: boolean,
+  ): Map<string, Versioned> | null {
+    const out = new Map<string, Versioned>();
+    const take = (path: string): boolean => {
+      if (out.has(path) || textFault(path) !== null) return true;
+      const e = this.versionCache.get(path);
+      if (e) out.set(path, e);
+      return e !== undefined;
+    };
+    // A document the group only creates is taken to be missing (new ids are made to be unused): the
+    // statement checks that too.
+    const created = new Map<string, boolean>();
+    for (const p of group)
+      for (const w of p.writes) created.set(w.path, created.get(w.path) !== false && w.kind === 'create');
+    const missing: Versioned = { doc: null, version: null };
+    for (const path of paths) if (created.get(path) && !this.versionCache.get(path)) out.set(path, missing);
+    if (!paths.every(take)) return null;
+    if (!follow) return out;
+    if (!more.every(take)) return null;
+    for (const [path, e] of [...out]) {
+      if (e.doc && !this.rules.followedBy(path, e.doc.fields).every(take)) return null;
+    }
+    return out;
   }
 
   /** A commit's documents after its writes, over the documents as `before` gives them; no rules. */
@@ -698,31 +786,40 @@ export class SqlDocumentStore implements DocumentStore {
     initial: Map<string, StoredDocument | null>,
     state: Map<string, StoredDocument | null>,
     storedJson: WeakMap<StoredDocument, string>,
-    notification: string | null,
+    /** The notification's text before the transaction id, and its changes after it. */
+    notification: { head: string; body: string } | null,
     versions: Map<string, string> | null,
-  ): Promise<void> {
+    /** Documents that must still be these versions (or still missing), else the statement fails. */
+    unchanged: Map<string, Versioned> | null = null,
+  ): Promise<string | null> {
     const { inserts, updates, deletes } = this.rows(initial, state, storedJson, versions);
+    if (!inserts.length && !updates.length && !deletes.length && notification === null && !unchanged?.size)
+      return null;
+    // On PostgreSQL every group runs one statement text (one per way), prepared and planned once per
+    // connection: parts with nothing to do get an empty list. The embedded engine parses each anew, so
+    // there a group's statement holds only the parts it needs.
+    const full = Boolean(this.engine.listen);
     const parts: string[] = [];
     const params: unknown[] = [];
-    const unchanged = versions ? ' AND d.xmin::text = r.v AND d.update_time = r.ut0' : '';
-    if (deletes.length) {
+    const same = versions ? ' AND d.xmin::text = r.v AND d.update_time = r.ut0' : '';
+    if (deletes.length || full) {
       params.push(`[${deletes.join(',')}]`);
       parts.push(
         `del AS (DELETE FROM documents d USING jsonb_to_recordset($${params.length}::jsonb)
            AS r(path text, v text, ut0 bigint)
-         WHERE d.path = r.path${unchanged} RETURNING 1)`,
+         WHERE d.path = r.path${same} RETURNING 1)`,
       );
     }
-    if (updates.length) {
+    if (updates.length || full) {
       params.push(`[${updates.join(',')}]`);
       parts.push(
         `upd AS (UPDATE documents d SET data = r.data, create_time = r.ct, update_time = r.ut
          FROM jsonb_to_recordset($${params.length}::jsonb)
            AS r(path text, data jsonb, ct bigint, ut bigint, v text, ut0 bigint)
-         WHERE d.path = r.path${unchanged} RETURNING 1)`,
+         WHERE d.path = r.path${same} RETURNING 1)`,
       );
     }
-    if (inserts.length) {
+    if (inserts.length || full) {
       params.push(`[${inserts.join(',')}]`);
       const conflict = versions ? '' : ' ON CONFLICT (path) DO NOTHING';
       parts.push(
@@ -731,26 +828,43 @@ export class SqlDocumentStore implements DocumentStore {
            AS r(path text, parent text, cid text, data jsonb, ct bigint, ut bigint)${conflict} RETURNING path)`,
       );
     }
-    if (parts.length === 0 && notification === null) return;
-    let select = `SELECT ${inserts.length ? '(SELECT count(*) FROM ins)::int' : '0'} AS inserted`;
-    if (versions && (updates.length || deletes.length)) {
+    let select = `SELECT ${inserts.length || full ? '(SELECT count(*) FROM ins)::int' : '0'} AS inserted`;
+    // The transaction's id is the version of every row it writes.
+    if (full) select += ', pg_current_xact_id()::xid::text AS version';
+    if (unchanged?.size || full) {
+      const rows = [...(unchanged ?? [])].map(
+        ([path, e]) =>
+          `{"path":${JSON.stringify(path)},"v":${JSON.stringify(e.version)},"ut":${e.doc ? e.doc.updateTime.micros : null}}`,
+      );
+      params.push(`[${rows.join(',')}]`);
+      // The statement's snapshot: the versions as they were before its own writes.
+      select += `, CASE WHEN EXISTS (SELECT 1 FROM jsonb_to_recordset($${params.length}::jsonb)
+          AS c(path text, v text, ut bigint) LEFT JOIN documents d ON d.path = c.path
+          WHERE d.xmin::text IS DISTINCT FROM c.v OR d.update_time IS DISTINCT FROM c.ut)
+        THEN document_changed() END AS stale`;
+    }
+    if (versions && (updates.length || deletes.length || full)) {
       const written = [
-        updates.length ? '(SELECT count(*) FROM upd)' : '0',
-        deletes.length ? '(SELECT count(*) FROM del)' : '0',
+        updates.length || full ? '(SELECT count(*) FROM upd)' : '0',
+        deletes.length || full ? '(SELECT count(*) FROM del)' : '0',
       ];
       params.push(updates.length + deletes.length);
       select += `, CASE WHEN ${written.join(' + ')} <> $${params.length} THEN document_changed() END AS changed`;
     }
-    if (notification !== null) {
-      params.push(this.opts.channel, notification);
-      select += `, pg_notify($${params.length - 1}, $${params.length})`;
+    if (notification !== null || full) {
+      params.push(this.opts.channel, notification?.head ?? null, notification?.body ?? null);
+      const [channel, head, text] = [params.length - 2, params.length - 1, params.length];
+      // The transaction's id goes with the changes: the version of every document they carry.
+      select += `, CASE WHEN $${text}::text IS NOT NULL THEN pg_notify($${channel},
+          $${head}::text || pg_current_xact_id()::xid::text || ':' || $${text}) END AS notified`;
     }
-    const r = await tx.query<{ inserted: number }>(
+    const r = await tx.query<{ inserted: number; version?: string }>(
       parts.length ? `WITH ${parts.join(', ')} ${select}` : select,
       params,
     );
     // Another instance created one of these documents since we looked: start the group again.
     if (r.rows[0].inserted !== inserts.length) throw new RetryGroup();
+    return r.rows[0].version ?? null;
   }
 
   private vacuumWhenDue(): void {
@@ -766,13 +880,13 @@ export class SqlDocumentStore implements DocumentStore {
   // ---- change delivery ----
 
   onCommit(listener: (changes: Change[]) => void | Promise<void>): () => void {
-    const sub: Subscriber = { fn: listener, tail: Promise.resolve() };
+    const sub: Subscriber = { fn: listener, tail: Promise.resolve(), waiting: 0 };
     this.subscribers.add(sub);
     return () => this.subscribers.delete(sub);
   }
 
   onLocalCommit(listener: (changes: Change[]) => void | Promise<void>): () => void {
-    const sub: Subscriber = { fn: listener, tail: Promise.resolve() };
+    const sub: Subscriber = { fn: listener, tail: Promise.resolve(), waiting: 0 };
     this.localSubscribers.add(sub);
     return () => this.localSubscribers.delete(sub);
   }
@@ -783,11 +897,29 @@ export class SqlDocumentStore implements DocumentStore {
     return () => this.gapListeners.delete(listener);
   }
 
-  private dispatch(commits: Change[][], subscribers = this.subscribers): void {
+  /**
+   * Each subscriber sees commits in order, one at a time, even when it works asynchronously. With `now`
+   * a subscriber that has nothing under way is called at once (else in a later job).
+   */
+  private dispatch(commits: Change[][], subscribers = this.subscribers, now = false): void {
+    const failed = (e: unknown) => this.log('commit listener failed', e);
     for (const changes of commits) {
       for (const sub of subscribers) {
-        // Each subscriber sees commits in order, one at a time, even when it works asynchronously.
-        sub.tail = sub.tail.then(() => sub.fn(changes)).catch((e) => this.log('commit listener failed', e));
+        if (now && sub.waiting === 0) {
+          let r: void | Promise<void>;
+          try {
+            r = sub.fn(changes);
+          } catch (e) {
+            failed(e);
+            continue;
+          }
+          if (!(r instanceof Promise)) continue;
+          sub.tail = r.catch(failed);
+        } else {
+          sub.tail = sub.tail.then(() => sub.fn(changes)).catch(failed);
+        }
+        sub.waiting++;
+        void sub.tail.finally(() => sub.waiting--);
       }
     }
   }
@@ -809,21 +941,47 @@ export class SqlDocumentStore implements DocumentStore {
 
   /** Changes too large for a notification go in a table, and the notification names the row. */
   private async announceLarge(tx: SqlClient, seq: number, body: string): Promise<void> {
-    const head = `${this.instanceId}:${seq}:`;
     const r = await tx.query<{ id: string }>(
       `WITH c AS (INSERT INTO document_changes (changes) VALUES ($1) RETURNING id)
-       SELECT id, pg_notify($2, $3 || '@' || id) FROM c`,
-      [body, this.opts.channel, head],
+       SELECT id, pg_notify($2, $3 || pg_current_xact_id()::xid::text || ':@' || id) FROM c`,
+      [body, this.opts.channel, this.notificationHead(seq)],
     );
     if (Number(r.rows[0].id) % 500 === 0) {
       await tx.query(`DELETE FROM document_changes WHERE created < now() - interval '10 minutes'`);
     }
   }
 
+  /**
+   * A notification reads "<instance>:<seq>.<transaction id>:<changes>" (or ":@<row>" for changes in the
+   * table); the statement adds the transaction id.
+   */
+  private notificationHead(seq: number): string {
+    return `${this.instanceId}:${seq}.`;
+  }
+
   private onNotification(payload: string): void {
     const [instance, seqText] = payload.split(':', 2);
     const rest = payload.slice(instance.length + seqText.length + 2);
-    const seq = Number(seqText);
+    const [seqPart, version = null] = seqText.split('.');
+    const seq = Number(seqPart);
+    // With nothing ahead of it in the feed, a change that needs no waiting goes out at once.
+    if (this.feedWaiting === 0) {
+      const mine = instance === this.instanceId ? this.echoes.get(seq) : undefined;
+      if (mine?.changes) {
+        this.echoes.delete(seq);
+        this.dispatch(mine.changes, this.subscribers, true);
+        return;
+      }
+      if (instance !== this.instanceId && !rest.startsWith('@')) {
+        try {
+          this.announced(rest, version);
+        } catch (e) {
+          this.log('change notification failed', e);
+        }
+        return;
+      }
+    }
+    this.feedWaiting++;
     this.feed = this.feed
       .then(async () => {
         if (instance === this.instanceId) {
@@ -849,24 +1007,43 @@ export class SqlDocumentStore implements DocumentStore {
           }
           body = r.rows[0].changes;
         }
-        const commits = (JSON.parse(body) as ChangeJson[][]).map((c) => c.map(changeFromJson));
-        this.dispatch(commits);
+        this.announced(body, version);
       })
-      .catch((e) => this.log('change notification failed', e));
+      .catch((e) => this.log('change notification failed', e))
+      .finally(() => this.feedWaiting--);
+  }
+
+  /** Another instance's commits, as its notification carries them, written by transaction `version`. */
+  private announced(body: string, version: string | null): void {
+    const commits = (JSON.parse(body) as ChangeJson[][]).map((c) => c.map(changeFromJson));
+    for (const { path, after } of commits.flat()) {
+      if (version === null) this.versionCache.drop(path);
+      else
+        this.versionCache.refresh(path, after, after ? version : null, () => (after ? storedSize(after) : 0));
+    }
+    this.dispatch(commits, this.subscribers, true);
   }
 
   private echo(seq: number) {
     let e = this.echoes.get(seq);
     if (!e) {
-      let resolve!: (c: Change[][] | null) => void;
-      const promise = new Promise<Change[][] | null>((r) => (resolve = r));
-      e = { promise, resolve };
-      this.echoes.set(seq, e);
+      let settle!: (c: Change[][] | null) => void;
+      const promise = new Promise<Change[][] | null>((r) => (settle = r));
+      const entry: Echo = {
+        promise,
+        resolve: (c) => {
+          if (entry.changes !== undefined) return;
+          entry.changes = c;
+          settle(c);
+        },
+      };
+      this.echoes.set(seq, (e = entry));
     }
     return e;
   }
 
   private onGap(): void {
+    this.versionCache.clear();
     for (const l of this.gapListeners) l();
   }
 

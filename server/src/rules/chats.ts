@@ -30,8 +30,11 @@ export function isParticipant(ctx: RuleContext, chat: Fields | undefined | null)
   return chat !== null && chat !== undefined && (isRef(chat.user_a, mine) || isRef(chat.user_b, mine));
 }
 
-/** Read access to a chat document, shared with its messages. */
-export async function mayReadChat(ctx: RuleContext, chat: StoredDocument | null): Promise<boolean> {
+/**
+ * Read access to a chat document, shared with its messages; synchronous for participants (listeners of a
+ * chat then decide without a promise per delivery).
+ */
+export function mayReadChat(ctx: RuleContext, chat: StoredDocument | null): boolean | Promise<boolean> {
   if (!ctx.auth) return false;
   if (chat && isParticipant(ctx, chat.fields)) return true;
   return hasAdmin(ctx, 'chats');
@@ -53,7 +56,7 @@ export const chatsRules: CollectionRules = {
   match: 'chats/{chatId}',
   follows: ['user_a', 'user_b'],
   get: (ctx) => mayReadChat(ctx, ctx.resource),
-  list: async (ctx) => {
+  list: (ctx) => {
     const mine = me(ctx);
     if (!mine) return false;
     const q = ctx.query;
