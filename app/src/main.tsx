@@ -10,6 +10,7 @@ import { RvAppState } from './app_state';
 import { crashReporter } from './platform/crash/crash';
 import { localeText, RvLocalizations } from './ravik/internationalization/internationalization';
 import { resolveLocale } from './ravik/internationalization/localizations_provider';
+import { adoptStaticSplash } from './ravik/nav/router_view';
 import { shellServices } from './ravik/nav/shell_seams';
 import { MyApp } from './my_app';
 import { PhoneFrame } from './phone_frame';
@@ -28,6 +29,7 @@ export async function main(): Promise<void> {
   const persisted = RvAppState.instance.initializePersistedState();
   crashReporter.installGlobalHandlers();
   await Promise.all([backend, persisted, shellServices().initializeRemoteConfig(), texts]);
+  adoptStaticSplash(document.querySelector<HTMLImageElement>('#root .rv-splash img'));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <PhoneFrame>

@@ -56,6 +56,14 @@ export class CachedRequest<T> {
     return pending;
   }
 
+  /** Takes an answer that has already come (asked for ahead) as the cached one, drawn at once. */
+  settle(value: T): void {
+    this.manager.clear();
+    const pending = this.manager.performRequest(() => Promise.resolve(value));
+    this.#current = pending;
+    this.#state = this.#last = { kind: 'done', value };
+  }
+
   /**
    * Empties the cache: the next `perform` asks again (showing the last answer meanwhile); a later answer of
    * the old request is ignored.

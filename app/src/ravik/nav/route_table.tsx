@@ -114,6 +114,15 @@ function docRef(p: RvParameters, name: string, collection: string): DocumentRefe
   return isDocumentReference(value) ? value : null;
 }
 
+/** The first screen of a signed-in start, the home tab: its code and its banners, fetched behind the splash. */
+function preloadHome(): void {
+  HomePageWidget.preload().catch(() => undefined);
+  import('../../pages/main/home_page/home_page_model').then(
+    (m) => m.prefetchHomeBanners(),
+    () => undefined,
+  );
+}
+
 /** What "/" shows, and every location that matches no route. */
 export function rootView(loggedIn: boolean) {
   return loggedIn ? <NavBarPage /> : <LanguageSelectWidget />;
@@ -128,8 +137,9 @@ export function routeTable(): RvRoute[] {
       adminPermission: null,
       documentParams: {},
       builder: () => rootView(AppStateNotifier.instance.loggedIn),
+      preload: preloadHome,
     },
-    tabRoute('HomePage', () => refusingBack(<HomePageWidget />)),
+    { ...tabRoute('HomePage', () => refusingBack(<HomePageWidget />)), preload: preloadHome },
     route('LoginSelect', () => <LoginSelectWidget />),
     route('Onboarding', () => <OnboardingWidget />),
     route('Login', () => <LoginWidget />),

@@ -1,6 +1,15 @@
 // The router of the app and the view of its page stack.
 
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createBrowserRouter, createMemoryRouter, type DataRouter } from 'react-router';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
@@ -266,6 +275,12 @@ function RoutePage({
     });
   }, [entry.state, route.documentParams, loading, refresh]);
 
+  // Behind the splash of a signed-in start, the first page's code and data are fetched ahead.
+  const signedIn = notifier.loggedIn;
+  useEffect(() => {
+    if (loading && signedIn) route.preload?.();
+  }, [loading, signedIn, route]);
+
   if (loading) return <SplashImage />;
   return (
     <>
@@ -274,10 +289,29 @@ function RoutePage({
   );
 }
 
+let staticSplash: HTMLImageElement | null = null;
+
+/**
+ * The splash picture the page drew before any script ran: the first splash of the app takes that very
+ * element over (its animation runs on, nothing is drawn twice).
+ */
+export function adoptStaticSplash(image: HTMLImageElement | null): void {
+  staticSplash = image;
+}
+
 export function SplashImage() {
+  const box = useRef<HTMLDivElement>(null);
+  const [adopted] = useState(() => {
+    const image = staticSplash;
+    staticSplash = null;
+    return image;
+  });
+  useLayoutEffect(() => {
+    if (adopted) box.current?.append(adopted);
+  }, [adopted]);
   return (
-    <div className="rv-splash" data-testid="splash">
-      <img src={SPLASH_IMAGE} alt="" />
+    <div className="rv-splash" data-testid="splash" ref={box}>
+      {!adopted && <img src={SPLASH_IMAGE} alt="" />}
     </div>
   );
 }
