@@ -18,7 +18,12 @@ import { PhoneFrame } from './phone_frame';
 export { MyApp, setAppLanguage } from './my_app';
 export { NavBarPage } from './nav_bar_page';
 
+/** Ends the current task, so the start-up steps run as short tasks that leave room for input and paint. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export async function main(): Promise<void> {
+  // The script's own evaluation is one task; the start-up begins in the next.
+  await nextTask();
   // Points the platform modules at the server before anything else, then fetches the client configuration.
   const backend = shellServices().initBackend();
   await RvLocalizations.initialize();
@@ -29,6 +34,7 @@ export async function main(): Promise<void> {
   const persisted = RvAppState.instance.initializePersistedState();
   crashReporter.installGlobalHandlers();
   await Promise.all([backend, persisted, shellServices().initializeRemoteConfig(), texts]);
+  await nextTask();
   adoptStaticSplash(document.querySelector<HTMLImageElement>('#root .rv-splash img'));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

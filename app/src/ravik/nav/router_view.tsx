@@ -3,6 +3,7 @@
 import {
   createContext,
   useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -256,6 +257,9 @@ function RoutePage({
 }) {
   const route = entry.route!;
   const loading = notifier.loading || entry.waiting;
+  // The page that replaces the splash is built in the background, in slices that leave the main thread
+  // free (one long build of a whole page would block input); the splash stays until it is ready.
+  const showSplash = useDeferredValue(loading);
   const refresh = router.refreshVersion;
   // Records read for text-only parameters; the last ones stay until a new read replaces them.
   const [resolved, setResolved] = useState<Record<string, unknown>>({});
@@ -281,7 +285,7 @@ function RoutePage({
     if (loading && signedIn) route.preload?.();
   }, [loading, signedIn, route]);
 
-  if (loading) return <SplashImage />;
+  if (showSplash) return <SplashImage />;
   return (
     <>
       {shellServices().wrapPage(route.builder(params), { routeName: route.name, location: entry.location })}
