@@ -23,10 +23,7 @@ export function startAfterPaint(html: string): string {
     `if(PerformanceObserver.supportedEntryTypes?.includes("paint"))new PerformanceObserver((l)=>{` +
     `if(l.getEntriesByName("first-contentful-paint").length)later()}).observe({type:"paint",buffered:true});` +
     `else picture.decode().then(()=>requestAnimationFrame(later),start)}</script>`;
-  return html
-    .replace(entry[0], '')
-    .replace(MODULE_PRELOAD, '')
-    .replace('</body>', `  ${starter}\n  </body>`);
+  return html.replace(entry[0], '').replace(MODULE_PRELOAD, '').replace('</body>', `  ${starter}\n  </body>`);
 }
 
 export function startAfterPaintPlugin(): Plugin {
