@@ -279,11 +279,11 @@ function RoutePage({
     });
   }, [entry.state, route.documentParams, loading, refresh]);
 
-  // Behind the splash of a signed-in start, the first page's code and data are fetched ahead.
-  const signedIn = notifier.loggedIn;
+  // Behind the splash, once the sign-in state is known, the first page's code and data are fetched ahead.
+  const known = notifier.user !== null;
   useEffect(() => {
-    if (loading && signedIn) route.preload?.();
-  }, [loading, signedIn, route]);
+    if (loading && known) route.preload?.();
+  }, [loading, known, route]);
 
   if (showSplash) return <SplashImage />;
   return (
