@@ -1,7 +1,7 @@
 // Start-up: the platform services, then the interface. The steps that wait on the network (the client
 // configuration, the remote configuration and the texts of the interface language) run side by side.
 
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preloadFirstScreenFonts } from './fonts';
 // Installs the backend services into the shell before start-up uses them.
@@ -36,12 +36,16 @@ export async function main(): Promise<void> {
   await Promise.all([backend, persisted, shellServices().initializeRemoteConfig(), texts]);
   await nextTask();
   adoptStaticSplash(document.querySelector<HTMLImageElement>('#root .rv-splash img'));
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <PhoneFrame>
-        <MyApp />
-      </PhoneFrame>
-    </StrictMode>,
+  // Built in slices that leave the main thread free; the static splash stays on the screen meanwhile.
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <PhoneFrame>
+          <MyApp />
+        </PhoneFrame>
+      </StrictMode>,
+    ),
   );
 }
 
