@@ -5,6 +5,7 @@ import { fontSubsetsPlugin } from './build/font_subsets.ts';
 import { inlineStylesheetPlugin } from './build/inline_stylesheet.ts';
 import { interfaceTextsPlugin } from './build/interface_texts.ts';
 import { precompressPlugin } from './build/precompress.ts';
+import { startAfterPaintPlugin } from './build/start_after_paint.ts';
 
 // The dev server proxies platform calls to a locally running server (npm start).
 const platform = process.env.PLATFORM_URL ?? 'http://127.0.0.1:8080';
@@ -18,6 +19,7 @@ export default defineConfig({
       fileURLToPath(new URL('./src/ravik/internationalization/translations.ts', import.meta.url)),
     ),
     inlineStylesheetPlugin(),
+    startAfterPaintPlugin(),
     precompressPlugin(),
   ],
   server: {

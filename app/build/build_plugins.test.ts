@@ -159,3 +159,76 @@ describe('inline style sheet', () => {
     );
   });
 });
+
+describe('start after the first paint', () => {
+  const built =
+    '<head>\n    <script type="module" crossorigin src="/assets/index-AbCd1234.js"></script>\n' +
+    '    <link rel="modulepreload" crossorigin href="/assets/runtime-EfGh5678.js">\n</head>' +
+    '<body><div id="root"><img src="/splash.gif"></div></body>';
+
+  /** Runs the page's starter with a stand-in browser; says what it imported and preloaded, and when. */
+  async function runStarter(html: string, { hidden = false, paintObserved = true } = {}) {
+    const script = /<script type="module">(.*)<\/script>/.exec(html)![1];
+    const imported: string[] = [];
+    const preloaded: string[] = [];
+    let paint: ((list: { getEntriesByName(name: string): unknown[] }) => void) | null = null;
+    let pictureError: (() => void) | null = null;
+    const document = {
+      hidden,
+      querySelector: () => ({
+        addEventListener: (_: string, f: () => void) => (pictureError = f),
+        decode: () => new Promise(() => {}),
+      }),
+      createElement: () => ({}),
+      head: { append: (l: { href: string }) => preloaded.push(l.href) },
+    };
+    class PerformanceObserver {
+      static supportedEntryTypes = paintObserved ? ['paint'] : [];
+      constructor(f: typeof paint) {
+        paint = f;
+      }
+      observe() {}
+    }
+    const run = new Function('document', 'PerformanceObserver', 'load', script.replace('import(', 'load('));
+    run(document, PerformanceObserver, (src: string) => imported.push(src));
+    return {
+      imported,
+      preloaded,
+      paint: (name: string) => paint?.({ getEntriesByName: (n) => (n === name ? [{}] : []) }),
+      fail: () => pictureError?.(),
+    };
+  }
+
+  it('asks for the entry and its preloads only once the splash has painted', async () => {
+    const { startAfterPaint } = await import('./start_after_paint.ts');
+    const html = startAfterPaint(built);
+    // Nothing in the head asks for a script before the first paint.
+    expect(html.split('<body>')[0]).toBe('<head>\n</head>');
+    const page = await runStarter(html);
+    page.paint('first-paint');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(page.imported).toEqual([]);
+    page.paint('first-contentful-paint');
+    page.paint('first-contentful-paint');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(page.imported).toEqual(['/assets/index-AbCd1234.js']);
+    expect(page.preloaded).toEqual(['/assets/runtime-EfGh5678.js']);
+  });
+
+  it.each([
+    ['a hidden tab', { hidden: true }, () => {}],
+    ['a splash picture that fails', {}, (page: { fail(): void }) => page.fail()],
+  ])('starts at once in %s', async (_, options, act) => {
+    const { startAfterPaint } = await import('./start_after_paint.ts');
+    const page = await runStarter(startAfterPaint(built), options);
+    act(page);
+    expect(page.imported).toEqual(['/assets/index-AbCd1234.js']);
+  });
+
+  it('leaves a page without a built entry alone', async () => {
+    const { startAfterPaint } = await import('./start_after_paint.ts');
+    expect(startAfterPaint('<body><script type="module" src="/src/main.tsx"></script></body>')).toBe(
+      '<body><script type="module" src="/src/main.tsx"></script></body>',
+    );
+  });
+});

@@ -19,10 +19,20 @@ function sampleText(languageCode: string): string {
   return languageCode === 'en' ? 'ILVO' : 'ILVO Яя';
 }
 
-/** Starts fetching the first screen's faces for the language, so its texts never wait for them. */
-export function preloadFirstScreenFonts(languageCode: string): void {
+/** The faces the sign-in and sign-up forms add. */
+export const SIGN_IN_FACES = ['400 16px Nunito', '700 16px "Golos Text"'];
+/** The faces the home page adds (its headings). */
+export const HOME_FACES = ['600 16px "Golos Text"'];
+
+/** Starts fetching the faces for the language, so the texts set in them never wait for them. */
+export function preloadFonts(faces: readonly string[], languageCode: string): void {
   if (typeof document === 'undefined' || !document.fonts) return;
-  for (const face of FIRST_SCREEN_FACES) {
+  for (const face of faces) {
     document.fonts.load(face, sampleText(languageCode)).catch(() => undefined);
   }
+}
+
+/** Starts fetching the first screen's faces for the language, so its texts never wait for them. */
+export function preloadFirstScreenFonts(languageCode: string): void {
+  preloadFonts(FIRST_SCREEN_FACES, languageCode);
 }

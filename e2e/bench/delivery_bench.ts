@@ -131,9 +131,15 @@ interface Scored {
   accessibility: number;
   fcpMs: number;
   lcpMs: number;
+  siMs: number;
   tbtMs: number;
+  cls: number;
   kilobytes: number;
 }
+
+// LH_JSON_DIR=folder keeps each run's Lighthouse report there, to read what costs.
+const reportDir = process.env.LH_JSON_DIR;
+let reportCount = 0;
 
 async function scored(server: RunningServer, target: Target, session: string | null): Promise<Scored> {
   return withPage(session, async (page, cdp) => {
@@ -161,12 +167,19 @@ async function scored(server: RunningServer, target: Target, session: string | n
     const result = await lighthouse(`${server.url}${target.path}`, flags, undefined, page);
     if (!result) throw new Error('Lighthouse returned no result');
     const { categories, audits } = result.lhr;
+    if (reportDir) {
+      fs.mkdirSync(reportDir, { recursive: true });
+      const name = `${(reportCount++).toString().padStart(2, '0')}-${target.name.replace(/\W+/g, '_')}.json`;
+      fs.writeFileSync(path.join(reportDir, name), JSON.stringify(result.lhr));
+    }
     return {
       performance: categories.performance.score ?? NaN,
       accessibility: categories.accessibility.score ?? NaN,
       fcpMs: audits['first-contentful-paint'].numericValue ?? NaN,
       lcpMs: audits['largest-contentful-paint'].numericValue ?? NaN,
+      siMs: audits['speed-index'].numericValue ?? NaN,
       tbtMs: audits['total-blocking-time'].numericValue ?? NaN,
+      cls: audits['cumulative-layout-shift'].numericValue ?? NaN,
       kilobytes: (audits['total-byte-weight'].numericValue ?? NaN) / 1024,
     };
   });
@@ -210,7 +223,9 @@ async function main() {
         `${(a.firstRealScreenMs / 1000).toFixed(2)} s`.padStart(8),
         `${(l.fcpMs / 1000).toFixed(2)} s`.padStart(8),
         `${(l.lcpMs / 1000).toFixed(2)} s`.padStart(8),
+        `${(l.siMs / 1000).toFixed(2)} s`.padStart(8),
         `${l.tbtMs.toFixed(0)} ms`.padStart(7),
+        l.cls.toFixed(3).padStart(6),
         l.performance.toFixed(2).padStart(5),
         l.accessibility.toFixed(2).padStart(5),
       ].join(' | ');
@@ -228,7 +243,9 @@ async function main() {
         'real'.padStart(8),
         'LH FCP'.padStart(8),
         'LH LCP'.padStart(8),
+        'LH SI'.padStart(8),
         'LH TBT'.padStart(7),
+        'LH CLS'.padStart(6),
         ' perf',
         ' a11y',
       ].join(' | '),

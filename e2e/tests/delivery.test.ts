@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { rememberSession, seeded, signInSession } from '../support/accounts.ts';
 import { test, expect } from '../support/fixtures.ts';
 
 const SPLASH_MS = 3500;
@@ -115,4 +116,42 @@ test('the built client is served compressed, cached by content hash and without 
   const body = (await manifest.json()) as { name: string; display: string; icons: { src: string }[] };
   expect(body).toMatchObject({ name: 'ILVO', display: 'standalone' });
   for (const icon of body.icons) expect((await request.get(icon.src)).status()).toBe(200);
+});
+
+test('a signed-in start: the app takes the static splash over, and home draws complete without shifting', async ({
+  page,
+  request,
+  server,
+}) => {
+  await rememberSession(page, await signInSession(request, seeded.maria, server.password));
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifted: number; strips: string[] };
+    w.shifted = 0;
+    w.strips = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.shifted += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    // Every state a strip of the home page shows.
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('[data-strip]')) {
+        const seen = `${el.dataset.strip}:${el.dataset.state}`;
+        if (!w.strips.includes(seen)) w.strips.push(seen);
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await page.clock.install();
+  await page.goto('/');
+  const picture = await page.locator('#root .rv-splash img').elementHandle();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  // The page's own picture, now in the app's splash.
+  expect(await picture!.evaluate((img) => img.closest('[data-testid=splash]') !== null)).toBe(true);
+  await page.clock.runFor(SPLASH_MS + 100);
+  await expect(page.locator('[data-page=HomePage] [data-strip=top][data-state=done]')).toBeVisible();
+  await page.clock.runFor(1000);
+  const seen = await page.evaluate(() => {
+    const { shifted, strips } = window as unknown as { shifted: number; strips: string[] };
+    return { shifted, strips };
+  });
+  expect(seen.strips.sort()).toEqual(['bottom:done', 'middle:done', 'top:done']);
+  expect(seen.shifted).toBeLessThan(0.01);
 });

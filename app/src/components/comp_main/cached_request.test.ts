@@ -20,6 +20,19 @@ describe('a cached request', () => {
     expect(cache.state).toEqual({ kind: 'done', value: 'second' });
   });
 
+  it('shows the last answer while the request after a clear runs, and the new one when it comes', async () => {
+    const cache = new CachedRequest<string>(() => {}, 'things');
+    cache.perform(async () => 'old');
+    await settle();
+    cache.clear();
+    let release!: (v: string) => void;
+    cache.perform(() => new Promise<string>((r) => (release = r)));
+    expect(cache.state).toEqual({ kind: 'done', value: 'old' });
+    release('new');
+    await settle();
+    expect(cache.state).toEqual({ kind: 'done', value: 'new' });
+  });
+
   it('keeps no failed answer: it shows the failure and asks again only after a clear', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const cache = new CachedRequest<string>(() => {}, 'things');

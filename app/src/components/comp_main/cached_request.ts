@@ -11,11 +11,14 @@ export type CachedRequestState<T> =
 /**
  * The request cache of one query. A failed answer is not kept: the cache is emptied and the state says
  * "failed" until the cache is cleared, so the view neither spins forever nor asks again at every render.
+ * After a clear, the last answer stays shown until the new one arrives, so a refresh does not collapse the
+ * view to a spinner and push what is below it up and down.
  */
 export class CachedRequest<T> {
   readonly manager = new FutureRequestManager<T>();
   #state: CachedRequestState<T> = { kind: 'idle' };
   #current: Promise<T> | null = null;
+  #last: { readonly kind: 'done'; readonly value: T } | null = null;
 
   /** @param onChange called when an answer of the current request arrives */
   constructor(
@@ -33,11 +36,11 @@ export class CachedRequest<T> {
     const pending = this.manager.performRequest(request);
     if (pending === this.#current) return pending;
     this.#current = pending;
-    this.#state = { kind: 'loading' };
+    this.#state = this.#last ?? { kind: 'loading' };
     pending.then(
       (value) => {
         if (this.#current !== pending) return;
-        this.#state = { kind: 'done', value };
+        this.#state = this.#last = { kind: 'done', value };
         this.onChange();
       },
       (error: unknown) => {
@@ -45,6 +48,7 @@ export class CachedRequest<T> {
         console.log(`Error querying ${this.label}: ${error}`);
         this.manager.clearRequest();
         this.#current = null;
+        this.#last = null;
         this.#state = { kind: 'failed' };
         this.onChange();
       },
@@ -52,7 +56,18 @@ export class CachedRequest<T> {
     return pending;
   }
 
-  /** Empties the cache: the next `perform` asks again; a later answer of the old request is ignored. */
+  /** Takes an answer that has already come (asked for ahead) as the cached one, drawn at once. */
+  settle(value: T): void {
+    this.manager.clear();
+    const pending = this.manager.performRequest(() => Promise.resolve(value));
+    this.#current = pending;
+    this.#state = this.#last = { kind: 'done', value };
+  }
+
+  /**
+   * Empties the cache: the next `perform` asks again (showing the last answer meanwhile); a later answer of
+   * the old request is ignored.
+   */
   clear(): void {
     this.manager.clear();
     this.#current = null;

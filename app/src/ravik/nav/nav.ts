@@ -27,6 +27,8 @@ export interface RvRoute {
   /** Parameters naming a document that is read when a navigation carries only its text. */
   readonly documentParams?: Readonly<Record<string, DocumentReader>>;
   readonly builder: (params: RvParameters) => ReactNode;
+  /** Fetches ahead what the page shows first (its code, its first data) while the splash is up. */
+  readonly preload?: () => void;
 }
 
 /** "/" and the name with a lower-case first letter. */

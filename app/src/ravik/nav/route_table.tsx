@@ -4,6 +4,7 @@
 import { UsersRecord } from '../../backend/schema/users_record';
 import { isDocumentReference, type DocumentReference } from '../../backend/schema/util/database_values';
 import { FirestoreRecord } from '../../backend/schema/util/firestore_record';
+import { HOME_FACES, preloadFonts, SIGN_IN_FACES } from '../../fonts';
 import { NavBarPage, type TabName } from '../../nav_bar_page';
 import {
   AddBannerWidget,
@@ -114,6 +115,23 @@ function docRef(p: RvParameters, name: string, collection: string): DocumentRefe
   return isDocumentReference(value) ? value : null;
 }
 
+/** The interface language, as the app has set it on the document. */
+const languageCode = () => document.documentElement.lang || 'en';
+
+/** The first screen of a signed-in start, the home tab: its code, faces and banners, fetched behind the splash. */
+function preloadHome(): void {
+  if (!AppStateNotifier.instance.loggedIn) return;
+  preloadFonts(HOME_FACES, languageCode());
+  HomePageWidget.preload().catch(() => undefined);
+  import('../../pages/main/home_page/home_page_model').then(
+    (m) => m.prefetchHomeBanners(),
+    () => undefined,
+  );
+}
+
+/** A sign-in or sign-up form opened from a link: its faces, fetched behind the splash. */
+const preloadSignIn = () => preloadFonts(SIGN_IN_FACES, languageCode());
+
 /** What "/" shows, and every location that matches no route. */
 export function rootView(loggedIn: boolean) {
   return loggedIn ? <NavBarPage /> : <LanguageSelectWidget />;
@@ -128,13 +146,14 @@ export function routeTable(): RvRoute[] {
       adminPermission: null,
       documentParams: {},
       builder: () => rootView(AppStateNotifier.instance.loggedIn),
+      preload: preloadHome,
     },
-    tabRoute('HomePage', () => refusingBack(<HomePageWidget />)),
+    { ...tabRoute('HomePage', () => refusingBack(<HomePageWidget />)), preload: preloadHome },
     route('LoginSelect', () => <LoginSelectWidget />),
     route('Onboarding', () => <OnboardingWidget />),
-    route('Login', () => <LoginWidget />),
+    { ...route('Login', () => <LoginWidget />), preload: preloadSignIn },
     route('SignUpSelect', () => <SignUpSelectWidget />),
-    route('SignUp', (p) => <SignUpWidget email={text(p, 'email')} />),
+    { ...route('SignUp', (p) => <SignUpWidget email={text(p, 'email')} />), preload: preloadSignIn },
     route('ConfirmEmail', () => <ConfirmEmailWidget />),
     route('ForgotPassword', () => <ForgotPasswordWidget />),
     route('LanguageSelect', () => <LanguageSelectWidget />),

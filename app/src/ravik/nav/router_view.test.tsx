@@ -5,7 +5,7 @@ import { account } from '../../auth/auth_test_support';
 import { IlvoFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
 import { AppStateNotifier } from './app_state_notifier';
 import { routePath, type RvParameters, type RvRoute } from './nav';
-import { createRouter, RvRouterView, useWillPop } from './router_view';
+import { adoptStaticSplash, createRouter, RvRouterView, useWillPop } from './router_view';
 import type { RvRouter } from './rv_router';
 import { ParamType } from './serialization_util';
 import { installShellServices, resetShellServices } from './shell_seams';
@@ -80,6 +80,33 @@ describe('RvRouterView', () => {
     expect(screen.getByText('home')).toBeTruthy();
     await act(async () => void r.push('/nowhere'));
     expect(screen.getByText('root false')).toBeTruthy();
+  });
+
+  it('takes the static splash picture over, and fetches ahead behind the splash of a signed-in start', () => {
+    const picture = document.createElement('img');
+    picture.src = '/assets/images/splash_ilvo.gif';
+    adoptStaticSplash(picture);
+    const preloads: string[] = [];
+    const notifier = new AppStateNotifier();
+    const page = (name: string): RvRoute => ({
+      name,
+      path: routePath(name),
+      builder: () => <p>{name}</p>,
+      preload: () => preloads.push(name),
+    });
+    const r = mount('/a', [page('A'), page('B')], notifier);
+    expect(screen.getByTestId('splash').firstChild).toBe(picture);
+    expect(preloads).toEqual([]);
+    act(() => notifier.update(new IlvoFirebaseUser(account('u1'))));
+    expect(preloads).toEqual(['A']);
+    // A second splash draws a picture of its own.
+    act(() => void r.push('/b'));
+    const splashes = screen.getAllByTestId('splash');
+    expect(splashes).toHaveLength(2);
+    expect(splashes[1].querySelector('img')).not.toBe(picture);
+    act(() => notifier.stopShowingSplashImage());
+    expect(screen.getByText('B')).toBeTruthy();
+    expect(preloads).toEqual(['A', 'B']);
   });
 
   it('wraps each page once the splash has ended, and keeps a covered page with its state', async () => {

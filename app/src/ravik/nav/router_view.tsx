@@ -1,6 +1,16 @@
 // The router of the app and the view of its page stack.
 
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createBrowserRouter, createMemoryRouter, type DataRouter } from 'react-router';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
@@ -247,6 +257,9 @@ function RoutePage({
 }) {
   const route = entry.route!;
   const loading = notifier.loading || entry.waiting;
+  // The page that replaces the splash is built in the background, in slices that leave the main thread
+  // free (one long build of a whole page would block input); the splash stays until it is ready.
+  const showSplash = useDeferredValue(loading);
   const refresh = router.refreshVersion;
   // Records read for text-only parameters; the last ones stay until a new read replaces them.
   const [resolved, setResolved] = useState<Record<string, unknown>>({});
@@ -266,7 +279,13 @@ function RoutePage({
     });
   }, [entry.state, route.documentParams, loading, refresh]);
 
-  if (loading) return <SplashImage />;
+  // Behind the splash, once the sign-in state is known, the first page's code and data are fetched ahead.
+  const known = notifier.user !== null;
+  useEffect(() => {
+    if (loading && known) route.preload?.();
+  }, [loading, known, route]);
+
+  if (showSplash) return <SplashImage />;
   return (
     <>
       {shellServices().wrapPage(route.builder(params), { routeName: route.name, location: entry.location })}
@@ -274,10 +293,29 @@ function RoutePage({
   );
 }
 
+let staticSplash: HTMLImageElement | null = null;
+
+/**
+ * The splash picture the page drew before any script ran: the first splash of the app takes that very
+ * element over (its animation runs on, nothing is drawn twice).
+ */
+export function adoptStaticSplash(image: HTMLImageElement | null): void {
+  staticSplash = image;
+}
+
 export function SplashImage() {
+  const box = useRef<HTMLDivElement>(null);
+  const [adopted] = useState(() => {
+    const image = staticSplash;
+    staticSplash = null;
+    return image;
+  });
+  useLayoutEffect(() => {
+    if (adopted) box.current?.append(adopted);
+  }, [adopted]);
   return (
-    <div className="rv-splash" data-testid="splash">
-      <img src={SPLASH_IMAGE} alt="" />
+    <div className="rv-splash" data-testid="splash" ref={box}>
+      {!adopted && <img src={SPLASH_IMAGE} alt="" />}
     </div>
   );
 }

@@ -23,6 +23,44 @@ import { runHomeStartUp, type StartUpPage, type StartUpServices } from './home_s
 export type Strip = 'top' | 'middle' | 'bottom';
 const STRIP_TYPE: Record<Strip, number> = { top: 1, middle: 2, bottom: 3 };
 
+const stripQuery = (strip: Strip) => () =>
+  queryMainPageBannersRecordOnce({ buildQuery: bannerStripQuery(STRIP_TYPE[strip]) });
+
+/** An answer asked for ahead is used only this soon after it came. */
+const AHEAD_FRESH_MS = 30_000;
+
+interface Ahead {
+  promise: Promise<MainPageBannersRecord[]>;
+  value?: MainPageBannersRecord[];
+  at?: number;
+}
+const ahead = new Map<Strip, Ahead>();
+
+/**
+ * Asks for the strips while the splash is up, so the first home screen draws its banners at once instead
+ * of spinners that the banners then push down. Each answer serves the first load of its strip only.
+ */
+export function prefetchHomeBanners(now: () => number = Date.now): void {
+  for (const strip of Object.keys(STRIP_TYPE) as Strip[]) {
+    if (ahead.has(strip)) continue;
+    const entry: Ahead = { promise: stripQuery(strip)() };
+    ahead.set(strip, entry);
+    entry.promise.then(
+      (value) => Object.assign(entry, { value, at: now() }),
+      () => ahead.delete(strip),
+    );
+  }
+}
+
+/** The answer asked for ahead (taken once): the value if it has come and is fresh, else its request. */
+function takeAhead(strip: Strip, now: number): Ahead | null {
+  const entry = ahead.get(strip);
+  ahead.delete(strip);
+  if (!entry) return null;
+  if (entry.at === undefined) return { promise: entry.promise };
+  return now - entry.at <= AHEAD_FRESH_MS ? entry : null;
+}
+
 /** The platform behind the start-up sequence. */
 export const platformStartUpServices: StartUpServices = {
   devicePosition: () => getCurrentUserLocation(null),
@@ -93,7 +131,10 @@ export class HomePageModel extends RavikModel {
 
   /** The strip's load, started when its cache is empty. */
   stripState(strip: Strip): CachedRequestState<MainPageBannersRecord[]> {
-    const request = () => queryMainPageBannersRecordOnce({ buildQuery: bannerStripQuery(STRIP_TYPE[strip]) });
+    const cache = this.#strips[strip];
+    const early = cache.state.kind === 'idle' ? takeAhead(strip, Date.now()) : null;
+    if (early?.value) cache.settle(early.value);
+    const request = early ? () => early.promise : stripQuery(strip);
     if (strip === 'top') this.topBanners(request);
     else if (strip === 'middle') this.middleBanners(request);
     else this.bottomBanners(request);
