@@ -56,6 +56,16 @@ export class CachedRequest<T> {
     return pending;
   }
 
+  /**
+   * Like `perform`, but a first load takes the answer asked for ahead under `key` when there is one: drawn
+   * at once when it has come, awaited when still under way.
+   */
+  performAhead<K>(ahead: AheadAnswers<K, T>, key: K, request: () => Promise<T>): Promise<T> | null {
+    const early = this.#state.kind === 'idle' ? ahead.take(key) : null;
+    if (early?.value !== undefined) this.settle(early.value);
+    return this.perform(early ? () => early.promise : request);
+  }
+
   /** Takes an answer that has already come (asked for ahead) as the cached one, drawn at once. */
   settle(value: T): void {
     this.manager.clear();
@@ -72,5 +82,34 @@ export class CachedRequest<T> {
     this.manager.clear();
     this.#current = null;
     this.#state = { kind: 'idle' };
+  }
+}
+
+/** Answers asked for ahead (behind the splash); each serves one first load of its key, and only while fresh. */
+export class AheadAnswers<K, T> {
+  readonly #entries = new Map<K, { promise: Promise<T>; value?: T; at?: number }>();
+
+  constructor(private readonly freshMs: number) {}
+
+  /** Asks once per key until taken; the answer's promise. A failed answer is forgotten. */
+  ask(key: K, request: () => Promise<T>, now: () => number = Date.now): Promise<T> {
+    const known = this.#entries.get(key);
+    if (known) return known.promise;
+    const entry: { promise: Promise<T>; value?: T; at?: number } = { promise: request() };
+    this.#entries.set(key, entry);
+    entry.promise.then(
+      (value) => Object.assign(entry, { value, at: now() }),
+      () => this.#entries.get(key) === entry && this.#entries.delete(key),
+    );
+    return entry.promise;
+  }
+
+  /** The answer (taken once): its value if it has come and is fresh, else its request; none when stale. */
+  take(key: K, now = Date.now()): { promise: Promise<T>; value?: T } | null {
+    const entry = this.#entries.get(key);
+    this.#entries.delete(key);
+    if (!entry) return null;
+    if (entry.at === undefined) return { promise: entry.promise };
+    return now - entry.at <= this.freshMs ? entry : null;
   }
 }

@@ -118,13 +118,13 @@ function docRef(p: RvParameters, name: string, collection: string): DocumentRefe
 /** The interface language, as the app has set it on the document. */
 const languageCode = () => document.documentElement.lang || 'en';
 
-/** The first screen of a signed-in start, the home tab: its code, faces and banners, fetched behind the splash. */
+/** The first screen of a signed-in start, the home tab: its code, faces, banners and pictures, fetched behind the splash. */
 function preloadHome(): void {
   if (!AppStateNotifier.instance.loggedIn) return;
   preloadFonts(HOME_FACES, languageCode());
   HomePageWidget.preload().catch(() => undefined);
   import('../../pages/main/home_page/home_page_model').then(
-    (m) => m.prefetchHomeBanners(),
+    (m) => m.prefetchHomeScreen(),
     () => undefined,
   );
 }

@@ -9,7 +9,17 @@ import { useRvLocalizations } from '../../../ravik/internationalization/localiza
 import { CircularProgress } from '../../../ravik/ravik_progress';
 import { RavikTheme } from '../../../ravik/ravik_theme';
 import type { CachedRequestState } from '../cached_request';
+import { bannerLayoutValues, bannerPictureUrl } from '../main_page_banner/banner_layout';
 import { MainPageBannerWidget } from '../main_page_banner/main_page_banner_widget';
+import { useScreenWidth } from '../screen_width';
+
+/** The strip's side padding around each banner. */
+const SIDE_PADDING = 20;
+
+/** The address a strip asks the banner's picture at on a screen `screenWidth` wide. */
+export function stripPictureUrl(banner: MainPageBannersRecord, screenWidth: number): string {
+  return bannerPictureUrl(bannerLayoutValues(banner), screenWidth - 2 * SIDE_PADDING);
+}
 
 /** Experts see the banners for experts; others those for clients, and those for former experts when tagged so. */
 export function passesAudience(banner: MainPageBannersRecord, document: UsersRecord | null): boolean {
@@ -33,6 +43,7 @@ export interface BannerStripWidgetProps {
 
 export function BannerStripWidget({ state, strip, lazy }: BannerStripWidgetProps) {
   const localizations = useRvLocalizations();
+  const w = useScreenWidth();
   if (state.kind === 'failed' || state.kind === 'idle')
     return <div data-strip={strip} data-state={state.kind} />;
   if (state.kind === 'loading') {
@@ -53,8 +64,8 @@ export function BannerStripWidget({ state, strip, lazy }: BannerStripWidgetProps
           key={banner.reference.path}
           builder={() =>
             passesAudience(banner, currentUserDocument) && isDrawable(banner, localizations) ? (
-              <div style={{ padding: '10px 20px' }}>
-                <MainPageBannerWidget bannerDoc={banner} lazy={lazy} />
+              <div style={{ padding: `10px ${SIDE_PADDING}px` }}>
+                <MainPageBannerWidget bannerDoc={banner} lazy={lazy} drawnWidth={w - 2 * SIDE_PADDING} />
               </div>
             ) : null
           }

@@ -4,8 +4,10 @@ import { placeholderDownloadUrl } from '../../../backend/firebase_storage/placeh
 import { categoriesAfterIndexQuery, categoriesByIndexQuery } from '../../../backend/home/home_queries';
 import type { CategoriesRecord } from '../../../backend/schema';
 import { overrideCache } from '../../../custom_code/actions/override_cache';
+import { sizedPictureUrl } from '../../../ravik/ravik_network_image';
 import { RavikModel } from '../../../ravik/ravik_model';
-import { CachedRequest, type CachedRequestState } from '../cached_request';
+import { AheadAnswers, CachedRequest, type CachedRequestState } from '../cached_request';
+import { warmPicture } from '../warm_pictures';
 
 export const CATEGORIES_CACHE_MINUTES = 60;
 
@@ -35,6 +37,44 @@ export const CATALOGUE_PAGES: readonly (readonly [CatalogueRow, CatalogueRow])[]
 
 export function rowQuery(row: CatalogueRow): QueryBuilder {
   return row.after === null ? categoriesByIndexQuery : categoriesAfterIndexQuery(row.after);
+}
+
+/** The side of a row's pictures, in logical pixels, on a screen `w` wide. */
+export function tilePictureSide(row: CatalogueRow, w: number): number {
+  return row.pictureShare * (w - 88);
+}
+
+const rowRequest = (row: CatalogueRow) => () =>
+  queryCategoriesRecordOnce({ buildQuery: rowQuery(row), limit: row.limit });
+
+/** A row asked for ahead is used only this soon after it came. */
+const AHEAD_FRESH_MS = 30_000;
+const ahead = new AheadAnswers<CatalogueRow['name'], CategoriesRecord[]>(AHEAD_FRESH_MS);
+
+/**
+ * Asks for the rows of the catalogue's first page and fetches their pictures at the size a screen `w` wide
+ * draws them (the placeholder for a category without one), so the first home screen shows them at once.
+ */
+export function prefetchFirstCataloguePage(w: number, now: () => number = Date.now): void {
+  let placeholder: Promise<string> | null = null;
+  for (const row of CATALOGUE_PAGES[0]) {
+    ahead.ask(row.name, rowRequest(row), now).then(
+      (categories) => {
+        const side = tilePictureSide(row, w);
+        for (const category of categories) {
+          const picture =
+            category.image !== ''
+              ? Promise.resolve(category.image)
+              : (placeholder ??= placeholderDownloadUrl('category_image_placeholder.png'));
+          picture.then(
+            (url) => void warmPicture(sizedPictureUrl(url, side)),
+            () => undefined,
+          );
+        }
+      },
+      () => undefined,
+    );
+  }
 }
 
 /** The pager's page, kept while the home page's model lives; the view binds its scroll box. */
@@ -139,7 +179,7 @@ export class CategoriesPageViewComponentModel extends RavikModel {
   /** The row's load, started when its cache is empty. */
   rowState(row: CatalogueRow): CachedRequestState<CategoriesRecord[]> {
     const request = this.#row(row.name);
-    request.perform(() => queryCategoriesRecordOnce({ buildQuery: rowQuery(row), limit: row.limit }));
+    request.performAhead(ahead, row.name, rowRequest(row));
     return request.state;
   }
 

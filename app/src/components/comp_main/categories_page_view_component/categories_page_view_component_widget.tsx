@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { CategoriesRecord } from '../../../backend/schema';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
 import { useRvRouter } from '../../../ravik/nav/router_view';
+import { sizedPictureUrl } from '../../../ravik/ravik_network_image';
 import { ParamType, serializeParam } from '../../../ravik/nav/serialization_util';
 import { withoutNulls } from '../../../ravik/nav/nav';
 import { shellServices } from '../../../ravik/nav/shell_seams';
@@ -12,10 +13,12 @@ import { CircularProgress } from '../../../ravik/ravik_progress';
 import { RavikTheme, cssFontFamily } from '../../../ravik/ravik_theme';
 import { showErrorImageOnFail } from '../../../ravik/shared_actions';
 import { useScreenWidth } from '../screen_width';
+import { usePictureShown } from '../warm_pictures';
 import {
   CATALOGUE_PAGES,
   CategoriesPageViewComponentModel,
   PageViewController,
+  tilePictureSide,
   type CatalogueRow,
 } from './categories_page_view_component_model';
 
@@ -135,7 +138,7 @@ function CatalogueRowView({
           key={category.reference.path}
           category={category}
           height={height}
-          side={row.pictureShare * (w - 88)}
+          side={tilePictureSide(row, w)}
           titleSize={w < 479 ? 13 : 24}
           placeholderUrl={model.placeholderUrl}
           lazy={lazy}
@@ -162,7 +165,6 @@ function CategoryTile({
 }) {
   const localizations = useRvLocalizations();
   const router = useRvRouter();
-  const [loaded, setLoaded] = useState(false);
   const { title } = category;
   const label = localizations.getVariableText(title.en, title.ru, title.ua);
   const picture = category.image !== '' ? category.image : placeholderUrl;
@@ -231,30 +233,39 @@ function CategoryTile({
         }}
       >
         {picture !== '' && (
-          <img
-            src={picture}
-            alt=""
-            width={side}
-            height={side}
-            loading={lazy ? 'lazy' : 'eager'}
-            decoding="async"
-            onLoad={() => setLoaded(true)}
-            onError={(e) => {
-              showErrorImageOnFail(e);
-              setLoaded(true);
-            }}
-            style={{
-              width: side,
-              height: side,
-              objectFit: 'contain',
-              objectPosition: 'center bottom',
-              opacity: loaded ? 1 : 0,
-              transition: 'opacity 500ms',
-            }}
-          />
+          <TilePicture key={picture} url={sizedPictureUrl(picture, side)} side={side} lazy={lazy} />
         )}
       </span>
     </button>
+  );
+}
+
+/** Keyed by its address: a new address starts over. */
+function TilePicture({ url, side, lazy }: { url: string; side: number; lazy: boolean }) {
+  const { shown, onShown, atOnce } = usePictureShown(url);
+  return (
+    <img
+      src={url}
+      alt=""
+      width={side}
+      height={side}
+      loading={lazy && !atOnce ? 'lazy' : 'eager'}
+      decoding={atOnce ? 'sync' : 'async'}
+      data-state={shown ? 'shown' : 'loading'}
+      onLoad={onShown}
+      onError={(e) => {
+        showErrorImageOnFail(e);
+        onShown();
+      }}
+      style={{
+        width: side,
+        height: side,
+        objectFit: 'contain',
+        objectPosition: 'center bottom',
+        opacity: shown ? 1 : 0,
+        transition: atOnce ? undefined : 'opacity 500ms',
+      }}
+    />
   );
 }
 

@@ -2,6 +2,8 @@
 // picture at the bottom right. The home strips, the administrators' list and the form previews draw it.
 
 import { useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { sizedPictureUrl } from '../../../ravik/ravik_network_image';
+import { usePictureShown } from '../warm_pictures';
 import { showErrorImageOnFail } from '../../../ravik/shared_actions';
 import { RavikTheme, cssFontFamily } from '../../../ravik/ravik_theme';
 import type { Color } from '../../../ravik/value_types/color';
@@ -63,6 +65,24 @@ export function bannerLayoutValues(look: BannerLook): BannerLayoutValues {
   };
 }
 
+/** The text column's padding on its start side and the picture column's on its start side. */
+const TEXT_START_PADDING = 20;
+const PICTURE_START_PADDING = 5;
+
+/**
+ * The width the banner's picture is drawn at in a banner `bannerWidth` wide: the two columns share what
+ * their paddings leave by their flex shares.
+ */
+export function bannerPictureWidth(values: BannerLayoutValues, bannerWidth: number): number {
+  const free = bannerWidth - TEXT_START_PADDING - PICTURE_START_PADDING - values.rightPadding;
+  return (Math.max(0, free) * values.flexImage) / (values.flexText + values.flexImage);
+}
+
+/** The address the banner's picture is asked for at, drawn in a banner `bannerWidth` wide. */
+export function bannerPictureUrl(values: BannerLayoutValues, bannerWidth: number): string {
+  return sizedPictureUrl(values.image, bannerPictureWidth(values, bannerWidth));
+}
+
 export interface BannerLayoutProps {
   values: BannerLayoutValues;
   title: string;
@@ -72,10 +92,21 @@ export interface BannerLayoutProps {
   width?: number;
   /** Pictures below the first screen load when they come near it. */
   lazy?: boolean;
+  /** The banner's width on the screen when known: its picture is then asked for at the size it is drawn. */
+  drawnWidth?: number;
   testId?: string;
 }
 
-export function BannerLayout({ values, title, buttonText, onTap, width, lazy, testId }: BannerLayoutProps) {
+export function BannerLayout({
+  values,
+  title,
+  buttonText,
+  onTap,
+  width,
+  lazy,
+  drawnWidth,
+  testId,
+}: BannerLayoutProps) {
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
@@ -108,7 +139,7 @@ export function BannerLayout({ values, title, buttonText, onTap, width, lazy, te
         style={{
           flex: `${values.flexText} 1 0`,
           minWidth: 0,
-          padding: '20px 0 20px 20px',
+          padding: `20px 0 20px ${TEXT_START_PADDING}px`,
           display: 'flex',
           flexDirection: 'column',
           alignSelf: 'flex-end',
@@ -144,11 +175,14 @@ export function BannerLayout({ values, title, buttonText, onTap, width, lazy, te
         style={{
           flex: `${values.flexImage} 1 0`,
           minWidth: 0,
-          padding: `0 ${values.rightPadding}px ${values.bottomPadding}px 5px`,
+          padding: `0 ${values.rightPadding}px ${values.bottomPadding}px ${PICTURE_START_PADDING}px`,
           boxSizing: 'border-box',
         }}
       >
-        <BannerPicture url={values.image} lazy={lazy} />
+        <BannerPicture
+          url={drawnWidth === undefined ? values.image : bannerPictureUrl(values, drawnWidth)}
+          lazy={lazy}
+        />
       </div>
     </div>
   );
@@ -159,7 +193,12 @@ export function BannerLayout({ values, title, buttonText, onTap, width, lazy, te
  * is sized before the picture arrives, so nothing moves when it does.
  */
 function BannerPicture({ url, lazy }: { url: string; lazy?: boolean }) {
-  const [loaded, setLoaded] = useState(false);
+  return <SquarePicture key={url} url={url} lazy={lazy} />;
+}
+
+/** Keyed by its address: a new address starts over. */
+function SquarePicture({ url, lazy }: { url: string; lazy?: boolean }) {
+  const { shown, onShown, atOnce } = usePictureShown(url);
   const picture: CSSProperties = {
     position: 'absolute',
     right: 0,
@@ -168,22 +207,22 @@ function BannerPicture({ url, lazy }: { url: string; lazy?: boolean }) {
     maxHeight: '100%',
     display: 'block',
     borderRadius: '0 8px 8px 0',
-    opacity: loaded ? 1 : 0,
-    transition: 'opacity 500ms',
+    opacity: shown ? 1 : 0,
+    transition: atOnce ? undefined : 'opacity 500ms',
   };
   return (
     <div style={{ position: 'relative', width: '100%', aspectRatio: '1 / 1' }}>
       <img
-        key={url}
         src={url || '/assets/images/error_image.jpg'}
         alt=""
-        loading={lazy ? 'lazy' : 'eager'}
-        decoding="async"
+        loading={lazy && !atOnce ? 'lazy' : 'eager'}
+        decoding={atOnce ? 'sync' : 'async'}
         data-testid="banner-picture"
-        onLoad={() => setLoaded(true)}
+        data-state={shown ? 'shown' : 'loading'}
+        onLoad={onShown}
         onError={(e) => {
           showErrorImageOnFail(e);
-          setLoaded(true);
+          onShown();
         }}
         style={picture}
       />

@@ -10,10 +10,12 @@ export interface MainPageBannerWidgetProps {
   bannerDoc: MainPageBannersRecord;
   /** The picture loads when it comes near the screen. */
   lazy?: boolean;
+  /** The banner's width on the screen, when known: its picture comes at the size it is drawn. */
+  drawnWidth?: number;
 }
 
 /** One banner in the interface language; a tap acts by its navigate type. */
-export function MainPageBannerWidget({ bannerDoc, lazy }: MainPageBannerWidgetProps) {
+export function MainPageBannerWidget({ bannerDoc, lazy, drawnWidth }: MainPageBannerWidgetProps) {
   const model = useModel(MainPageBannerModel);
   const localizations = useRvLocalizations();
   const router = useRvRouter();
@@ -31,6 +33,7 @@ export function MainPageBannerWidget({ bannerDoc, lazy }: MainPageBannerWidgetPr
       title={localizations.getVariableText(title.en, title.ru, title.ua)}
       buttonText={localizations.getVariableText(buttonText.en, buttonText.ru, buttonText.ua)}
       lazy={lazy}
+      drawnWidth={drawnWidth}
       testId={`banner-${bannerDoc.reference.id}`}
       onTap={() => void model.onTap(bannerDoc, { router, localizations, mounted: () => mounted.current })}
     />

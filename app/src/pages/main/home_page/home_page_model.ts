@@ -7,8 +7,17 @@ import { placeholderDownloadUrl } from '../../../backend/firebase_storage/placeh
 import { bannerStripQuery, mySpecialistCardsFilter } from '../../../backend/home/home_queries';
 import { ConfigsRecord, type CitiesRecord, type MainPageBannersRecord } from '../../../backend/schema';
 import { GeolocStruct } from '../../../backend/schema/structs';
-import { CachedRequest, type CachedRequestState } from '../../../components/comp_main/cached_request';
-import { CategoriesPageViewComponentModel } from '../../../components/comp_main/categories_page_view_component/categories_page_view_component_model';
+import { passesAudience, stripPictureUrl } from '../../../components/comp_main/banner_strip/banner_strip_widget';
+import {
+  AheadAnswers,
+  CachedRequest,
+  type CachedRequestState,
+} from '../../../components/comp_main/cached_request';
+import {
+  CategoriesPageViewComponentModel,
+  prefetchFirstCataloguePage,
+} from '../../../components/comp_main/categories_page_view_component/categories_page_view_component_model';
+import { warmPicture } from '../../../components/comp_main/warm_pictures';
 import { StaticHomePageBannersComponentModel } from '../../../components/comp_main/static_home_page_banners_component/static_home_page_banners_component_model';
 import { algoliaCitiesSearchAction } from '../../../custom_code/actions/algolia_cities_search_action';
 import { getBuildNumber } from '../../../custom_code/actions/get_build_number';
@@ -16,7 +25,7 @@ import { overrideCache } from '../../../custom_code/actions/override_cache';
 import { FocusNode } from '../../../ravik/controllers';
 import { getPermissionStatus, locationPermission } from '../../../ravik/permissions_util';
 import { createModel, RavikModel, type RavikContext } from '../../../ravik/ravik_model';
-import { getCurrentUserLocation } from '../../../ravik/ravik_util';
+import { getCurrentUserLocation, screenWidth } from '../../../ravik/ravik_util';
 import type { LatLng } from '../../../ravik/value_types';
 import { runHomeStartUp, type StartUpPage, type StartUpServices } from './home_start_up';
 
@@ -28,37 +37,32 @@ const stripQuery = (strip: Strip) => () =>
 
 /** An answer asked for ahead is used only this soon after it came. */
 const AHEAD_FRESH_MS = 30_000;
+const ahead = new AheadAnswers<Strip, MainPageBannersRecord[]>(AHEAD_FRESH_MS);
 
-interface Ahead {
-  promise: Promise<MainPageBannersRecord[]>;
-  value?: MainPageBannersRecord[];
-  at?: number;
-}
-const ahead = new Map<Strip, Ahead>();
+/** The strips on the first screen, whose pictures are fetched ahead too. */
+const FIRST_SCREEN_STRIPS: readonly Strip[] = ['top', 'middle'];
 
 /**
- * Asks for the strips while the splash is up, so the first home screen draws its banners at once instead
- * of spinners that the banners then push down. Each answer serves the first load of its strip only.
+ * Asks for what the first home screen shows while the splash is up, so it draws complete instead of
+ * spinners that the banners then push down and pictures that fade in one by one: the strips, then the
+ * pictures of the banners on the first screen, and the catalogue's first page with its pictures. Each answer
+ * serves the first load of its strip or row only.
  */
-export function prefetchHomeBanners(now: () => number = Date.now): void {
+export function prefetchHomeScreen(now: () => number = Date.now): void {
+  const width = screenWidth();
   for (const strip of Object.keys(STRIP_TYPE) as Strip[]) {
-    if (ahead.has(strip)) continue;
-    const entry: Ahead = { promise: stripQuery(strip)() };
-    ahead.set(strip, entry);
-    entry.promise.then(
-      (value) => Object.assign(entry, { value, at: now() }),
-      () => ahead.delete(strip),
+    const answer = ahead.ask(strip, stripQuery(strip), now);
+    if (!FIRST_SCREEN_STRIPS.includes(strip)) continue;
+    answer.then(
+      (banners) => {
+        for (const banner of banners)
+          if (banner.image && passesAudience(banner, currentUserDocument))
+            void warmPicture(stripPictureUrl(banner, width));
+      },
+      () => undefined,
     );
   }
-}
-
-/** The answer asked for ahead (taken once): the value if it has come and is fresh, else its request. */
-function takeAhead(strip: Strip, now: number): Ahead | null {
-  const entry = ahead.get(strip);
-  ahead.delete(strip);
-  if (!entry) return null;
-  if (entry.at === undefined) return { promise: entry.promise };
-  return now - entry.at <= AHEAD_FRESH_MS ? entry : null;
+  prefetchFirstCataloguePage(width, now);
 }
 
 /** The platform behind the start-up sequence. */
@@ -132,13 +136,8 @@ export class HomePageModel extends RavikModel {
   /** The strip's load, started when its cache is empty. */
   stripState(strip: Strip): CachedRequestState<MainPageBannersRecord[]> {
     const cache = this.#strips[strip];
-    const early = cache.state.kind === 'idle' ? takeAhead(strip, Date.now()) : null;
-    if (early?.value) cache.settle(early.value);
-    const request = early ? () => early.promise : stripQuery(strip);
-    if (strip === 'top') this.topBanners(request);
-    else if (strip === 'middle') this.middleBanners(request);
-    else this.bottomBanners(request);
-    return this.#strips[strip].state;
+    cache.performAhead(ahead, strip, stripQuery(strip));
+    return cache.state;
   }
 
   #startedUp = false;
