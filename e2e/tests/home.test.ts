@@ -80,6 +80,47 @@ test('a client: greeting, strips and catalogue, then a category, its subcategory
   });
 });
 
+test('a signed-in start fetches the first screen pictures behind the splash: they show at once, unfaded', async ({
+  page,
+  request,
+  server,
+}) => {
+  await rememberSession(page, await signInSession(request, seeded.maria, server.password));
+  // The top and middle strips' banners for clients and the six tiles of the first catalogue page, each
+  // asked at the width it is drawn.
+  const sizedPictures = new Set<string>();
+  page.on('requestfinished', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.includes('/o/') && url.searchParams.has('width')) sizedPictures.add(url.href);
+  });
+  await page.clock.install();
+  await page.goto('/');
+  // The start-up runs in short tasks: the clock moves on within the splash's time.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return sizedPictures.size;
+    })
+    .toBeGreaterThanOrEqual(8);
+  await page.waitForTimeout(300); // their decoding
+  expect(await shown(page)).toBe('splash');
+  await page.clock.runFor(SPLASH_MS + 100);
+  await expect.poll(() => shown(page)).toBe('NavBarPage/HomePage');
+  const home = top(page);
+  const pictures = home.locator(
+    '[data-testid=banner-top_find] img, [data-testid=banner-middle_post_ad] img, [data-row=cat11] img, [data-row=cat12] img',
+  );
+  await expect(pictures).toHaveCount(8);
+  for (const picture of await pictures.all()) {
+    await expect(picture).toHaveCSS('opacity', '1');
+    expect(await picture.evaluate((img: HTMLImageElement) => img.style.transition)).toBe('');
+    expect(sizedPictures).toContain(await picture.evaluate((img: HTMLImageElement) => img.currentSrc));
+  }
+  // Pictures not fetched ahead still fade in.
+  const later = home.locator('[data-testid=banner-bottom_become_expert] img');
+  expect(await later.evaluate((img: HTMLImageElement) => img.style.transition)).toBe('opacity 500ms');
+});
+
 test('an expert sees the banners for experts, and a banner tap opens its page', async ({
   page,
   request,
