@@ -103,15 +103,23 @@ describe('home pictures fetched ahead', () => {
     prefetchHomeScreen();
     await settle();
     await settle();
-    const fetched = queries.pictures.map((url) => {
-      const u = new URL(url);
-      return `${u.pathname.split('/').pop()!.replace(/\d+/, '')}@${u.searchParams.get('width')}`;
-    });
+    const fetched = queries.pictures
+      .filter((url) => url.includes('/api/storage/'))
+      .map((url) => {
+        const u = new URL(url);
+        return `${u.pathname.split('/').pop()!.replace(/\d+/, '')}@${u.searchParams.get('width')}`;
+      });
     // 390 wide at one device pixel a pixel: banner pictures 105 px, tiles 52.5 and 67.5 px; the bottom
-    // strip's banner is not fetched.
+    // strip's banner is not fetched. The header's glyphs and the photo placeholder come as they are.
     expect(fetched.sort()).toEqual([
       ...Array<string>(2).fill('banner.png@160'),
       ...Array<string>(6).fill('category.png@160'),
+    ]);
+    expect(queries.pictures.filter((url) => !url.includes('/api/storage/')).sort()).toEqual([
+      '/assets/images/profile_image_placeholder.png',
+      '/assets/svg/icons/bookmark.svg',
+      '/assets/svg/icons/search.svg',
+      '/assets/svg/icons/sliders.svg',
     ]);
   });
 });

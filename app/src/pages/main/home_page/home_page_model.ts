@@ -1,6 +1,12 @@
 import { RvAppState } from '../../../app_state';
 import { authServices } from '../../../auth/auth_services';
-import { currentUserDocument, currentUserReference } from '../../../auth/auth_util';
+import {
+  currentUserDisplayName,
+  currentUserDocument,
+  currentUserPhoto,
+  currentUserReference,
+  userDocumentOnceLoaded,
+} from '../../../auth/auth_util';
 import { queryMainPageBannersRecordOnce, querySpecialistCardsRecordCount } from '../../../backend/backend';
 import { logFirebaseEvent, setAppUserProperty } from '../../../backend/firebase_analytics/analytics';
 import { placeholderDownloadUrl } from '../../../backend/firebase_storage/placeholders';
@@ -17,11 +23,13 @@ import {
   CategoriesPageViewComponentModel,
   prefetchFirstCataloguePage,
 } from '../../../components/comp_main/categories_page_view_component/categories_page_view_component_model';
+import { glyphIconUrl } from '../../../components/comp_main/glyph_icon';
 import { warmPicture } from '../../../components/comp_main/warm_pictures';
 import { StaticHomePageBannersComponentModel } from '../../../components/comp_main/static_home_page_banners_component/static_home_page_banners_component_model';
 import { algoliaCitiesSearchAction } from '../../../custom_code/actions/algolia_cities_search_action';
 import { getBuildNumber } from '../../../custom_code/actions/get_build_number';
 import { overrideCache } from '../../../custom_code/actions/override_cache';
+import { HOME_FACES } from '../../../fonts';
 import { FocusNode } from '../../../ravik/controllers';
 import { getPermissionStatus, locationPermission } from '../../../ravik/permissions_util';
 import { createModel, RavikModel, type RavikContext } from '../../../ravik/ravik_model';
@@ -39,6 +47,12 @@ const stripQuery = (strip: Strip) => () =>
 const AHEAD_FRESH_MS = 30_000;
 const ahead = new AheadAnswers<Strip, MainPageBannersRecord[]>(AHEAD_FRESH_MS);
 
+/** The glyphs the home page's header and search entry draw. */
+export const HOME_ICONS = { saved: 'bookmark', search: 'search', filters: 'sliders' } as const;
+export const PROFILE_PLACEHOLDER_ASSET = '/assets/images/profile_image_placeholder.png';
+/** How long the pictures fetched ahead wait for the users document. */
+const USER_WAIT_MS = 3000;
+
 /** The strips on the first screen, whose pictures are fetched ahead too. */
 const FIRST_SCREEN_STRIPS: readonly Strip[] = ['top', 'middle'];
 
@@ -50,19 +64,30 @@ const FIRST_SCREEN_STRIPS: readonly Strip[] = ['top', 'middle'];
  */
 export function prefetchHomeScreen(now: () => number = Date.now): void {
   const width = screenWidth();
+  // The banners meant for the user and the photo need the users document, which may still be on its way.
+  const user = userDocumentOnceLoaded(USER_WAIT_MS);
   for (const strip of Object.keys(STRIP_TYPE) as Strip[]) {
     const answer = ahead.ask(strip, stripQuery(strip), now);
     if (!FIRST_SCREEN_STRIPS.includes(strip)) continue;
-    answer.then(
-      (banners) => {
+    Promise.all([answer, user]).then(
+      ([banners, document]) => {
         for (const banner of banners)
-          if (banner.image && passesAudience(banner, currentUserDocument))
+          if (banner.image && passesAudience(banner, document))
             void warmPicture(stripPictureUrl(banner, width));
       },
       () => undefined,
     );
   }
   prefetchFirstCataloguePage(width, now);
+  for (const icon of Object.values(HOME_ICONS)) void warmPicture(glyphIconUrl(icon));
+  void warmPicture(PROFILE_PLACEHOLDER_ASSET);
+  void user.then(() => {
+    void warmPicture(currentUserPhoto());
+    // The greeting's face in the scripts of the user's name (a Cyrillic name in an English interface).
+    const name = currentUserDisplayName();
+    if (name && typeof document !== 'undefined' && document.fonts)
+      for (const face of HOME_FACES) document.fonts.load(face, name).catch(() => undefined);
+  });
 }
 
 /** The platform behind the start-up sequence. */

@@ -1,7 +1,7 @@
 // The home tab: the greeting, the search entry, the three banner strips with the category catalogue between
 // the first two, and the fixed banners. The start-up sequence runs once after the first frame.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useRvAppState } from '../../../app_state';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { currentUserDisplayName, currentUserDocument, currentUserPhoto } from '../../../auth/auth_util';
@@ -19,9 +19,9 @@ import { shellServices } from '../../../ravik/nav/shell_seams';
 import { useModel, wrapWithModel } from '../../../ravik/ravik_model';
 import { RavikTheme, cssFontFamily, textStyleCss } from '../../../ravik/ravik_theme';
 import { showErrorImageOnFail } from '../../../ravik/shared_actions';
-import { HomePageModel } from './home_page_model';
+import { usePictureShown } from '../../../components/comp_main/warm_pictures';
+import { HOME_ICONS, HomePageModel, PROFILE_PLACEHOLDER_ASSET } from './home_page_model';
 
-const PROFILE_PLACEHOLDER_ASSET = '/assets/images/profile_image_placeholder.png';
 
 function logEvent(name: string): void {
   void shellServices()
@@ -182,7 +182,7 @@ function HomeHeader({ model }: { model: HomePageModel }) {
           borderRadius: 25,
         }}
       >
-        <GlyphIcon picture="bookmark" size={26} color={theme.primaryText} />
+        <GlyphIcon picture={HOME_ICONS.saved} size={26} color={theme.primaryText} />
       </button>
     </div>
   );
@@ -213,7 +213,6 @@ function StatusLine() {
 
 function ProfilePhoto({ placeholderUrl }: { placeholderUrl: string }) {
   const photo = currentUserPhoto() || placeholderUrl;
-  const [loaded, setLoaded] = useState<string | null>(null);
   return (
     <span
       style={{
@@ -227,30 +226,36 @@ function ProfilePhoto({ placeholderUrl }: { placeholderUrl: string }) {
         display: 'inline-block',
       }}
     >
-      {photo !== '' && (
-        <img
-          key={photo}
-          src={photo}
-          alt=""
-          width={60}
-          height={60}
-          data-testid="home-photo"
-          onLoad={() => setLoaded(photo)}
-          onError={(e) => {
-            showErrorImageOnFail(e);
-            setLoaded(photo);
-          }}
-          style={{
-            width: 60,
-            height: 60,
-            objectFit: 'cover',
-            display: 'block',
-            opacity: loaded === photo ? 1 : 0,
-            transition: 'opacity 500ms',
-          }}
-        />
-      )}
+      {photo !== '' && <Photo key={photo} url={photo} />}
     </span>
+  );
+}
+
+/** Keyed by its address: a new address starts over. */
+function Photo({ url }: { url: string }) {
+  const { shown, onShown, atOnce } = usePictureShown(url);
+  return (
+    <img
+      src={url}
+      alt=""
+      width={60}
+      height={60}
+      data-testid="home-photo"
+      decoding={atOnce ? 'sync' : 'async'}
+      onLoad={onShown}
+      onError={(e) => {
+        showErrorImageOnFail(e);
+        onShown();
+      }}
+      style={{
+        width: 60,
+        height: 60,
+        objectFit: 'cover',
+        display: 'block',
+        opacity: shown ? 1 : 0,
+        transition: atOnce ? undefined : 'opacity 500ms',
+      }}
+    />
   );
 }
 
@@ -277,7 +282,7 @@ function SearchEntry({ text, onTap }: { text: string; onTap: () => void }) {
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <GlyphIcon picture="search" size={22} color={theme.secondaryText} />
+      <GlyphIcon picture={HOME_ICONS.search} size={22} color={theme.secondaryText} />
       <span
         style={{
           ...textStyleCss(theme.titleMedium),
@@ -291,7 +296,7 @@ function SearchEntry({ text, onTap }: { text: string; onTap: () => void }) {
       >
         {text}
       </span>
-      <GlyphIcon picture="sliders" size={22} color={theme.primaryText} />
+      <GlyphIcon picture={HOME_ICONS.filters} size={22} color={theme.primaryText} />
     </button>
   );
 }
