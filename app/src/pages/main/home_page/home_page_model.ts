@@ -13,7 +13,10 @@ import { placeholderDownloadUrl } from '../../../backend/firebase_storage/placeh
 import { bannerStripQuery, mySpecialistCardsFilter } from '../../../backend/home/home_queries';
 import { ConfigsRecord, type CitiesRecord, type MainPageBannersRecord } from '../../../backend/schema';
 import { GeolocStruct } from '../../../backend/schema/structs';
-import { passesAudience, stripPictureUrl } from '../../../components/comp_main/banner_strip/banner_strip_widget';
+import {
+  passesAudience,
+  stripPictureUrl,
+} from '../../../components/comp_main/banner_strip/banner_strip_widget';
 import {
   AheadAnswers,
   CachedRequest,

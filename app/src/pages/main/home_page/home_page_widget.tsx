@@ -22,7 +22,6 @@ import { showErrorImageOnFail } from '../../../ravik/shared_actions';
 import { usePictureShown } from '../../../components/comp_main/warm_pictures';
 import { HOME_ICONS, HomePageModel, PROFILE_PLACEHOLDER_ASSET } from './home_page_model';
 
-
 function logEvent(name: string): void {
   void shellServices()
     .analytics()
