@@ -4,13 +4,12 @@
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useListenable } from '../../ravik/change_notifier';
 import type { FocusNode, TextEditingController } from '../../ravik/controllers';
-import { useRvLocalizations } from '../../ravik/internationalization/localizations_provider';
-import { RvGlyphs } from '../../ravik/ravik_icons';
 import { RavikTheme, textStyleCss } from '../../ravik/ravik_theme';
-import { RavikIconButton, RvButtonWidget, type PressAction } from '../../ravik/ravik_widgets';
+import { RvButtonWidget, type PressAction } from '../../ravik/ravik_widgets';
 import { flatButtonOptions } from '../comp_cards/card_buttons';
 import { CircularProgress } from '../../ravik/ravik_progress';
 import { RvNetworkImage } from '../../ravik/ravik_network_image';
+import { SheetCloseButton } from '../sheet_close_button';
 
 /** A sheet's white panel with rounded top corners; it scrolls when taller than the frame. */
 export function SheetPanel({
@@ -54,18 +53,10 @@ export function SheetPanel({
 /** The title at the start and a close button at the end. */
 export function SheetTitleRow({ title, onClose }: { title: string; onClose: () => void }) {
   const theme = RavikTheme.of();
-  const loc = useRvLocalizations();
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
       <h2 style={{ margin: 0, ...textStyleCss(theme.headlineSmall), fontWeight: 600 }}>{title}</h2>
-      <RavikIconButton
-        icon={{ glyph: RvGlyphs.close, size: 24, color: theme.primaryText }}
-        borderRadius={20}
-        buttonSize={40}
-        borderWidth={0}
-        label={loc.getVariableText('Close', 'Закрыть', 'Закрити')}
-        onPressed={onClose}
-      />
+      <SheetCloseButton onPressed={onClose} />
     </div>
   );
 }

@@ -14,7 +14,7 @@ import { useModel } from '../../../ravik/ravik_model';
 import { useOverlayControl } from '../../../ravik/ravik_overlays';
 import { CircularProgress } from '../../../ravik/ravik_progress';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
-import { RavikIconButton, RvButtonWidget } from '../../../ravik/ravik_widgets';
+import { RvButtonWidget } from '../../../ravik/ravik_widgets';
 import { ADVERTISEMENTS_LIMIT, tenAdsMessage } from '../../comp_main/main_page_banner/main_page_banner_model';
 import { showFormSheet } from '../../sheet_builders';
 import { catalogueText } from '../../comp_search/filters_bottom_sheet/filters_bottom_sheet_widget';
@@ -31,6 +31,7 @@ import {
 } from '../../comp_search/search_parts';
 import { showCitySearchSheet } from '../../comp_search/search_component/search_component_widget';
 import { AddAdModel, adProblemMessage } from './add_ad_model';
+import { SheetCloseButton } from '../../sheet_close_button';
 
 /** The creation form in its sheet, or the dialog of the ten-advertisements rule. Resolves when closed. */
 export async function openAddAdForm(loc: RvLocalizations): Promise<void> {
@@ -166,14 +167,7 @@ function AdForm({ adDoc, onSaved }: { adDoc: AdvertisementsRecord | null; onSave
         >
           {loc.getText(model.editing ? 'kcusr8fy' : 'xswziiqq')}
         </h2>
-        <RavikIconButton
-          icon={{ glyph: RvGlyphs.close, size: 24, color: theme.primaryText }}
-          borderRadius={20}
-          buttonSize={40}
-          borderWidth={0}
-          label={loc.getVariableText('Close', 'Закрыть', 'Закрити')}
-          onPressed={() => control.close(undefined)}
-        />
+        <SheetCloseButton onPressed={() => control.close(undefined)} />
       </div>
       <div style={{ height: 1, background: '#e0e3e7', margin: '8px 0' }} />
       <SheetHeading text={loc.getText('jjjsswp5')} />

@@ -8,7 +8,7 @@ import { RavikDropDown } from '../../../ravik/ravik_form_controls';
 import { RvGlyphs } from '../../../ravik/ravik_icons';
 import { useOverlayControl } from '../../../ravik/ravik_overlays';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
-import { RavikIconButton, RvButtonWidget } from '../../../ravik/ravik_widgets';
+import { RvButtonWidget } from '../../../ravik/ravik_widgets';
 import { fullWidthButton } from '../../../admin/banner_form/banner_form_widget';
 import type { RvUploadedFile } from '../../../ravik/value_types';
 import { SearchCheckbox } from '../../comp_search/search_parts';
@@ -23,6 +23,7 @@ import {
   type CardFormText,
   type PriceField,
 } from './card_form_rules';
+import { SheetCloseButton } from '../../sheet_close_button';
 
 /** A picture held in memory, drawn from an object URL that lives as long as the tile. */
 function MemoryPicture({ file, alt }: { file: RvUploadedFile; alt: string }) {
@@ -280,14 +281,7 @@ export function CardFormBody({ model, onSave, extraButtons }: CardFormBodyProps)
       >
         {t('title')}
       </h2>
-      <RavikIconButton
-        icon={{ glyph: RvGlyphs.close, size: 24, color: theme.primaryText }}
-        borderRadius={20}
-        buttonSize={40}
-        borderWidth={0}
-        label={loc.getVariableText('Close', 'Закрыть', 'Закрити')}
-        onPressed={() => control.close(undefined)}
-      />
+      <SheetCloseButton onPressed={() => control.close(undefined)} />
     </div>
   );
 

@@ -1,15 +1,14 @@
 import type { LocationStruct } from '../../../backend/schema/structs/location_struct';
 import { CustomCircularProgressIndicator } from '../../../custom_code/widgets/custom_circular_progress_indicator/custom_circular_progress_indicator';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
-import { RvGlyphs } from '../../../ravik/ravik_icons';
 import { useModel, wrapWithModel } from '../../../ravik/ravik_model';
 import { useOverlayControl } from '../../../ravik/ravik_overlays';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
-import { RavikIconButton } from '../../../ravik/ravik_widgets';
 import { EmptySearchPlaceholderWidget } from '../../comp_placeholders/empty_search_placeholder/empty_search_placeholder_widget';
 import { SearchFailedNotice, SearchTextField, openValueSheet } from '../search_parts';
 import { locationFromCity } from '../search_structs';
 import { SearchComponentModel } from './search_component_model';
+import { SheetCloseButton } from '../../sheet_close_button';
 
 /**
  * Opens the city search over the current screen: the chosen city as a location (no district, no radius),
@@ -100,14 +99,7 @@ export function SearchComponentWidget() {
       }}
     >
       <div>
-        <RavikIconButton
-          icon={{ glyph: RvGlyphs.close, size: 24, color: theme.primaryText }}
-          borderRadius={20}
-          buttonSize={40}
-          borderWidth={0}
-          label={loc.getVariableText('Close', 'Закрыть', 'Закрити')}
-          onPressed={() => control.close(undefined)}
-        />
+        <SheetCloseButton onPressed={() => control.close(undefined)} />
       </div>
       <div style={{ display: 'flex' }}>
         <SearchTextField
