@@ -206,7 +206,9 @@ async function main() {
   try {
     const session = await signIn(server);
     const rows: string[] = [];
-    for (const target of targets) {
+    // BENCH_ONLY=home measures only the pages whose name holds that text.
+    const only = process.env.BENCH_ONLY;
+    for (const target of targets.filter((t) => !only || t.name.includes(only))) {
       const s = target.signedIn ? session : null;
       const seen: Seen[] = [];
       const scores: Scored[] = [];
