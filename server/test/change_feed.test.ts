@@ -1,5 +1,6 @@
 // The change feed between instances on PostgreSQL: commits reach every instance in commit order, also
-// when one of them travels through the changes table and the ones after it arrive meanwhile.
+// when one of them travels through the changes table and the ones after it arrive meanwhile, or when
+// the writer never got its commit's answer.
 import os from 'node:os';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -55,5 +56,34 @@ describe.skipIf(!URL)('the change feed between instances', () => {
     for (let i = 0; i < 100 && seen.length < 3; i++) await new Promise((r) => setTimeout(r, 20));
     expect(seen).toEqual([1, 2, 3]);
     expect((await slow.get(PLATFORM, 'f/a'))?.fields.n).toBe(3);
+  });
+
+  it('delivers a commit whose answer was lost, and the commits after it, without waiting', async () => {
+    // The statement commits, then the connection goes before its answer comes back.
+    let lose = false;
+    const writer = await open((e) => ({
+      ...e,
+      sql: {
+        ...e.sql,
+        query: async (text, params) => {
+          const r = await e.sql.query(text, params);
+          if (lose && text.includes('pg_notify(')) {
+            lose = false;
+            throw new Error('connection lost');
+          }
+          return r;
+        },
+      },
+    }));
+    const other = await open();
+    const seen: unknown[] = [];
+    writer.onCommit((changes) => {
+      for (const c of changes) seen.push(c.after?.fields.n);
+    });
+    lose = true;
+    await expect(writer.commit(PLATFORM, [{ kind: 'set', path: 'g/a', fields: { n: 1 } }])).rejects.toThrow();
+    await other.commit(PLATFORM, [{ kind: 'set', path: 'g/a', fields: { n: 2 } }]);
+    for (let i = 0; i < 50 && seen.length < 2; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toEqual([1, 2]);
   });
 });

@@ -87,13 +87,6 @@ type Subscriber = {
   waiting: number;
 };
 
-/** A local group meeting its own notification; `changes` once the group's answer came. */
-interface Echo {
-  promise: Promise<Change[][] | null>;
-  resolve(c: Change[][] | null): void;
-  changes?: Change[][] | null;
-}
-
 export interface StoreOptions {
   engine: Engine;
   rules: RulesEngine;
@@ -119,10 +112,13 @@ export class SqlDocumentStore implements DocumentStore {
   private lastTime = 0;
   readonly instanceId = randomBytes(6).toString('hex');
   private seq = 0;
-  /** Local groups meeting their own notification (PostgreSQL): whichever comes first creates the entry. */
-  private echoes = new Map<number, Echo>();
+  /**
+   * The changes of local groups sent to the database and not yet met by their own notification
+   * (PostgreSQL). A notification comes only once its commit is done, often before the commit's answer.
+   */
+  private sent = new Map<number, Change[][]>();
   private feed: Promise<void> = Promise.resolve();
-  /** Notifications in the feed still waiting (for their own commit's answer, or a read). */
+  /** Notifications in the feed still waiting (behind a read of changes too large to carry). */
   private feedWaiting = 0;
   private closed = false;
   private writtenSinceVacuum = 0;
@@ -430,7 +426,7 @@ export class SqlDocumentStore implements DocumentStore {
         // On PostgreSQL a group first goes without a transaction block: its documents are read without
         // locks and written in one statement only where they are still the versions read; else that
         // statement fails and the group goes again, the locking way.
-        const { outcomes, changes, seq, version, storedJson } =
+        const { outcomes, changes, version, storedJson } =
           (attempt === 0 && this.engine.listen && (await this.write(this.sql, group, false, true))) ||
           (await this.sql.transaction((tx) => this.write(tx, group, !onlyCreates, false)))!;
         if (changes.length > 0) {
@@ -440,9 +436,6 @@ export class SqlDocumentStore implements DocumentStore {
               this.versionCache.set(path, after, after ? version : null, size);
             }
             this.dispatch(changes, this.localSubscribers);
-            this.echo(seq).resolve(changes);
-            // Without its notification (change feed down) the entry would stay forever.
-            setTimeout(() => this.echoes.delete(seq), 60_000).unref();
           } else {
             this.dispatch(changes, this.localSubscribers);
             this.dispatch(changes);
@@ -483,6 +476,12 @@ export class SqlDocumentStore implements DocumentStore {
         : null;
     const inline = body !== null && body.length <= MAX_INLINE_PAYLOAD;
     if (body !== null && !inline && alone) return null;
+    if (body !== null) {
+      // Listeners here get the changes with the notification, in commit order with everyone else's.
+      this.sent.set(seq, staged.changes);
+      // Without its notification (change feed down) the entry would stay forever.
+      setTimeout(() => this.sent.delete(seq), 60_000).unref();
+    }
     let version: string | null;
     try {
       version = await this.persist(
@@ -497,6 +496,10 @@ export class SqlDocumentStore implements DocumentStore {
     } catch (e) {
       // Out of date: the next try reads them again.
       for (const path of staged.fromCache?.keys() ?? []) this.versionCache.drop(path);
+      // Refused by the database: nothing committed. A lost connection may have committed, so its
+      // notification may still come.
+      if (e instanceof RetryGroup || typeof (e as { code?: unknown }).code === 'string')
+        this.sent.delete(seq);
       throw e;
     }
     if (body !== null && !inline) await this.announceLarge(sql, seq, body);
@@ -964,37 +967,31 @@ export class SqlDocumentStore implements DocumentStore {
     const rest = payload.slice(instance.length + seqText.length + 2);
     const [seqPart, version = null] = seqText.split('.');
     const seq = Number(seqPart);
+    if (instance === this.instanceId) {
+      const changes = this.sent.get(seq);
+      this.sent.delete(seq);
+      // Behind notifications still being read, ours waits its turn.
+      const run = () => (changes ? this.arrived(changes, version) : this.onGap());
+      if (this.feedWaiting === 0) return run();
+      this.feedWaiting++;
+      this.feed = this.feed
+        .then(run)
+        .catch((e) => this.log('change notification failed', e))
+        .finally(() => this.feedWaiting--);
+      return;
+    }
     // With nothing ahead of it in the feed, a change that needs no waiting goes out at once.
-    if (this.feedWaiting === 0) {
-      const mine = instance === this.instanceId ? this.echoes.get(seq) : undefined;
-      if (mine?.changes) {
-        this.echoes.delete(seq);
-        this.dispatch(mine.changes, this.subscribers, true);
-        return;
+    if (this.feedWaiting === 0 && !rest.startsWith('@')) {
+      try {
+        this.announced(rest, version);
+      } catch (e) {
+        this.log('change notification failed', e);
       }
-      if (instance !== this.instanceId && !rest.startsWith('@')) {
-        try {
-          this.announced(rest, version);
-        } catch (e) {
-          this.log('change notification failed', e);
-        }
-        return;
-      }
+      return;
     }
     this.feedWaiting++;
     this.feed = this.feed
       .then(async () => {
-        if (instance === this.instanceId) {
-          const echo = this.echo(seq);
-          // The notification can overtake the acknowledgement of our own COMMIT.
-          const timer = setTimeout(() => echo.resolve(null), 10_000);
-          const changes = await echo.promise;
-          clearTimeout(timer);
-          this.echoes.delete(seq);
-          if (changes) this.dispatch(changes);
-          else this.onGap();
-          return;
-        }
         let body = rest;
         if (rest.startsWith('@')) {
           const r = await this.sql.query<{ changes: string }>(
@@ -1015,31 +1012,20 @@ export class SqlDocumentStore implements DocumentStore {
 
   /** Another instance's commits, as its notification carries them, written by transaction `version`. */
   private announced(body: string, version: string | null): void {
-    const commits = (JSON.parse(body) as ChangeJson[][]).map((c) => c.map(changeFromJson));
+    this.arrived(
+      (JSON.parse(body) as ChangeJson[][]).map((c) => c.map(changeFromJson)),
+      version,
+    );
+  }
+
+  /** Commits met by their notification, written by transaction `version`. */
+  private arrived(commits: Change[][], version: string | null): void {
     for (const { path, after } of commits.flat()) {
       if (version === null) this.versionCache.drop(path);
       else
         this.versionCache.refresh(path, after, after ? version : null, () => (after ? storedSize(after) : 0));
     }
     this.dispatch(commits, this.subscribers, true);
-  }
-
-  private echo(seq: number) {
-    let e = this.echoes.get(seq);
-    if (!e) {
-      let settle!: (c: Change[][] | null) => void;
-      const promise = new Promise<Change[][] | null>((r) => (settle = r));
-      const entry: Echo = {
-        promise,
-        resolve: (c) => {
-          if (entry.changes !== undefined) return;
-          entry.changes = c;
-          settle(c);
-        },
-      };
-      this.echoes.set(seq, (e = entry));
-    }
-    return e;
   }
 
   private onGap(): void {
