@@ -65,8 +65,8 @@ describe.skipIf(!URL)('the change feed between instances', () => {
       ...e,
       sql: {
         ...e.sql,
-        query: async (text, params) => {
-          const r = await e.sql.query(text, params);
+        query: async <Row>(text: string, params?: unknown[]) => {
+          const r = await e.sql.query<Row>(text, params);
           if (lose && text.includes('pg_notify(')) {
             lose = false;
             throw new Error('connection lost');
