@@ -285,6 +285,17 @@ export class SqlDocumentStore implements DocumentStore {
   ): Promise<PreparedQuery> {
     const q = prepareQuery(spec);
     if (access.kind === 'client') await this.checkList(access.auth, spec, reads);
+    await this.resolveStart(access, spec, q, reads);
+    return q;
+  }
+
+  /** Places the query after its cursor document (read unless the cursor gives the ordered fields). */
+  private async resolveStart(
+    access: Access,
+    spec: QuerySpec,
+    q: PreparedQuery,
+    reads: DocumentReads,
+  ): Promise<void> {
     if (spec.startAfter !== undefined) {
       const path = spec.startAfter;
       const given = spec.startAfterFields;
@@ -300,7 +311,27 @@ export class SqlDocumentStore implements DocumentStore {
         resolveCursor(q, doc.path, doc.fields);
       }
     }
-    return q;
+  }
+
+  /**
+   * A client's read of a query's results. On PostgreSQL the statement already runs while the list rule
+   * waits for the documents it reads; a refusal is still all the answer then says.
+   */
+  private async clientRead<T>(
+    auth: AuthUser | null,
+    spec: QuerySpec,
+    reads: DocumentReads,
+    statement: (q: PreparedQuery) => Promise<T>,
+  ): Promise<T> {
+    const access: Access = { kind: 'client', auth };
+    // The embedded database runs one statement at a time: nothing to win there.
+    if (!this.engine.listen) return statement(await this.prepare(access, spec, reads));
+    const q = prepareQuery(spec);
+    const listed = this.checkList(auth, spec, reads);
+    const result = this.resolveStart(access, spec, q, reads).then(() => statement(q));
+    result.catch(() => {});
+    await listed;
+    return result;
   }
 
   /** Runs a prepared query without rules; for a client, within the statement time-out. */
@@ -313,19 +344,20 @@ export class SqlDocumentStore implements DocumentStore {
 
   async query(access: Access, spec: QuerySpec): Promise<StoredDocument[]> {
     const reads = this.reads();
-    const q = await this.prepare(access, spec, reads);
-    const docs = await this.run(q, access.kind === 'client');
-    if (access.kind !== 'client') return docs;
+    if (access.kind !== 'client') return this.run(await this.prepare(access, spec, reads));
+    const docs = await this.clientRead(access.auth, spec, reads, (q) => this.run(q, true));
     for (const d of docs) reads.hold(d.path, d);
     return this.readableNow(access.auth, null, docs, reads);
   }
 
   async count(access: Access, spec: QuerySpec): Promise<number> {
-    const q = await this.prepare(access, spec);
-    const c = compileQuery(q, this.columns, 'count');
-    const sql = access.kind === 'client' ? this.engine.clientSql : this.sql;
-    const r = await this.guard(() => sql.query<{ n: number }>(c.text, c.params));
-    return r.rows[0].n;
+    const counted = async (q: PreparedQuery, sql: SqlClient) => {
+      const c = compileQuery(q, this.columns, 'count');
+      const r = await this.guard(() => sql.query<{ n: number }>(c.text, c.params));
+      return r.rows[0].n;
+    };
+    if (access.kind !== 'client') return counted(await this.prepare(access, spec), this.sql);
+    return this.clientRead(access.auth, spec, this.reads(), (q) => counted(q, this.engine.clientSql));
   }
 
   async checkList(
