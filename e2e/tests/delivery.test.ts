@@ -139,12 +139,18 @@ test('a signed-in start: the app takes the static splash over, and home draws co
       }
     }).observe(document, { subtree: true, childList: true, attributes: true });
   });
+  let stripAnswers = 0;
+  page.on('requestfinished', (r) => {
+    if (r.url().endsWith('/api/db/query') && r.postData()?.includes('main_page_banners')) stripAnswers++;
+  });
   await page.clock.install();
   await page.goto('/');
   const picture = await page.locator('#root .rv-splash img').elementHandle();
   await expect(page.getByTestId('splash')).toBeVisible();
   // The page's own picture, now in the app's splash.
   expect(await picture!.evaluate((img) => img.closest('[data-testid=splash]') !== null)).toBe(true);
+  // The strips' answers come while the splash is up, as within its 3.5 s; then the clock runs past it.
+  await expect.poll(() => stripAnswers).toBeGreaterThanOrEqual(3);
   await page.clock.runFor(SPLASH_MS + 100);
   await expect(page.locator('[data-page=HomePage] [data-strip=top][data-state=done]')).toBeVisible();
   await page.clock.runFor(1000);
