@@ -1,4 +1,5 @@
-// npm test: type-check, lint, unit tests of every workspace, then the browser tests.
+// npm test: type-check, lint, unit tests of every workspace (the access rules on both engines when
+// TEST_DATABASE_URL names a PostgreSQL), then the browser tests.
 // Ends with one line "N passed, N failed" summing every runner.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -37,11 +38,10 @@ function readJson(file) {
   }
 }
 
-function vitest(workspace) {
-  const out = path.join(tmp, `vitest-${workspace}.json`);
-  const r = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`], {
-    cwd: path.join(root, workspace),
-  });
+function vitest(workspace, files = [], env = {}) {
+  const out = path.join(tmp, `vitest-${workspace}-${files.join('_') || 'all'}.json`);
+  const args = ['vitest', 'run', ...files, '--reporter=default', '--reporter=json', `--outputFile=${out}`];
+  const r = run('npx', args, { cwd: path.join(root, workspace), env: { ...process.env, ...env } });
   const report = readJson(out);
   if (!report) {
     failed += 1;
@@ -97,6 +97,8 @@ const stages = {
   lint: () => check('lint', 'npx', ['eslint', '.']),
   unit: () => {
     vitest('server');
+    // The access-rule tables again on PostgreSQL, whose reads go their own way (statements side by side).
+    if (process.env.TEST_DATABASE_URL) vitest('server', ['test/rules_'], { RULES_ON_POSTGRES: '1' });
     vitest('app');
   },
   e2e,

@@ -13,6 +13,7 @@ import {
   type Fields,
   type Value,
 } from '../src/database/values.ts';
+import { uniqueSchema } from './db_helpers.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
 export type Who = 'owner' | 'other' | 'admin' | 'adminWithout' | 'signedOut';
@@ -66,7 +67,11 @@ function wireTransform(t: WireTransform): unknown {
 }
 
 export async function startWorld(): Promise<World> {
-  const server = await startTestServer();
+  // RULES_ON_POSTGRES runs the tables on TEST_DATABASE_URL instead of the embedded engine.
+  const url = process.env.RULES_ON_POSTGRES ? process.env.TEST_DATABASE_URL : undefined;
+  const server = await startTestServer(
+    url ? { DATABASE_URL: url, DATABASE_SCHEMA: uniqueSchema('rules') } : {},
+  );
   const tokens: Partial<Record<Who, string>> = {};
   const uid = {} as World['uid'];
   for (const who of ['owner', 'other', 'admin', 'adminWithout'] as const) {
