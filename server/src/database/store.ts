@@ -329,8 +329,17 @@ export class SqlDocumentStore implements DocumentStore {
     const q = prepareQuery(spec);
     const listed = this.checkList(auth, spec, reads);
     const result = this.resolveStart(access, spec, q, reads).then(() => statement(q));
-    result.catch(() => {});
-    await listed;
+    const over = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    try {
+      await listed;
+    } catch (e) {
+      // Answered once its statement is over, a refused call stays counted in flight as long as it runs.
+      await over;
+      throw e;
+    }
     return result;
   }
 
