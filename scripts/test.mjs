@@ -39,7 +39,8 @@ function readJson(file) {
 }
 
 function vitest(workspace, files = [], env = {}) {
-  const out = path.join(tmp, `vitest-${workspace}-${files.join('_') || 'all'}.json`);
+  const name = files.length ? files.join('_').replace(/\W+/g, '_') : 'all';
+  const out = path.join(tmp, `vitest-${workspace}-${name}.json`);
   const args = ['vitest', 'run', ...files, '--reporter=default', '--reporter=json', `--outputFile=${out}`];
   const r = run('npx', args, { cwd: path.join(root, workspace), env: { ...process.env, ...env } });
   const report = readJson(out);
