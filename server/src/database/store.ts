@@ -846,20 +846,25 @@ export class SqlDocumentStore implements DocumentStore {
     const parts: string[] = [];
     const params: unknown[] = [];
     const same = versions ? ' AND d.xmin::text = r.v AND d.update_time = r.ut0' : '';
+    // Rows to join with the documents. The planner takes a record set for a hundred rows, and below
+    // some tens of thousands of documents it would scan the whole table rather than look each one
+    // up: the LIMIT, their exact number, tells it how few there are.
+    const joined = (rows: string[], alias: string, columns: string) => {
+      params.push(`[${rows.join(',')}]`, rows.length);
+      return `(SELECT * FROM jsonb_to_recordset($${params.length - 1}::jsonb) AS ${alias}(${columns})
+           LIMIT $${params.length}) ${alias}`;
+    };
     if (deletes.length || full) {
-      params.push(`[${deletes.join(',')}]`);
       parts.push(
-        `del AS (DELETE FROM documents d USING jsonb_to_recordset($${params.length}::jsonb)
-           AS r(path text, v text, ut0 bigint)
+        `del AS (DELETE FROM documents d USING ${joined(deletes, 'r', 'path text, v text, ut0 bigint')}
          WHERE d.path = r.path${same} RETURNING 1)`,
       );
     }
     if (updates.length || full) {
-      params.push(`[${updates.join(',')}]`);
+      const from = joined(updates, 'r', 'path text, data jsonb, ct bigint, ut bigint, v text, ut0 bigint');
       parts.push(
         `upd AS (UPDATE documents d SET data = r.data, create_time = r.ct, update_time = r.ut
-         FROM jsonb_to_recordset($${params.length}::jsonb)
-           AS r(path text, data jsonb, ct bigint, ut bigint, v text, ut0 bigint)
+         FROM ${from}
          WHERE d.path = r.path${same} RETURNING 1)`,
       );
     }
@@ -880,10 +885,9 @@ export class SqlDocumentStore implements DocumentStore {
         ([path, e]) =>
           `{"path":${JSON.stringify(path)},"v":${JSON.stringify(e.version)},"ut":${e.doc ? e.doc.updateTime.micros : null}}`,
       );
-      params.push(`[${rows.join(',')}]`);
       // The statement's snapshot: the versions as they were before its own writes.
-      select += `, CASE WHEN EXISTS (SELECT 1 FROM jsonb_to_recordset($${params.length}::jsonb)
-          AS c(path text, v text, ut bigint) LEFT JOIN documents d ON d.path = c.path
+      select += `, CASE WHEN EXISTS (SELECT 1 FROM ${joined(rows, 'c', 'path text, v text, ut bigint')}
+          LEFT JOIN documents d ON d.path = c.path
           WHERE d.xmin::text IS DISTINCT FROM c.v OR d.update_time IS DISTINCT FROM c.ut)
         THEN document_changed() END AS stale`;
     }
