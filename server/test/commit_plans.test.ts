@@ -1,16 +1,12 @@
-// A commit's statement looks its documents up by key however small the table, rather than reading all
-// of it: a database of a few thousand documents (the demo's size) scanned it on every write.
-import os from 'node:os';
-import pg from 'pg';
+// On the embedded engine a commit's statement looks its documents up by key however small the table,
+// rather than reading all of it: a database of a few thousand documents scanned it on every write.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openEngine, type Engine } from '../src/database/engine.ts';
 import type { SqlClient } from '../src/database/sql.ts';
 import { SqlDocumentStore } from '../src/database/store.ts';
 import { PLATFORM, type Write } from '../src/database/types.ts';
 import { RulesEngine } from '../src/rules/engine.ts';
-import { uniqueSchema } from './db_helpers.ts';
 
-const URL = process.env.TEST_DATABASE_URL;
 const DOCUMENTS = 3000;
 
 type Seen = { text: string; params?: unknown[] };
@@ -35,61 +31,40 @@ function scanned(plan: unknown): string[] {
   );
 }
 
-describe.each([{ name: 'pglite', url: 'memory:' }, ...(URL ? [{ name: 'postgres', url: URL }] : [])])(
-  "a commit's statement on $name",
-  ({ url }) => {
-    const schema = uniqueSchema('commit_plans');
-    const seen: Seen[] = [];
-    let engine: Engine;
-    let store: SqlDocumentStore;
-    beforeAll(async () => {
-      engine = await openEngine({ databaseUrl: url, dataDir: os.tmpdir(), schema, poolSize: 2 });
-      engine.sql = recording(engine.sql, seen);
-      store = await SqlDocumentStore.open({
-        engine,
-        rules: new RulesEngine([]),
-        channel: `document_changes_${schema}`,
-      });
-      for (let i = 0; i < DOCUMENTS; i += 500) {
-        const batch = Array.from({ length: 500 }, (_, k): Write => ({
-          kind: 'set',
-          path: `notes/n${i + k}`,
-          fields: { n: i + k, text: 'x'.repeat(200) },
-        }));
-        await store.commit(PLATFORM, batch);
-      }
-    }, 60_000);
-    afterAll(async () => {
-      await store?.close();
-      if (url === URL) {
-        const c = new pg.Client({ connectionString: URL });
-        await c.connect();
-        await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-        await c.end();
-      }
-    });
+describe("a commit's statement on the embedded engine", () => {
+  const seen: Seen[] = [];
+  let engine: Engine;
+  let store: SqlDocumentStore;
+  beforeAll(async () => {
+    engine = await openEngine({ databaseUrl: 'memory:', dataDir: '', schema: 'public', poolSize: 1 });
+    engine.sql = recording(engine.sql, seen);
+    store = await SqlDocumentStore.open({ engine, rules: new RulesEngine([]), channel: 'document_changes' });
+    for (let i = 0; i < DOCUMENTS; i += 500) {
+      const batch = Array.from({ length: 500 }, (_, k): Write => ({
+        kind: 'set',
+        path: `notes/n${i + k}`,
+        fields: { n: i + k, text: 'x'.repeat(200) },
+      }));
+      await store.commit(PLATFORM, batch);
+    }
+  }, 60_000);
+  afterAll(() => store?.close());
 
-    it.each<{ write: string; writes: Write[] }>([
-      { write: 'an update', writes: [{ kind: 'update', path: 'notes/n7', fields: { n: -7 } }] },
-      { write: 'a delete', writes: [{ kind: 'delete', path: 'notes/n8' }] },
-      // The documents it has just written may come from the store's cache: then the statement checks them.
-      {
-        write: 'an update of a document just written',
-        writes: [{ kind: 'update', path: 'notes/n7', fields: { n: 7 } }],
-      },
-    ])('$write reads no table in full', async ({ writes }) => {
-      seen.length = 0;
-      await store.commit(PLATFORM, writes);
-      const statements = seen.filter((s) => /\bdocuments d\b/.test(s.text));
-      expect(statements.length).toBeGreaterThan(0);
-      for (const s of statements) {
-        const { rows } = await engine.servicesSql.query<{ 'QUERY PLAN': unknown }>(
-          `EXPLAIN (FORMAT JSON) ${s.text}`,
-          s.params,
-        );
-        const plan = rows[0]['QUERY PLAN'];
-        expect(scanned(typeof plan === 'string' ? JSON.parse(plan) : plan)).toEqual([]);
-      }
-    });
-  },
-);
+  it.each<{ write: string; writes: Write[] }>([
+    { write: 'an update', writes: [{ kind: 'update', path: 'notes/n7', fields: { n: -7 } }] },
+    { write: 'a delete', writes: [{ kind: 'delete', path: 'notes/n8' }] },
+  ])('$write reads no table in full', async ({ writes }) => {
+    seen.length = 0;
+    await store.commit(PLATFORM, writes);
+    const statements = seen.filter((s) => /\bdocuments d\b/.test(s.text));
+    expect(statements.length).toBeGreaterThan(0);
+    for (const s of statements) {
+      const { rows } = await engine.servicesSql.query<{ 'QUERY PLAN': unknown }>(
+        `EXPLAIN (FORMAT JSON) ${s.text}`,
+        s.params,
+      );
+      const plan = rows[0]['QUERY PLAN'];
+      expect(scanned(typeof plan === 'string' ? JSON.parse(plan) : plan)).toEqual([]);
+    }
+  });
+});

@@ -847,12 +847,16 @@ export class SqlDocumentStore implements DocumentStore {
     const params: unknown[] = [];
     const same = versions ? ' AND d.xmin::text = r.v AND d.update_time = r.ut0' : '';
     // Rows to join with the documents. The planner takes a record set for a hundred rows, and below
-    // some tens of thousands of documents it would scan the whole table rather than look each one
-    // up: the LIMIT, their exact number, tells it how few there are.
+    // some tens of thousands of documents it would scan the whole table rather than look each one up.
+    // The embedded engine plans each statement for its values: there a LIMIT of their number tells it
+    // how few there are. (A prepared statement on PostgreSQL is planned once for all values, at the
+    // size the table had then: it keeps the plain form, whose plans its vacuums renew.)
     const joined = (rows: string[], alias: string, columns: string) => {
-      params.push(`[${rows.join(',')}]`, rows.length);
-      return `(SELECT * FROM jsonb_to_recordset($${params.length - 1}::jsonb) AS ${alias}(${columns})
-           LIMIT $${params.length}) ${alias}`;
+      params.push(`[${rows.join(',')}]`);
+      const set = `jsonb_to_recordset($${params.length}::jsonb) AS ${alias}(${columns})`;
+      if (full) return set;
+      params.push(rows.length);
+      return `(SELECT * FROM ${set} LIMIT $${params.length}) ${alias}`;
     };
     if (deletes.length || full) {
       parts.push(
