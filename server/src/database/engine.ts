@@ -44,6 +44,14 @@ export interface EngineOptions {
   log?: (msg: string, err?: unknown) => void;
 }
 
+/**
+ * Whether a statement failed with PostgreSQL's own answer (so it did not commit), rather than with its
+ * connection (errors such as ECONNRESET carry a code too, and the commit may then have gone through).
+ */
+export function refusedByPostgres(e: unknown): boolean {
+  return e instanceof pg.DatabaseError;
+}
+
 export async function openEngine(opts: EngineOptions): Promise<Engine> {
   if (opts.databaseUrl === '' || opts.databaseUrl === 'memory:') return openPglite(opts);
   return openPostgres(opts);

@@ -10,7 +10,7 @@ import { randomBytes } from 'node:crypto';
 import type { AuthUser } from '../auth/types.ts';
 import { RulesEngine } from '../rules/engine.ts';
 import { DocumentReads, type FetchDocuments } from '../rules/reads.ts';
-import type { Engine } from './engine.ts';
+import { refusedByPostgres, type Engine } from './engine.ts';
 import { DatabaseError, dbErrors } from './errors.ts';
 import {
   MAX_DOCUMENT_BYTES,
@@ -539,8 +539,7 @@ export class SqlDocumentStore implements DocumentStore {
       for (const path of staged.fromCache?.keys() ?? []) this.versionCache.drop(path);
       // Refused by the database: nothing committed. A lost connection may have committed, so its
       // notification may still come.
-      if (e instanceof RetryGroup || typeof (e as { code?: unknown }).code === 'string')
-        this.sent.delete(seq);
+      if (e instanceof RetryGroup || refusedByPostgres(e)) this.sent.delete(seq);
       throw e;
     }
     if (body !== null && !inline) await this.announceLarge(sql, seq, body);
