@@ -1,330 +1,279 @@
-// Search benchmark: 100 000 cards over 50 cities.
-//  1. text + three filters + 25 km, 20 hits: time spent in the server per request beside the same SQL run
-//     directly in the database;
-//  2. the mirror: how many committed writes per second it applies, and its delay at 500 writes/s, beside
-//     the same rows written directly one statement each.
-// Runs on the embedded database, and on PostgreSQL when one can be started here (port 55434).
+// Search benchmark: the Search tab's own requests (server/bench/search_requests.json, recorded from the
+// app by `npx tsx bench/capture_search_requests.ts` in e2e/) over cards shaped like the demo's
+// (search_data.ts: 70 % around the demo user's city), through the real search API.
+//  1. start-up: how long the service takes to open over the stored index, and the first search after it;
+//  2. every request kind, server side (p50, p95), beside the engine's own round trip (a read of one index
+//     row by key) measured in the same run, as a ratio;
+//  3. the write path: committed cards reaching the index, per second and delay at 500 writes/s.
+// Runs on the embedded database with 100 000 cards, and on PostgreSQL (BENCH_DATABASE_URL, else a
+// throw-away server on port 55434 when one can be started here) with 100 000 and, given
+// SEARCH_BENCH_LARGE=1000000, that many more. SEARCH_BENCH_CARDS, SEARCH_BENCH_ROUNDS and
+// SEARCH_BENCH_PG=0 / SEARCH_BENCH_PGLITE=0 change what runs.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Fastify from 'fastify';
+import { fileURLToPath } from 'node:url';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { openEngine } from '../src/database/engine.ts';
 import type { SqlClient } from '../src/database/sql.ts';
 import type { Change, DocumentStore, StoredDocument } from '../src/database/types.ts';
-import { DocRef, Real, Timestamp, type Fields } from '../src/database/values.ts';
-import { INDEXES, SOURCES } from '../src/search/indexes.ts';
-import { writeRows, type RowChange } from '../src/search/index_tables.ts';
-import { Mirror } from '../src/search/mirror.ts';
-import { readParams } from '../src/search/params.ts';
-import { compileSearch } from '../src/search/query_engine.ts';
-import { registerSearch } from '../src/search/search_plugin.ts';
+import { Timestamp } from '../src/database/values.ts';
+import { SOURCES } from '../src/search/indexes.ts';
+import * as tables from '../src/search/index_tables.ts';
 import { toIndexRow } from '../src/search/records.ts';
-import { Vocabulary } from '../src/search/vocabulary.ts';
+import { registerSearch } from '../src/search/search_plugin.ts';
+import { demoCardFields, demoShapedCards } from './search_data.ts';
 
-const CARDS = 100_000;
-const CITIES = 50;
-const QUERIES = 400;
-const WARMUP = 200;
+const CARDS = Number(process.env.SEARCH_BENCH_CARDS ?? 100_000);
+const LARGE = Number(process.env.SEARCH_BENCH_LARGE ?? 0);
+const ROUNDS = Number(process.env.SEARCH_BENCH_ROUNDS ?? 20);
+const WARMUP_ROUNDS = 2;
+const STARTS = 3;
 const PG_PORT = 55434;
+const APP = 'BENCHAPP00';
+const KEY = 'bench-key';
 
-// Deterministic pseudo-random numbers, so every run measures the same data.
-let seed = 42;
-function rand(): number {
-  // mulberry32
-  seed = (seed + 0x6d2b79f5) | 0;
-  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+interface Kind {
+  kind: string;
+  request: Record<string, unknown>;
 }
-const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
+const KINDS = JSON.parse(
+  fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'search_requests.json'), 'utf8'),
+) as Kind[];
 
-const TRADES = [
-  'plumber',
-  'electrician',
-  'carpenter',
-  'painter',
-  'tutor',
-  'lawyer',
-  'accountant',
-  'photographer',
-  'designer',
-  'developer',
-  'translator',
-  'driver',
-  'cleaner',
-  'gardener',
-  'mechanic',
-  'hairdresser',
-  'manicurist',
-  'masseur',
-  'nanny',
-  'cook',
-  'baker',
-  'tailor',
-  'roofer',
-  'tiler',
-  'welder',
-  'locksmith',
-  'veterinarian',
-  'dentist',
-  'psychologist',
-  'coach',
-  'trainer',
-  'musician',
-  'singer',
-  'dancer',
-  'stylist',
-  'makeup',
-  'florist',
-  'courier',
-  'mover',
-  'glazier',
-  'plasterer',
-  'bricklayer',
-  'upholsterer',
-  'jeweller',
-  'watchmaker',
-  'cobbler',
-  'beautician',
-  'barber',
-  'notary',
-  'architect',
-];
-const PREFIXES = ['senior', 'certified', 'experienced', 'young', 'home', 'mobile', 'professional', 'family'];
-const FILLER = Array.from({ length: 3000 }, (_, i) => `word${i.toString(36)}`);
-const CATEGORY_TITLES = Array.from({ length: 10 }, (_, i) => ({
-  en: `Category${i}`,
-  ua: `Категорія${i}`,
-  ru: `Категория${i}`,
-}));
-
-const cities = Array.from({ length: CITIES }, (_, i) => ({
-  id: `city${i}`,
-  // a grid over Europe: neighbours lie 100 km and more apart, so 25 km holds one city
-  lat: 37 + Math.floor(i / 10) * 4 + rand(),
-  lng: -8 + (i % 10) * 3.5 + rand(),
-}));
-
-function cardDoc(i: number): StoredDocument {
-  const city = cities[i % CITIES];
-  const category = Math.floor(rand() * 10);
-  const trade = pick(TRADES);
-  const min = Math.round(rand() * 200);
-  const description = Array.from({ length: 15 }, () => pick(FILLER)).join(' ');
-  const langs = { en: rand() < 0.5, ua: rand() < 0.5, ru: rand() < 0.5 };
-  const online = rand() < 0.5;
-  const fields: Fields = {
-    specialization: `${pick(PREFIXES)} ${trade}`,
-    specialization_translations: { en: trade, ua: `${trade}ua`, ru: `${trade}ru`, es: `${trade}es` },
-    experience_description: description,
-    education: 'University',
-    specialist_ref: new DocRef(`users/u${i % 20000}`),
-    created_time: Timestamp.fromMillis(1_700_000_000_000 + i * 1000),
-    min_price: new Real(min),
-    max_price: new Real(min + Math.round(rand() * 300)),
-    saved_by: [new DocRef(`users/u${(i * 7) % 20000}`)],
-    service_language: langs,
-    work_format: { online, offline: !online || rand() < 0.3 },
-    experience: { less_than_2: false, from_2_to_5: true, more_than_5: false },
-    category: {
-      category_ref: new DocRef(`categories/cat${category}`),
-      category_index: category,
-      subcategory_index: Math.floor(rand() * 5),
-      category_title: CATEGORY_TITLES[category],
-    },
-    rating_value: new Real(Math.round(rand() * 50) / 10),
-    rating_count: Math.floor(rand() * 100),
-    location_v2: {
-      city_name: city.id,
-      uid: city.id,
-      _geoloc: { lat: new Real(city.lat), lng: new Real(city.lng) },
-    },
-    _geoloc: { lat: new Real(city.lat), lng: new Real(city.lng) },
-    is_archive: false,
-  };
-  return {
-    path: `specialist_cards/card${i}`,
-    id: `card${i}`,
-    collectionPath: 'specialist_cards',
-    collectionId: 'specialist_cards',
-    fields,
-    createTime: Timestamp.fromMillis(1_700_000_000_000),
-    updateTime: new Timestamp(1_700_000_000_000_000 + i),
-  };
-}
-
-function queryParams() {
-  const city = pick(cities);
-  const trade = pick(TRADES);
-  const category = Math.floor(rand() * 10);
-  return {
-    query: trade.slice(0, Math.max(4, Math.ceil(trade.length * 0.7))),
-    filters:
-      `category.category_ref:"categories/cat${category}" AND max_price >= 50.0 AND ` +
-      '(service_language.en:true OR service_language.ua:true)',
-    aroundLatLng: `${city.lat},${city.lng}`,
-    aroundRadius: 25000,
-    page: 0,
-    hitsPerPage: 20,
-  };
-}
+v8.setFlagsFromString('--expose-gc');
+const gc = vm.runInNewContext('gc') as () => void;
+const heapMb = () => {
+  gc();
+  return process.memoryUsage().heapUsed / 2 ** 20 + process.memoryUsage().arrayBuffers / 2 ** 20;
+};
 
 function percentile(xs: number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
 }
-const ms = (x: number) => `${x.toFixed(2)} ms`;
+const ms = (x: number) => `${x.toFixed(2).padStart(7)} ms`;
+const BASE_MICROS = 1_735_000_000_000_000;
 
-const quietLog = { info() {}, warn() {}, error() {} };
-const noStore = {} as DocumentStore;
+function cardDoc(fields: StoredDocument['fields'], i: number): StoredDocument {
+  const id = `bench${String(i).padStart(7, '0')}`;
+  return {
+    path: `specialist_cards/${id}`,
+    id,
+    collectionPath: 'specialist_cards',
+    collectionId: 'specialist_cards',
+    fields,
+    createTime: new Timestamp(BASE_MICROS),
+    updateTime: new Timestamp(BASE_MICROS + i),
+  };
+}
 
-async function benchProfile(name: string, sql: SqlClient) {
-  console.log(`\n== ${name}`);
+async function seed(sql: SqlClient, count: number) {
   const t0 = performance.now();
-  await sql.query(
-    'DROP TABLE IF EXISTS search_cards, search_ads, search_cities, search_meta, search_vocabulary',
-  );
-  const app = Fastify({ logger: false });
-  const serverTimes: number[] = [];
-  app.addHook('onResponse', async (_req, reply) => void serverTimes.push(reply.elapsedTime));
-  const service = await registerSearch(app, {
-    sql,
-    store: null,
-    settings: { appId: 'BENCHAPP00', apiKey: 'k' },
-  });
+  const maker = demoShapedCards(demoCardFields());
   const source = SOURCES.cards;
-  for (let i = 0; i < CARDS; i += 1000) {
-    const rows: RowChange[] = [];
-    for (let j = i; j < i + 1000; j++) {
-      const row = toIndexRow(source, cardDoc(j));
-      service.vocab.cards.add(row.words);
+  const addVocabulary = (tables as Record<string, unknown>).addVocabulary as
+    ((sql: SqlClient, source: string, words: string[]) => Promise<void>) | undefined;
+  for (let i = 0; i < count; i += 1000) {
+    const rows: tables.RowChange[] = [];
+    const words = new Set<string>();
+    for (let j = i; j < Math.min(count, i + 1000); j++) {
+      const row = toIndexRow(source, cardDoc(maker.card(j), j));
+      for (const w of row.words) words.add(w);
       rows.push({ kind: 'put', row });
     }
-    await writeRows(sql, source, rows);
+    await tables.writeRows(sql, source, rows);
+    await addVocabulary?.(sql, 'cards', [...words]);
   }
   await sql.query(`ANALYZE ${source.table}`);
-  console.log(
-    `seeded ${CARDS} cards over ${CITIES} cities in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
-  );
+  // A clean run left the tables: the start does not rebuild them.
+  await sql.query(`DELETE FROM search_instances`).catch(() => undefined);
+  console.log(`seeded ${count} cards in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+}
 
+interface Server {
+  app: FastifyInstance;
+  url: string;
+  /** Server-side time of each answered search, in order. */
+  times: number[];
+}
+
+async function startServer(
+  sql: SqlClient,
+  store: DocumentStore | null,
+): Promise<Server & { openMs: number }> {
+  const app = Fastify({ logger: false });
+  const times: number[] = [];
+  app.addHook('onResponse', async (_req, reply) => void times.push(reply.elapsedTime));
+  const t0 = performance.now();
+  await registerSearch(app, { sql, store, settings: { appId: APP, apiKey: KEY } });
+  const openMs = performance.now() - t0;
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const def = INDEXES.get('specialists_cards_index_v2')!;
-  const queries = Array.from({ length: QUERIES + WARMUP }, queryParams);
-
-  // Each query runs directly and through the server, in alternating order, so neither finds the pages
-  // the other already read more often.
-  const dbTimes: number[] = [];
-  const roundTrips: number[] = [];
-  const serverTimes0 = serverTimes.length;
-  let hitsSeen = 0;
-  const direct = async (q: Record<string, unknown>, keep: boolean) => {
-    const compiled = compileSearch(def, readParams(q), service.vocab.cards);
-    if (!compiled) return;
-    const start = performance.now();
-    const { rows } = await sql.query(compiled.page.text, compiled.page.params);
-    if (keep) dbTimes.push(performance.now() - start);
-    hitsSeen += keep ? rows.length : 0;
-  };
-  const viaServer = async (q: Record<string, unknown>, keep: boolean) => {
-    const start = performance.now();
-    const res = await fetch(`${url}/1/indexes/specialists_cards_index_v2/query`, {
-      method: 'POST',
-      headers: { 'x-algolia-application-id': 'BENCHAPP00', 'x-algolia-api-key': 'k' },
-      body: JSON.stringify(q),
-    });
-    await res.json();
-    if (keep) roundTrips.push(performance.now() - start);
-  };
-  for (const [i, q] of queries.entries()) {
-    const keep = i >= WARMUP;
-    if (i % 2 === 0) {
-      await direct(q, keep);
-      await viaServer(q, keep);
-    } else {
-      await viaServer(q, keep);
-      await direct(q, keep);
-    }
-  }
-  await new Promise((r) => setTimeout(r, 50)); // the last onResponse hook
-  const server = serverTimes.slice(serverTimes0 + WARMUP);
-  const dbP95 = percentile(dbTimes, 95);
-  const serverP95 = percentile(server, 95);
-  console.log(
-    `query: text + 3 filters + 25 km, 20 hits (${QUERIES} queries, ${(hitsSeen / QUERIES).toFixed(1)} hits each)`,
-  );
-  console.log(`  database directly   p50 ${ms(percentile(dbTimes, 50))}  p95 ${ms(dbP95)}`);
-  console.log(
-    `  server side         p50 ${ms(percentile(server, 50))}  p95 ${ms(serverP95)}  (goal p95 < 20 ms)`,
-  );
-  console.log(
-    `  client round trip   p50 ${ms(percentile(roundTrips, 50))}  p95 ${ms(percentile(roundTrips, 95))}`,
-  );
-  console.log(`  ratio server/database p95 ${(serverP95 / dbP95).toFixed(2)}`);
-  await app.close();
-
-  await benchMirror(sql);
+  return { app, url, times, openMs };
 }
 
-async function benchMirror(sql: SqlClient) {
-  const source = SOURCES.cards;
-  const vocab = { cards: new Vocabulary(), ads: new Vocabulary(), cities: new Vocabulary() };
-  const mirror = new Mirror(sql, noStore, vocab, quietLog);
-  const WRITES = 5000;
-  const change = (i: number, version: number): Change => {
-    const doc = cardDoc(i);
-    const after = { ...doc, updateTime: new Timestamp(version) };
-    return {
-      path: doc.path,
-      collectionPath: doc.collectionPath,
-      collectionId: doc.collectionId,
-      before: null,
-      after,
-    };
-  };
-  let version = 2_000_000_000_000_000;
+async function send(server: Server, request: Record<string, unknown>): Promise<{ nbHits: number }> {
+  const res = await fetch(`${server.url}/1/indexes/*/queries`, {
+    method: 'POST',
+    headers: { 'x-algolia-application-id': APP, 'x-algolia-api-key': KEY },
+    body: JSON.stringify({ requests: [request] }),
+  });
+  if (!res.ok) throw new Error(`search answered ${res.status}: ${await res.text()}`);
+  const body = (await res.json()) as { results: { nbHits: number }[] };
+  return body.results[0];
+}
 
-  // capacity: commits arriving as fast as they can be made
-  let start = performance.now();
-  await Promise.all(
-    Array.from({ length: WRITES }, (_, i) => mirror.apply([change((i * 17) % CARDS, ++version)])),
+/** The server-side time of the last answered search (its hook runs just after the answer is sent). */
+async function lastTime(server: Server, before: number): Promise<number> {
+  while (server.times.length <= before) await new Promise((r) => setImmediate(r));
+  return server.times[server.times.length - 1];
+}
+
+async function benchProfile(name: string, sql: SqlClient, count: number) {
+  console.log(`\n== ${name}, ${count} cards`);
+  await sql.query(
+    'DROP TABLE IF EXISTS search_cards, search_ads, search_cities, search_meta, search_vocabulary, search_instances',
   );
+  await tables.createTables(sql, Object.values(SOURCES));
+  await seed(sql, count);
+
+  // Start-up: the service opened over the stored index, then the first search.
+  const starts: { openMs: number; first: number; heap: number }[] = [];
+  let server: (Server & { openMs: number }) | null = null;
+  for (let s = 0; s < (count > 200_000 ? 1 : STARTS); s++) {
+    await server?.app.close();
+    const heapBefore = heapMb();
+    server = await startServer(sql, null);
+    const heap = heapMb() - heapBefore;
+    const before = server.times.length;
+    await send(server, KINDS[0].request);
+    starts.push({ openMs: server.openMs, first: await lastTime(server, before), heap });
+  }
+  for (const s of starts) {
+    console.log(
+      `start: service open ${ms(s.openMs)}, first search (${KINDS[0].kind}) ${ms(s.first)}, ` +
+        `memory held ${s.heap.toFixed(0)} MB`,
+    );
+  }
+  const srv = server!;
+
+  // Each round sends every kind once, in a shuffled order, each beside one read by key.
+  const ids: string[] = Array.from(
+    { length: 1000 },
+    (_, i) => `bench${String(Math.floor((i * count) / 1000)).padStart(7, '0')}`,
+  );
+  const roundTrips: number[] = [];
+  const perKind = new Map<string, number[]>(KINDS.map((k) => [k.kind, []]));
+  const hits = new Map<string, number>();
+  let order = KINDS.map((_, i) => i);
+  for (let round = 0; round < ROUNDS + WARMUP_ROUNDS; round++) {
+    order = order
+      .map((x) => [Math.random(), x])
+      .sort((a, b) => a[0] - b[0])
+      .map((p) => p[1]);
+    for (const i of order) {
+      const kind = KINDS[i];
+      const t0 = performance.now();
+      await sql.query(`SELECT object_id, hit FROM search_cards WHERE object_id = $1`, [
+        ids[(round * 31 + i) % ids.length],
+      ]);
+      const rt = performance.now() - t0;
+      const before = srv.times.length;
+      const answer = await send(srv, kind.request);
+      const t = await lastTime(srv, before);
+      if (round >= WARMUP_ROUNDS) {
+        roundTrips.push(rt);
+        perKind.get(kind.kind)!.push(t);
+        hits.set(kind.kind, answer.nbHits);
+      }
+    }
+  }
+  const rt50 = percentile(roundTrips, 50);
+  const rt95 = percentile(roundTrips, 95);
+  console.log(`engine round trip (one index row by key): p50 ${ms(rt50)}  p95 ${ms(rt95)}`);
+  console.log(`server side per request kind (${ROUNDS} rounds; × = multiple of the round trip's p50 / p95):`);
+  let worst = { kind: '', p95: 0 };
+  for (const [kind, times] of perKind) {
+    const p50 = percentile(times, 50);
+    const p95 = percentile(times, 95);
+    if (p95 > worst.p95) worst = { kind, p95 };
+    console.log(
+      `  ${kind.padEnd(52)} ${String(hits.get(kind)).padStart(7)} hits  p50 ${ms(p50)} (${(p50 / rt50).toFixed(1).padStart(5)}×)` +
+        `  p95 ${ms(p95)} (${(p95 / rt95).toFixed(1).padStart(5)}×)`,
+    );
+  }
+  const all = [...perKind.values()].flat();
+  console.log(
+    `  all kinds: p50 ${ms(percentile(all, 50))}  p95 ${ms(percentile(all, 95))}; worst p95 ${ms(worst.p95)} (${worst.kind})`,
+  );
+  await srv.app.close();
+  await benchWrites(sql, count);
+}
+
+/** Commits of one card each through a mirroring service: how many it takes per second, and its delay. */
+async function benchWrites(sql: SqlClient, count: number) {
+  const maker = demoShapedCards(demoCardFields(), { seed: 99 });
+  let version = BASE_MICROS + 10_000_000_000;
+  const commitListeners: ((changes: Change[]) => void | Promise<void>)[] = [];
+  const store = {
+    instanceId: 'bench',
+    onLocalCommit: (fn: (changes: Change[]) => void | Promise<void>) => {
+      commitListeners.push(fn);
+      return () => undefined;
+    },
+    onCommit: () => () => undefined,
+    count: async () => count,
+    query: async () => [],
+    get: async () => null,
+    close: async () => undefined,
+  } as unknown as DocumentStore;
+  const app = Fastify({ logger: false });
+  const service = await registerSearch(app, { sql, store, settings: { appId: APP, apiKey: KEY } });
+  const commit = (i: number) => {
+    const doc = cardDoc(maker.card(i), i);
+    const after = { ...doc, updateTime: new Timestamp(++version) };
+    const changes: Change[] = [
+      {
+        path: doc.path,
+        collectionPath: doc.collectionPath,
+        collectionId: doc.collectionId,
+        before: doc,
+        after,
+      },
+    ];
+    return Promise.all(commitListeners.map((l) => l(changes)));
+  };
+  const idle = () => service.mirror!.idle();
+  const WRITES = 5000;
+  let start = performance.now();
+  await Promise.all(Array.from({ length: WRITES }, (_, i) => commit((i * 17) % count)));
+  await idle();
   const capacity = WRITES / ((performance.now() - start) / 1000);
 
-  // delay from commit to index at a steady 500 writes/s
   const delays: number[] = [];
-  const pending: Promise<void>[] = [];
+  const pending: Promise<unknown>[] = [];
   start = performance.now();
   for (let i = 0; i < 2000; i++) {
     const due = start + i * 2;
     while (performance.now() < due) await new Promise((r) => setImmediate(r));
     const sent = performance.now();
     pending.push(
-      mirror
-        .apply([change((i * 13) % CARDS, ++version)])
+      commit((i * 13) % count)
+        .then(() => idle())
         .then(() => void delays.push(performance.now() - sent)),
     );
   }
   await Promise.all(pending);
-  const steady = 2000 / ((performance.now() - start) / 1000);
-
-  // the same rows written directly, one statement per write
-  const rows = Array.from({ length: WRITES }, (_, i) =>
-    toIndexRow(source, change((i * 19) % CARDS, ++version).after!),
-  );
-  start = performance.now();
-  for (const row of rows) await writeRows(sql, source, [{ kind: 'put', row }]);
-  const direct = WRITES / ((performance.now() - start) / 1000);
-
-  console.log(`mirror: ${WRITES} commits of one card each`);
-  console.log(`  database directly   ${direct.toFixed(0)} writes/s (one statement per write)`);
-  console.log(`  mirror capacity     ${capacity.toFixed(0)} writes/s  (goal >= 500)`);
   console.log(
-    `  at 500 writes/s     kept ${steady.toFixed(0)} writes/s, delay p50 ${ms(percentile(delays, 50))} p95 ${ms(percentile(delays, 95))}`,
+    `writes: ${capacity.toFixed(0)} commits/s into the index; at 500/s delay p50 ${ms(percentile(delays, 50))} ` +
+      `p95 ${ms(percentile(delays, 95))}`,
   );
-  console.log(`  ratio mirror/database ${(capacity / direct).toFixed(2)}`);
+  await app.close();
 }
 
 /** Starts a throw-away PostgreSQL on PG_PORT; null when none can be started on this machine. */
@@ -374,23 +323,30 @@ function startPostgres(): { url: string; stop(): void } | null {
 }
 
 async function main() {
-  // The engines the server itself runs on, with their own SQL clients.
   const engine = (databaseUrl: string) =>
-    openEngine({ databaseUrl, dataDir: os.tmpdir(), schema: 'search_bench', poolSize: 4 });
+    openEngine({ databaseUrl, dataDir: os.tmpdir(), schema: 'search_bench', poolSize: 8 });
   if (process.env.SEARCH_BENCH_PGLITE !== '0') {
     const embedded = await engine('memory:');
-    await benchProfile('embedded database (PGlite)', embedded.sql);
+    await benchProfile('embedded database (PGlite)', embedded.servicesSql, CARDS);
     await embedded.close();
   }
   if (process.env.SEARCH_BENCH_PG === '0') return;
-  const server = startPostgres();
-  if (!server) return;
+  const given = process.env.BENCH_DATABASE_URL;
+  const server = given ? null : startPostgres();
+  const url = given ?? server?.url;
+  if (!url) return;
   try {
-    const postgres = await engine(server.url);
-    await benchProfile(`PostgreSQL (port ${PG_PORT})`, postgres.sql);
-    await postgres.close();
+    const postgres = await engine(url);
+    try {
+      for (const count of [CARDS, ...(LARGE > 0 ? [LARGE] : [])]) {
+        await benchProfile('PostgreSQL', postgres.servicesSql, count);
+      }
+      await postgres.servicesSql.query('DROP SCHEMA search_bench CASCADE');
+    } finally {
+      await postgres.close();
+    }
   } finally {
-    server.stop();
+    server?.stop();
   }
 }
 
