@@ -92,7 +92,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('search on servers sharing one P
       await idle(a);
       // The update is in the store but no longer in the index, as if its server died before writing it.
       await a.app.sql.query(
-        `UPDATE search_cards s SET version = l.version, hit = l.hit, words = l.words, facets = l.facets
+        `UPDATE search_cards s SET version = l.version, hit = l.hit, packed = l.packed
        FROM lost l WHERE s.object_id = l.object_id`,
       );
       await a.app.sql.query(

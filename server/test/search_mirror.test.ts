@@ -311,15 +311,28 @@ describe('search mirror', () => {
       before,
       after,
     });
-    const mirror = service.mirror!;
-    await mirror.apply([change(null, doc(200, 'Newer'))]);
-    await mirror.apply([change(null, doc(100, 'Older'))]);
-    expect(await titles(service)).toEqual(['x:Newer']);
-    await mirror.apply([change(doc(200, 'Newer'), null)]);
-    await mirror.apply([change(null, doc(150, 'Older'))]);
-    expect(await titles(service)).toEqual([]);
-    await mirror.apply([change(null, doc(300, 'Recreated'))]);
-    expect(await titles(service)).toEqual(['x:Recreated']);
+    // As a commit reaches them: the index in memory, and the mirror writing its table.
+    const deliver = async (c: Change) => {
+      service.live.apply([c]);
+      await service.mirror!.apply([c]);
+    };
+    /** What this instance answers, and what one reading the tables afresh answers. */
+    const both = async () => {
+      const fresh = await SearchService.open(sql, null, recordingLog().log);
+      try {
+        return [await titles(service), await titles(fresh)];
+      } finally {
+        await fresh.close();
+      }
+    };
+    await deliver(change(null, doc(200, 'Newer')));
+    await deliver(change(null, doc(100, 'Older')));
+    expect(await both()).toEqual([['x:Newer'], ['x:Newer']]);
+    await deliver(change(doc(200, 'Newer'), null));
+    await deliver(change(null, doc(150, 'Older')));
+    expect(await both()).toEqual([[], []]);
+    await deliver(change(null, doc(300, 'Recreated')));
+    expect(await both()).toEqual([['x:Recreated'], ['x:Recreated']]);
     await service.close();
   });
 

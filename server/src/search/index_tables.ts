@@ -6,7 +6,9 @@ import type { Source, SourceName } from './indexes.ts';
 import type { IndexRow } from './records.ts';
 
 /** Bump when the derivation of rows changes, so that indexes are rebuilt at the next start. */
-export const DERIVATION = 1;
+export const DERIVATION = 2;
+/** Numbers every row write, so that an instance can read what others wrote since it last looked. */
+const SEQUENCE = 'search_row_seq';
 
 /** Creates the tables, or brings those of an earlier version up to date. */
 export async function createTables(sql: SqlClient, sources: Source[]): Promise<void> {
@@ -25,35 +27,44 @@ async function createTablesIn(sql: SqlClient, sources: Source[]): Promise<void> 
   )`);
   await createInstancesTable(sql);
   await migrateMeta(sql);
-  await sql.query(`CREATE TABLE IF NOT EXISTS search_vocabulary (
-    source text NOT NULL,
-    word text NOT NULL,
-    PRIMARY KEY (source, word)
-  )`);
+  // Searches read the indexes held in memory; the words no longer live in a table of their own.
+  await sql.query(`DROP TABLE IF EXISTS search_vocabulary`);
+  await sql.query(`CREATE SEQUENCE IF NOT EXISTS ${SEQUENCE}`);
   for (const { table } of sources) {
-    // Large values (the hit, the word lists) move out of line, so the rows a query tests stay few pages.
+    // The hit and what the index in memory is made of, each as the JSON text it is read as: the fastest
+    // form to read back on both engines. Large values move out of line, so that the rows stay few pages.
     await sql.query(`CREATE TABLE IF NOT EXISTS ${table} (
       object_id text PRIMARY KEY,
       version bigint NOT NULL,
       deleted boolean NOT NULL DEFAULT false,
-      hit jsonb,
-      words text[] NOT NULL DEFAULT '{}',
-      facets text[] NOT NULL DEFAULT '{}',
-      flags text[] NOT NULL DEFAULT '{}',
-      nums jsonb NOT NULL DEFAULT '{}',
-      lat double precision,
-      lng double precision
+      hit text,
+      packed text,
+      seq bigint NOT NULL DEFAULT nextval('${SEQUENCE}')
     ) WITH (toast_tuple_target = 128)`);
-    // Without a pending list every read finds the index complete; with one, reads scan the list until a
-    // vacuum merges it, which the embedded database never runs by itself.
-    await sql.query(
-      `CREATE INDEX IF NOT EXISTS ${table}_words ON ${table} USING gin (words) WITH (gin_pending_list_limit = 128)`,
-    );
-    await sql.query(
-      `CREATE INDEX IF NOT EXISTS ${table}_facets ON ${table} USING gin (facets) WITH (gin_pending_list_limit = 128)`,
-    );
-    await sql.query(`CREATE INDEX IF NOT EXISTS ${table}_geo ON ${table} USING gist (point(lng, lat))`);
+    await migrateRows(sql, table);
+    await sql.query(`CREATE INDEX IF NOT EXISTS ${table}_seq ON ${table} (seq)`);
   }
+}
+
+/**
+ * Tables of earlier versions kept the parts of a row in columns of their own, with indexes for the SQL
+ * search: their rows are packed in place (the changed derivation then rebuilds them in the background).
+ */
+async function migrateRows(sql: SqlClient, table: string): Promise<void> {
+  const { rows } = await sql.query(
+    `SELECT 1 FROM information_schema.columns
+     WHERE table_schema = current_schema() AND table_name = $1 AND column_name = 'words'`,
+    [table],
+  );
+  if (rows.length === 0) return;
+  await sql.query(`DROP INDEX IF EXISTS ${table}_words, ${table}_facets, ${table}_geo`);
+  await sql.query(`ALTER TABLE ${table} ADD COLUMN IF NOT EXISTS packed text,
+    ADD COLUMN IF NOT EXISTS seq bigint NOT NULL DEFAULT nextval('${SEQUENCE}'),
+    ALTER COLUMN hit TYPE text USING hit::text`);
+  await sql.query(`UPDATE ${table} SET packed = json_build_array(words, facets, flags, nums, lat, lng)::text
+    WHERE NOT deleted`);
+  await sql.query(`ALTER TABLE ${table} DROP COLUMN words, DROP COLUMN facets, DROP COLUMN flags,
+    DROP COLUMN nums, DROP COLUMN lat, DROP COLUMN lng`);
 }
 
 export type RowChange =
@@ -72,55 +83,26 @@ export async function writeRows(sql: SqlClient, source: Source, changes: RowChan
           object_id: c.row.objectId,
           version: c.row.version,
           deleted: false,
-          hit: c.row.hit,
-          words: c.row.words,
-          facets: c.row.facets,
-          flags: c.row.flags,
-          nums: c.row.nums,
-          lat: c.row.lat,
-          lng: c.row.lng,
+          hit: JSON.stringify(c.row.hit),
+          packed: packedOf(c.row),
         }
-      : {
-          object_id: c.objectId,
-          version: c.version,
-          deleted: true,
-          hit: null,
-          words: [],
-          facets: [],
-          flags: [],
-          nums: {},
-          lat: null,
-          lng: null,
-        },
+      : { object_id: c.objectId, version: c.version, deleted: true, hit: null, packed: null },
   );
   const t = source.table;
   await sql.query(
-    `INSERT INTO ${t} (object_id, version, deleted, hit, words, facets, flags, nums, lat, lng)
-     SELECT * FROM jsonb_to_recordset($1::jsonb) AS x(object_id text, version bigint, deleted boolean,
-       hit jsonb, words text[], facets text[], flags text[], nums jsonb, lat double precision,
-       lng double precision)
+    `INSERT INTO ${t} (object_id, version, deleted, hit, packed)
+     SELECT * FROM jsonb_to_recordset($1::jsonb)
+       AS x(object_id text, version bigint, deleted boolean, hit text, packed text)
      ON CONFLICT (object_id) DO UPDATE SET version = excluded.version, deleted = excluded.deleted,
-       hit = excluded.hit, words = excluded.words, facets = excluded.facets, flags = excluded.flags,
-       nums = excluded.nums,
-       lat = excluded.lat, lng = excluded.lng
+       hit = excluded.hit, packed = excluded.packed, seq = nextval('${SEQUENCE}')
      WHERE ${t}.version <= excluded.version`,
     [JSON.stringify(records)],
   );
 }
 
-export async function addVocabulary(sql: SqlClient, source: SourceName, words: string[]): Promise<void> {
-  if (words.length === 0) return;
-  await sql.query(
-    `INSERT INTO search_vocabulary (source, word) SELECT $1, unnest($2::text[]) ON CONFLICT DO NOTHING`,
-    [source, words],
-  );
-}
-
-export async function loadVocabulary(sql: SqlClient, source: SourceName): Promise<string[]> {
-  const { rows } = await sql.query<{ word: string }>(`SELECT word FROM search_vocabulary WHERE source = $1`, [
-    source,
-  ]);
-  return rows.map((r) => r.word);
+/** What the index in memory is made of: [words, facets, flags, nums, lat, lng]. */
+function packedOf(row: IndexRow): string {
+  return JSON.stringify([row.words, row.facets, row.flags, row.nums, row.lat, row.lng]);
 }
 
 export interface IndexedRow {
@@ -144,24 +126,138 @@ export async function liveCount(sql: SqlClient, source: Source): Promise<number>
   return rows[0].n;
 }
 
-/** Drops rows (and tombstones), each only while it still has the version read. */
+/**
+ * Takes records the store no longer holds out of an index, each only while it still has the version
+ * read: a live row becomes a tombstone one version on (so that other instances' next look at the table
+ * removes it from their memory too), a tombstone goes.
+ */
 export async function removeRows(
   sql: SqlClient,
   source: Source,
-  rows: { objectId: string; version: number }[],
+  rows: { objectId: string; version: number; deleted: boolean }[],
 ): Promise<void> {
   if (rows.length === 0) return;
   const t = source.table;
-  await sql.query(
-    `DELETE FROM ${t} USING jsonb_to_recordset($1::jsonb) AS x(object_id text, version bigint)
-     WHERE ${t}.object_id = x.object_id AND ${t}.version = x.version`,
-    [JSON.stringify(rows.map((r) => ({ object_id: r.objectId, version: r.version })))],
+  const key = (list: typeof rows) =>
+    JSON.stringify(list.map((r) => ({ object_id: r.objectId, version: r.version })));
+  const tombstones = rows.filter((r) => r.deleted);
+  const live = rows.filter((r) => !r.deleted);
+  if (tombstones.length > 0) {
+    await sql.query(
+      `DELETE FROM ${t} USING jsonb_to_recordset($1::jsonb) AS x(object_id text, version bigint)
+       WHERE ${t}.object_id = x.object_id AND ${t}.version = x.version AND ${t}.deleted`,
+      [key(tombstones)],
+    );
+  }
+  if (live.length > 0) {
+    await sql.query(
+      `UPDATE ${t} SET deleted = true, version = ${t}.version + 1, hit = NULL, packed = NULL,
+         seq = nextval('${SEQUENCE}')
+       FROM jsonb_to_recordset($1::jsonb) AS x(object_id text, version bigint)
+       WHERE ${t}.object_id = x.object_id AND ${t}.version = x.version AND NOT ${t}.deleted`,
+      [key(live)],
+    );
+  }
+}
+
+/** A row as an index held in memory reads it: no hit. */
+export interface StoredRow {
+  objectId: string;
+  version: number;
+  words: string[];
+  facets: string[];
+  flags: string[];
+  nums: Record<string, number>;
+  lat: number | null;
+  lng: number | null;
+}
+
+type Packed = [string[], string[], string[], Record<string, number>, number | null, number | null];
+
+function rowOf(objectId: string, version: number, [words, facets, flags, nums, lat, lng]: Packed): StoredRow {
+  return { objectId, version, words, facets, flags, nums, lat, lng };
+}
+
+// A page of rows as one JSON text: [[id, version, packed], …].
+const PAGE_JSON = `'[' || string_agg('[' || to_json(object_id)::text || ',' || version || ',' || packed || ']', ','`;
+
+function rowsOf(page: string | null): StoredRow[] {
+  if (!page) return [];
+  return (JSON.parse(page) as [string, number, Packed][]).map(([id, version, packed]) =>
+    rowOf(id, version, packed),
   );
 }
 
-/** Forgets the words of an index, for a rebuild after the derivation of words changed. */
-export async function clearVocabulary(sql: SqlClient, source: Source): Promise<void> {
-  await sql.query(`DELETE FROM search_vocabulary WHERE source = $1`, [source.name]);
+/** Live rows in id order after `after`, of the next `limit` rows; the last id read, null at the end. */
+export async function readRows(
+  sql: SqlClient,
+  source: Source,
+  after: string | null,
+  limit: number,
+): Promise<{ rows: StoredRow[]; last: string | null }> {
+  // The page is a range of ids, tombstones included, so that a run of tombstones does not end the reading.
+  const { rows } = await sql.query<{ page: string | null; last: string | null }>(
+    `SELECT ${PAGE_JSON} ORDER BY object_id) FILTER (WHERE NOT deleted) || ']' AS page, max(object_id) AS last
+     FROM (SELECT object_id, version, deleted, packed FROM ${source.table} WHERE object_id > $1
+       ORDER BY object_id LIMIT $2) s`,
+    [after ?? '', limit],
+  );
+  return { rows: rowsOf(rows[0].page), last: rows[0].last };
+}
+
+/** Live rows of the given ids. */
+export async function readRowsById(sql: SqlClient, source: Source, ids: string[]): Promise<StoredRow[]> {
+  if (ids.length === 0) return [];
+  const { rows } = await sql.query<{ page: string | null }>(
+    `SELECT ${PAGE_JSON}) || ']' AS page FROM ${source.table} WHERE object_id = ANY($1::text[]) AND NOT deleted`,
+    [ids],
+  );
+  return rowsOf(rows[0].page);
+}
+
+/** Rows written after write number `seq`: id, version, whether a tombstone, write number. */
+export async function rowsWrittenAfter(
+  sql: SqlClient,
+  source: Source,
+  seq: number,
+  limit: number,
+): Promise<{ objectId: string; version: number; deleted: boolean; seq: number }[]> {
+  const { rows } = await sql.query<{
+    object_id: string;
+    version: string | number;
+    deleted: boolean;
+    seq: string | number;
+  }>(`SELECT object_id, version, deleted, seq FROM ${source.table} WHERE seq > $1 ORDER BY seq LIMIT $2`, [
+    seq,
+    limit,
+  ]);
+  return rows.map((r) => ({
+    objectId: r.object_id,
+    version: Number(r.version),
+    deleted: r.deleted,
+    seq: Number(r.seq),
+  }));
+}
+
+/** The last write number given out so far. */
+export async function lastWriteNumber(sql: SqlClient): Promise<number> {
+  const { rows } = await sql.query<{ n: string | number | null }>(
+    `SELECT CASE WHEN is_called THEN last_value ELSE 0 END AS n FROM ${SEQUENCE}`,
+  );
+  return Number(rows[0].n ?? 0);
+}
+
+/** The stored hits (JSON texts, with their versions) of the given ids; tombstones are left out. */
+export async function readHits(
+  sql: SqlClient,
+  source: Source,
+  ids: string[],
+): Promise<Map<string, { version: number; hit: string }>> {
+  const { rows } = await sql.query<{ object_id: string; version: string | number; hit: string }>(
+    `SELECT object_id, version, hit FROM ${source.table} WHERE object_id = ANY($1::text[]) AND NOT deleted`,
+    [ids],
+  );
+  return new Map(rows.map((r) => [r.object_id, { version: Number(r.version), hit: r.hit }]));
 }
 
 export interface Meta {

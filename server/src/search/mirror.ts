@@ -1,18 +1,16 @@
 // Keeps the index tables in step with the store. Each server instance writes the changes of its own
-// commits, at once (changes that arrive while a write runs go together in the next one), and learns the
-// words of every instance's commits for its own queries. An index that is new, stale or possibly out of
-// step (an instance stopped without a clean close) is rebuilt from the store.
+// commits, at once (changes that arrive while a write runs go together in the next one). An index that is
+// new, stale or possibly out of step (an instance stopped without a clean close) is rebuilt from the store.
+// The tables are what every instance reads its indexes in memory from at start, and where the page's hits
+// come from.
 import type { SqlClient } from '../database/sql.ts';
 import { PLATFORM, type Change, type DocumentStore, type StoredDocument } from '../database/types.ts';
 import { SOURCES, sourceOfCollection, type Source, type SourceName } from './indexes.ts';
 import {
   DERIVATION,
-  addVocabulary,
-  clearVocabulary,
   endRebuilding,
   indexedRows,
   liveCount,
-  loadVocabulary,
   markRebuilding,
   readMeta,
   rebuiltCounts,
@@ -22,16 +20,8 @@ import {
   type RowChange,
 } from './index_tables.ts';
 import { BEAT_MS, anyDead, isLive, leave, lockTables, register, removeDead, renew } from './instances.ts';
-import { toIndexRow, type IndexRow } from './records.ts';
-import type { Vocabulary } from './vocabulary.ts';
-
-// A local commit reaches both the words (learn) and the index write with the same document objects.
-const rows = new WeakMap<StoredDocument, IndexRow>();
-function indexRowOf(source: Source, doc: StoredDocument): IndexRow {
-  let row = rows.get(doc);
-  if (!row) rows.set(doc, (row = toIndexRow(source, doc)));
-  return row;
-}
+import { indexRowOf } from './live_indexes.ts';
+import { toIndexRow } from './records.ts';
 
 export interface Log {
   info(obj: object, msg?: string): void;
@@ -43,6 +33,13 @@ const PAGE = 500;
 /** How often a start waiting for another instance's rebuild looks again. */
 const WAIT_MS = 250;
 const REBUILDING = 'search: rebuilding index from the store';
+
+export interface MirrorHooks {
+  /** Rows a rebuild of this instance wrote (removed records as deletions). */
+  rebuiltRows?(source: Source, rows: RowChange[]): void;
+  /** Another instance completed a rebuild. */
+  rebuiltElsewhere?(): Promise<void>;
+}
 
 interface Pending {
   changes: Change[];
@@ -67,37 +64,28 @@ export class Mirror {
   private timer: NodeJS.Timeout | null = null;
   private beating: Promise<void> | null = null;
   private failed = false;
-  /** Completed rebuilds of each index as last seen: one of another instance may have added words. */
+  /** Completed rebuilds of each index as last seen. */
   private rebuilt = new Map<string, number>();
   private readonly id: string;
 
   constructor(
     private readonly sql: SqlClient,
     private readonly store: DocumentStore,
-    private readonly vocab: Record<SourceName, Vocabulary>,
     private readonly log: Log,
+    private readonly hooks: MirrorHooks = {},
   ) {
     this.id = store.instanceId;
   }
 
-  /** Follows the store's commits, loads the words, then rebuilds the indexes that need it. */
+  /** Follows the store's commits, then rebuilds the indexes that need it. */
   async start(): Promise<void> {
     const sources = Object.values(SOURCES);
     // The store hands over the next commit only once this returns: queueing without waiting lets
     // commits that arrive during a write go together into the next one.
     this.stops.push(this.store.onLocalCommit((changes) => void this.apply(changes)));
-    this.stops.push(this.store.onCommit((changes) => this.learn(changes)));
-    // After a gap in the change feed the words of other instances' commits are read again; their rows
-    // are their own instance's to write.
-    const resync = (this.store as { onResync?: (fn: () => void) => () => void }).onResync;
-    const stopResync = resync?.call(this.store, () => {
-      this.loadWords(sources).catch((err: unknown) => this.log.warn({ err }, 'search: reading words failed'));
-    });
-    if (stopResync) this.stops.push(stopResync);
 
-    // Read before the words and the counts: a rebuild completed later shows as a changed number.
+    // Read before the counts: a rebuild completed later shows as a changed number.
     this.rebuilt = await rebuiltCounts(this.sql);
-    await this.loadWords(sources);
     const counts: { indexed: number; stored: number }[] = [];
     for (const source of sources) {
       counts.push({
@@ -129,7 +117,6 @@ export class Mirror {
           if (owner && owner !== this.id && (await isLive(tx, owner))) other = owner;
           else reason = `index holds ${indexed} records, store ${stored}`;
         }
-        if (meta && meta.derivation !== DERIVATION) await clearVocabulary(tx, source);
         await writeMeta(tx, source.name, {
           derivation: DERIVATION,
           rebuilding: reason ? this.id : (meta?.rebuilding ?? null),
@@ -146,7 +133,6 @@ export class Mirror {
     this.timer.unref();
     try {
       for (const { source, reason, other, indexed } of plans) {
-        if (reason === 'index format changed') this.vocab[source.name].clear();
         if (reason) await this.rebuildAtStart(source, reason, indexed);
         else if (other && indexed === 0) await this.awaitRebuildOf(source, other);
       }
@@ -186,8 +172,8 @@ export class Mirror {
   }
 
   /**
-   * Renews this instance's row, rebuilds the indexes after instances that died meanwhile, and takes up
-   * the words of rebuilds run elsewhere.
+   * Renews this instance's row, rebuilds the indexes after instances that died meanwhile, and lets the
+   * indexes in memory take up what rebuilds run elsewhere wrote.
    */
   async beat(): Promise<void> {
     try {
@@ -208,28 +194,16 @@ export class Mirror {
           }
         }
       }
+      let rebuiltElsewhere = false;
       for (const [name, n] of await rebuiltCounts(this.sql)) {
-        const source = SOURCES[name as SourceName];
-        if (!source || this.rebuilt.get(name) === n) continue;
+        if (this.rebuilt.get(name) === n) continue;
         this.rebuilt.set(name, n);
-        await this.loadWords([source]);
+        rebuiltElsewhere = true;
       }
+      if (rebuiltElsewhere) await this.hooks.rebuiltElsewhere?.();
     } catch (err) {
       this.log.warn({ err }, 'search: heartbeat failed');
     }
-  }
-
-  /** Words of a commit of any instance, for the queries of this one; that instance stores them. */
-  private learn(changes: Change[]): void {
-    for (const c of changes) {
-      if (!c.after || c.collectionPath !== c.collectionId) continue;
-      const source = sourceOfCollection(c.collectionId);
-      if (source) this.vocab[source.name].add(indexRowOf(source, c.after).words);
-    }
-  }
-
-  private async loadWords(sources: Source[]): Promise<void> {
-    for (const s of sources) this.vocab[s.name].add(await loadVocabulary(this.sql, s.name));
   }
 
   private async drain(): Promise<void> {
@@ -261,30 +235,20 @@ export class Mirror {
       bySource.delete(c.path);
       bySource.set(c.path, c);
     }
-    const work: { source: Source; rows: RowChange[]; words: Set<string> }[] = [];
+    const work: { source: Source; rows: RowChange[] }[] = [];
     for (const [name, byPath] of last) {
       const source = SOURCES[name];
       const rows: RowChange[] = [];
-      // Every word of the rows is stored, not only those new here: this instance also knows words from
-      // other instances' commits and from writes that failed, so it cannot tell which the table holds.
-      const words = new Set<string>();
       for (const c of byPath.values()) {
-        if (c.after) {
-          const row = indexRowOf(source, c.after);
-          for (const w of row.words) words.add(w);
-          rows.push({ kind: 'put', row });
-        } else if (c.before) {
+        if (c.after) rows.push({ kind: 'put', row: indexRowOf(source, c.after) });
+        else if (c.before) {
           rows.push({ kind: 'delete', objectId: c.before.id, version: c.before.updateTime.micros + 1 });
         }
       }
-      this.vocab[name].add(words);
-      work.push({ source, rows, words });
+      work.push({ source, rows });
     }
     await this.sql.transaction(async (tx) => {
-      for (const w of work) {
-        await writeRows(tx, w.source, w.rows);
-        await addVocabulary(tx, w.source.name, [...w.words]);
-      }
+      for (const w of work) await writeRows(tx, w.source, w.rows);
     });
   }
 
@@ -304,7 +268,6 @@ export class Mirror {
       if (meta?.rebuilding !== other || !(await isLive(this.sql, other))) break;
       await new Promise((resolve) => setTimeout(resolve, WAIT_MS));
     }
-    await this.loadWords([source]);
     const indexed = await liveCount(this.sql, source);
     const stored = await this.store.count(PLATFORM, {
       collectionPath: source.collection,
@@ -350,30 +313,31 @@ export class Mirror {
     const seen = new Set<string>();
     for await (const docs of pagesOf(this.store, source.collection)) {
       const rows: RowChange[] = [];
-      const words = new Set<string>();
       for (const doc of docs) {
-        const row = toIndexRow(source, doc);
-        for (const w of row.words) words.add(w);
-        rows.push({ kind: 'put', row });
+        rows.push({ kind: 'put', row: toIndexRow(source, doc) });
         seen.add(doc.id);
       }
-      this.vocab[source.name].add(words);
-      await this.sql.transaction(async (tx) => {
-        await writeRows(tx, source, rows);
-        await addVocabulary(tx, source.name, [...words]);
-      });
+      await writeRows(this.sql, source, rows);
+      this.hooks.rebuiltRows?.(source, rows);
     }
     // Rows the scan did not meet: tombstones, documents deleted while nobody mirrored them, and documents
     // created after the scan passed their place (another instance writes those; they stay). A row that
     // changed after it was read stays too.
-    const gone: { objectId: string; version: number }[] = [];
+    const gone: { objectId: string; version: number; deleted: boolean }[] = [];
     for (const r of await indexedRows(this.sql, source)) {
       if (seen.has(r.objectId)) continue;
       if (!r.deleted && (await this.store.get(PLATFORM, `${source.collection}/${r.objectId}`))) continue;
       gone.push(r);
     }
     for (let i = 0; i < gone.length; i += PAGE) {
-      await removeRows(this.sql, source, gone.slice(i, i + PAGE));
+      const part = gone.slice(i, i + PAGE);
+      await removeRows(this.sql, source, part);
+      this.hooks.rebuiltRows?.(
+        source,
+        part
+          .filter((r) => !r.deleted)
+          .map((r) => ({ kind: 'delete', objectId: r.objectId, version: r.version + 1 })),
+      );
     }
     await this.sql.query(`ANALYZE ${source.table}`);
     await endRebuilding(this.sql, source.name, this.id, true);

@@ -1,28 +1,29 @@
-// Turns one search (text, filter tree, centre and radius, sort replica, page) into SQL over an index table
-// and its answer into the service's result form. Attribute names resolve through the index's allow-lists;
-// every value, names included, is a bound parameter.
-import type { SqlClient } from '../database/sql.ts';
+// Answers one search (text, filter tree, centre and radius, sort replica, page) from an index held in
+// memory. Ranking: the replica's sort attribute, then fewer typos, then distance (nearest first), then the
+// index's own ranking attributes, then the record id; records lacking an attribute come after those that
+// have it. Two ways to find a page, both exact:
+//  - from candidates: the records of the most selective word or token (or of the cells around the
+//    centre), each tested, the best ones kept in a bounded heap, all of them counted;
+//  - in order: the records walked in the order of the leading sort key (the sort attribute's ready order,
+//    or nearest first through the grid), tested one by one, stopping once the page is settled and 1000
+//    matches are counted. Hits beyond the 1000th are never returned, so a count stopped there still gives
+//    the right number of pages; such a count is reported as not exhaustive.
+// The cheaper of the two, by the sizes of the token sets, is taken; a walk that turns out longer than the
+// candidates would have been gives way to them.
 import { badRequest } from './errors.ts';
-import { cellsCovering } from './geo_cells.ts';
 import type { CompareOp, FilterNode } from './filter_parser.ts';
-import type { IndexDef, Source } from './indexes.ts';
+import { EARTH_RADIUS_M, centreOf, keyAt, radiusKey } from './geo_grid.ts';
+import type { IndexDef, SortKey, Source } from './indexes.ts';
 import type { SearchParams } from './params.ts';
+import { eachBit, hasBit, type Posting } from './postings.ts';
+import type { SourceIndex } from './record_index.ts';
 import { wordsOf } from './text.ts';
-import type { Vocabulary } from './vocabulary.ts';
 
-/** Hits beyond this rank are never returned, as with the hosted service; it bounds deep paging. */
+/** Hits beyond this rank are never returned, as with the hosted service; counts stop here too. */
 export const PAGINATION_LIMIT = 1000;
-const EARTH_RADIUS_M = 6371008.8;
 const MAX_QUERY_WORDS = 32;
-
-export interface CompiledSearch {
-  /** Page of hits with the total count of matches beside each row. */
-  page: { text: string; params: unknown[] };
-  /** Count alone, for pages past the last hit. */
-  count: { text: string; params: unknown[] };
-  offset: number;
-  limit: number;
-}
+/** Cells read around a centre for its candidates, at most. */
+const COVER_CELLS = 64;
 
 export interface SearchResult {
   hits: Record<string, unknown>[];
@@ -30,149 +31,506 @@ export interface SearchResult {
   page: number;
   nbPages: number;
   hitsPerPage: number;
-  exhaustiveNbHits: true;
-  exhaustive: { nbHits: true; typo: true };
+  exhaustiveNbHits: boolean;
+  exhaustive: { nbHits: boolean; typo: true };
   query: string;
   params: string;
   processingTimeMS: number;
 }
 
-const SQL_OPS: Record<CompareOp, string> = {
-  '=': '=',
-  '!=': '<>',
-  '<': '<',
-  '<=': '<=',
-  '>': '>',
-  '>=': '>=',
-};
-
-class Binder {
-  readonly values: unknown[] = [];
-  bind(v: unknown, type: string): string {
-    this.values.push(v);
-    return `$${this.values.length}::${type}`;
-  }
+/** A record of the page: its id and the version whose hit is shown. */
+export interface PageRecord {
+  objectId: string;
+  version: number;
 }
 
-/** Builds the SQL of a search; null when some query word matches no stored word at all. */
-export function compileSearch(def: IndexDef, p: SearchParams, vocab: Vocabulary): CompiledSearch | null {
-  const b = new Binder();
-  const where = ['NOT s.deleted'];
-  // ORDER BY terms bind their values after the WHERE clause, so the count query can take the
-  // WHERE clause with exactly its own parameters.
-  const order: ((b: Binder) => string)[] = [];
+export interface Found {
+  page: PageRecord[];
+  nbHits: number;
+  /** False when counting stopped at PAGINATION_LIMIT. */
+  exhaustive: boolean;
+  /** How the page was found (for tests and benches). */
+  way: 'none' | 'candidates' | 'in order';
+}
 
-  if (def.sort) {
-    const { attribute, direction } = def.sort;
-    order.push((b) => `${numberAt(attribute, b)} ${direction === 'desc' ? 'DESC' : 'ASC'} NULLS LAST`);
-  }
+/** Stored hits of records by id; a record missing from the answer is left out of the page. */
+export type HitReader = (page: PageRecord[]) => Promise<Map<string, Record<string, unknown>>>;
 
-  const typoTerms: ((b: Binder) => string)[] = [];
+export interface FindOptions {
+  /** Forces one way of finding the page (tests compare the two). */
+  way?: 'candidates' | 'in order';
+}
+
+/** A set of slots a search tests records against, or reads its candidates from. */
+interface SlotSet {
+  /** Slots held (removed records' included). */
+  size: number;
+  has(slot: number): boolean;
+  each(fn: (slot: number) => void): void;
+  /** Sets its slots in a bitset. */
+  into(target: Int32Array): void;
+  /** Its own bitset, when it is one. */
+  readonly bitset: Int32Array | null;
+}
+
+const NO_SLOTS: SlotSet = {
+  size: 0,
+  has: () => false,
+  each: () => undefined,
+  into: () => undefined,
+  bitset: null,
+};
+
+/** What one matching record is ranked by. */
+interface Ranked {
+  slot: number;
+  /** The replica's sort attribute (NaN: lacking). */
+  sort: number;
+  typos: number;
+  /** Distance from the centre as a key (keyAt; NaN: no position or no centre). */
+  d: number;
+}
+
+export function findPage(index: SourceIndex, def: IndexDef, p: SearchParams, opts: FindOptions = {}): Found {
+  const offset = p.page * p.hitsPerPage;
+  const limit = Math.max(0, Math.min(p.hitsPerPage, PAGINATION_LIMIT - offset));
+  const need = offset + limit;
+  const none: Found = { page: [], nbHits: 0, exhaustive: true, way: 'none' };
+  const capacity = index.live.flags.length;
+
+  // Text: every query word must match one of the stored words it expands to.
+  const groups: SlotSet[] = [];
+  const typoTerms: SlotSet[] = [];
   const words = wordsOf(p.query).slice(0, MAX_QUERY_WORDS);
   for (let i = 0; i < words.length; i++) {
     const prefix = p.queryType === 'prefixAll' || (p.queryType === 'prefixLast' && i === words.length - 1);
-    const { exact, typo } = vocab.expand(words[i], prefix);
+    const { exact, typo } = index.vocab.expand(words[i], prefix);
     const fuzzy = p.typoTolerance ? typo : [];
-    if (exact.length + fuzzy.length === 0) return null;
-    where.push(`s.words && ${b.bind([...exact, ...fuzzy], 'text[]')}`);
-    if (fuzzy.length > 0) {
-      typoTerms.push((b) =>
-        exact.length > 0 ? `(CASE WHEN s.words && ${b.bind(exact, 'text[]')} THEN 0 ELSE 1 END)` : '1',
-      );
+    if (exact.length + fuzzy.length === 0) return none;
+    const exactSet = union(postingsOf(index.words, exact), capacity);
+    groups.push(fuzzy.length > 0 ? union(postingsOf(index.words, [...exact, ...fuzzy]), capacity) : exactSet);
+    // A word matched only with typos ranks every record alike.
+    if (fuzzy.length > 0 && exact.length > 0) typoTerms.push(exactSet);
+  }
+  const filter = p.filters ? compileFilter(p.filters, index) : null;
+  if (groups.some((g) => g.size === 0)) return none;
+
+  const centre = p.around ? centreOf(p.around.lat, p.around.lng) : null;
+  const boxes = centre && p.radius !== null ? boundingBoxes(centre.lat, centre.lng, p.radius) : null;
+  // Distances are compared as keys (keyAt): the radius too.
+  const radius = centre && p.radius !== null ? radiusKey(p.radius) : null;
+  const live = index.live.flags;
+  const { positions, ids } = index;
+
+  const test = (slot: number): boolean => {
+    for (const g of groups) if (!g.has(slot)) return false;
+    return filter === null || filter(slot);
+  };
+  const typosOf = (slot: number): number => {
+    let n = 0;
+    for (const t of typoTerms) if (!t.has(slot)) n++;
+    return n;
+  };
+  const distanceOf = (slot: number): number => (centre ? keyAt(centre, positions, slot) : NaN);
+
+  const compare = comparator(index, def, typoTerms.length > 0, centre !== null);
+  const sortValues = def.sort ? index.nums.get(def.sort.attribute)!.values : null;
+  const fill = (r: Ranked, slot: number, d: number): Ranked => {
+    r.slot = slot;
+    r.sort = sortValues ? sortValues[slot] : NaN;
+    r.typos = typoTerms.length > 0 ? typosOf(slot) : 0;
+    r.d = d;
+    return r;
+  };
+  const rank = (slot: number, d: number): Ranked => fill({ slot, sort: NaN, typos: 0, d }, slot, d);
+
+  // Candidates: the smallest of the sets every match belongs to, or all of them intersected.
+  const sets: SlotSet[] = [...groups, ...(filter ? filterDrivers(p.filters!, index) : [])];
+  let cover: { each(fn: (slot: number) => void): void; size: number } | null = null;
+  if (boxes) {
+    const covered = index.geo.cover(boxes, COVER_CELLS);
+    cover = {
+      size: covered.count,
+      each: (fn) => {
+        for (const cell of covered.cells) for (let i = 0; i < cell.n; i++) fn(cell.slots[i]);
+      },
+    };
+  }
+  let smallest: SlotSet | null = null;
+  for (const set of sets) if (!smallest || set.size < smallest.size) smallest = set;
+  const candidates = Math.min(smallest?.size ?? index.used, cover?.size ?? index.used);
+
+  const fromCandidates = (): Found => {
+    const heap = new BoundedHeap(need, compare);
+    const scratch: Ranked = { slot: 0, sort: NaN, typos: 0, d: NaN };
+    let count = 0;
+    const consider = (slot: number) => {
+      if (live[slot] !== 1) return;
+      if (filter !== null && !filter(slot)) return;
+      const d = distanceOf(slot);
+      if (radius !== null && !(d <= radius)) return;
+      count++;
+      if (need > 0) heap.offer(fill(scratch, slot, d));
+    };
+    const inGroups = (slot: number) => {
+      for (const g of groups) if (!g.has(slot)) return;
+      consider(slot);
+    };
+    if (cover && cover.size <= (smallest?.size ?? Infinity)) cover.each(inGroups);
+    else if (smallest && sets.length > 1 && smallest.size * 64 > capacity) {
+      // Large sets: a bitset of what they all hold, a few machine words per 32 records.
+      const bits = new Int32Array((capacity + 31) >>> 5);
+      smallest.into(bits);
+      for (const set of sets) if (set !== smallest) intersect(bits, set);
+      eachBit(bits, consider);
+    } else if (smallest) smallest.each(inGroups);
+    else for (let s = 0; s < index.used; s++) consider(s);
+    return result(heap.sorted(), count, true, 'candidates');
+  };
+
+  const result = (ranked: Ranked[], nbHits: number, exhaustive: boolean, way: Found['way']): Found => ({
+    page: ranked
+      .slice(offset, need)
+      .map((r) => ({ objectId: ids[r.slot]!, version: index.versions[r.slot] })),
+    nbHits,
+    exhaustive,
+    way,
+  });
+
+  // The walk in order: which order leads, and how far it is expected to go.
+  const leading: SortKey | 'distance' | null = def.sort
+    ? def.sort
+    : typoTerms.length > 0
+      ? null
+      : centre
+        ? 'distance'
+        : (def.source.customRanking[0] ?? null);
+  const total = Math.max(1, index.liveCount);
+  let selectivity = 1;
+  for (const set of sets) selectivity *= Math.min(1, set.size / total);
+  if (cover && leading !== 'distance') selectivity *= Math.min(1, cover.size / total);
+  const walkLength = Math.min(
+    leading === 'distance' && cover ? cover.size : total,
+    Math.ceil(Math.max(need, PAGINATION_LIMIT) / Math.max(selectivity, 1e-9)),
+  );
+  const way = opts.way ?? (leading !== null && walkLength * 2 < candidates ? 'in order' : 'candidates');
+  if (way === 'candidates' || leading === null) return fromCandidates();
+
+  // Past this the walk gives way to the candidates (unless forced, as tests do).
+  const budget = opts.way ? Infinity : candidates * 2 + 2 * PAGINATION_LIMIT;
+  const walk = new Walk(need, compare);
+  let visited = 0;
+  let stopped = false;
+  if (leading === 'distance') {
+    const tie = (a: number, b: number) => compare(rank(a, 0), rank(b, 0));
+    index.geo.nearest(
+      centre!,
+      radius,
+      boxes,
+      positions,
+      live,
+      {
+        accept: (slot) => {
+          visited++;
+          if (!test(slot)) return false;
+          walk.count++;
+          // Once the page is settled, matches are only counted.
+          return !walk.settled;
+        },
+        visit: (slot, d) => {
+          if (!walk.settled) walk.take(rank(slot, d), d);
+          return visited <= budget;
+        },
+        done: () => {
+          stopped = walk.settled && walk.count >= PAGINATION_LIMIT;
+          return stopped || visited > budget;
+        },
+      },
+      tie,
+    );
+    if (!stopped && visited > budget) return fromCandidates();
+    walk.close();
+    // Records without a position come after all others, when there is no radius to leave them out.
+    if (!stopped && radius === null) {
+      index.noPosition.each((slot) => {
+        if (stopped || live[slot] !== 1 || !test(slot)) return;
+        walk.count++;
+        if (!walk.settled) walk.take(rank(slot, NaN), NaN);
+        if (walk.settled && walk.count >= PAGINATION_LIMIT) stopped = true;
+      });
+      walk.close();
+    }
+  } else {
+    const order = index.orders.get(leading.attribute)!;
+    const values = index.nums.get(leading.attribute)!.values;
+    const visit = (slot: number): boolean => {
+      visited++;
+      if (visited > budget) return false;
+      if (!test(slot)) return true;
+      const d = distanceOf(slot);
+      if (radius !== null && !(d <= radius)) return true;
+      walk.count++;
+      if (!walk.settled) walk.take(rank(slot, d), values[slot]);
+      if (walk.settled && walk.count >= PAGINATION_LIMIT) stopped = true;
+      return !stopped;
+    };
+    order.scan(leading.direction === 'desc', visit);
+    if (!stopped && visited > budget) return fromCandidates();
+    walk.close();
+    if (!stopped) {
+      // Records lacking the attribute: last, ranked among themselves by the rest.
+      order.missing.each((slot) => {
+        if (!stopped && live[slot] === 1) visit(slot);
+      });
+      if (!stopped && visited > budget) return fromCandidates();
+      walk.close();
     }
   }
-  if (typoTerms.length > 0) order.push((b) => `(${typoTerms.map((t) => t(b)).join(' + ')})`);
+  return result(walk.ranked, walk.count, !stopped, 'in order');
+}
 
-  if (p.filters) where.push(compileFilter(p.filters, def.source, b));
+/**
+ * The records of a walk in the order of its leading key: those of a group of equal leading keys are
+ * ranked by the rest once the group is over, and the walk is settled once `need` records are.
+ */
+class Walk {
+  readonly ranked: Ranked[] = [];
+  count = 0;
+  private group: BoundedHeap | null = null;
+  private groupKey = NaN;
 
-  if (p.around) {
-    const lat = b.bind(p.around.lat, 'float8');
-    const lng = b.bind(p.around.lng, 'float8');
-    const dist =
-      `(${EARTH_RADIUS_M} * 2 * asin(least(1, sqrt(power(sin(radians(s.lat - ${lat}) / 2), 2) + ` +
-      `cos(radians(${lat})) * cos(radians(s.lat)) * power(sin(radians(s.lng - ${lng}) / 2), 2)))))`;
-    if (p.radius !== null) {
-      const boxes = boundingBoxes(p.around.lat, p.around.lng, p.radius);
-      const cells = cellsCovering(boxes);
-      if (cells) where.push(`s.facets && ${b.bind(cells, 'text[]')}`);
-      else {
-        const inBox = boxes.map(
-          ([lng1, lat1, lng2, lat2]) =>
-            `point(s.lng, s.lat) <@ box(point(${b.bind(lng1, 'float8')}, ${b.bind(lat1, 'float8')}), ` +
-            `point(${b.bind(lng2, 'float8')}, ${b.bind(lat2, 'float8')}))`,
-        );
-        where.push(inBox.length === 1 ? inBox[0] : `(${inBox.join(' OR ')})`);
-      }
-      where.push(`${dist} <= ${b.bind(p.radius, 'float8')}`);
+  constructor(
+    private readonly need: number,
+    private readonly compare: (a: Ranked, b: Ranked) => number,
+  ) {}
+
+  get settled(): boolean {
+    return this.ranked.length >= this.need;
+  }
+
+  take(r: Ranked, key: number): void {
+    if (this.settled) return;
+    if (this.group && !sameKey(key, this.groupKey)) this.close();
+    if (this.settled) return;
+    if (!this.group) {
+      this.group = new BoundedHeap(this.need - this.ranked.length, this.compare);
+      this.groupKey = key;
     }
-    order.push(() => `${dist} ASC NULLS LAST`);
+    this.group.offer(r);
   }
 
-  for (const { attribute, direction } of def.source.customRanking) {
-    order.push((b) => `${numberAt(attribute, b)} ${direction === 'desc' ? 'DESC' : 'ASC'} NULLS LAST`);
+  /** Ends the group under way. */
+  close(): void {
+    if (!this.group) return;
+    for (const r of this.group.sorted()) if (this.ranked.length < this.need) this.ranked.push(r);
+    this.group = null;
   }
-  order.push(() => 's.object_id');
+}
 
-  const from = `FROM ${def.source.table} s WHERE ${where.join(' AND ')}`;
-  const countParams = [...b.values];
-  const orderBy = order.map((o) => o(b)).join(', ');
-  const offset = p.page * p.hitsPerPage;
-  const limit = Math.max(0, Math.min(p.hitsPerPage, PAGINATION_LIMIT - offset));
-  return {
-    page: {
-      text:
-        `SELECT s.object_id, s.hit, count(*) OVER ()::integer AS total ${from} ORDER BY ${orderBy} ` +
-        `LIMIT ${b.bind(limit, 'integer')} OFFSET ${b.bind(offset, 'integer')}`,
-      params: b.values,
-    },
-    count: { text: `SELECT count(*)::integer AS total ${from}`, params: countParams },
-    offset,
-    limit,
+const sameKey = (a: number, b: number) => a === b || (Number.isNaN(a) && Number.isNaN(b));
+
+/** The ranking of an index: sort attribute, typos, distance, the index's own attributes, id. */
+function comparator(
+  index: SourceIndex,
+  def: IndexDef,
+  typos: boolean,
+  around: boolean,
+): (a: Ranked, b: Ranked) => number {
+  const sortDesc = def.sort?.direction === 'desc';
+  const custom = def.source.customRanking.map((k) => ({
+    values: index.nums.get(k.attribute)!,
+    desc: k.direction === 'desc',
+  }));
+  const ids = index.ids;
+  return (a, b) => {
+    if (def.sort) {
+      const c = byNumber(a.sort, b.sort, sortDesc);
+      if (c !== 0) return c;
+    }
+    if (typos && a.typos !== b.typos) return a.typos - b.typos;
+    if (around) {
+      const c = byNumber(a.d, b.d, false);
+      if (c !== 0) return c;
+    }
+    for (const k of custom) {
+      const c = byNumber(k.values.values[a.slot], k.values.values[b.slot], k.desc);
+      if (c !== 0) return c;
+    }
+    const x = ids[a.slot]!;
+    const y = ids[b.slot]!;
+    return x < y ? -1 : x > y ? 1 : 0;
   };
 }
 
-function numberAt(attribute: string, b: Binder): string {
-  return `(s.nums ->> ${b.bind(attribute, 'text')})::float8`;
+/** Numbers in order, NaN (a missing value) last either way. */
+function byNumber(a: number, b: number, desc: boolean): number {
+  if (a === b) return 0;
+  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : 1;
+  if (Number.isNaN(b)) return -1;
+  return a < b !== desc ? -1 : 1;
 }
 
-function compileFilter(node: FilterNode, source: Source, b: Binder): string {
-  switch (node.kind) {
-    case 'and':
-    case 'or': {
-      // Plain terms of one group become one array test per column; on the indexed column the
-      // inverted index answers them at once.
-      const byColumn = new Map<string, string[]>();
-      const parts: string[] = [];
-      for (const item of node.items) {
-        const column = item.kind === 'facet' ? columnOf(item.attribute, source) : null;
-        if (column) byColumn.set(column, [...(byColumn.get(column) ?? []), token(item as FacetTerm)]);
-        else parts.push(compileFilter(item, source, b));
+/** The best `size` records offered, by `compare`; the worst kept is dropped for a better one. */
+class BoundedHeap {
+  private readonly items: Ranked[] = [];
+  constructor(
+    private readonly size: number,
+    private readonly compare: (a: Ranked, b: Ranked) => number,
+  ) {}
+
+  /** Offers a record; one taken is copied, so that the caller may reuse `r`. */
+  offer(r: Ranked): void {
+    const items = this.items;
+    if (this.size <= 0) return;
+    if (items.length < this.size) {
+      items.push({ ...r });
+      let i = items.length - 1;
+      while (i > 0) {
+        const parent = (i - 1) >> 1;
+        if (this.compare(items[i], items[parent]) <= 0) break;
+        [items[i], items[parent]] = [items[parent], items[i]];
+        i = parent;
       }
-      const op = node.kind === 'and' ? '@>' : '&&';
-      for (const [column, tokens] of byColumn) parts.unshift(`s.${column} ${op} ${b.bind(tokens, 'text[]')}`);
-      return `(${parts.join(node.kind === 'and' ? ' AND ' : ' OR ')})`;
+      return;
     }
-    case 'not':
-      return `NOT ${compileFilter(node.item, source, b)}`;
+    if (this.compare(r, items[0]) >= 0) return;
+    items[0] = { ...r };
+    let i = 0;
+    for (;;) {
+      const l = 2 * i + 1;
+      const rr = l + 1;
+      let m = i;
+      if (l < items.length && this.compare(items[l], items[m]) > 0) m = l;
+      if (rr < items.length && this.compare(items[rr], items[m]) > 0) m = rr;
+      if (m === i) break;
+      [items[i], items[m]] = [items[m], items[i]];
+      i = m;
+    }
+  }
+
+  sorted(): Ranked[] {
+    return [...this.items].sort(this.compare);
+  }
+}
+
+function postingsOf(map: Map<string, Posting>, words: string[]): Posting[] {
+  const out: Posting[] = [];
+  for (const w of words) {
+    const p = map.get(w);
+    if (p && p.size > 0) out.push(p);
+  }
+  return out;
+}
+
+/** The union of some sets: one of them as it is, several made into one bitset. */
+function union(postings: Posting[], capacity: number): SlotSet {
+  if (postings.length === 0) return NO_SLOTS;
+  if (postings.length === 1) return postings[0];
+  let size = 0;
+  const bits = new Int32Array((capacity + 31) >>> 5);
+  for (const p of postings) {
+    size += p.size;
+    p.into(bits);
+  }
+  return bitsetOf(bits, size);
+}
+
+function bitsetOf(bits: Int32Array, size: number): SlotSet {
+  return {
+    size,
+    has: (slot) => hasBit(bits, slot),
+    each: (fn) => eachBit(bits, fn),
+    into: (target) => {
+      for (let i = 0; i < bits.length; i++) target[i] |= bits[i];
+    },
+    bitset: bits,
+  };
+}
+
+/** Keeps in `target` only the slots that are also in `set`. */
+function intersect(target: Int32Array, set: SlotSet): void {
+  let bits = set.bitset;
+  if (!bits) {
+    bits = new Int32Array(target.length);
+    set.into(bits);
+  }
+  const n = Math.min(bits.length, target.length);
+  for (let i = 0; i < n; i++) target[i] &= bits[i];
+  target.fill(0, n);
+}
+
+/** Sets every match of the filter belongs to: its top-level attr:value terms and groups of them. */
+function filterDrivers(node: FilterNode, index: SourceIndex): SlotSet[] {
+  const items = node.kind === 'and' ? node.items : [node];
+  const out: SlotSet[] = [];
+  const capacity = index.live.flags.length;
+  for (const item of items) {
+    if (item.kind === 'facet' && columnOf(item.attribute, index.source)) {
+      out.push(index.tokens.get(token(item)) ?? NO_SLOTS);
+    } else if (
+      item.kind === 'or' &&
+      item.items.every((i) => i.kind === 'facet' && columnOf(i.attribute, index.source))
+    ) {
+      const postings = item.items.map((i) => index.tokens.get(token(i as FacetTerm)));
+      out.push(
+        union(
+          postings.filter((p): p is Posting => p !== undefined),
+          capacity,
+        ),
+      );
+    }
+  }
+  return out;
+}
+
+type FacetTerm = { attribute: string; value: string };
+type Test = (slot: number) => boolean;
+
+const NUMERIC_OPS: Record<CompareOp, (v: number, x: number) => boolean> = {
+  '=': (v, x) => v === x,
+  // A record lacking the attribute matches no comparison, != included.
+  '!=': (v, x) => v !== x && !Number.isNaN(v),
+  '<': (v, x) => v < x,
+  '<=': (v, x) => v <= x,
+  '>': (v, x) => v > x,
+  '>=': (v, x) => v >= x,
+};
+
+function compileFilter(node: FilterNode, index: SourceIndex): Test {
+  const source = index.source;
+  switch (node.kind) {
+    case 'and': {
+      const items = node.items.map((i) => compileFilter(i, index));
+      return (slot) => items.every((t) => t(slot));
+    }
+    case 'or': {
+      const items = node.items.map((i) => compileFilter(i, index));
+      return (slot) => items.some((t) => t(slot));
+    }
+    case 'not': {
+      const item = compileFilter(node.item, index);
+      return (slot) => !item(slot);
+    }
     case 'facet': {
-      const column = columnOf(node.attribute, source);
-      if (column) return `s.${column} @> ${b.bind([token(node)], 'text[]')}`;
+      if (columnOf(node.attribute, source)) {
+        const posting = index.tokens.get(token(node));
+        return posting ? (slot) => posting.has(slot) : () => false;
+      }
       const n = Number(node.value);
       if (source.numeric.includes(node.attribute) && node.value.trim() !== '' && Number.isFinite(n)) {
-        return numeric(node.attribute, '=', n, source, b);
+        return numeric(node.attribute, '=', n, index);
       }
       throw notFilterable(node.attribute);
     }
     case 'compare':
-      return numeric(node.attribute, node.op, node.value, source, b);
+      return numeric(node.attribute, node.op, node.value, index);
     case 'range': {
-      const attr = numericAttribute(node.attribute, source, b);
-      return `COALESCE(${attr} BETWEEN ${b.bind(node.from, 'float8')} AND ${b.bind(node.to, 'float8')}, false)`;
+      const values = numericColumn(node.attribute, index);
+      const { from, to } = node;
+      return (slot) => values.values[slot] >= from && values.values[slot] <= to;
     }
   }
 }
-
-type FacetTerm = { attribute: string; value: string };
 
 /** The column holding an attribute's attr:value tokens, or null when it has none. */
 function columnOf(attribute: string, source: Source): 'facets' | 'flags' | null {
@@ -185,19 +543,20 @@ function token(node: FacetTerm): string {
   return `${node.attribute}:${node.value}`;
 }
 
-function numeric(attribute: string, op: CompareOp, value: number, source: Source, b: Binder): string {
-  const attr = numericAttribute(attribute, source, b);
-  return `COALESCE(${attr} ${SQL_OPS[op]} ${b.bind(value, 'float8')}, false)`;
+function numeric(attribute: string, op: CompareOp, value: number, index: SourceIndex): Test {
+  const column = numericColumn(attribute, index);
+  const test = NUMERIC_OPS[op];
+  return (slot) => test(column.values[slot], value);
 }
 
-function numericAttribute(attribute: string, source: Source, b: Binder): string {
-  if (!source.numeric.includes(attribute)) {
-    if (columnOf(attribute, source)) {
+function numericColumn(attribute: string, index: SourceIndex) {
+  if (!index.source.numeric.includes(attribute)) {
+    if (columnOf(attribute, index.source)) {
       throw badRequest(`filters: attribute "${attribute}" is not numeric; compare it with ":"`);
     }
     throw notFilterable(attribute);
   }
-  return numberAt(attribute, b);
+  return index.nums.get(attribute)!;
 }
 
 function notFilterable(attribute: string) {
@@ -230,44 +589,41 @@ export function boundingBoxes(lat: number, lng: number, radius: number): number[
 }
 
 export async function runSearch(
-  sql: SqlClient,
+  index: SourceIndex,
   def: IndexDef,
   p: SearchParams,
-  vocab: Vocabulary,
+  readHits: HitReader,
 ): Promise<SearchResult> {
   const started = performance.now();
-  const compiled = compileSearch(def, p, vocab);
+  const found = findPage(index, def, p);
   let hits: Record<string, unknown>[] = [];
-  let nbHits = 0;
-  if (compiled) {
-    const { rows } = await sql.query<{ object_id: string; hit: unknown; total: number }>(
-      compiled.page.text,
-      compiled.page.params,
-    );
-    if (rows.length > 0) nbHits = rows[0].total;
-    else if (compiled.offset > 0 || compiled.limit === 0) {
-      const counted = await sql.query<{ total: number }>(compiled.count.text, compiled.count.params);
-      nbHits = counted.rows[0].total;
-    }
-    hits = rows.map((r) => hitOf(r.object_id, r.hit, p.attributesToRetrieve));
+  if (found.page.length > 0) {
+    const stored = await readHits(found.page);
+    hits = found.page.flatMap((r) => {
+      const hit = stored.get(r.objectId);
+      return hit ? [hitOf(r.objectId, hit, p.attributesToRetrieve)] : [];
+    });
   }
-  const reachable = Math.min(nbHits, PAGINATION_LIMIT);
+  const reachable = Math.min(found.nbHits, PAGINATION_LIMIT);
   return {
     hits,
-    nbHits,
+    nbHits: found.nbHits,
     page: p.page,
     nbPages: p.hitsPerPage > 0 ? Math.ceil(reachable / p.hitsPerPage) : 0,
     hitsPerPage: p.hitsPerPage,
-    exhaustiveNbHits: true,
-    exhaustive: { nbHits: true, typo: true },
+    exhaustiveNbHits: found.exhaustive,
+    exhaustive: { nbHits: found.exhaustive, typo: true },
     query: p.query,
     params: p.echo,
     processingTimeMS: Math.round(performance.now() - started),
   };
 }
 
-function hitOf(objectId: string, stored: unknown, only: string[] | null): Record<string, unknown> {
-  const fields = (typeof stored === 'string' ? JSON.parse(stored) : stored) as Record<string, unknown>;
+function hitOf(
+  objectId: string,
+  fields: Record<string, unknown>,
+  only: string[] | null,
+): Record<string, unknown> {
   if (!only) return { ...fields, objectID: objectId };
   const out: Record<string, unknown> = {};
   for (const k of only) if (k in fields) out[k] = fields[k];

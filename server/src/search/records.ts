@@ -1,7 +1,6 @@
 // One stored document turned into its index row: the hit the app reads plus what queries match on.
 import type { StoredDocument } from '../database/types.ts';
 import { toPlain } from '../database/values.ts';
-import { cellsOf } from './geo_cells.ts';
 import type { Source } from './indexes.ts';
 import { wordsOf } from './text.ts';
 
@@ -12,7 +11,7 @@ export interface IndexRow {
   /** The hit without "objectID": allowed stored fields, time stamps as ms, references as path text. */
   hit: Record<string, unknown>;
   words: string[];
-  /** "attribute:value" for every facet value, list elements one by one, and the position's grid cells. */
+  /** "attribute:value" for every facet value, list elements one by one. */
   facets: string[];
   /** "attribute:value" of the flag attributes. */
   flags: string[];
@@ -32,7 +31,7 @@ export function toIndexRow(source: Source, doc: StoredDocument): IndexRow {
       if (typeof text === 'string') for (const w of wordsOf(text)) words.add(w);
     }
   }
-  const facets = new Set(tokens(hit, source.facets));
+  const facets = tokens(hit, source.facets);
   const flags = tokens(hit, source.flags);
   const nums: Record<string, number> = {};
   for (const attribute of source.numeric) {
@@ -40,13 +39,12 @@ export function toIndexRow(source: Source, doc: StoredDocument): IndexRow {
     if (typeof v === 'number' && Number.isFinite(v)) nums[attribute] = v;
   }
   const point = geolocOf(hit._geoloc);
-  if (point) for (const c of cellsOf(point.lat, point.lng)) facets.add(c);
   return {
     objectId: doc.id,
     version: doc.updateTime.micros,
     hit,
     words: [...words],
-    facets: [...facets],
+    facets,
     flags,
     nums,
     lat: point?.lat ?? null,

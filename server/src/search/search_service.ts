@@ -1,40 +1,42 @@
-// The search service: answers queries over the index tables and owns the mirror that fills them.
+// The search service: answers queries from the indexes held in memory, and owns the mirror that keeps
+// their tables in step with the store.
 import type { SqlClient } from '../database/sql.ts';
 import type { DocumentStore } from '../database/types.ts';
 import { badRequest, unknownIndex } from './errors.ts';
-import { INDEXES, SOURCES, type SourceName } from './indexes.ts';
-import { createTables, loadVocabulary } from './index_tables.ts';
+import { INDEXES, SOURCES } from './indexes.ts';
+import { createTables } from './index_tables.ts';
+import { LiveIndexes } from './live_indexes.ts';
 import { Mirror, type Log } from './mirror.ts';
 import { readParams } from './params.ts';
 import { runSearch, type SearchResult } from './query_engine.ts';
-import { Vocabulary } from './vocabulary.ts';
 
 const MAX_REQUESTS = 50;
 
 export class SearchService {
-  readonly vocab: Record<SourceName, Vocabulary> = {
-    cards: new Vocabulary(),
-    ads: new Vocabulary(),
-    cities: new Vocabulary(),
-  };
+  readonly live: LiveIndexes;
   readonly mirror: Mirror | null;
 
-  private constructor(
-    private readonly sql: SqlClient,
-    store: DocumentStore | null,
-    log: Log,
-  ) {
-    this.mirror = store ? new Mirror(sql, store, this.vocab, log) : null;
+  private constructor(sql: SqlClient, store: DocumentStore | null, log: Log) {
+    this.live = new LiveIndexes(sql, log);
+    this.mirror = store
+      ? new Mirror(sql, store, log, {
+          rebuiltRows: (source, rows) => this.live.applyRows(source, rows),
+          rebuiltElsewhere: () => this.live.look(),
+        })
+      : null;
   }
 
-  /** Creates the tables, loads the vocabularies and, given a store, starts mirroring it. */
+  /**
+   * Creates the tables and, given a store, starts mirroring it; then reads the indexes into memory, so
+   * that the first search is as fast as any other.
+   */
   static async open(sql: SqlClient, store: DocumentStore | null, log: Log): Promise<SearchService> {
     const service = new SearchService(sql, store, log);
-    const sources = Object.values(SOURCES);
-    await createTables(sql, sources);
-    // The mirror loads the words itself, in step with what it learns of other instances' rebuilds.
+    await createTables(sql, Object.values(SOURCES));
+    // Commits from now on reach memory whatever the reading of the tables finds.
+    if (store) service.live.follow(store);
     if (service.mirror) await service.mirror.start();
-    else for (const s of sources) service.vocab[s.name].add(await loadVocabulary(sql, s.name));
+    await service.live.load();
     return service;
   }
 
@@ -42,7 +44,8 @@ export class SearchService {
     const def = INDEXES.get(indexName);
     if (!def) throw unknownIndex();
     const params = readParams(raw);
-    return runSearch(this.sql, def, params, this.vocab[def.source.name]);
+    const source = def.source;
+    return runSearch(this.live.indexes[source.name], def, params, this.live.hitReader(source));
   }
 
   /** Several queries in one call, answered in order. */
@@ -66,5 +69,6 @@ export class SearchService {
 
   async close(): Promise<void> {
     await this.mirror?.close();
+    await this.live.close();
   }
 }
