@@ -215,17 +215,14 @@ async function benchProfile(name: string, sql: SqlClient, count: number) {
   await benchWrites(sql, count);
 }
 
-/** Commits of one card each through a mirroring service: how many it takes per second, and its delay. */
+/** Commits of one card each through a mirroring service: how many it takes per second, and the delay
+ * until each is in the table. */
 async function benchWrites(sql: SqlClient, count: number) {
   const maker = demoShapedCards(demoCardFields(), { seed: 99 });
   let version = BASE_MICROS + 10_000_000_000;
-  const commitListeners: ((changes: Change[]) => void | Promise<void>)[] = [];
   const store = {
     instanceId: 'bench',
-    onLocalCommit: (fn: (changes: Change[]) => void | Promise<void>) => {
-      commitListeners.push(fn);
-      return () => undefined;
-    },
+    onLocalCommit: () => () => undefined,
     onCommit: () => () => undefined,
     count: async () => count,
     query: async () => [],
@@ -234,6 +231,8 @@ async function benchWrites(sql: SqlClient, count: number) {
   } as unknown as DocumentStore;
   const app = Fastify({ logger: false });
   const service = await registerSearch(app, { sql, store, settings: { appId: APP, apiKey: KEY } });
+  const memory = (service as unknown as { live?: { apply(changes: Change[]): void } }).live;
+  // As the store hands a commit over: to the index in memory at once, and to the mirror writing the table.
   const commit = (i: number) => {
     const doc = cardDoc(maker.card(i), i);
     const after = { ...doc, updateTime: new Timestamp(++version) };
@@ -246,7 +245,8 @@ async function benchWrites(sql: SqlClient, count: number) {
         after,
       },
     ];
-    return Promise.all(commitListeners.map((l) => l(changes)));
+    memory?.apply(changes);
+    return service.mirror!.apply(changes);
   };
   const idle = () => service.mirror!.idle();
   const WRITES = 5000;
@@ -262,11 +262,7 @@ async function benchWrites(sql: SqlClient, count: number) {
     const due = start + i * 2;
     while (performance.now() < due) await new Promise((r) => setImmediate(r));
     const sent = performance.now();
-    pending.push(
-      commit((i * 13) % count)
-        .then(() => idle())
-        .then(() => void delays.push(performance.now() - sent)),
-    );
+    pending.push(commit((i * 13) % count).then(() => void delays.push(performance.now() - sent)));
   }
   await Promise.all(pending);
   console.log(

@@ -381,6 +381,47 @@ describe.each(engines('search_api'))('search API on $name', ({ env }) => {
     await until(CARDS, { query: 'gardener' }, []);
   });
 
+  it('pages up to the 1000th hit in order, with the page count right past a count that stops there', async () => {
+    // All at one spot: they rank by age alone (distance ties), and the 100 oldest lie past the bound.
+    const paths = Array.from({ length: 1100 }, (_, i) => `specialist_cards/b${String(i).padStart(4, '0')}`);
+    for (let i = 0; i < paths.length; i += 500) {
+      await commit(
+        paths.slice(i, i + 500).map((path, j) => ({
+          kind: 'set',
+          path,
+          fields: cardFields({ title: 'Bricklayer', category: 'cat7', city: 'girona', created: i + j }),
+        })),
+      );
+    }
+    const at = (page: number) =>
+      search(CARDS, {
+        filters: 'category.category_ref:"categories/cat7"',
+        aroundLatLng: `${CITY.girona.lat},${CITY.girona.lng}`,
+        aroundRadius: 5000,
+        page,
+        hitsPerPage: 20,
+      });
+    await eventually(async () => expect((await at(0)).nbHits).toBeGreaterThanOrEqual(1000));
+    const seen: string[] = [];
+    for (let page = 0; page < 50; page++) {
+      const r = await at(page);
+      expect([r.nbPages, r.hits.length]).toEqual([50, 20]);
+      seen.push(...ids(r.hits));
+    }
+    expect(seen).toEqual(
+      paths
+        .slice(100)
+        .reverse()
+        .map((p) => p.slice(p.indexOf('/') + 1)),
+    );
+    const beyond = await at(50);
+    expect([beyond.nbPages, beyond.hits.length]).toEqual([50, 0]);
+    for (let i = 0; i < paths.length; i += 500) {
+      await commit(paths.slice(i, i + 500).map((path) => ({ kind: 'delete', path })));
+    }
+    await until(CARDS, { query: 'bricklayer' }, []);
+  }, 60_000);
+
   it('answers several queries in one call', async () => {
     const r = await client.search<Record<string, unknown>>({
       requests: [

@@ -4,6 +4,8 @@ import type { Change, DocumentStore, StoredDocument } from '../src/database/type
 import { Timestamp } from '../src/database/values.ts';
 import { PLATFORM } from '../src/database/types.ts';
 import { SOURCES } from '../src/search/indexes.ts';
+import { writeRows } from '../src/search/index_tables.ts';
+import { toIndexRow } from '../src/search/records.ts';
 import { SearchService } from '../src/search/search_service.ts';
 import { MemoryStore, cardFields, memorySql } from './search_helpers.ts';
 
@@ -215,6 +217,26 @@ describe('search mirror', () => {
       await b.service.close();
     });
 
+    it('takes up at its next look at the tables what another wrote while its feed was away', async () => {
+      const a = await open(sql, store.instance('a'));
+      const b = await open(sql, store.instance('b'));
+      // The row as a's mirror writes it; b never hears of the commit.
+      store.putSilently('specialist_cards/x', card('Chimneysweep'));
+      const row = toIndexRow(SOURCES.cards, store.docs.get('specialist_cards/x')!);
+      await writeRows(sql, SOURCES.cards, [{ kind: 'put', row }]);
+      expect(await titles(b.service, 'chimneysweep')).toEqual([]);
+      await b.service.live.look();
+      expect(await titles(b.service, 'chimneysweep')).toEqual(['x:Chimneysweep']);
+      // A rebuild of a that finds the document gone leaves a tombstone, and b drops the record.
+      store.docs.delete('specialist_cards/x');
+      await a.service.mirror!.rebuild(SOURCES.cards);
+      expect(await titles(a.service)).toEqual([]);
+      await b.service.live.look();
+      expect(await titles(b.service)).toEqual([]);
+      await a.service.close();
+      await b.service.close();
+    });
+
     it('keeps, when rebuilding, a record the other wrote after the scan passed its place', async () => {
       const viewA = store.instance('a');
       const viewB = store.instance('b');
@@ -240,6 +262,49 @@ describe('search mirror', () => {
       await a.service.close();
       await b.service.close();
     });
+  });
+
+  it("serves the rows of an earlier version's table while it rebuilds them", async () => {
+    // The earlier layout: the parts of a row in columns of their own, the hit as jsonb.
+    await sql.query(`CREATE TABLE search_meta (source text PRIMARY KEY, derivation integer NOT NULL,
+      rebuilding text, rebuilt integer NOT NULL DEFAULT 0)`);
+    await sql.query(
+      `INSERT INTO search_meta (source, derivation) VALUES ('cards', 1), ('ads', 1), ('cities', 1)`,
+    );
+    await sql.query(`CREATE TABLE search_cards (object_id text PRIMARY KEY, version bigint NOT NULL,
+      deleted boolean NOT NULL DEFAULT false, hit jsonb, words text[] NOT NULL DEFAULT '{}',
+      facets text[] NOT NULL DEFAULT '{}', flags text[] NOT NULL DEFAULT '{}', nums jsonb NOT NULL DEFAULT '{}',
+      lat double precision, lng double precision)`);
+    await sql.query(`INSERT INTO search_cards (object_id, version, hit, words, facets, lat, lng)
+      VALUES ('a', 1, '{"specialization": "Roofer"}', '{roofer}', '{~cell:0:131:182}', 41.38, 2.17)`);
+    store.putSilently('specialist_cards/a', card('Glazier'));
+    // The rebuild's reading of the cards waits, so that what is served meanwhile shows.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const view = store.instance('memory');
+    const { service } = await open(sql, {
+      ...view,
+      query: async (access, spec) => {
+        if (spec.collectionPath === 'specialist_cards') await held;
+        return view.query(access, spec);
+      },
+    });
+    expect(await titles(service, 'roof')).toEqual(['a:Roofer']);
+    release();
+    await service.mirror!.idle();
+    expect(await titles(service)).toEqual(['a:Glazier']);
+    const columns = await sql.query<{ column_name: string }>(
+      `SELECT column_name FROM information_schema.columns WHERE table_name = 'search_cards' ORDER BY 1`,
+    );
+    expect(columns.rows.map((r) => r.column_name)).toEqual([
+      'deleted',
+      'hit',
+      'object_id',
+      'packed',
+      'seq',
+      'version',
+    ]);
+    await service.close();
   });
 
   it('builds an empty index from the store before answering', async () => {

@@ -6,8 +6,8 @@
 // reads the cells covering the circle's bounding boxes instead.
 export const EARTH_RADIUS_M = 6371008.8;
 const DEG = Math.PI / 180;
-/** Cell sizes in degrees, coarse to fine: about 440, 110, 28, 7, 1.7, 0.43 and 0.11 km of latitude. */
-const SIZES = [4, 1, 1 / 4, 1 / 16, 1 / 64, 1 / 256, 1 / 1024];
+/** Cell sizes in degrees, coarse to fine: about 440, 110, 28, 7, 1.7 and 0.43 km of latitude. */
+const SIZES = [4, 1, 1 / 4, 1 / 16, 1 / 64, 1 / 256];
 /** A cell with at most this many records is read rather than split. */
 const LEAF = 48;
 

@@ -32,7 +32,8 @@ async function createTablesIn(sql: SqlClient, sources: Source[]): Promise<void> 
   await sql.query(`CREATE SEQUENCE IF NOT EXISTS ${SEQUENCE}`);
   for (const { table } of sources) {
     // The hit and what the index in memory is made of, each as the JSON text it is read as: the fastest
-    // form to read back on both engines. Large values move out of line, so that the rows stay few pages.
+    // form to read back on both engines. The hit, read twenty at a time, moves out of line; the packed
+    // part, read for every row at start, stays in the row (compressed).
     await sql.query(`CREATE TABLE IF NOT EXISTS ${table} (
       object_id text PRIMARY KEY,
       version bigint NOT NULL,
@@ -42,6 +43,7 @@ async function createTablesIn(sql: SqlClient, sources: Source[]): Promise<void> 
       seq bigint NOT NULL DEFAULT nextval('${SEQUENCE}')
     ) WITH (toast_tuple_target = 128)`);
     await migrateRows(sql, table);
+    await sql.query(`ALTER TABLE ${table} ALTER COLUMN packed SET STORAGE MAIN`);
     await sql.query(`CREATE INDEX IF NOT EXISTS ${table}_seq ON ${table} (seq)`);
   }
 }
@@ -197,7 +199,7 @@ export async function readRows(
 ): Promise<{ rows: StoredRow[]; last: string | null }> {
   // The page is a range of ids, tombstones included, so that a run of tombstones does not end the reading.
   const { rows } = await sql.query<{ page: string | null; last: string | null }>(
-    `SELECT ${PAGE_JSON} ORDER BY object_id) FILTER (WHERE NOT deleted) || ']' AS page, max(object_id) AS last
+    `SELECT ${PAGE_JSON}) FILTER (WHERE NOT deleted) || ']' AS page, max(object_id) AS last
      FROM (SELECT object_id, version, deleted, packed FROM ${source.table} WHERE object_id > $1
        ORDER BY object_id LIMIT $2) s`,
     [after ?? '', limit],

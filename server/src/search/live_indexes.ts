@@ -77,12 +77,19 @@ export class LiveIndexes {
       this.seen.set(source.name, Math.max(0, (await lastWriteNumber(this.sql)) - OVERLAP));
       index.beginBulk();
       try {
-        let after: string | null = null;
+        // The next page is asked for before this one is taken in, so that the database works meanwhile.
+        const read = (after: string | null) => {
+          const page = readRows(this.sql, source, after, PAGE);
+          // Its failure is met where it is awaited; until then it must not count as unhandled.
+          page.catch(() => undefined);
+          return page;
+        };
+        let next = read(null);
         for (;;) {
-          const { rows, last } = await readRows(this.sql, source, after, PAGE);
+          const { rows, last } = await next;
+          if (last !== null) next = read(last);
           for (const r of rows) index.put(r);
           if (last === null) break;
-          after = last;
         }
       } finally {
         index.endBulk();
