@@ -84,6 +84,14 @@ export function keyOfPoint(c: Centre, lat: number, lng: number): number {
   return keyAt(c, one, 0);
 }
 
+/** The position of slot s in degrees, or null. */
+export function positionAt(p: Positions, s: number): { lat: number; lng: number } | null {
+  if (Number.isNaN(p.cos[s])) return null;
+  const lat = (2 * Math.atan2(p.sinLat[s], p.cosLat[s])) / DEG;
+  const lng = (2 * Math.atan2(p.sinLng[s], p.cosLng[s])) / DEG;
+  return { lat, lng };
+}
+
 /** Writes slot s's position into the columns (NaN throughout for none). */
 export function setPosition(p: Positions, s: number, lat: number | null, lng: number | null): void {
   if (lat === null || lng === null) {

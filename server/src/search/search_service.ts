@@ -8,7 +8,8 @@ import { createTables } from './index_tables.ts';
 import { LiveIndexes } from './live_indexes.ts';
 import { Mirror, type Log } from './mirror.ts';
 import { readParams } from './params.ts';
-import { runSearch, type SearchResult } from './query_engine.ts';
+import { findPage, runSearch, type SearchResult } from './query_engine.ts';
+import { positionAt } from './geo_grid.ts';
 
 const MAX_REQUESTS = 50;
 
@@ -16,7 +17,11 @@ export class SearchService {
   readonly live: LiveIndexes;
   readonly mirror: Mirror | null;
 
-  private constructor(sql: SqlClient, store: DocumentStore | null, log: Log) {
+  private constructor(
+    sql: SqlClient,
+    store: DocumentStore | null,
+    private readonly log: Log,
+  ) {
     this.live = new LiveIndexes(sql, log);
     this.mirror = store
       ? new Mirror(sql, store, log, {
@@ -37,7 +42,51 @@ export class SearchService {
     if (store) service.live.follow(store);
     if (service.mirror) await service.mirror.start();
     await service.live.load();
+    await service.warmUp();
     return service;
+  }
+
+  /**
+   * Runs every kind of search a few times before the first request, so that the first one after a start
+   * finds its code compiled and the hits' statement prepared. It only reads; a failure is only logged.
+   */
+  private async warmUp(): Promise<void> {
+    try {
+      for (const [name, def] of INDEXES) {
+        const index = this.live.indexes[def.source.name];
+        let at: { lat: number; lng: number } | null = null;
+        for (let s = 0; s < index.used && !at; s++)
+          if (index.live.flags[s] === 1) at = positionAt(index.positions, s);
+        if (!at) continue;
+        const word = index.words.keys().next().value ?? '';
+        const token = [...index.tokens.keys()].find((t) =>
+          def.source.facets.some((f) => t.startsWith(`${f}:`)),
+        );
+        const facet = token
+          ? `${token.slice(0, token.indexOf(':'))}:"${token.slice(token.indexOf(':') + 1).replace(/["\\]/g, '\\$&')}"`
+          : '';
+        for (const query of ['', word, word.slice(0, 3)]) {
+          for (const aroundRadius of [1000, 25_000, undefined]) {
+            for (const filters of ['', facet]) {
+              const params = readParams({
+                query,
+                filters,
+                aroundLatLng: `${at.lat},${at.lng}`,
+                aroundRadius,
+              });
+              for (let i = 0; i < 3; i++) findPage(index, def, params);
+            }
+          }
+        }
+        await this.search(name, {
+          aroundLatLng: `${at.lat},${at.lng}`,
+          aroundRadius: 25_000,
+          hitsPerPage: 1,
+        });
+      }
+    } catch (err) {
+      this.log.warn({ err }, 'search: warming up failed');
+    }
   }
 
   async search(indexName: string, raw: unknown): Promise<SearchResult> {
