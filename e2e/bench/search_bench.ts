@@ -2,12 +2,25 @@
 // field's wait to the new results drawn, and from a sheet's Apply to the new results. "Drawn" is when
 // every tile shows its card and specialist; "committed" when the new list is on the page, its tiles
 // still waiting for their specialists' documents. Prints p50 and p95; a measurement, not a test.
+// SEARCH_BENCH_CARDS=100000 adds that many cards shaped like the demo's (server/bench/add_search_cards.ts)
+// before the measured start; SEARCH_BENCH_DATABASE_URL runs on PostgreSQL with SERVER_PROCESSES
+// processes (4 unless set).
+import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { rememberSession, signInSession } from '../support/accounts.ts';
 import { chromiumPath } from '../support/chromium.ts';
-import { startServer } from '../support/server.ts';
+import { dropSchema, startServer, type RunningServer } from '../support/server.ts';
 
 const ROUNDS = Number(process.env.SEARCH_BENCH_ROUNDS ?? 15);
+const CARDS = Number(process.env.SEARCH_BENCH_CARDS ?? 0);
+const DATABASE_URL = process.env.SEARCH_BENCH_DATABASE_URL ?? '';
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const QUERIES = ['манікюр', 'ремонт', 'yoga', 'фото', 'english', 'торт', 'масаж', 'юрист', 'dog', 'сад'];
 
 declare global {
@@ -128,7 +141,74 @@ function report(name: string, timings: Timing[]) {
   );
 }
 
-const server = await startServer({ SEED: 'demo' });
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The server on the demo data, with the added cards when asked for: seeded by a first start, filled while
+ * stopped, then started again on the same folder and port (the seeded pictures' addresses hold the port).
+ */
+async function benchServer(): Promise<RunningServer> {
+  if (CARDS === 0 && DATABASE_URL === '') return startServer({ SEED: 'demo' });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-search-bench-'));
+  const schema = `search_bench_${crypto.randomBytes(4).toString('hex')}`;
+  const env: Record<string, string> = {
+    SEED: 'demo',
+    PORT: String(await freePort()),
+    SEED_PASSWORD: crypto.randomBytes(9).toString('base64url'),
+    ...(DATABASE_URL
+      ? {
+          DATABASE_URL,
+          DATABASE_SCHEMA: schema,
+          SERVER_PROCESSES: process.env.SERVER_PROCESSES ?? '4',
+        }
+      : {}),
+  };
+  const cleanup = async () => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (DATABASE_URL) await dropSchema(DATABASE_URL, schema);
+  };
+  try {
+    await (await startServer(env, { dataDir })).stop();
+    if (CARDS > 0) {
+      execFileSync(
+        process.execPath,
+        [
+          path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+          'bench/add_search_cards.ts',
+          String(CARDS),
+        ],
+        {
+          cwd: path.join(root, 'server'),
+          env: { ...process.env, ...env, DATA_DIR: dataDir },
+          stdio: 'inherit',
+        },
+      );
+    }
+    const server = await startServer(env, { dataDir });
+    return {
+      ...server,
+      password: env.SEED_PASSWORD,
+      async stop() {
+        await server.stop();
+        await cleanup();
+      },
+    };
+  } catch (err) {
+    await cleanup();
+    throw err;
+  }
+}
+
+const server = await benchServer();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: server.url });
@@ -189,7 +269,11 @@ try {
     );
   }
 
-  console.log(`Specialist search on the demo data, ${ROUNDS * 2} text and ${ROUNDS} rounds of each sheet:`);
+  const data = CARDS > 0 ? `the demo data and ${CARDS} cards shaped like it` : 'the demo data';
+  const engine = DATABASE_URL ? `PostgreSQL, ${process.env.SERVER_PROCESSES ?? '4'} processes` : 'embedded';
+  console.log(
+    `Specialist search on ${data} (${engine}), ${ROUNDS * 2} text and ${ROUNDS} rounds of each sheet:`,
+  );
   report('end of the text wait -> results', text);
   report('filter sheet Apply -> results', filters);
   report('sort sheet Apply -> results', sort);

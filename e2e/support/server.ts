@@ -19,9 +19,15 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the real server on a free port with a fresh temporary data folder. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-e2e-'));
+/**
+ * Starts the real server on a free port with a fresh temporary data folder, or on a folder of the
+ * caller's, which then stays when the server stops.
+ */
+export async function startServer(
+  env: Record<string, string> = {},
+  { dataDir: given }: { dataDir?: string } = {},
+): Promise<RunningServer> {
+  const dataDir = given ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-e2e-'));
   const password = crypto.randomBytes(9).toString('base64url');
   const outboxToken = crypto.randomBytes(18).toString('base64url');
   const proc = await spawnServer({
@@ -38,7 +44,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     outboxToken,
     async stop() {
       await proc.stop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!given) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -88,7 +94,7 @@ export async function startScaledServers(databaseUrl: string, count: number): Pr
   return { urls: procs.map((p) => p.url), password, outboxToken, stop };
 }
 
-async function dropSchema(databaseUrl: string, schema: string): Promise<void> {
+export async function dropSchema(databaseUrl: string, schema: string): Promise<void> {
   const require = createRequire(path.join(root, 'server', 'package.json'));
   const pg = require('pg') as typeof import('pg');
   const client = new pg.Client({ connectionString: databaseUrl });
