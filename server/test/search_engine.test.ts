@@ -165,14 +165,18 @@ const FILTERS = [
 ];
 const QUERIES = ['', '', '', 'paint', 'painter', 'plumbr', 'tutor garden', 'ca', 'pl', 'zzzz'];
 
-function makeQuery(next: () => number, rows: Row[]) {
+function makeQuery(
+  next: () => number,
+  rows: Row[],
+  centres = [...SPOTS, { lat: 41.2, lng: 2.0 }, { lat: 10.1, lng: 179.9 }],
+) {
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)];
   const names = [...INDEXES.keys()].filter((n) => INDEXES.get(n)!.source === SOURCES.cards);
   const raw: Record<string, unknown> = { query: pick(QUERIES), filters: pick(FILTERS) };
   if (next() < 0.15) raw.queryType = pick(['prefixNone', 'prefixAll']);
   if (next() < 0.1) raw.typoTolerance = false;
   if (next() < 0.75) {
-    const centre = pick([...SPOTS, { lat: 41.2, lng: 2.0 }, { lat: 10.1, lng: 179.9 }]);
+    const centre = pick(centres);
     raw.aroundLatLng = `${centre.lat},${centre.lng}`;
     // A radius on a record's own distance takes it in; one metre less leaves it out.
     const r = pick(rows.filter((x) => x.lat !== null));
@@ -258,6 +262,23 @@ describe('search engine', () => {
     }
     // Slots freed by the compactions were taken again.
     expect(index.used).toBeLessThan(4000);
+  });
+
+  it("reads a point holding many records in the index's own order, as far as the page and the count need", () => {
+    // Every card of a city placed at its centre, and the city's centre searched around.
+    const next = random(4);
+    const index = new SourceIndex(SOURCES.cards);
+    const rows = Array.from({ length: 7000 }, (_, i) => {
+      const row = makeRow(next, `p${Math.floor(next() * 1e6)}x${i}`, 1);
+      return i < 6000 ? { ...row, lat: SPOTS[0].lat, lng: SPOTS[0].lng } : row;
+    });
+    index.beginBulk();
+    for (const r of rows) index.put(r);
+    index.endBulk();
+    for (let q = 0; q < 150; q++) {
+      const { def, params, raw } = makeQuery(next, rows, [SPOTS[0], SPOTS[1]]);
+      expectSame(index, rows, def, params, raw);
+    }
   });
 
   it('ranks by a key that follows the great-circle distance', () => {

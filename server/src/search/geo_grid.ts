@@ -6,10 +6,12 @@
 // reads the cells covering the circle's bounding boxes instead.
 export const EARTH_RADIUS_M = 6371008.8;
 const DEG = Math.PI / 180;
-/** Cell sizes in degrees, coarse to fine: about 440, 110, 28, 7, 1.7 and 0.43 km of latitude. */
-const SIZES = [4, 1, 1 / 4, 1 / 16, 1 / 64, 1 / 256];
+/** Cell sizes in degrees, coarse to fine: about 440, 110, 28, 7 and 1.7 km, 430, 110 and 27 m of latitude. */
+const SIZES = [4, 1, 1 / 4, 1 / 16, 1 / 64, 1 / 256, 1 / 1024, 1 / 4096];
 /** A cell with at most this many records is read rather than split. */
 const LEAF = 48;
+/** The queue's mark of a cell of one point read by the caller (a cell to split or read is -1). */
+const ONE_POINT = -2;
 
 export interface Centre {
   lat: number;
@@ -23,16 +25,16 @@ export interface Centre {
 }
 
 /**
- * Per slot: sin and cos of half the latitude and of half the longitude, and cos of the latitude (NaN
- * for a record without a position), so that a search computes no trigonometry per record.
+ * Per slot, side by side (one cache line for a record): sin and cos of half the latitude and of half the
+ * longitude, and cos of the latitude (NaN for a record without a position), so that a search computes no
+ * trigonometry per record.
  */
 export interface Positions {
-  sinLat: Float64Array;
-  cosLat: Float64Array;
-  sinLng: Float64Array;
-  cosLng: Float64Array;
-  cos: Float64Array;
+  values: Float64Array;
 }
+
+/** Numbers per slot in Positions. */
+export const STRIDE = 5;
 
 export function centreOf(lat: number, lng: number): Centre {
   const h = (lat * DEG) / 2;
@@ -55,9 +57,11 @@ export function centreOf(lat: number, lng: number): Centre {
  * parts in 10⁹ of the distance.
  */
 export function keyAt(c: Centre, p: Positions, s: number): number {
-  const a = p.sinLat[s] * c.cosLat - p.cosLat[s] * c.sinLat;
-  const b = p.sinLng[s] * c.cosLng - p.cosLng[s] * c.sinLng;
-  return a * a + c.cos * p.cos[s] * b * b;
+  const v = p.values;
+  const i = s * STRIDE;
+  const a = v[i] * c.cosLat - v[i + 1] * c.sinLat;
+  const b = v[i + 2] * c.cosLng - v[i + 3] * c.sinLng;
+  return a * a + c.cos * v[i + 4] * b * b;
 }
 
 /** The key of a point at `metres` from the centre. */
@@ -73,44 +77,44 @@ export function metresOf(key: number): number {
 
 /** The key of a point given in degrees. */
 export function keyOfPoint(c: Centre, lat: number, lng: number): number {
-  const one: Positions = {
-    sinLat: new Float64Array(1),
-    cosLat: new Float64Array(1),
-    sinLng: new Float64Array(1),
-    cosLng: new Float64Array(1),
-    cos: new Float64Array(1),
-  };
+  const one: Positions = { values: new Float64Array(STRIDE) };
   setPosition(one, 0, lat, lng);
   return keyAt(c, one, 0);
 }
 
 /** The position of slot s in degrees, or null. */
 export function positionAt(p: Positions, s: number): { lat: number; lng: number } | null {
-  if (Number.isNaN(p.cos[s])) return null;
-  const lat = (2 * Math.atan2(p.sinLat[s], p.cosLat[s])) / DEG;
-  const lng = (2 * Math.atan2(p.sinLng[s], p.cosLng[s])) / DEG;
-  return { lat, lng };
+  const v = p.values;
+  const i = s * STRIDE;
+  if (Number.isNaN(v[i + 4])) return null;
+  return { lat: (2 * Math.atan2(v[i], v[i + 1])) / DEG, lng: (2 * Math.atan2(v[i + 2], v[i + 3])) / DEG };
 }
 
 /** Writes slot s's position into the columns (NaN throughout for none). */
 export function setPosition(p: Positions, s: number, lat: number | null, lng: number | null): void {
+  const v = p.values;
+  const i = s * STRIDE;
   if (lat === null || lng === null) {
-    p.sinLat[s] = p.cosLat[s] = p.sinLng[s] = p.cosLng[s] = p.cos[s] = NaN;
+    v.fill(NaN, i, i + STRIDE);
     return;
   }
   const h = (lat * DEG) / 2;
   const g = (lng * DEG) / 2;
-  p.sinLat[s] = Math.sin(h);
-  p.cosLat[s] = Math.cos(h);
-  p.sinLng[s] = Math.sin(g);
-  p.cosLng[s] = Math.cos(g);
-  p.cos[s] = Math.cos(lat * DEG);
+  v[i] = Math.sin(h);
+  v[i + 1] = Math.cos(h);
+  v[i + 2] = Math.sin(g);
+  v[i + 3] = Math.cos(g);
+  v[i + 4] = Math.cos(lat * DEG);
 }
 
 /** A cell's records; removed ones stay until a compaction. */
 export interface Cell {
   slots: Int32Array;
   n: number;
+  /** Whether every record ever put in it stands at one point (the position of its first). */
+  onePoint: boolean;
+  lat: number;
+  lng: number;
 }
 
 interface Level {
@@ -132,7 +136,8 @@ export class GeoGrid {
     for (const level of this.levels) {
       const key = this.keyOf(level, lat, lng);
       let cell = level.cells.get(key);
-      if (!cell) level.cells.set(key, (cell = { slots: new Int32Array(4), n: 0 }));
+      if (!cell) level.cells.set(key, (cell = { slots: new Int32Array(4), n: 0, onePoint: true, lat, lng }));
+      else if (cell.lat !== lat || cell.lng !== lng) cell.onePoint = false;
       if (cell.n === cell.slots.length) {
         const next = new Int32Array(cell.n * 2);
         next.set(cell.slots);
@@ -189,7 +194,7 @@ export class GeoGrid {
 
   /**
    * Hands the live records holding a position to visit in the order of their distance from the centre,
-   * nearest first, records at the same distance in `tie` order, with their keys (keyAt); only those within
+   * nearest first (those at one distance in no particular order), with their keys (keyAt); only those within
    * the radius (a key, when given) that `accept` takes. Stops when visit answers false, or once `done` says
    * so after a cell.
    */
@@ -203,10 +208,11 @@ export class GeoGrid {
       accept(slot: number, d: number): boolean;
       visit(slot: number, d: number): boolean;
       done(): boolean;
+      /** Cells of one point the caller reads itself (`read`, with the point's key), when it `takes` them. */
+      onePoint: { takes(cell: Cell): boolean; read(cell: Cell, d: number): boolean } | null;
     },
-    tie: (a: number, b: number) => number,
   ): void {
-    const heap = new EntryHeap(tie);
+    const heap = new EntryHeap();
     const root = this.levels[0];
     if (boxes) {
       for (const box of boxes) {
@@ -232,6 +238,17 @@ export class GeoGrid {
       const level = this.levels[l];
       const cell = level.cells.get(key);
       if (!cell) continue;
+      if (slot === ONE_POINT) {
+        if (step.onePoint && !step.onePoint.read(cell, d)) return;
+        if (step.done()) return;
+        continue;
+      }
+      if (cell.onePoint && cell.n > LEAF && step.onePoint?.takes(cell)) {
+        // All its records lie at one distance: one entry for all of them, at that distance.
+        const at = keyAt(centre, positions, cell.slots[0]);
+        if (radius === null || at <= radius) heap.push(at, ONE_POINT, l, key);
+        continue;
+      }
       if (cell.n > LEAF && l < this.levels.length - 1) {
         const child = this.levels[l + 1];
         const y0 = Math.floor(key / level.cols) * 4;
@@ -296,9 +313,8 @@ function leastDistance(c: Centre, level: Level, key: number): number {
 }
 
 /**
- * A binary min-heap of queue entries (cells, slot -1, and records), in typed arrays: nearer first, a cell
- * before a record at the same distance (it may hold one that ranks before), records at the same distance
- * in `tie` order.
+ * A binary min-heap of queue entries (cells, marked -1 or ONE_POINT, and records), in typed arrays: nearer
+ * first, a cell to split or read before anything else at the same distance.
  */
 class EntryHeap {
   private d = new Float64Array(256);
@@ -306,7 +322,6 @@ class EntryHeap {
   private level = new Int8Array(256);
   private key = new Float64Array(256);
   size = 0;
-  constructor(private readonly tie: (a: number, b: number) => number) {}
 
   topDistance(): number {
     return this.d[0];
@@ -325,8 +340,8 @@ class EntryHeap {
     if (this.d[i] !== this.d[j]) return this.d[i] < this.d[j];
     const a = this.slot[i];
     const b = this.slot[j];
-    if (a < 0 || b < 0) return a < 0 && b >= 0;
-    return this.tie(a, b) < 0;
+    // A cell to split or read first: it may hold records at this distance.
+    return a === -1 && b !== -1;
   }
 
   private swap(i: number, j: number): void {

@@ -155,6 +155,18 @@ export function eachBit(bits: Int32Array, fn: (slot: number) => void): void {
   }
 }
 
+/** How many bits are set. */
+export function countBits(bits: Int32Array): number {
+  let n = 0;
+  for (let i = 0; i < bits.length; i++) {
+    let v = bits[i];
+    v = v - ((v >>> 1) & 0x55555555);
+    v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+    n += Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+  }
+  return n;
+}
+
 export function hasBit(bits: Int32Array, slot: number): boolean {
   return (bits[slot >>> 5] & (1 << (slot & 31))) !== 0;
 }

@@ -12,10 +12,10 @@
 // candidates would have been gives way to them.
 import { badRequest } from './errors.ts';
 import type { CompareOp, FilterNode } from './filter_parser.ts';
-import { EARTH_RADIUS_M, centreOf, keyAt, radiusKey } from './geo_grid.ts';
+import { EARTH_RADIUS_M, STRIDE, centreOf, keyAt, radiusKey, type Cell, type Positions } from './geo_grid.ts';
 import type { IndexDef, SortKey, Source } from './indexes.ts';
 import type { SearchParams } from './params.ts';
-import { eachBit, hasBit, type Posting } from './postings.ts';
+import { countBits, eachBit, hasBit, type Posting } from './postings.ts';
 import type { SourceIndex } from './record_index.ts';
 import { wordsOf } from './text.ts';
 
@@ -101,6 +101,8 @@ export function findPage(index: SourceIndex, def: IndexDef, p: SearchParams, opt
   // Text: every query word must match one of the stored words it expands to.
   const groups: SlotSet[] = [];
   const typoTerms: SlotSet[] = [];
+  /** Each word's records matching it without a typo. */
+  const exactOf = new Map<SlotSet, SlotSet>();
   const words = wordsOf(p.query).slice(0, MAX_QUERY_WORDS);
   for (let i = 0; i < words.length; i++) {
     const prefix = p.queryType === 'prefixAll' || (p.queryType === 'prefixLast' && i === words.length - 1);
@@ -111,6 +113,7 @@ export function findPage(index: SourceIndex, def: IndexDef, p: SearchParams, opt
     groups.push(fuzzy.length > 0 ? union(postingsOf(index.words, [...exact, ...fuzzy]), capacity) : exactSet);
     // A word matched only with typos ranks every record alike.
     if (fuzzy.length > 0 && exact.length > 0) typoTerms.push(exactSet);
+    exactOf.set(groups[groups.length - 1], exactSet);
   }
   const filter = p.filters ? compileFilter(p.filters, index) : null;
   if (groups.some((g) => g.size === 0)) return none;
@@ -197,96 +200,178 @@ export function findPage(index: SourceIndex, def: IndexDef, p: SearchParams, opt
     way,
   });
 
-  // The walk in order: which order leads, and how far it is expected to go.
-  const leading: SortKey | 'distance' | null = def.sort
-    ? def.sort
-    : typoTerms.length > 0
-      ? null
-      : centre
-        ? 'distance'
-        : (def.source.customRanking[0] ?? null);
+  // The walk in order: along the replica's attribute; without one, nearest first (else along the index's
+  // own first attribute) once per number of typos, fewest first.
+  const path: SortKey | 'distance' | null =
+    def.sort ?? (centre ? 'distance' : (def.source.customRanking[0] ?? null));
+  const levels =
+    def.sort || typoTerms.length === 0 ? [null] : typoTerms.map((_, i) => i).concat(typoTerms.length);
   const total = Math.max(1, index.liveCount);
+  // How far the walk goes: until 1000 matches are counted, and until the page's records are found among
+  // those of the fewest typos.
   let selectivity = 1;
-  for (const set of sets) selectivity *= Math.min(1, set.size / total);
-  if (cover && leading !== 'distance') selectivity *= Math.min(1, cover.size / total);
+  let firstLevel = 1;
+  for (const set of sets) {
+    selectivity *= Math.min(1, set.size / total);
+    firstLevel *= Math.min(1, (levels[0] === null ? set.size : (exactOf.get(set) ?? set).size) / total);
+  }
+  if (cover && path !== 'distance') {
+    selectivity *= Math.min(1, cover.size / total);
+    firstLevel *= Math.min(1, cover.size / total);
+  }
   const walkLength = Math.min(
-    leading === 'distance' && cover ? cover.size : total,
-    Math.ceil(Math.max(need, PAGINATION_LIMIT) / Math.max(selectivity, 1e-9)),
+    path === 'distance' && cover ? cover.size : total,
+    Math.ceil(Math.max(PAGINATION_LIMIT / Math.max(selectivity, 1e-9), need / Math.max(firstLevel, 1e-9))),
   );
-  const way = opts.way ?? (leading !== null && walkLength * 2 < candidates ? 'in order' : 'candidates');
-  if (way === 'candidates' || leading === null) return fromCandidates();
+  const way = opts.way ?? (path !== null && walkLength * 2 < candidates ? 'in order' : 'candidates');
+  if (way === 'candidates' || path === null) return fromCandidates();
 
-  // Past this the walk gives way to the candidates (unless forced, as tests do).
-  const budget = opts.way ? Infinity : candidates * 2 + 2 * PAGINATION_LIMIT;
+  // A walk that will not end before the candidates would have gives way to them (unless forced, as tests
+  // do): past a hard limit, or as soon as the matches met so far show it, since the sort order and the
+  // filters may go together (a category of cheap services, walked from the dearest).
+  const forced = opts.way !== undefined;
+  const budget = forced ? Infinity : candidates * 2 + 2 * PAGINATION_LIMIT;
   const walk = new Walk(need, compare);
   let visited = 0;
   let stopped = false;
-  if (leading === 'distance') {
-    const tie = (a: number, b: number) => compare(rank(a, 0), rank(b, 0));
-    index.geo.nearest(
-      centre!,
-      radius,
-      boxes,
-      positions,
-      live,
-      {
+  let gaveUp = false;
+  const hopeless = (now = false) =>
+    !forced &&
+    (visited > budget ||
+      ((now || (visited & 1023) === 0) &&
+        visited > 4096 &&
+        (visited * Math.max(PAGINATION_LIMIT - walk.count, 0)) / Math.max(walk.count, 1) > candidates));
+
+  // Many records at one point (every card of a city placed at its centre) stand at one distance and rank
+  // among themselves by the index's own order: they are read in its ready order, only as far as the page
+  // and the count need.
+  const own = def.source.customRanking[0];
+  const ownOrder = own ? index.orders.get(own.attribute) : undefined;
+  const ownValues = own ? index.nums.get(own.attribute)!.values : null;
+  const onePoint =
+    !ownOrder || !ownValues
+      ? null
+      : {
+          takes: (cell: Cell) => cell.n > 4096 && cell.n * 32 > index.liveCount,
+          read: (
+            cell: Cell,
+            d: number,
+            counting: boolean,
+            inLevel: (slot: number) => boolean,
+            enough: () => boolean,
+          ): boolean => {
+            const at = cell.slots[0];
+            let taking = !walk.settled;
+            const visit = (slot: number): boolean => {
+              visited++;
+              if (hopeless()) {
+                gaveUp = true;
+                return false;
+              }
+              if (!samePoint(positions, slot, at) || !test(slot)) return true;
+              if (counting) walk.count++;
+              if (taking && inLevel(slot)) {
+                walk.take(rank(slot, d), d);
+                // Those after it in the order rank after it: once it could not enter the page, none can.
+                const worst = walk.groupWorst();
+                if (
+                  walk.settled ||
+                  (worst && byNumber(ownValues[slot], ownValues[worst.slot], own.direction === 'desc') > 0)
+                )
+                  taking = false;
+              }
+              return taking || (counting && !enough());
+            };
+            ownOrder.scan(own.direction === 'desc', visit);
+            if (!gaveUp && (taking || (counting && !enough()))) {
+              ownOrder.missing.each((slot) => {
+                if (!gaveUp && live[slot] === 1 && (taking || (counting && !enough()))) visit(slot);
+              });
+            }
+            return !gaveUp;
+          },
+        };
+
+  /**
+   * One walk along the path, taking the matches with `level` typos (any, given null); the first one also
+   * counts every match it meets. It stops once the page is settled (and, counting, 1000 are counted).
+   */
+  const walkOnce = (level: number | null, counting: boolean): void => {
+    const enough = () => walk.settled && (!counting || walk.count >= PAGINATION_LIMIT);
+    const inLevel = (slot: number) => level === null || typosOf(slot) === level;
+    if (path === 'distance') {
+      index.geo.nearest(centre!, radius, boxes, positions, live, {
+        onePoint: onePoint
+          ? { takes: onePoint.takes, read: (cell, d) => onePoint.read(cell, d, counting, inLevel, enough) }
+          : null,
         accept: (slot) => {
           visited++;
           if (!test(slot)) return false;
-          walk.count++;
+          if (counting) walk.count++;
           // Once the page is settled, matches are only counted.
-          return !walk.settled;
+          return !walk.settled && inLevel(slot);
         },
         visit: (slot, d) => {
           if (!walk.settled) walk.take(rank(slot, d), d);
-          return visited <= budget;
+          return true;
         },
         done: () => {
-          stopped = walk.settled && walk.count >= PAGINATION_LIMIT;
-          return stopped || visited > budget;
+          stopped = enough();
+          gaveUp = !stopped && hopeless(true);
+          return stopped || gaveUp;
         },
-      },
-      tie,
-    );
-    if (!stopped && visited > budget) return fromCandidates();
-    walk.close();
-    // Records without a position come after all others, when there is no radius to leave them out.
-    if (!stopped && radius === null) {
-      index.noPosition.each((slot) => {
-        if (stopped || live[slot] !== 1 || !test(slot)) return;
-        walk.count++;
-        if (!walk.settled) walk.take(rank(slot, NaN), NaN);
-        if (walk.settled && walk.count >= PAGINATION_LIMIT) stopped = true;
       });
+      if (gaveUp) return;
       walk.close();
+      // Records without a position come after all others, when there is no radius to leave them out.
+      if (!stopped && radius === null) {
+        index.noPosition.each((slot) => {
+          if (stopped || live[slot] !== 1 || !test(slot)) return;
+          if (counting) walk.count++;
+          if (!walk.settled && inLevel(slot)) walk.take(rank(slot, NaN), NaN);
+          stopped = enough();
+        });
+        walk.close();
+      }
+      return;
     }
-  } else {
-    const order = index.orders.get(leading.attribute)!;
-    const values = index.nums.get(leading.attribute)!.values;
+    const order = index.orders.get(path.attribute)!;
+    const values = index.nums.get(path.attribute)!.values;
     const visit = (slot: number): boolean => {
       visited++;
-      if (visited > budget) return false;
+      if (hopeless()) {
+        gaveUp = true;
+        return false;
+      }
       if (!test(slot)) return true;
       const d = distanceOf(slot);
       if (radius !== null && !(d <= radius)) return true;
-      walk.count++;
-      if (!walk.settled) walk.take(rank(slot, d), values[slot]);
-      if (walk.settled && walk.count >= PAGINATION_LIMIT) stopped = true;
+      if (counting) walk.count++;
+      if (!walk.settled && inLevel(slot)) walk.take(rank(slot, d), values[slot]);
+      stopped = enough();
       return !stopped;
     };
-    order.scan(leading.direction === 'desc', visit);
-    if (!stopped && visited > budget) return fromCandidates();
+    order.scan(path.direction === 'desc', visit);
+    if (gaveUp) return;
     walk.close();
     if (!stopped) {
       // Records lacking the attribute: last, ranked among themselves by the rest.
       order.missing.each((slot) => {
-        if (!stopped && live[slot] === 1) visit(slot);
+        if (!stopped && !gaveUp && live[slot] === 1) visit(slot);
       });
-      if (!stopped && visited > budget) return fromCandidates();
       walk.close();
     }
+  };
+
+  let exhaustive = true;
+  for (const [i, level] of levels.entries()) {
+    walkOnce(level, i === 0);
+    if (gaveUp) return fromCandidates();
+    // A first walk stopped early has counted only so far; one that ran through has counted everything.
+    if (i === 0) exhaustive = !stopped;
+    if (walk.settled) break;
   }
-  return result(walk.ranked, walk.count, !stopped, 'in order');
+  return result(walk.ranked, walk.count, exhaustive, 'in order');
 }
 
 /**
@@ -319,12 +404,25 @@ class Walk {
     this.group.offer(r);
   }
 
+  /** The last record the group under way can hold, once it holds as many as the page has room for. */
+  groupWorst(): Ranked | null {
+    return this.group?.full ? this.group.worst : null;
+  }
+
   /** Ends the group under way. */
   close(): void {
     if (!this.group) return;
     for (const r of this.group.sorted()) if (this.ranked.length < this.need) this.ranked.push(r);
     this.group = null;
   }
+}
+
+/** Whether two slots stand at the very same point. */
+function samePoint(p: Positions, a: number, b: number): boolean {
+  const v = p.values;
+  const i = a * STRIDE;
+  const j = b * STRIDE;
+  return v[i] === v[j] && v[i + 1] === v[j + 1] && v[i + 2] === v[j + 2] && v[i + 3] === v[j + 3];
 }
 
 const sameKey = (a: number, b: number) => a === b || (Number.isNaN(a) && Number.isNaN(b));
@@ -411,6 +509,15 @@ class BoundedHeap {
   sorted(): Ranked[] {
     return [...this.items].sort(this.compare);
   }
+
+  get full(): boolean {
+    return this.items.length >= this.size;
+  }
+
+  /** The worst record held (the first to go). */
+  get worst(): Ranked | null {
+    return this.items[0] ?? null;
+  }
 }
 
 function postingsOf(map: Map<string, Posting>, words: string[]): Posting[] {
@@ -426,13 +533,10 @@ function postingsOf(map: Map<string, Posting>, words: string[]): Posting[] {
 function union(postings: Posting[], capacity: number): SlotSet {
   if (postings.length === 0) return NO_SLOTS;
   if (postings.length === 1) return postings[0];
-  let size = 0;
   const bits = new Int32Array((capacity + 31) >>> 5);
-  for (const p of postings) {
-    size += p.size;
-    p.into(bits);
-  }
-  return bitsetOf(bits, size);
+  for (const p of postings) p.into(bits);
+  // Their sum would count a record holding two of the words twice.
+  return bitsetOf(bits, countBits(bits));
 }
 
 function bitsetOf(bits: Int32Array, size: number): SlotSet {

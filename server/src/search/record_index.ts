@@ -3,7 +3,7 @@
 // of each sort attribute, and the grid of positions. A record that changes gets a new slot and its old one
 // is marked removed; a compaction, run in slices between requests, later takes the removed slots out of
 // every set and makes them free again.
-import { GeoGrid, setPosition, type Positions } from './geo_grid.ts';
+import { GeoGrid, STRIDE, setPosition, type Positions } from './geo_grid.ts';
 import { INDEXES, type Source } from './indexes.ts';
 import { Posting } from './postings.ts';
 import type { IndexRow } from './records.ts';
@@ -29,13 +29,7 @@ export class SourceIndex {
   readonly live = { flags: new Uint8Array(0) };
   ids: (string | undefined)[] = [];
   versions = new Float64Array(0);
-  readonly positions: Positions = {
-    sinLat: new Float64Array(0),
-    cosLat: new Float64Array(0),
-    sinLng: new Float64Array(0),
-    cosLng: new Float64Array(0),
-    cos: new Float64Array(0),
-  };
+  readonly positions: Positions = { values: new Float64Array(0) };
   /** Slots in use so far (live, removed and free ones). */
   used = 0;
   private capacity = 0;
@@ -206,12 +200,9 @@ export class SourceIndex {
     };
     const f64 = (n: number) => new Float64Array(n);
     this.versions = more(this.versions, f64);
-    const p = this.positions;
-    p.sinLat = more(p.sinLat, f64);
-    p.cosLat = more(p.cosLat, f64);
-    p.sinLng = more(p.sinLng, f64);
-    p.cosLng = more(p.cosLng, f64);
-    p.cos = more(p.cos, f64);
+    const positions = new Float64Array(capacity * STRIDE);
+    positions.set(this.positions.values);
+    this.positions.values = positions;
     for (const column of this.nums.values()) column.values = more(column.values, f64);
     this.live.flags = more(this.live.flags, (n) => new Uint8Array(n));
     this.capacity = capacity;

@@ -76,6 +76,15 @@ export class SortedOrder {
     const live = this.alive.flags;
     const main = this.main;
     const delta = this.delta;
+    if (this.deltaN === 0) {
+      // Nothing to merge: the large run alone, without reading a key.
+      if (!descending) {
+        for (let i = 0; i < main.length; i++) if (live[main[i]] === 1 && !visit(main[i])) return;
+      } else {
+        for (let i = main.length - 1; i >= 0; i--) if (live[main[i]] === 1 && !visit(main[i])) return;
+      }
+      return;
+    }
     if (!descending) {
       let i = 0;
       let j = 0;
