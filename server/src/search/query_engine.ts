@@ -167,8 +167,19 @@ export function findPage(index: SourceIndex, def: IndexDef, p: SearchParams, opt
     const heap = new BoundedHeap(need, compare);
     const scratch: Ranked = { slot: 0, sort: NaN, typos: 0, d: NaN };
     let count = 0;
+    let skipped = false;
+    const sortDesc = def.sort?.direction === 'desc';
     const consider = (slot: number) => {
       if (live[slot] !== 1) return;
+      // Once 1000 are counted and the page is full, a record whose sort value ranks after all the page's
+      // is passed over unread: the count need not go on, and the page cannot change.
+      const worst = sortValues && count >= PAGINATION_LIMIT ? heap.worstWhenFull : null;
+      if (worst) {
+        if (byNumber(sortValues![slot], worst.sort, sortDesc) > 0) {
+          skipped = true;
+          return;
+        }
+      }
       if (filter !== null && !filter(slot)) return;
       const d = distanceOf(slot);
       if (radius !== null && !(d <= radius)) return;
@@ -188,7 +199,7 @@ export function findPage(index: SourceIndex, def: IndexDef, p: SearchParams, opt
       eachBit(bits, consider);
     } else if (smallest) smallest.each(inGroups);
     else for (let s = 0; s < index.used; s++) consider(s);
-    return result(heap.sorted(), count, true, 'candidates');
+    return result(heap.sorted(), count, !skipped, 'candidates');
   };
 
   const result = (ranked: Ranked[], nbHits: number, exhaustive: boolean, way: Found['way']): Found => ({
@@ -406,7 +417,7 @@ class Walk {
 
   /** The last record the group under way can hold, once it holds as many as the page has room for. */
   groupWorst(): Ranked | null {
-    return this.group?.full ? this.group.worst : null;
+    return this.group?.worstWhenFull ?? null;
   }
 
   /** Ends the group under way. */
@@ -510,13 +521,9 @@ class BoundedHeap {
     return [...this.items].sort(this.compare);
   }
 
-  get full(): boolean {
-    return this.items.length >= this.size;
-  }
-
-  /** The worst record held (the first to go). */
-  get worst(): Ranked | null {
-    return this.items[0] ?? null;
+  /** The worst record held (the first to go) once it holds as many as it may, else null. */
+  get worstWhenFull(): Ranked | null {
+    return this.size > 0 && this.items.length >= this.size ? this.items[0] : null;
   }
 }
 
