@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Request } from '@playwright/test';
-import { rememberSession, signInSession } from '../support/accounts.ts';
+import { signedInPhonePage } from '../support/accounts.ts';
 import { chromiumPath } from '../support/chromium.ts';
 import { startServer } from '../support/server.ts';
 
@@ -38,13 +38,7 @@ const server = await startServer({ SEED: 'demo' });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 const captured: Captured[] = [];
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: server.url });
-  const page = await context.newPage();
-  await rememberSession(
-    page,
-    await signInSession(page.request, 'maria.petrenko@ilvo.example', server.password),
-  );
-  await page.addInitScript(() => localStorage.setItem('ilvo:__locale_key__', JSON.stringify('uk')));
+  const page = await signedInPhonePage(browser, server, 'maria.petrenko@ilvo.example', 'uk');
   const sent: Record<string, unknown>[] = [];
   page.on('request', (r: Request) => {
     if (r.method() !== 'POST' || !/\/1\/indexes\/\*\/queries/.test(r.url())) return;

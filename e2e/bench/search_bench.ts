@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
-import { rememberSession, signInSession } from '../support/accounts.ts';
+import { signedInPhonePage } from '../support/accounts.ts';
 import { chromiumPath } from '../support/chromium.ts';
 import { dropSchema, startServer, type RunningServer } from '../support/server.ts';
 
@@ -211,13 +211,7 @@ async function benchServer(): Promise<RunningServer> {
 const server = await benchServer();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: server.url });
-  const page = await context.newPage();
-  await rememberSession(
-    page,
-    await signInSession(page.request, 'maria.petrenko@ilvo.example', server.password),
-  );
-  await page.addInitScript(() => localStorage.setItem('ilvo:__locale_key__', JSON.stringify('uk')));
+  const page = await signedInPhonePage(browser, server, 'maria.petrenko@ilvo.example', 'uk');
   await page.goto('/search');
   await page
     .locator('[data-testid=search-results] [data-testid=specialist-card]')

@@ -1,6 +1,6 @@
 // Accounts through the platform: sign-in sessions made on the server side and handed to the page as a
 // remembered sign-in, so a test starts signed in without the sign-in pages.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
 export interface Session {
   user: { uid: string; email: string | null; [k: string]: unknown };
@@ -45,4 +45,18 @@ export async function rememberSession(page: Page, session: Session): Promise<voi
   await page.addInitScript((text) => {
     if (!localStorage.getItem('ilvo.auth.session')) localStorage.setItem('ilvo.auth.session', text);
   }, JSON.stringify(stored));
+}
+
+/** A phone-sized page of a new context, signed in as the seeded `email`, with the app in `language`. */
+export async function signedInPhonePage(
+  browser: Browser,
+  server: { url: string; password: string },
+  email: string,
+  language: 'en' | 'uk' | 'ru',
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: server.url });
+  const page = await context.newPage();
+  await rememberSession(page, await signInSession(page.request, email, server.password));
+  await page.addInitScript((l) => localStorage.setItem('ilvo:__locale_key__', JSON.stringify(l)), language);
+  return page;
 }

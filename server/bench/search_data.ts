@@ -4,6 +4,7 @@
 // 0.8 km), the others around the cities of the other demo cards, in their proportion (within 4 km).
 import { cityByUid } from '../src/seed/cities.ts';
 import { buildWrites, locationFields, planFor } from '../src/seed/documents.ts';
+import { seededRandom } from '../src/seed/drawing.ts';
 import { Real, Timestamp, type Fields } from '../src/database/values.ts';
 
 export const HOME_CITY = 'barcelona';
@@ -22,17 +23,6 @@ export function demoCardFields(now = Date.UTC(2025, 0, 1)): Fields[] {
   return writes.flatMap((w) =>
     w.kind === 'set' && w.path.startsWith('specialist_cards/') ? [w.fields] : [],
   );
-}
-
-/** Deterministic pseudo-random numbers (mulberry32), so that every run measures the same data. */
-export function seededRandom(seed: number): () => number {
-  let s = seed;
-  return () => {
-    s = (s + 0x6d2b79f5) | 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function cityOf(fields: Fields): string {
@@ -55,7 +45,7 @@ export function demoShapedCards(templates: Fields[], opts: { now?: number; seed?
   const elsewhere = templates.filter((t) => cityOf(t) !== HOME_CITY);
   return {
     card(i: number): Fields {
-      const random = seededRandom((opts.seed ?? 7) * 1_000_003 + i);
+      const random = seededRandom(`card ${opts.seed ?? 7} ${i}`);
       const template = templates[Math.floor(random() * templates.length)];
       const home = random() < HOME_SHARE || elsewhere.length === 0;
       const city = cityByUid(home ? HOME_CITY : cityOf(elsewhere[Math.floor(random() * elsewhere.length)]));

@@ -12,19 +12,12 @@ import { readParams, type SearchParams } from '../src/search/params.ts';
 import { PAGINATION_LIMIT, findPage } from '../src/search/query_engine.ts';
 import { SourceIndex } from '../src/search/record_index.ts';
 import type { IndexRow } from '../src/search/records.ts';
+import { seededRandom } from '../src/seed/drawing.ts';
 import { wordsOf } from '../src/search/text.ts';
 
 type Row = Omit<IndexRow, 'hit'>;
 
-function random(seed: number): () => number {
-  let s = seed;
-  return () => {
-    s = (s + 0x6d2b79f5) | 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const random = (seed: number) => seededRandom(`search engine ${seed}`);
 
 const WORDS = [
   'paint',

@@ -42,6 +42,13 @@ describe('search mirror', () => {
     (await sql.query<{ instance_id: string }>('SELECT instance_id FROM search_instances')).rows
       .map((r) => r.instance_id)
       .sort();
+  const columnsOf = async (table: string) =>
+    (
+      await sql.query<{ column_name: string }>(
+        `SELECT column_name FROM information_schema.columns WHERE table_name = $1 ORDER BY 1`,
+        [table],
+      )
+    ).rows.map((r) => r.column_name);
   const titles = async (service: SearchService, query = '') =>
     (await service.search(CARDS, { query, hitsPerPage: 100 })).hits
       .map((h) => `${h.objectID}:${String(h.specialization)}`)
@@ -116,15 +123,7 @@ describe('search mirror', () => {
       expect(await titles(second.service)).toEqual([rebuilt ? 'a:Glazier' : 'a:Roofer']);
       expect(second.lines.includes(REBUILDING)).toBe(rebuilt);
       expect(await instanceIds()).toEqual([...kept, 'memory'].sort());
-      const columns = await sql.query<{ column_name: string }>(
-        `SELECT column_name FROM information_schema.columns WHERE table_name = 'search_meta' ORDER BY 1`,
-      );
-      expect(columns.rows.map((r) => r.column_name)).toEqual([
-        'derivation',
-        'rebuilding',
-        'rebuilt',
-        'source',
-      ]);
+      expect(await columnsOf('search_meta')).toEqual(['derivation', 'rebuilding', 'rebuilt', 'source']);
       await second.service.close();
       expect(await instanceIds()).toEqual(kept);
     });
@@ -293,10 +292,7 @@ describe('search mirror', () => {
     release();
     await service.mirror!.idle();
     expect(await titles(service)).toEqual(['a:Glazier']);
-    const columns = await sql.query<{ column_name: string }>(
-      `SELECT column_name FROM information_schema.columns WHERE table_name = 'search_cards' ORDER BY 1`,
-    );
-    expect(columns.rows.map((r) => r.column_name)).toEqual([
+    expect(await columnsOf('search_cards')).toEqual([
       'deleted',
       'hit',
       'object_id',

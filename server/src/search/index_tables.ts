@@ -163,16 +163,7 @@ export async function removeRows(
 }
 
 /** A row as an index held in memory reads it: no hit. */
-export interface StoredRow {
-  objectId: string;
-  version: number;
-  words: string[];
-  facets: string[];
-  flags: string[];
-  nums: Record<string, number>;
-  lat: number | null;
-  lng: number | null;
-}
+export type StoredRow = Omit<IndexRow, 'hit'>;
 
 type Packed = [string[], string[], string[], Record<string, number>, number | null, number | null];
 
