@@ -78,11 +78,11 @@ export class SearchService {
             }
           }
         }
-        await this.search(name, {
-          aroundLatLng: `${at.lat},${at.lng}`,
-          aroundRadius: 25_000,
-          hitsPerPage: 1,
-        });
+        // The whole answer too, hits read and written out as the route sends them.
+        for (let i = 0; i < 10; i++) {
+          const request = { indexName: name, aroundLatLng: `${at.lat},${at.lng}`, aroundRadius: 25_000 };
+          JSON.stringify(await this.multi({ requests: [request] }));
+        }
       }
     } catch (err) {
       this.log.warn({ err }, 'search: warming up failed');
