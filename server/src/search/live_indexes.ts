@@ -69,30 +69,37 @@ export class LiveIndexes {
     if (stop) this.stops.push(stop);
   }
 
+  /**
+   * Many records follow (the reading at start, a rebuild before it): the sort orders are made once at
+   * endBulk rather than record by record.
+   */
+  beginBulk(): void {
+    for (const index of Object.values(this.indexes)) index.beginBulk();
+  }
+
+  endBulk(): void {
+    for (const index of Object.values(this.indexes)) index.endBulk();
+  }
+
   /** Reads every index from its table, then looks at what was written meanwhile. */
   async load(): Promise<void> {
     for (const source of Object.values(SOURCES)) {
       const started = performance.now();
       const index = this.indexes[source.name];
       this.seen.set(source.name, Math.max(0, (await lastWriteNumber(this.sql)) - OVERLAP));
-      index.beginBulk();
-      try {
-        // The next page is asked for before this one is taken in, so that the database works meanwhile.
-        const read = (after: string | null) => {
-          const page = readRows(this.sql, source, after, PAGE);
-          // Its failure is met where it is awaited; until then it must not count as unhandled.
-          page.catch(() => undefined);
-          return page;
-        };
-        let next = read(null);
-        for (;;) {
-          const { rows, last } = await next;
-          if (last !== null) next = read(last);
-          for (const r of rows) index.put(r);
-          if (last === null) break;
-        }
-      } finally {
-        index.endBulk();
+      // The next page is asked for before this one is taken in, so that the database works meanwhile.
+      const read = (after: string | null) => {
+        const page = readRows(this.sql, source, after, PAGE);
+        // Its failure is met where it is awaited; until then it must not count as unhandled.
+        page.catch(() => undefined);
+        return page;
+      };
+      let next = read(null);
+      for (;;) {
+        const { rows, last } = await next;
+        if (last !== null) next = read(last);
+        for (const r of rows) index.put(r);
+        if (last === null) break;
       }
       if (index.liveCount > 0) {
         this.log.info(

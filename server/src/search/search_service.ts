@@ -40,8 +40,13 @@ export class SearchService {
     await createTables(sql, Object.values(SOURCES));
     // Commits from now on reach memory whatever the reading of the tables finds.
     if (store) service.live.follow(store);
-    if (service.mirror) await service.mirror.start();
-    await service.live.load();
+    service.live.beginBulk();
+    try {
+      if (service.mirror) await service.mirror.start();
+      await service.live.load();
+    } finally {
+      service.live.endBulk();
+    }
     await service.warmUp();
     return service;
   }
