@@ -1,7 +1,8 @@
 // Search benchmark: the Search tab's own requests (server/bench/search_requests.json, recorded from the
 // app by `npx tsx bench/capture_search_requests.ts` in e2e/) over cards shaped like the demo's
 // (search_data.ts: 70 % around the demo user's city), through the real search API.
-//  1. start-up: how long the service takes to open over the stored index, and the first search after it;
+//  1. start-up: how long the service takes to open over the stored index (reading it into memory), and
+//     the first search after it (after the settings request the app makes first);
 //  2. every request kind, server side (p50, p95), beside the engine's own round trip (a read of one index
 //     row by key) measured in the same run, as a ratio;
 //  3. the write path: committed cards reaching the index, per second and delay at 500 writes/s.
@@ -149,10 +150,14 @@ async function benchProfile(name: string, sql: SqlClient, count: number) {
     await server?.app.close();
     const heapBefore = heapMb();
     server = await startServer(sql, null);
-    const heap = heapMb() - heapBefore;
+    // As the app does: it asks for the search settings, then searches.
+    const beforeSettings = server.times.length;
+    await (await fetch(`${server.url}/api/client-config`)).json();
+    await lastTime(server, beforeSettings);
     const before = server.times.length;
     await send(server, KINDS[0].request);
-    starts.push({ openMs: server.openMs, first: await lastTime(server, before), heap });
+    const first = await lastTime(server, before);
+    starts.push({ openMs: server.openMs, first, heap: heapMb() - heapBefore });
   }
   for (const s of starts) {
     console.log(

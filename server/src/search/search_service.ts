@@ -4,7 +4,7 @@ import type { SqlClient } from '../database/sql.ts';
 import type { DocumentStore } from '../database/types.ts';
 import { badRequest, unknownIndex } from './errors.ts';
 import { INDEXES, SOURCES } from './indexes.ts';
-import { createTables } from './index_tables.ts';
+import { createTables, readHits } from './index_tables.ts';
 import { LiveIndexes } from './live_indexes.ts';
 import { Mirror, type Log } from './mirror.ts';
 import { readParams } from './params.ts';
@@ -18,7 +18,7 @@ export class SearchService {
   readonly mirror: Mirror | null;
 
   private constructor(
-    sql: SqlClient,
+    private readonly sql: SqlClient,
     store: DocumentStore | null,
     private readonly log: Log,
   ) {
@@ -83,7 +83,18 @@ export class SearchService {
             }
           }
         }
-        // The whole answer too, hits read and written out as the route sends them.
+        // The whole answer too, hits read and written out as the route sends them; and the reading of
+        // stored hits over the index (the embedded engine compiles its own code as it runs).
+        if (def.sort === null) {
+          const step = Math.max(1, Math.floor(index.used / 200));
+          for (let first = 0; first < 20; first++) {
+            const ids: string[] = [];
+            for (let s = first; s < index.used && ids.length < 20; s += step * 20) {
+              if (index.live.flags[s] === 1) ids.push(index.ids[s]!);
+            }
+            await readHits(this.sql, def.source, ids);
+          }
+        }
         for (let i = 0; i < 10; i++) {
           const request = { indexName: name, aroundLatLng: `${at.lat},${at.lng}`, aroundRadius: 25_000 };
           JSON.stringify(await this.multi({ requests: [request] }));
