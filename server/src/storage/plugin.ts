@@ -6,7 +6,7 @@ import type { Config } from '../config.ts';
 import type { SqlClient } from '../database/sql.ts';
 import type { AuthUser, TokenVerifier } from '../auth/types.ts';
 import { allowedOrigins } from '../auth/plugin.ts';
-import { DiskBlobStore, S3BlobStore, type BlobStore } from './blob_store.ts';
+import { BlobStoreError, DiskBlobStore, S3BlobStore, type BlobStore } from './blob_store.ts';
 import { UPLOAD_TYPES, mayReadMeta, mayWrite, objectPath } from './objects.ts';
 import { StorageService, tokensMatch } from './service.ts';
 import { RENDITION_WIDTHS, Renditions, renditionWidth } from './renditions.ts';
@@ -110,6 +110,27 @@ export async function registerStorage(
       scope.setErrorHandler((err, req, reply: FastifyReply) => {
         if (err instanceof StorageFailure) {
           return reply.code(err.status).send({ error: { code: err.code, message: err.message } });
+        }
+        if (err instanceof BlobStoreError) {
+          // The caller's request was sound: say the store is at fault, keep its details for the log.
+          req.log.error({ err }, 'file store backend failure');
+          if (err.kind === 'unavailable') {
+            return reply
+              .code(503)
+              .header('Retry-After', '5')
+              .send({
+                error: {
+                  code: 'storage/retry-limit-exceeded',
+                  message: 'The file store cannot be reached just now. Nothing was changed; try again later.',
+                },
+              });
+          }
+          return reply.code(500).send({
+            error: {
+              code: 'storage/unknown',
+              message: 'The file store is not set up correctly (its bucket or keys). Nothing was changed.',
+            },
+          });
         }
         const e = err as { statusCode?: number; code?: string; message?: string };
         if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
