@@ -220,8 +220,41 @@ test('deleting a fresh account removes its data and its sign-in', async ({ page,
   await page.getByTestId('drawer-delete-profile').click();
   await page.getByTestId('delete-account').getByRole('button', { name: 'Так, видалити' }).click();
   await expect(page.locator('[data-page=LoginSelect]')).toBeVisible();
+  // The sheet went with the pages under it.
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   const signIn = await request.post('/api/auth/signIn', { data: { email, password: 'secret-123' } });
   expect(signIn.ok()).toBe(false);
   expect(await adHits()).not.toContain(`fresh_${fresh.user.uid}`);
+});
+
+test('the password panel mails only the own address, and the sign-in page it ends on has nothing over it', async ({
+  page,
+  request,
+  server,
+}) => {
+  const email = `reset.${Date.now()}@example.com`;
+  const fresh = await signUpSession(request, email, 'secret-123');
+  await open(page, fresh, '/myProfile');
+  await page.getByRole('button', { name: 'Налаштування' }).click();
+  await page.getByRole('button', { name: 'Змінити пароль' }).click();
+  const panel = page.getByRole('dialog', { name: 'Зміна пароля' });
+  const field = panel.getByTestId('change-password-email');
+  await expect(field).toHaveValue(email);
+  // Focused from the keyboard and typed over, the address stays the account's own.
+  await field.focus();
+  await page.keyboard.press('End');
+  await page.keyboard.type('.attacker.example');
+  await page.keyboard.press('Backspace');
+  await expect(field).toHaveValue(email);
+
+  await panel.getByRole('button', { name: 'Скинути пароль' }).click();
+  await expect(page.locator('[data-page=Login]')).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const res = await request.get('/__dev/outbox.json', { headers: { 'x-outbox-token': server.outboxToken } });
+  const { mails } = (await res.json()) as { mails: { to: string }[] };
+  expect(mails.filter((m) => m.to.includes('reset.')).map((m) => m.to)).toContain(email);
+  expect(mails.some((m) => m.to.includes('attacker'))).toBe(false);
 });
