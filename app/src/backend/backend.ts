@@ -297,6 +297,12 @@ export function queryChatMessagesRecord(
   return queryCollection(ChatMessagesRecord.collection, ChatMessagesRecord.fromSnapshot, options);
 }
 
+export function queryChatMessagesRecordOnce(
+  options: { buildQuery?: QueryBuilder; limit?: number } = {},
+): Promise<ChatMessagesRecord[]> {
+  return queryCollectionOnce(ChatMessagesRecord.collection, ChatMessagesRecord.fromSnapshot, options);
+}
+
 // Advertisements.
 export function queryAdvertisementsRecordCount(options: { buildQuery?: QueryBuilder } = {}): Promise<number> {
   return queryCollectionCount(AdvertisementsRecord.collection, options);
