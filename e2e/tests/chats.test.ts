@@ -261,6 +261,14 @@ async function longConversation(browser: Browser, baseURL: string, password: str
     await expect(bubbles(specialist)).toHaveCount(count);
   }
   await expect(bubbles(specialist).filter({ hasText: 'Дошло ли это?' })).toHaveCount(1);
+
+  // The list row: its date in Russian, and the name whole beside or above it.
+  await specialist.goto('/chatsListPage');
+  await specialist.clock.runFor(SPLASH_MS + 100);
+  const row = rows(specialist).filter({ hasText: 'Марія Петренко' });
+  await expect(row.getByTestId('chat-preview-date')).toHaveText(/^\d+ минут(ы|у)? назад$/);
+  const title = row.getByTestId('chat-preview-title');
+  expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   await client.context().close();
   await specialist.context().close();
   await api.close();
