@@ -1,7 +1,8 @@
 import { devices, type Browser, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { test, expect } from '../support/fixtures.ts';
 import { rememberSession, seeded, signInSession, type Session } from '../support/accounts.ts';
-import { createChat, sendMessages } from '../support/chat_api.ts';
+import { createChat, sendMessages, sendPictureMessage } from '../support/chat_api.ts';
 import { startScaledServers, withOwnServer } from '../support/server.ts';
 
 const SPLASH_MS = 3500;
@@ -291,4 +292,39 @@ test('the same on PostgreSQL', async ({ browser }) => {
   } finally {
     await servers.stop();
   }
+});
+
+test("the full-screen picture's close cross shows on a white phone screenshot", async ({
+  page,
+  request,
+  server,
+}) => {
+  const sender = await signInSession(request, seeded.adminChats, server.password);
+  const reader = await signInSession(request, seeded.adminReports, server.password);
+  const chat = await createChat(server.url, sender, reader);
+  const screenshot = await sharp({
+    // A screenshot of this very phone (412 by 839) fills the screen, its corners too.
+    create: { width: 1236, height: 2517, channels: 3, background: '#ffffff' },
+  })
+    .png()
+    .toBuffer();
+  await page.route('**/test-pictures/screenshot.png', (route) =>
+    route.fulfill({ contentType: 'image/png', body: screenshot }),
+  );
+  await sendPictureMessage(server.url, chat, sender, `${server.url}/test-pictures/screenshot.png`);
+  await openSignedIn(page, reader, `/chatPage?chatRef=${chat}`);
+  await bubbles(page).last().getByRole('button', { name: 'Open the photo' }).click();
+  const close = page.getByRole('dialog').getByRole('button', { name: 'Close' });
+  await expect(close).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  // The picture fills the screen behind the cross: the button's box is the cross on a dark disc.
+  const shot = await sharp(await close.screenshot())
+    .greyscale()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const pixels = [...shot.data];
+  const dark = pixels.filter((v) => v < 140).length / pixels.length;
+  const light = pixels.filter((v) => v > 230).length / pixels.length;
+  expect(dark).toBeGreaterThan(0.3);
+  expect(light).toBeGreaterThan(0.03);
 });
