@@ -3,7 +3,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { rememberSession, seeded, signInSession, signUpSession, type Session } from '../support/accounts.ts';
-import { top } from '../support/pages.ts';
+import { shown, top } from '../support/pages.ts';
+import { createChat, createUserDocument, sendMessage } from '../support/chat_api.ts';
+import { withOwnServer } from '../support/server.ts';
 
 const SPLASH_MS = 3500;
 const picture = Buffer.from(
@@ -257,4 +259,91 @@ test('the password panel mails only the own address, and the sign-in page it end
   const { mails } = (await res.json()) as { mails: { to: string }[] };
   expect(mails.filter((m) => m.to.includes('reset.')).map((m) => m.to)).toContain(email);
   expect(mails.some((m) => m.to.includes('attacker'))).toBe(false);
+});
+
+test('a profile that cannot be shown says so and leads home; a failed unread count still shows the own profile', async ({
+  page,
+  request,
+  server,
+}) => {
+  const maria = await signInSession(request, seeded.maria, server.password);
+  await open(page, maria, '/userProfile?userDoc=nosuchuser');
+  const notice = page.getByTestId('profile-unavailable');
+  await expect(notice).toHaveAttribute('data-reason', 'missing');
+  await expect(notice).toContainText('Такого профілю немає');
+  await notice.getByRole('button', { name: 'На головну' }).click();
+  await expect.poll(() => shown(page)).toBe('NavBarPage/HomePage');
+
+  await page.route('**/api/db/count', (route) => route.abort('connectionreset'));
+  await page.goto('/myProfile');
+  await page.clock.runFor(SPLASH_MS + 100);
+  await expect(page.getByRole('heading', { name: 'Мій профіль' })).toBeVisible();
+  await expect(page.getByTestId('unread-mark')).toHaveAttribute('data-shown', 'false');
+});
+
+// The account is deleted for good: a server of its own.
+test('a deleted account: its review and chat name it as an absent user, its profile offers no contact', async ({
+  browser,
+}) => {
+  await withOwnServer(browser, {}, async (page, server) => {
+    const request = page.request;
+    const maria = await signInSession(request, seeded.maria, server.password);
+    const olena = await signInSession(request, seeded.olena, server.password);
+    const email = `leaving.${Date.now()}@example.com`;
+    const leaving = await signUpSession(request, email, 'secret-123');
+    await createUserDocument(server.url, leaving, 'Ірина Бондаренко');
+    const chat = await createChat(server.url, leaving, maria);
+    await sendMessage(server.url, chat, leaving, 'Дякую, до побачення!');
+    const me = { referenceValue: `users/${leaving.user.uid}` };
+    await commit(request, leaving, [
+      {
+        op: 'create',
+        path: `users/${olena.user.uid}/reviews/leaving_review`,
+        fields: {
+          reviewer_ref: me,
+          rating: { integerValue: '4' },
+          review: { stringValue: 'Дуже добре' },
+          specialization: { stringValue: 'Перукар' },
+          created_time: { timestampValue: new Date().toISOString() },
+        },
+        transforms: {},
+      },
+      {
+        op: 'update',
+        path: `users/${olena.user.uid}`,
+        fields: {},
+        transforms: {
+          rating_sum: { increment: { doubleValue: 4 } },
+          rating_count: { increment: { integerValue: '1' } },
+        },
+      },
+    ]);
+    const gone = await request.post('/api/auth/deleteAccount', {
+      headers: { authorization: `Bearer ${leaving.idToken}` },
+    });
+    expect(gone.ok(), await gone.text()).toBe(true);
+
+    // The review on Olena's profile: written by "Friend", whose name opens nothing.
+    await open(page, maria, `/userProfile?userDoc=${olena.user.uid}&initialTabBarIndex=1`);
+    const review = top(page).getByTestId('review-card').filter({ hasText: 'Дуже добре' });
+    await expect(review.getByTestId('review-author')).toHaveText('Friend');
+    await review.getByTestId('review-author').click();
+    await expect.poll(() => shown(page)).toBe('UserProfile');
+
+    // Maria's chat with the account: its row and page name nobody, and take no more messages.
+    await page.goto('/chatsListPage');
+    await page.clock.runFor(SPLASH_MS + 100);
+    const row = page.getByTestId('chat-preview').filter({ hasText: 'Дякую, до побачення!' });
+    await expect(row.getByTestId('chat-preview-title')).toHaveText('Friend');
+    await row.click();
+    await expect(page.getByTestId('chat-notice')).toHaveText('Цей обліковий запис видалено');
+    await expect(page.getByRole('textbox')).toHaveCount(0);
+
+    // A link to the stand-in of every deleted account.
+    await page.goto('/userProfile?userDoc=DELETEDUSER');
+    await page.clock.runFor(SPLASH_MS + 100);
+    await expect(page.getByTestId('profile-unavailable')).toHaveAttribute('data-reason', 'deleted');
+    await expect(page.getByTestId('profile-unavailable')).toContainText('Цей обліковий запис видалено');
+    await expect(page.getByRole('button', { name: /Зв.язатися|Написати/ })).toHaveCount(0);
+  });
 });

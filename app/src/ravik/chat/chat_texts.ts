@@ -29,6 +29,7 @@ const texts = {
   messages: ['Messages', 'Сообщения', 'Повідомлення'],
   notAvailable: ['This chat is not available', 'Этот чат недоступен', 'Цей чат недоступний'],
   closed: ['This chat is closed', 'Этот чат закрыт', 'Цей чат закрито'],
+  accountDeleted: ['This account has been deleted', 'Этот аккаунт удалён', 'Цей обліковий запис видалено'],
   youBlocked: [
     'You have blocked this user',
     'Вы заблокировали этого пользователя',

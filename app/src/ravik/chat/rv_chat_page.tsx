@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { useRvLocalizations } from '../internationalization/localizations_provider';
 import type { RvLocalizations } from '../internationalization/internationalization';
+import { DELETED_USER_ID } from '../../backend/users';
 import { useModel } from '../ravik_model';
 import type { RvColor, TextStyle } from '../ravik_theme';
 import { chatText } from './chat_texts';
@@ -28,6 +29,9 @@ export interface RvChatPageProps {
 
 /** Why a chat takes no more messages, or none while it does. */
 export function closedNotice(info: RvChatInfo, loc: RvLocalizations): string | null {
+  // Nobody reads what is written to a deleted account.
+  if (info.otherUsersList.some((o) => o.reference.id === DELETED_USER_ID))
+    return chatText('accountDeleted', loc);
   if (!info.isDetached) return null;
   const me = info.currentUserPath;
   const others = info.otherUsersList;
