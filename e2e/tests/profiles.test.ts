@@ -347,3 +347,47 @@ test('a deleted account: its review and chat name it as an absent user, its prof
     await expect(page.getByRole('button', { name: /Зв.язатися|Написати/ })).toHaveCount(0);
   });
 });
+
+/** A finger on the touch screen from one point to another, as the phone's browser sees it. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (k: number) => [
+    { x: from.x + ((to.x - from.x) * k) / 6, y: from.y + ((to.y - from.y) * k) / 6 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let k = 1; k <= 6; k++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test("an expert's profile tabs follow a swipe, and a swipe in from the left edge opens the settings", async ({
+  page,
+  request,
+  server,
+}) => {
+  const olena = await signInSession(request, seeded.olena, server.password);
+  await open(page, olena, '/myProfile');
+  const tab = (i: number) => page.getByTestId(`profile-tab-${i}`);
+  await expect(tab(0)).toHaveAttribute('aria-selected', 'true');
+  const panel = await page.getByTestId('profile-tab-panel').boundingBox();
+  const y = panel!.y + 60;
+  const mid = panel!.x + panel!.width / 2;
+  await swipe(page, { x: mid + 100, y }, { x: mid - 100, y: y + 10 });
+  await expect(tab(1)).toHaveAttribute('aria-selected', 'true');
+  await swipe(page, { x: mid + 100, y }, { x: mid - 100, y });
+  await expect(tab(2)).toHaveAttribute('aria-selected', 'true');
+  await swipe(page, { x: mid - 100, y }, { x: mid + 100, y });
+  await expect(tab(1)).toHaveAttribute('aria-selected', 'true');
+  // Mostly down: the page scrolls, the tab stays.
+  await swipe(page, { x: mid, y: y + 150 }, { x: mid - 60, y: y - 50 });
+  await expect(tab(1)).toHaveAttribute('aria-selected', 'true');
+
+  const content = await page.getByTestId('my-profile-content').boundingBox();
+  await swipe(page, { x: content!.x + 5, y: y }, { x: content!.x + 200, y: y + 5 });
+  const drawer = page.getByTestId('settings-drawer');
+  await expect(drawer).toBeVisible();
+  await expect(tab(1)).toHaveAttribute('aria-selected', 'true');
+  await swipe(page, { x: content!.x + 250, y }, { x: content!.x + 40, y });
+  await expect(drawer).toHaveCount(0);
+});

@@ -15,6 +15,7 @@ import { ProfileTabBarSpecialistCards } from '../profile_tab_bar_specialist_card
 import { NothingFound } from '../../../components/comp_placeholders/empty_search_placeholder/empty_search_placeholder_widget';
 import { useRvRouter } from '../../../ravik/nav/router_view';
 import { RvButtonWidget } from '../../../ravik/ravik_widgets';
+import { EDGE_SWIPE_PX, SWIPE_AREA, useHorizontalSwipe } from '../../../ravik/swipe';
 import { flatButtonOptions } from '../../../components/comp_cards/card_buttons';
 import type { RvLocalizations } from '../../../ravik/internationalization/internationalization';
 import {
@@ -34,6 +35,11 @@ export function ProfileComponent({ userReference, initialTabBarIndex }: ProfileC
   const model = useModel(ProfileComponentModel);
   const loc = useRvLocalizations();
   const theme = RavikTheme.of();
+  // The tabs' pages move with a swipe, as a page view does; the left edge is the drawer's.
+  const swipe = useHorizontalSwipe({
+    notFromLeftEdge: EDGE_SWIPE_PX,
+    onSwipe: (d) => model.selectTab(Math.min(2, Math.max(0, model.selectedTab + (d === 'left' ? 1 : -1)))),
+  });
   useEffect(() => {
     if (userReference) model.follow(userReference, initialTabBarIndex);
     // The first tab is taken once, when the profile opens.
@@ -121,7 +127,14 @@ export function ProfileComponent({ userReference, initialTabBarIndex }: ProfileC
           ))}
         </div>
       </div>
-      <div role="tabpanel" style={{ padding: '0 20px' }}>
+      <div
+        {...swipe}
+        role="tabpanel"
+        className={SWIPE_AREA}
+        data-testid="profile-tab-panel"
+        aria-label={titles[tab]}
+        style={{ padding: '0 20px', minHeight: 'calc(100% - 60px)', boxSizing: 'border-box' }}
+      >
         {tab === 0 && <ProfileTabBarSpecialistCards userDoc={user} cards={cards} />}
         {tab === 1 && <ProfileTabBarReviews userDoc={user} cards={cards} />}
         {tab === 2 && <ProfileTabBarSaves userDoc={user} savesCount={countCardSaves(cards)} />}
