@@ -1,6 +1,6 @@
 // Profiles in Ukrainian: editing the own profile and its photo, a review of a seeded specialist with its
 // notice, unblocking from the list, the language in the settings, and the deletion of a fresh account.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { rememberSession, seeded, signInSession, signUpSession, type Session } from '../support/accounts.ts';
 import { shown, top } from '../support/pages.ts';
@@ -20,6 +20,9 @@ async function open(page: Page, session: Session, location: string) {
   await page.goto(location);
   await page.clock.runFor(SPLASH_MS + 100);
 }
+
+/** The text of the element is shown whole, not cut with "…". */
+const whole = (el: Locator) => el.evaluate((e) => e.scrollWidth <= e.clientWidth);
 
 async function commit(request: APIRequestContext, session: Session, writes: unknown[]) {
   const res = await request.post('/api/db/commit', {
@@ -55,6 +58,8 @@ test('the own profile: birth date and city, then a new photo, then the language'
 });
 
 async function editOwnProfile(page: Page, maria: Session, request: APIRequestContext) {
+  // The narrow phone the texts must fit.
+  await page.setViewportSize({ width: 390, height: 844 });
   await open(page, maria, '/myProfile');
   const header = page.getByTestId('profile-header');
   await expect(header.getByTestId('profile-name')).toHaveText('Марія Петренко');
@@ -63,7 +68,7 @@ async function editOwnProfile(page: Page, maria: Session, request: APIRequestCon
   await header.getByTestId('profile-edit').getByRole('button').click();
   const sheet = page.getByTestId('edit-profile');
   await sheet.getByTestId('edit-profile-birth-date').click();
-  await page.getByLabel('Дата народження').fill('1991-03-08');
+  await page.getByRole('textbox', { name: 'Дата народження' }).fill('1991-03-08');
   await page.keyboard.press('Escape');
   await expect(sheet.getByTestId('edit-profile-birth-date')).toHaveText('8/3/1991');
   await sheet.getByTestId('edit-profile-city').click();
@@ -85,6 +90,9 @@ async function editOwnProfile(page: Page, maria: Session, request: APIRequestCon
   await header.getByTestId('profile-edit').getByRole('button').click();
   await page.getByTestId('edit-profile-photo').click();
   const photoSheet = page.getByTestId('change-photo');
+  // Both buttons read whole in Ukrainian.
+  for (const name of ['Завантажити зображення', 'Зберегти зміни'])
+    expect(await whole(photoSheet.getByRole('button', { name }).locator('span').last())).toBe(true);
   const chooser = page.waitForEvent('filechooser');
   await photoSheet.getByRole('button', { name: 'Завантажити зображення' }).click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
@@ -390,4 +398,16 @@ test("an expert's profile tabs follow a swipe, and a swipe in from the left edge
   await expect(tab(1)).toHaveAttribute('aria-selected', 'true');
   await swipe(page, { x: content!.x + 250, y }, { x: content!.x + 40, y });
   await expect(drawer).toHaveCount(0);
+});
+
+test('the blocked users page title reads whole in Russian', async ({ page, request, server }) => {
+  const maria = await signInSession(request, seeded.maria, server.password);
+  await rememberSession(page, maria);
+  await page.addInitScript(() => localStorage.setItem('ilvo:__locale_key__', JSON.stringify('ru')));
+  await page.clock.install();
+  await page.goto('/blockedUsers');
+  await page.clock.runFor(SPLASH_MS + 100);
+  const title = page.getByRole('heading', { name: 'Заблокированные пользователи' });
+  await expect(title).toBeVisible();
+  expect(await whole(title.locator('span'))).toBe(true);
 });

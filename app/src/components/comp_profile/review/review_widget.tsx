@@ -74,7 +74,7 @@ export function ReviewWidget({ reviewDoc }: { reviewDoc: ReviewsRecord }) {
         <span style={{ ...textStyleCss(theme.bodyMedium), fontSize: 14 }} data-testid="review-rating">
           {ratingText(rating)}
         </span>
-        <span style={{ display: 'inline-flex' }} aria-label={`${ratingText(rating)} / 5`}>
+        <span role="img" style={{ display: 'inline-flex' }} aria-label={`${ratingText(rating)} / 5`}>
           {[0, 1, 2, 3, 4].map((i) => (
             <OneStarIndicator
               key={i}

@@ -289,6 +289,7 @@ function SettingsDrawer({ model, onSignOut }: { model: MyProfileModel; onSignOut
           loc.getText('x8hv5pxr'),
           async () => {
             await showModalBottomSheet(<DeleteAccountBottomSheetWidget />, {
+              label: loc.getText('x8hv5pxr'),
               isScrollControlled: true,
               backgroundColor: 'transparent',
             });
