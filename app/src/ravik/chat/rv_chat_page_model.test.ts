@@ -103,6 +103,23 @@ describe('seen marks', () => {
   });
 });
 
+/** "Hello" typed and sent, its write held open by the test. */
+function typeHeld(text: string) {
+  const model = openView();
+  const answer = gate<void>();
+  backend.sendMessage.mockImplementationOnce(() => answer.promise);
+  model.inputController.text = text;
+  model.sendText();
+  const [typed] = model.outgoingMessages;
+  return { model, answer, typed };
+}
+
+/** The live list brings the typed message back, stored. */
+const comesBackStored = (typed: { ref: { id: string }; text: string | null }) =>
+  backend.messageStreams
+    .get('c1')!
+    .next([messageRecord(typed.ref.id, { user: userRef('m1'), text: typed.text, timestamp: at(5) })]);
+
 describe('sending a text', () => {
   it('empties the input at once and logs the start of a dialog only in an empty chat', async () => {
     const model = openView();
@@ -121,12 +138,7 @@ describe('sending a text', () => {
   });
 
   it('shows the message as sending, then failed with the notice, and sends it again under its reference', async () => {
-    const model = openView();
-    const answer = gate<void>();
-    backend.sendMessage.mockImplementationOnce(() => answer.promise);
-    model.inputController.text = 'Hello';
-    model.sendText();
-    const [typed] = model.outgoingMessages;
+    const { model, answer, typed } = typeHeld('Hello');
     expect([typed.text, typed.state]).toEqual(['Hello', 'pending']);
     // The answer is lost (the server may have stored it): the bubble stays, failed, the text is not back.
     answer.reject(new Error('unavailable'));
@@ -140,24 +152,15 @@ describe('sending a text', () => {
     expect(backend.sent.map((m) => [m.ref.path, m.text])).toEqual([[typed.ref.path, 'Hello']]);
     expect(model.outgoingMessages.map((m) => m.state)).toEqual(['sent']);
     // Its stored version takes the bubble's place.
-    backend.messageStreams
-      .get('c1')!
-      .next([messageRecord(typed.ref.id, { user: userRef('m1'), text: 'Hello', timestamp: at(5) })]);
+    comesBackStored(typed);
     expect(model.outgoingMessages).toEqual([]);
     expect(model.orderedMessages.map((m) => m.reference.id)).toEqual([typed.ref.id]);
     model.dispose();
   });
 
   it('says nothing when the live list brought the message back before its answer was lost', async () => {
-    const model = openView();
-    const answer = gate<void>();
-    backend.sendMessage.mockImplementationOnce(() => answer.promise);
-    model.inputController.text = 'Hello';
-    model.sendText();
-    const [typed] = model.outgoingMessages;
-    backend.messageStreams
-      .get('c1')!
-      .next([messageRecord(typed.ref.id, { user: userRef('m1'), text: 'Hello', timestamp: at(5) })]);
+    const { model, answer, typed } = typeHeld('Hello');
+    comesBackStored(typed);
     answer.reject(new Error('unavailable'));
     await flush();
     expect(kit.snackBars).toEqual([]);
