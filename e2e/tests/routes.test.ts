@@ -272,9 +272,10 @@ for (const walk of walks.filter((w) => w.mode !== 'signed in')) {
       await expect.poll(() => shown(page), { message: location }).not.toBe('splash');
       await page.clock.runFor(1000);
       expect.soft(await axeViolations(page), location).toEqual([]);
-      // With nothing open, the overlay layer takes no room over the page.
+      // With nothing open (a page may greet with a snack bar), the overlay layer takes no room over it.
+      const open = await page.locator('.rv-overlay-host > :not(section), [data-sonner-toast]').count();
       const layer = await page.locator('.rv-overlay-host').boundingBox();
-      expect.soft((layer?.width ?? 0) * (layer?.height ?? 0), location).toBe(0);
+      if (open === 0) expect.soft((layer?.width ?? 0) * (layer?.height ?? 0), location).toBe(0);
     }
   });
 }
