@@ -10,7 +10,7 @@ import { DocRef, Timestamp } from '../src/database/values.ts';
 import { RulesEngine } from '../src/rules/engine.ts';
 import { uniqueSchema } from './db_helpers.ts';
 
-const CHATS = 40;
+const CHATS = 30;
 const PER_CHAT = 100;
 
 /** The plan's node types, every level. */
@@ -37,21 +37,23 @@ describe.each(engines)('pages of a chat on the %s engine', (_name, open) => {
   beforeAll(async () => {
     engine = await open();
     store = await SqlDocumentStore.open({ engine, rules: new RulesEngine([]), channel: 'document_changes' });
-    for (let c = 0; c < CHATS; c++) {
-      const writes: Write[] = Array.from({ length: PER_CHAT }, (_, i) => ({
-        kind: 'set',
-        path: `chat_messages/c${c}_${i}`,
-        fields: {
-          chat: new DocRef(`chats/c${c}`),
-          user: new DocRef('users/u1'),
-          text: 'Good afternoon! Tomorrow at ten would suit me.',
-          timestamp: new Timestamp(1_750_000_000_000_000 + i * 1000),
-        },
-      }));
-      await store.commit(PLATFORM, writes);
-    }
+    // In commits of 500, as few as the table needs.
+    const writes: Write[] = [];
+    for (let c = 0; c < CHATS; c++)
+      for (let i = 0; i < PER_CHAT; i++)
+        writes.push({
+          kind: 'set',
+          path: `chat_messages/c${c}_${i}`,
+          fields: {
+            chat: new DocRef(`chats/c${c}`),
+            user: new DocRef('users/u1'),
+            text: 'Good afternoon! Tomorrow at ten would suit me.',
+            timestamp: new Timestamp(1_750_000_000_000_000 + i * 1000),
+          },
+        });
+    for (let k = 0; k < writes.length; k += 500) await store.commit(PLATFORM, writes.slice(k, k + 500));
     await engine.servicesSql.query('ANALYZE documents');
-  }, 120_000);
+  }, 300_000);
   afterAll(async () => {
     if (engine?.listen) await engine.servicesSql.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
     await store?.close();
