@@ -213,7 +213,7 @@ test('a reload keeps the interface language and the persisted app state', async 
   await page.goto('/');
   await page.clock.runFor(SPLASH_MS + 100);
   await expect(page.locator('html')).toHaveAttribute('lang', 'uk');
-  await expect(page.locator('.rv-nav-bar-item[data-tab="Search"]')).toHaveAttribute('aria-label', 'Головна');
+  await expect(page.locator('.rv-nav-bar-item[data-tab="Search"]')).toHaveAttribute('aria-label', 'Пошук');
   await page.reload();
   await page.clock.runFor(SPLASH_MS + 100);
   await expect.poll(() => shown(page)).toBe('NavBarPage/HomePage');

@@ -2,6 +2,7 @@
 // notice, notices read, and unblocking.
 import {
   arrayRemove,
+  DatabaseError,
   deleteField,
   Double,
   getDatabase,
@@ -34,6 +35,9 @@ export async function deleteOwnStoredPicture(url: string): Promise<boolean> {
 }
 
 export interface NewReview {
+  /** The review's own document and its notice's, fixed for the sheet: a second try never adds a second. */
+  review: DocumentReference;
+  notice: DocumentReference;
   specialist: DocumentReference;
   reviewer: DocumentReference;
   /** Whole stars, 1 to 5. */
@@ -43,14 +47,24 @@ export interface NewReview {
   now: Date;
 }
 
+/** New references for a review of `specialist` and its notice; nothing is written. */
+export function newReviewRefs(specialist: DocumentReference): {
+  review: DocumentReference;
+  notice: DocumentReference;
+} {
+  return { review: ReviewsRecord.createDoc(specialist), notice: NotificationsRecord.createDoc(specialist) };
+}
+
 /**
  * One atomic commit: the review, the specialist's counters raised by its stars and one, and the
- * specialist's notice of it. Nothing of it stays when any part is refused.
+ * specialist's notice of it. Nothing of it stays when any part is refused. "stored before" when an
+ * earlier try under the same references was stored and only its answer was lost: the counters moved
+ * once.
  */
-export async function writeReview(r: NewReview): Promise<DocumentReference> {
-  const reviewRef = ReviewsRecord.createDoc(r.specialist);
+export async function writeReview(r: NewReview): Promise<'stored' | 'stored before'> {
+  const reviewRef = r.review;
   const batch = writeBatch(getDatabase());
-  batch.set(
+  batch.create(
     reviewRef,
     createReviewsRecordData({
       reviewerRef: r.reviewer,
@@ -64,8 +78,8 @@ export async function writeReview(r: NewReview): Promise<DocumentReference> {
     r.specialist,
     mapToFirestore({ rating_sum: increment(new Double(r.stars)), rating_count: increment(1) }),
   );
-  batch.set(
-    NotificationsRecord.createDoc(r.specialist),
+  batch.create(
+    r.notice,
     createNotificationsRecordData({
       notificationType: 'review',
       issuerRef: r.reviewer,
@@ -74,8 +88,13 @@ export async function writeReview(r: NewReview): Promise<DocumentReference> {
       createdTime: r.now,
     }),
   );
-  await batch.commit();
-  return reviewRef;
+  try {
+    await batch.commit();
+  } catch (e) {
+    if (e instanceof DatabaseError && e.code === 'already-exists') return 'stored before';
+    throw e;
+  }
+  return 'stored';
 }
 
 /** One atomic commit: the review goes and the counters fall by what it counted. */

@@ -217,6 +217,6 @@ describe('chat infos', () => {
 it('a message goes out in the signed-in user name', async () => {
   await manager.sendMessage(chatRef('c1'), { text: 'Hi' });
   expect(backend.sent).toEqual([
-    { chat: chatRef('c1'), sender: userRef('m1'), text: 'Hi', image: undefined },
+    { ref: expect.anything(), chat: chatRef('c1'), sender: userRef('m1'), text: 'Hi', image: null },
   ]);
 });

@@ -212,6 +212,7 @@ export function routeTable(): RvRoute[] {
       (p) => (
         <UserProfileWidget
           userDoc={doc(p, 'userDoc', 'users')}
+          userRef={docRef(p, 'userDoc', 'users')}
           initialTabBarIndex={int(p, 'initialTabBarIndex') ?? 0}
         />
       ),

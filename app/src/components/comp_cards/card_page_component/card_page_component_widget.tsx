@@ -6,6 +6,7 @@ import type { DocumentReference } from '../../../backend/schema/util/database_va
 import { eitherBlocked } from '../../../custom_code/actions/block_check';
 import { CustomCircularProgressIndicator } from '../../../custom_code/widgets/custom_circular_progress_indicator/custom_circular_progress_indicator';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
+import { chatText } from '../../../ravik/chat/chat_texts';
 import { useRvRouter } from '../../../ravik/nav/router_view';
 import { showExpandedImageView } from '../../../ravik/ravik_expanded_image_view';
 import { fontGlyph } from '../../../ravik/ravik_font_icons';
@@ -288,6 +289,7 @@ function PicturePager({ model }: { model: CardPageComponentModel }) {
 }
 
 function PicturePage({ path, position }: { path: string; position: number }) {
+  const loc = useRvLocalizations();
   const open = () =>
     void showExpandedImageView({
       image: (
@@ -318,6 +320,7 @@ function PicturePage({ path, position }: { path: string; position: number }) {
       <button
         type="button"
         onClick={open}
+        aria-label={chatText('openPhoto', loc)}
         data-hero={path}
         style={{
           ...plainButton,

@@ -63,6 +63,8 @@ export function CategoriesPageViewComponentWidget() {
       <div
         ref={scroller}
         onScroll={onScroll}
+        // It scrolls sideways: the keyboard reaches it to scroll it.
+        tabIndex={0}
         data-testid="categories-pager"
         style={{
           height: (w + 80) / 2 - DOTS_STRIP,

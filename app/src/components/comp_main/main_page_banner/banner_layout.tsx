@@ -117,7 +117,6 @@ export function BannerLayout({
     <div
       role="button"
       tabIndex={0}
-      aria-label={title}
       data-testid={testId}
       onClick={onTap}
       onKeyDown={onKey}
