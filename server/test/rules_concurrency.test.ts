@@ -1,0 +1,80 @@
+// Rules that count before they write (per-user limits, one chat per pair), with the commits sent at
+// once: on PostgreSQL through two server instances sharing the database.
+import { describe, expect, it } from 'vitest';
+import { PLATFORM } from '../src/database/types.ts';
+import { Real, type Fields } from '../src/database/values.ts';
+import type { ClientWrite, Who } from './rules_support.ts';
+import { id, now, worldForFile } from './rules_support.ts';
+
+const w = worldForFile({ instances: 2 });
+
+type Author = Exclude<Who, 'signedOut'>;
+
+/** Sends every commit at the same moment, alternating between the instances; the statuses in order. */
+async function together(who: Author, commits: ClientWrite[][]): Promise<number[]> {
+  const out = await Promise.all(commits.map((c, i) => w.commit(who, c, i % w.servers.length)));
+  return out.map((o) => o.status);
+}
+
+async function held(collection: string, field: string, who: Author): Promise<number> {
+  const docs = await w.server.app.store.query(PLATFORM, {
+    collectionPath: collection,
+    where: [{ field, op: '==', value: w.ref(who) }],
+    orderBy: [],
+  });
+  return docs.length;
+}
+
+const ad = (by: Author): Fields => ({
+  ad_title: 'Looking for a plumber',
+  ad_title_cut: 'a plumber',
+  ad_description: 'Leaking tap',
+  user_ref: w.ref(by),
+  user_name: by,
+  created_time: now(),
+  agreement_price: true,
+  adSearchButton: 'looking_for',
+});
+
+const card = (by: Author): Fields => ({
+  specialization: 'Plumbing',
+  specialist_ref: w.ref(by),
+  specialist_name: by,
+  created_time: now(),
+  min_price: new Real(10),
+  max_price: new Real(50),
+  rating_sum: new Real(8),
+  rating_count: 2,
+  rating_value: new Real(4),
+  ilvo_friend: false,
+  is_archive: false,
+  saved_by: [],
+});
+
+describe('per-user limits hold under concurrent creates', () => {
+  it('twelve advertisements at once leave exactly ten', async () => {
+    const statuses = await together(
+      'adminWithout',
+      Array.from({ length: 12 }, () => [
+        { op: 'set', path: `advertisements/${id()}`, fields: ad('adminWithout') },
+      ]),
+    );
+    expect(statuses.filter((s) => s === 200)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 403)).toHaveLength(2);
+    expect(await held('advertisements', 'user_ref', 'adminWithout')).toBe(10);
+  });
+
+  it('five cards at once never go past "cards_possible_amount"', async () => {
+    const user = (await w.read(`users/${w.uid.other}`))!;
+    await w.put(`users/${w.uid.other}`, { ...user, cards_possible_amount: 3 });
+    await w.put(`specialist_cards/${id()}`, card('other'));
+    const statuses = await together(
+      'other',
+      Array.from({ length: 5 }, () => [
+        { op: 'set', path: `specialist_cards/${id()}`, fields: card('other') },
+      ]),
+    );
+    expect(statuses.filter((s) => s === 200)).toHaveLength(2);
+    expect(await held('specialist_cards', 'specialist_ref', 'other')).toBe(3);
+  });
+});
