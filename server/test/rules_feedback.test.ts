@@ -121,6 +121,25 @@ describe('reports', () => {
     ['file a report', 'owner', (w) => report(w, 'owner'), true],
     ['file a report in another name', 'owner', (w) => report(w, 'other'), false],
     ['file a report already resolved', 'owner', (w) => report(w, 'owner', { status: 'resolved' }), false],
+    [
+      "file a report with another person's e-mail",
+      'owner',
+      (w) => report(w, 'owner', { user_email: 'other@example.com' }),
+      false,
+    ],
+    ['file a report without an e-mail', 'owner', (w) => report(w, 'owner', { user_email: '' }), true],
+    [
+      'ask for support with the own e-mail',
+      'other',
+      (w) => report(w, 'other', { report_type: 'other', user_email: 'other@example.com' }),
+      true,
+    ],
+    [
+      "ask for support with another person's e-mail",
+      'other',
+      (w) => report(w, 'other', { report_type: 'other', user_email: 'owner@example.com' }),
+      false,
+    ],
     ['file a report signed out', 'signedOut', (w) => report(w, 'owner'), false],
   ])('%s as %s: allowed %s', async (_case, who, fields, allowed) => {
     await expectWrite(w, who, [{ op: 'set', path: `reports/${id()}`, fields: fields(w) }], allowed);
