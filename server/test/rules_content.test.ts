@@ -144,6 +144,24 @@ describe('specialist_cards', () => {
       false,
     ],
     [
+      'save the card already saved (another tab did)',
+      'admin',
+      (w, p) => [{ op: 'update', path: p, transforms: { saved_by: { arrayUnion: [w.ref('admin')] } } }],
+      true,
+    ],
+    [
+      'unsave the card not saved (another tab did)',
+      'other',
+      (w, p) => [{ op: 'update', path: p, transforms: { saved_by: { arrayRemove: [w.ref('other')] } } }],
+      true,
+    ],
+    [
+      'unsave the card not saved',
+      'signedOut',
+      (w, p) => [{ op: 'update', path: p, transforms: { saved_by: { arrayRemove: [w.ref('other')] } } }],
+      false,
+    ],
+    [
       'save the card for someone else',
       'other',
       (w, p) => [

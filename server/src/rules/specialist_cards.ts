@@ -35,11 +35,15 @@ async function ratingCopiesTrue(ctx: RuleContext, after: Fields): Promise<boolea
   return sumOk && countOk && friendOk && valueOk;
 }
 
-/** "saved_by" gains or loses exactly the caller's reference, and nothing else changes. */
+/**
+ * "saved_by" gains or loses exactly the caller's reference, and nothing else changes. Saving a card
+ * already saved (or unsaving one that is not) changes nothing and stands: another tab or device did it.
+ */
 export function savesOwnReference(ctx: RuleContext, field: string): boolean {
   const mine = me(ctx);
   if (!mine || !ctx.resource || !ctx.after) return false;
   const changed = changedKeys(ctx.resource.fields, ctx.after);
+  if (changed.length === 0) return true;
   if (changed.length !== 1 || changed[0] !== field) return false;
   const before = refPaths(ctx.resource.fields[field]);
   const after = refPaths(ctx.after[field]);
