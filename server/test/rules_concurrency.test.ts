@@ -78,3 +78,29 @@ describe('per-user limits hold under concurrent creates', () => {
     expect(await held('specialist_cards', 'specialist_ref', 'other')).toBe(3);
   });
 });
+
+describe('one chat per pair under concurrent first contacts', () => {
+  it.each<[Author, Author]>([
+    ['owner', 'other'],
+    ['other', 'admin'],
+    ['admin', 'owner'],
+  ])('%s and %s both start the chat at once, twice each: one chat stands', async (x, y) => {
+    const [a, b] = [w.ref(x), w.ref(y)].sort((p, q) => (p.id < q.id ? -1 : 1));
+    const start = (): ClientWrite[] => [
+      { op: 'set', path: `chats/${id()}`, fields: { user_a: a, user_b: b, users: [a, b] } },
+    ];
+    const statuses = await Promise.all(
+      [x, y, x, y].map((who, i) => w.commit(who, start(), i % w.servers.length).then((o) => o.status)),
+    );
+    expect(statuses.filter((s) => s === 200)).toHaveLength(1);
+    const chats = await w.server.app.store.query(PLATFORM, {
+      collectionPath: 'chats',
+      where: [
+        { field: 'user_a', op: '==', value: a },
+        { field: 'user_b', op: '==', value: b },
+      ],
+      orderBy: [],
+    });
+    expect(chats).toHaveLength(1);
+  });
+});
