@@ -92,6 +92,23 @@ const contact: Record<string, (w: World, chat: string, reviewId?: string) => Cli
       transforms: { rating_sum: { increment: new Real(1) }, rating_count: { increment: 1 } },
     },
   ],
+  'a push message': (w) => [
+    {
+      op: 'set',
+      path: `rv_user_push_notifications/${id()}`,
+      fields: {
+        notification_title: 'New review',
+        notification_text: 'other left a review on your card «X»',
+        notification_image_url: '',
+        notification_sound: 'default',
+        user_refs: `users/${w.uid.owner}`,
+        initial_page_name: 'MyProfile',
+        parameter_data: '{"initialTabBarIndex":1}',
+        sender: w.ref('other'),
+        timestamp: now(),
+      },
+    },
+  ],
   'a review with its notice': (w, chat) => {
     const reviewId = id();
     return [

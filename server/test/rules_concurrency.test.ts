@@ -104,3 +104,28 @@ describe('one chat per pair under concurrent first contacts', () => {
     expect(chats).toHaveLength(1);
   });
 });
+
+describe('the push queue keeps its rate under a burst', () => {
+  it('twelve messages of one sender at once: ten are queued', async () => {
+    const message = (): ClientWrite[] => [
+      {
+        op: 'set',
+        path: `rv_user_push_notifications/${id()}`,
+        fields: {
+          notification_title: 'New review',
+          notification_text: 'Spam',
+          notification_image_url: '',
+          notification_sound: 'default',
+          user_refs: `users/${w.uid.owner}`,
+          initial_page_name: 'MyProfile',
+          parameter_data: '{}',
+          sender: w.ref('admin'),
+          timestamp: now(),
+        },
+      },
+    ];
+    const statuses = await together('admin', Array.from({ length: 12 }, message));
+    expect(statuses.filter((s) => s === 200)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 403)).toHaveLength(2);
+  });
+});

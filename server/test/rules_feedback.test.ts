@@ -1,5 +1,5 @@
 import { beforeAll, describe, it } from 'vitest';
-import { DocRef, Real, type Fields } from '../src/database/values.ts';
+import { DocRef, Real, Timestamp, type Fields } from '../src/database/values.ts';
 import type { ClientWrite, Who, World } from './rules_support.ts';
 import { WHO, expectRead, expectWrite, id, now, worldForFile } from './rules_support.ts';
 
@@ -299,10 +299,43 @@ describe('rv_user_push_notifications', () => {
     timestamp: now(),
   });
 
+  const users = (n: number) => Array.from({ length: n }, () => `users/${id()}`).join(',');
+  const minutes = (m: number) => Timestamp.fromMillis(Date.now() + m * 60_000);
   it.each<[string, Who, (w: World) => Fields, boolean]>([
     ['queue a message', 'owner', (w) => message(w, 'owner'), true],
     ['queue a message in another name', 'owner', (w) => message(w, 'other'), false],
     ['queue a message signed out', 'signedOut', (w) => message(w, 'owner'), false],
+    [
+      'queue a message to ten users',
+      'owner',
+      (w) => ({ ...message(w, 'owner'), user_refs: users(10) }),
+      true,
+    ],
+    [
+      'queue a message to eleven users',
+      'owner',
+      (w) => ({ ...message(w, 'owner'), user_refs: users(11) }),
+      false,
+    ],
+    [
+      'queue a message to something that is no user',
+      'owner',
+      (w) => ({ ...message(w, 'owner'), user_refs: `users/${w.uid.other},chats/x` }),
+      false,
+    ],
+    ['queue a message to nobody', 'owner', (w) => ({ ...message(w, 'owner'), user_refs: '' }), false],
+    [
+      'queue a message dated an hour ago (out of its rate)',
+      'owner',
+      (w) => ({ ...message(w, 'owner'), timestamp: minutes(-60) }),
+      false,
+    ],
+    [
+      'queue a message dated tomorrow',
+      'owner',
+      (w) => ({ ...message(w, 'owner'), timestamp: minutes(24 * 60) }),
+      false,
+    ],
   ])('%s as %s: allowed %s', async (_case, who, fields, allowed) => {
     await expectWrite(
       w,
