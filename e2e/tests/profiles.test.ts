@@ -210,6 +210,7 @@ test('deleting a fresh account removes its data and its sign-in', async ({ page,
       fields: {
         user_ref: { referenceValue: `users/${fresh.user.uid}` },
         ad_title: { stringValue: 'Шукаю сантехніка' },
+        agreement_price: { booleanValue: true },
         created_time: { timestampValue: new Date().toISOString() },
       },
       transforms: {},
