@@ -513,6 +513,8 @@ export class SqlDocumentStore implements DocumentStore {
     const staged = await this.stage(sql, group, lock, alone);
     // A count is only good inside the transaction that holds its lock (see countAt).
     if (alone && staged.counting.asked) return null;
+    // A rule takes a failed count for a refusal; the commit fails as the database did (or goes again).
+    if (staged.counting.failed) throw staged.counting.failed.error;
     const seq = ++this.seq;
     const body =
       staged.changes.length > 0 && this.engine.listen
@@ -789,21 +791,28 @@ export class SqlDocumentStore implements DocumentStore {
     counting: Counting,
   ): Promise<number> {
     const q = prepareQuery(spec);
+    let locked: Promise<unknown> | undefined;
     if (this.engine.listen) {
       if (counting.alone) {
         counting.asked = true;
         return 0;
       }
       const key = countLockKey(spec);
-      let locked = counting.locks.get(key);
+      locked = counting.locks.get(key);
       if (!locked) {
         locked = tx.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
         counting.locks.set(key, locked);
       }
-      await locked;
     }
     const c = compileQuery(q, this.columns, 'count');
-    const r = await tx.query<{ n: number }>(c.text, c.params);
+    let r: { rows: { n: number }[] };
+    try {
+      await locked;
+      r = await tx.query<{ n: number }>(c.text, c.params);
+    } catch (error) {
+      counting.failed ??= { error };
+      throw error;
+    }
     let n = Number(r.rows[0].n);
     for (const [path, was] of initial) {
       const now = staged.has(path) && path !== checked ? staged.get(path)! : before(path);
@@ -1140,13 +1149,15 @@ interface Counting {
   asked: boolean;
   /** The locks taken in this transaction, by key. */
   locks: Map<string, Promise<unknown>>;
+  /** The first count that failed (a lock wait cancelled, a deadlock). */
+  failed?: { error: unknown };
 }
 
 /**
  * The lock of a count: its collection and equality filters (a range, such as a time window, is left out,
  * so counts of one user's recent documents share it).
  */
-function countLockKey(spec: QuerySpec): string {
+export function countLockKey(spec: QuerySpec): string {
   const scope = spec.collectionPath !== undefined ? `c:${spec.collectionPath}` : `g:${spec.collectionGroup}`;
   const equal = spec.where
     .filter((w) => w.op === '==' || w.op === 'array-contains')
