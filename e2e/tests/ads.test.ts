@@ -28,7 +28,12 @@ async function writeAds(page: Page, session: Session, count: number): Promise<vo
   const writes = Array.from({ length: count }, (_, i) => ({
     op: 'create',
     path: `advertisements/extra_${i}`,
-    fields: { user_ref: me, ad_title: { stringValue: `Ищу помощника ${i}` } },
+    fields: {
+      user_ref: me,
+      ad_title: { stringValue: `Ищу помощника ${i}` },
+      agreement_price: { booleanValue: true },
+      created_time: { timestampValue: new Date().toISOString() },
+    },
   }));
   for (const write of writes) {
     const res = await page.request.post('/api/db/commit', {

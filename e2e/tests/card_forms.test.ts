@@ -3,7 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { test, expect } from '../support/fixtures.ts';
-import { rememberSession, seeded, signInSession } from '../support/accounts.ts';
+import { rememberSession, seeded, signInSession, verifyPhone } from '../support/accounts.ts';
 import { readDocument, type WireValue } from '../support/platform_db.ts';
 import { withOwnServer } from '../support/server.ts';
 import { startTranslationStandIn } from '../support/translation_stand_in.ts';
@@ -121,21 +121,8 @@ test('an expert creates a card with two pictures, replaces a picture and removes
   await withOwnServer(browser, env, async (page, server) => {
     const request = page.request;
     const olena = await signInSession(request, seeded.olena, server.password);
-    const auth = { authorization: `Bearer ${olena.idToken}` };
-    const me = `users/${olena.user.uid}`;
     // A card needs a complete profile: the seed leaves the phone number empty.
-    const phone = async (value: string) => {
-      const res = await request.post('/api/db/commit', {
-        headers: auth,
-        data: {
-          writes: [
-            { op: 'update', path: me, fields: { phone_number: { stringValue: value } }, transforms: {} },
-          ],
-        },
-      });
-      expect(res.ok(), await res.text()).toBe(true);
-    };
-    await phone('+380501234567');
+    await verifyPhone(request, server.outboxToken, olena, '+380501234567');
     const before = (await ownCards(request, olena.idToken, olena.user.uid)).map((c) => c.path);
     await rememberSession(page, olena);
     await page.setViewportSize({ width: 390, height: 844 });

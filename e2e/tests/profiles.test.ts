@@ -116,6 +116,14 @@ async function editOwnProfile(page: Page, maria: Session, request: APIRequestCon
   await expect(page.getByRole('heading', { name: 'My profile' })).toBeVisible();
 }
 
+async function noticeCount(request: APIRequestContext, session: Session): Promise<number> {
+  const res = await request.post('/api/db/count', {
+    headers: { authorization: `Bearer ${session.idToken}` },
+    data: { query: { collectionPath: `users/${session.user.uid}/notifications`, where: [], orderBy: [] } },
+  });
+  return ((await res.json()) as { count: number }).count;
+}
+
 test('a review of a seeded specialist: counts on profile and card, the notice marked read, then deleted', async ({
   page,
   browser,
@@ -124,6 +132,7 @@ test('a review of a seeded specialist: counts on profile and card, the notice ma
 }) => {
   const maria = await signInSession(request, seeded.maria, server.password);
   const olena = await signInSession(request, seeded.olena, server.password);
+  const notices = await noticeCount(request, olena);
   await open(page, maria, `/userProfile?userDoc=${olena.user.uid}`);
   const profile = top(page);
   await expect(profile.getByRole('heading', { name: 'Профіль фахівця' })).toBeVisible();
@@ -142,6 +151,7 @@ test('a review of a seeded specialist: counts on profile and card, the notice ma
   await expect(rating).toHaveText('4.5(2 відгуки)');
   await expect(profile.getByTestId('profile-tab-count-1')).toHaveText('2');
   await expect(profile.getByTestId('review-text').first()).toHaveText('Гарна стрижка, дякую!');
+  expect(await noticeCount(request, olena)).toBe(notices + 1);
 
   // The card shows the new rating too.
   const cardPage = await browser.newPage();
@@ -160,13 +170,14 @@ test('a review of a seeded specialist: counts on profile and card, the notice ma
   await expect(notice).toHaveAttribute('data-read', 'true');
   await specialist.close();
 
-  // The author deletes the review: the counters fall back with it and the profile closes.
+  // The author deletes the review: the counters fall back with it, its notice goes, and the profile closes.
   const mine = profile.getByTestId('review-card').filter({ hasText: 'Гарна стрижка, дякую!' });
   await mine.getByRole('button', { name: 'Видалити' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Так' }).click();
   await expect(page.locator('[data-page=UserProfile]')).toHaveCount(0);
   const after = await fields(request, olena, `users/${olena.user.uid}`);
   expect(after.document?.fields.rating_count).toEqual({ integerValue: '1' });
+  expect(await noticeCount(request, olena)).toBe(notices);
 });
 
 test('a user blocked as the report menu blocks is unblocked from the list', async ({
@@ -209,6 +220,7 @@ test('deleting a fresh account removes its data and its sign-in', async ({ page,
       fields: {
         user_ref: { referenceValue: `users/${fresh.user.uid}` },
         ad_title: { stringValue: 'Шукаю сантехніка' },
+        agreement_price: { booleanValue: true },
         created_time: { timestampValue: new Date().toISOString() },
       },
       transforms: {},

@@ -12,9 +12,9 @@ import {
 } from '../platform/database';
 import { deleteByDownloadURL } from '../platform/storage/storage';
 import { checkPhotoPath } from '../ravik/custom_functions';
-import { createNotificationsRecordData, NotificationsRecord } from './schema/notifications_record';
+import { createNotificationsRecordData } from './schema/notifications_record';
 import { createReviewsRecordData, ReviewsRecord } from './schema/reviews_record';
-import type { DocumentReference } from './schema/util/database_values';
+import { refFromPath, type DocumentReference } from './schema/util/database_values';
 import { mapToFirestore, type DataMap } from './schema/util/firestore_util';
 
 /** Writes the given write data into a users document (an update: the document must exist). */
@@ -52,7 +52,8 @@ export function newReviewRefs(specialist: DocumentReference): {
   review: DocumentReference;
   notice: DocumentReference;
 } {
-  return { review: ReviewsRecord.createDoc(specialist), notice: NotificationsRecord.createDoc(specialist) };
+  const review = ReviewsRecord.createDoc(specialist);
+  return { review, notice: noticeOfReview(review) };
 }
 
 /**
@@ -78,16 +79,16 @@ export async function writeReview(r: NewReview): Promise<'stored' | 'stored befo
     r.specialist,
     mapToFirestore({ rating_sum: increment(new Double(r.stars)), rating_count: increment(1) }),
   );
-  batch.create(
-    r.notice,
-    createNotificationsRecordData({
+  batch.create(r.notice, {
+    ...createNotificationsRecordData({
       notificationType: 'review',
       issuerRef: r.reviewer,
       reviewedCardName: r.specialization,
       isRead: false,
       createdTime: r.now,
     }),
-  );
+    review_ref: reviewRef,
+  });
   try {
     await batch.commit();
   } catch (e) {
@@ -97,7 +98,12 @@ export async function writeReview(r: NewReview): Promise<'stored' | 'stored befo
   return 'stored';
 }
 
-/** One atomic commit: the review goes and the counters fall by what it counted. */
+/** A review's notice has the review's id, so that its author (who cannot read it) deletes it with it. */
+function noticeOfReview(review: DocumentReference): DocumentReference {
+  return refFromPath(`${review.parent!.parent!.path}/notifications/${review.id}`);
+}
+
+/** One atomic commit: the review and its notice go, and the counters fall by what it counted. */
 export async function deleteReview(review: ReviewsRecord): Promise<void> {
   const batch = writeBatch(getDatabase());
   batch.update(
@@ -105,6 +111,8 @@ export async function deleteReview(review: ReviewsRecord): Promise<void> {
     mapToFirestore({ rating_sum: increment(new Double(-review.rating)), rating_count: increment(-1) }),
   );
   batch.delete(review.reference);
+  // Older notices have ids of their own and stay; deleting a missing one does nothing.
+  batch.delete(noticeOfReview(review.reference));
   await batch.commit();
 }
 

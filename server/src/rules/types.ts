@@ -22,7 +22,8 @@ export interface RuleContext {
   getDocument(path: string): Promise<StoredDocument | null>;
   /**
    * How many documents a query matches before this write (earlier commits of its group included), without
-   * rules; only writes can count.
+   * rules; only writes can count. The count holds until the commit ends: another commit counting the same
+   * equality filters waits for it (so a limit checked by counting holds under concurrent writes).
    */
   count(spec: QuerySpec): Promise<number>;
   /** The documents of the other writes of the same batch, by path, as they would be after it. */

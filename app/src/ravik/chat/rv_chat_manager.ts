@@ -130,7 +130,14 @@ export class RvChatManager {
     const found = await this.backend.findChat(userA, userB, me);
     if (found) return found.reference;
     const ref = this.backend.newChatReference();
-    await this.backend.createChat(ref, userA, userB);
+    try {
+      await this.backend.createChat(ref, userA, userB);
+    } catch (error) {
+      // The platform keeps one chat per pair: the other user may have started it meanwhile.
+      const theirs = await this.backend.findChat(userA, userB, me).catch(() => null);
+      if (theirs) return theirs.reference;
+      throw error;
+    }
     return ref;
   }
 
