@@ -30,6 +30,8 @@ export interface BuildOptions {
   /** Access rules (default: the registry in rules/index.ts). */
   rules?: CollectionRules[];
   tokenVerifier?: TokenVerifier;
+  /** Clock of the sign-in service (tests move it). */
+  now?: () => number;
 }
 
 /** Builds the platform server; only main.ts listens. */
@@ -38,6 +40,7 @@ export async function build({
   logger = true,
   rules,
   tokenVerifier,
+  now,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: config.logLevel } : false,
@@ -51,8 +54,9 @@ export async function build({
   await app.register(fastifyWebsocket, { options: { maxPayload: config.maxRequestBytes } });
   registerConnectionLimits(app, config.limits);
   await registerDatabase(app, { config, rules: rules ?? registeredRules, tokenVerifier });
-  const auth = await registerAuth(app, { sql: app.sql, config });
+  const auth = await registerAuth(app, { sql: app.sql, config, listen: app.sqlListen, now });
   if (!tokenVerifier) setTokenVerifier(app, auth.tokenVerifier);
+  auth.onAccountChange((uid) => app.sockets.recheck(uid));
   app.decorate('auth', auth);
   app.decorate(
     'storage',

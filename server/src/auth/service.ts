@@ -1,7 +1,7 @@
 // The sign-in service: accounts, sessions (ID token + rotating refresh token), mails and Google sign-in.
 import { SignJWT, jwtVerify, errors as joseErrors, type JWTPayload } from 'jose';
 import type { SqlClient } from '../database/sql.ts';
-import type { AuthUser, TokenVerifier } from './types.ts';
+import type { AuthUser, TokenVerifier, VerifiedSession } from './types.ts';
 import {
   AccountStore,
   EmailTakenError,
@@ -48,6 +48,8 @@ export interface IdTokenClaims {
   /** Seconds since the epoch of the sign-in that started this session. */
   authTime: number;
   issuedAt: number;
+  /** Milliseconds since the epoch when the token expires. */
+  expiresAt: number;
 }
 
 export interface AccountHooks {
@@ -112,6 +114,9 @@ export class AuthService {
   private readonly now: () => number;
   private readonly issuer: string;
   private validity = new Map<string, { generation: number; exists: boolean; at: number }>();
+  /** Raised whenever account state is forgotten, so that a read begun before is not remembered. */
+  private epoch = 0;
+  private accountWatchers = new Set<(uid: string | null) => void>();
   /** Payloads of tokens whose signature and claims verified, by token text. */
   private verified = new Map<string, JWTPayload>();
 
@@ -472,15 +477,44 @@ export class AuthService {
       provider: typeof payload.provider === 'string' ? payload.provider : 'password',
       authTime: typeof payload.auth_time === 'number' ? payload.auth_time : 0,
       issuedAt: payload.iat,
+      expiresAt: typeof payload.exp === 'number' ? payload.exp * 1000 : Number.MAX_SAFE_INTEGER,
     };
   }
 
+  private async verifiedSession(idToken: string): Promise<VerifiedSession | null> {
+    const c = await this.verifyIdToken(idToken);
+    if (!c) return null;
+    const user: AuthUser = {
+      uid: c.uid,
+      email: c.email,
+      emailVerified: c.emailVerified,
+      provider: c.provider,
+    };
+    return { user, expiresInMs: c.expiresAt - this.now() };
+  }
+
   readonly tokenVerifier: TokenVerifier = {
-    verify: async (idToken: string): Promise<AuthUser | null> => {
-      const c = await this.verifyIdToken(idToken);
-      return c && { uid: c.uid, email: c.email, emailVerified: c.emailVerified, provider: c.provider };
-    },
+    verify: async (idToken) => (await this.verifiedSession(idToken))?.user ?? null,
+    verifySession: (idToken) => this.verifiedSession(idToken),
   };
+
+  /**
+   * Calls fn with the uid of an account whose sessions may have ended (revoked, deleted) here or, once
+   * told, on another instance; with null when such news may have been missed.
+   */
+  onAccountChange(fn: (uid: string | null) => void): () => void {
+    this.accountWatchers.add(fn);
+    return () => this.accountWatchers.delete(fn);
+  }
+
+  /** Another instance announced a change of the account (or, with null, announcements were lost). */
+  accountChangedElsewhere(uid: string | null): void {
+    if (uid === null) {
+      this.epoch++;
+      this.validity.clear();
+      this.announce(null);
+    } else this.forget(uid);
+  }
 
   /** Claims of the bearer token, or the error the app maps to "sign in again". */
   async requireClaims(authorization: string | undefined): Promise<IdTokenClaims> {
@@ -500,15 +534,24 @@ export class AuthService {
     const now = this.now();
     const cached = this.validity.get(uid);
     if (cached && now - cached.at < REVOCATION_CACHE_MS) return cached;
+    const epoch = this.epoch;
     const account = await this.o.accounts.byUid(uid);
     const state = { generation: account?.tokenGeneration ?? 0, exists: account !== null, at: now };
     if (this.validity.size > 10_000) this.validity.clear();
-    this.validity.set(uid, state);
+    // A change heard while reading may have come after the read: the next check reads again.
+    if (epoch === this.epoch) this.validity.set(uid, state);
     return state;
   }
 
+  /** After a change of the account: its state is read again, and its sockets check their tokens. */
   private forget(uid: string) {
+    this.epoch++;
     this.validity.delete(uid);
+    this.announce(uid);
+  }
+
+  private announce(uid: string | null) {
+    for (const fn of this.accountWatchers) fn(uid);
   }
 
   private publicAccount(a: Account, provider: string): PublicAccount {
