@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_SIGN_INS_PER_ADDRESS } from './auth/rate_limit.ts';
 import type { ConnectionLimits } from './connection_limits.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -39,6 +40,8 @@ export interface Config {
   authIdTokenSeconds: number;
   /** Sign-in: how recent a sign-in must be for account deletion and e-mail change, seconds. */
   authRecentLoginSeconds: number;
+  /** Sign-in: attempts a minute from one network address (many users may share one behind a NAT). */
+  authSignInsPerAddress: number;
   /** Google sign-in: accepted OAuth client ids (empty: Google sign-in is off). */
   googleClientIds: string[];
   googleJwksUrl: string;
@@ -182,6 +185,7 @@ function authAndStorageSettings(env: NodeJS.ProcessEnv) {
     authSigningKey: env.AUTH_SIGNING_KEY || '',
     authIdTokenSeconds: positiveInt(env, 'AUTH_ID_TOKEN_SECONDS', 3600),
     authRecentLoginSeconds: positiveInt(env, 'AUTH_RECENT_LOGIN_SECONDS', 300),
+    authSignInsPerAddress: positiveInt(env, 'AUTH_SIGN_INS_PER_ADDRESS', DEFAULT_SIGN_INS_PER_ADDRESS),
     googleClientIds: list(env.GOOGLE_CLIENT_IDS),
     googleJwksUrl: env.GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
     googleIssuers: env.GOOGLE_ISSUERS

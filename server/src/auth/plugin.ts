@@ -9,7 +9,7 @@ import { outboxesOn } from './dev_outbox.ts';
 import { createGoogleVerifier, type GoogleVerifier } from './google.ts';
 import { loadSigningKeys } from './keys.ts';
 import { createMailer } from './mail.ts';
-import type { AuthLimits } from './rate_limit.ts';
+import { authLimits, type AuthLimits } from './rate_limit.ts';
 import { authRoutes, outboxRoutes } from './routes.ts';
 import { AuthService } from './service.ts';
 
@@ -58,7 +58,7 @@ export async function registerAuth(app: FastifyInstance, opts: AuthPluginOptions
     publicUrl: config.publicUrl,
     idTokenSeconds: config.authIdTokenSeconds,
     recentLoginSeconds: config.authRecentLoginSeconds,
-    limits: opts.limits,
+    limits: opts.limits ?? authLimits(config.authSignInsPerAddress),
     now: opts.now,
   });
   if (opts.listen && channel) {

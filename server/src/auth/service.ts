@@ -15,7 +15,8 @@ import type { GoogleVerifier } from './google.ts';
 import { ID_TOKEN_ALG, type SigningKeys } from './keys.ts';
 import { actionMail, mailLanguage, type Mailer } from './mail.ts';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts';
-import { RateLimiter, defaultAuthLimits, type AuthLimits } from './rate_limit.ts';
+import { GuessThrottle } from './guess_throttle.ts';
+import { RateLimiter, defaultAuthLimits, type AuthLimits, type WindowLimit } from './rate_limit.ts';
 import { isStorableText } from '../storable_text.ts';
 
 export interface PublicAccount {
@@ -110,6 +111,7 @@ function checkNewPassword(raw: unknown): string {
 
 export class AuthService {
   readonly limiter: RateLimiter;
+  private readonly guesses: GuessThrottle;
   private readonly limits: AuthLimits;
   private readonly now: () => number;
   private readonly issuer: string;
@@ -123,6 +125,7 @@ export class AuthService {
   constructor(private o: AuthServiceOptions) {
     this.now = o.now ?? Date.now;
     this.limiter = new RateLimiter(o.sql, this.now);
+    this.guesses = new GuessThrottle(o.sql, this.now);
     this.limits = o.limits ?? defaultAuthLimits;
     this.issuer = `${o.publicUrl}/api/auth`;
   }
@@ -133,7 +136,7 @@ export class AuthService {
 
   // --- rate limits -------------------------------------------------------------------------------------
 
-  private async limit(key: string, which: keyof AuthLimits) {
+  private async limit(key: string, which: WindowLimit) {
     if (!(await this.limiter.hit(`${which}:${key}`, this.limits[which]))) throw authErrors.tooManyRequests();
   }
 
@@ -185,18 +188,24 @@ export class AuthService {
     await this.limit(ip, 'signInPerIp');
     const email = normaliseEmail(emailRaw);
     if (typeof passwordRaw !== 'string' || passwordRaw === '') throw authErrors.missingPassword();
-    const failuresKey = `signInFailuresPerEmail:${email.toLowerCase()}`;
-    // Each attempt counts as a failure until the password proves right, so parallel guesses cannot
-    // outrun the count; a locked address stays locked for its window, even for the right password.
-    if (!(await this.limiter.hit(failuresKey, this.limits.signInFailuresPerEmail)))
-      throw authErrors.tooManyRequests();
-    const account = await this.o.accounts.byEmail(email);
-    const ok = account?.passwordHash
-      ? await verifyPassword(passwordRaw, account.passwordHash)
+    // Guesses slow down the account from the guessing address, and from everywhere but the addresses the
+    // account signed in from lately: a stranger's guesses never keep the owner out.
+    const account = email.toLowerCase();
+    const fromHere = `guessesPerAddress:${account}:${ip}`;
+    const fromAnywhere = `guessesPerAccount:${account}`;
+    const known = await this.guesses.isKnown(`knownAddress:${account}:${ip}`);
+    const counted = [{ key: fromHere, backoff: this.limits.guessesPerAddress }];
+    if (!known) counted.push({ key: fromAnywhere, backoff: this.limits.guessesPerAccount });
+    const wait = await this.guesses.claim(counted);
+    if (wait > 0) throw authErrors.tooManyRequests(wait);
+    const found = await this.o.accounts.byEmail(email);
+    const ok = found?.passwordHash
+      ? await verifyPassword(passwordRaw, found.passwordHash)
       : await verifyAgainstNothing(passwordRaw);
-    if (!ok || !account) throw authErrors.invalidLogin();
-    await this.limiter.reset(failuresKey);
-    return this.startSession(account, 'password');
+    if (!ok || !found) throw authErrors.invalidLogin();
+    await this.guesses.succeeded([fromHere], known ? [] : [fromAnywhere]);
+    await this.guesses.markKnown(`knownAddress:${account}:${ip}`, this.limits.knownAddressMs);
+    return this.startSession(found, 'password');
   }
 
   async signInWithGoogle(idToken: unknown, ip: string): Promise<Session> {
