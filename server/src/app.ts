@@ -23,6 +23,7 @@ import { rules as registeredRules } from './rules/index.ts';
 import { registerSearch } from './search/search_plugin.ts';
 import type { CollectionRules } from './rules/types.ts';
 import { registerClient } from './client_delivery.ts';
+import { loggerOptions } from './logging.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -43,7 +44,7 @@ export async function build({
   now,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ? { level: config.logLevel } : false,
+    logger: logger ? loggerOptions(config.logLevel, config.logFormat) : false,
     bodyLimit: config.maxRequestBytes,
     // A file's URL carries its whole object name (up to 1024 bytes) percent-encoded in one segment.
     routerOptions: { maxParamLength: 3 * 1024 },

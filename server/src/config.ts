@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_SIGN_INS_PER_ADDRESS } from './auth/rate_limit.ts';
 import type { ConnectionLimits } from './connection_limits.ts';
+import { logFormatOf, type LogFormat } from './logging.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..', '..');
@@ -32,6 +33,8 @@ export interface Config {
   /** Folder of the built client, served with history-API fallback. */
   appDist: string;
   logLevel: string;
+  /** Readable log lines (a terminal) or JSON lines. */
+  logFormat: LogFormat;
   /** Identifier of the project: audience of ID tokens, part of every download URL. */
   projectId: string;
   /** Sign-in: private signing key (JWK JSON or PKCS#8 PEM); generated into dataDir when empty. */
@@ -116,6 +119,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrlExplicit: Boolean(env.PUBLIC_URL),
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
     logLevel: env.LOG_LEVEL || 'info',
+    logFormat: logFormatOf(env.LOG_FORMAT, process.stdout.isTTY === true),
     translateApiUrl: trimSlash(env.TRANSLATE_API_URL || defaultTranslateUrl(env.TRANSLATE_API_KEY ?? '')),
     translateApiKey: env.TRANSLATE_API_KEY || '',
     sms: smsSettings(env),
