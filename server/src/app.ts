@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
-import type { Config } from './config.ts';
+import { baseUrlOf, type Config } from './config.ts';
 import { registerConnectionLimits } from './connection_limits.ts';
 import { translateProxy } from './proxies/translate.ts';
 import { registerSmsProxy } from './proxies/sms_routes.ts';
@@ -24,6 +24,7 @@ import { registerSearch } from './search/search_plugin.ts';
 import type { CollectionRules } from './rules/types.ts';
 import { registerClient } from './client_delivery.ts';
 import { loggerOptions } from './logging.ts';
+import { registerSecurityHeaders } from './security_headers.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -52,6 +53,15 @@ export async function build({
     http: { connectionsCheckingInterval: Math.min(5_000, Math.ceil(config.limits.headersTimeoutMs / 4)) },
   });
   app.decorate('config', config);
+  registerSecurityHeaders(app, {
+    appDist: config.appDist,
+    platformUrls: () => {
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : config.port;
+      return [config.publicUrl, baseUrlOf(config, port)];
+    },
+    ...config.clientBuild,
+  });
   await app.register(fastifyWebsocket, { options: { maxPayload: config.maxRequestBytes } });
   registerConnectionLimits(app, config.limits);
   await registerDatabase(app, { config, rules: rules ?? registeredRules, tokenVerifier });

@@ -54,6 +54,8 @@ export interface Config {
   mailFrom: string;
   /** Origins besides publicUrl allowed to call the platform from a browser (packaged app, dev server). */
   corsOrigins: string[];
+  /** The client build's own addresses (VITE_…), which the pages' content policy allows. */
+  clientBuild: { platformUrl: string; searchHost: string; randomImageUrl: string };
   /** File store: bucket name (default: the project id), upload limit, and an S3-compatible store. */
   storageBucket: string;
   storageMaxUploadBytes: number;
@@ -96,6 +98,13 @@ export interface VapidSettings {
   publicKey: string;
   privateKey: string;
   subject: string;
+}
+
+/** The address the platform's own links and download URLs use: PUBLIC_URL, else the address it listens on. */
+export function baseUrlOf(config: Config, port: number): string {
+  if (config.publicUrlExplicit) return config.publicUrl;
+  const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -198,6 +207,11 @@ function authAndStorageSettings(env: NodeJS.ProcessEnv) {
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'ILVO <no-reply@localhost>',
     corsOrigins: list(env.CORS_ORIGINS),
+    clientBuild: {
+      platformUrl: env.VITE_PLATFORM_URL ?? '',
+      searchHost: env.VITE_SEARCH_HOST ?? '',
+      randomImageUrl: env.VITE_RANDOM_IMAGE_URL ?? '',
+    },
     storageBucket,
     storageMaxUploadBytes: positiveInt(env, 'STORAGE_MAX_UPLOAD_BYTES', 25 * 1024 * 1024),
     s3Endpoint: (env.S3_ENDPOINT || '').replace(/\/+$/, ''),
