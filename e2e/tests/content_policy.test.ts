@@ -56,6 +56,17 @@ test.describe('the policy in the browser', () => {
     ).toBe(0);
   });
 
+  test('runs the page Google’s sign-in returns to, which hands its answer to the app', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (location.pathname === '/google_sign_in.html')
+        sessionStorage.setItem('ilvo.google.pending', JSON.stringify({ returnTo: '/login' }));
+    });
+    await page.goto('/google_sign_in.html#id_token=from-google&state=s1', { waitUntil: 'commit' });
+    await page.waitForURL('**/login');
+    const kept = await page.evaluate(() => sessionStorage.getItem('ilvo.google.result'));
+    expect(JSON.parse(kept!)).toMatchObject({ fragment: '#id_token=from-google&state=s1' });
+  });
+
   test('refuses a script put into the page, while the app runs', async ({ page }) => {
     await page.clock.install();
     await page.goto('/');

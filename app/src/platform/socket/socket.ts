@@ -92,7 +92,8 @@ class Connection implements PlatformSocket {
     if (!this.ws && !this.retryTimer) this.connect();
     if (!this.stopTokenWatch)
       this.stopTokenWatch = onIdTokenChanged(() => {
-        if (this.ws && this.open) void this.signIn(this.ws, false);
+        // Also while the first sign-in is under way: the new token follows it.
+        if (this.ws?.readyState === 1) void this.signIn(this.ws, false);
       });
     let released = false;
     return () => {
