@@ -1,8 +1,8 @@
 // Password guessing is slowed, never locked: each key (an account from one address, an account from
 // everywhere) takes a few wrong passwords freely, then each further attempt waits, twice as long each time,
 // up to a ceiling. Kept in SQL, so every server instance on one database counts against the same keys.
-import crypto from 'node:crypto';
 import { setUpOnce, type SqlClient } from '../database/sql.ts';
+import { keyHash } from './rate_limit.ts';
 
 export interface Backoff {
   /** Wrong passwords taken before any wait. */
@@ -131,9 +131,4 @@ export class GuessThrottle {
     await this.sql.query('delete from sign_in_failures where forget_at <= $1', [now]);
     await this.sql.query('delete from sign_in_known_addresses where until <= $1', [now]);
   }
-}
-
-/** Keys hold e-mail addresses and network addresses: only their hashes are stored. */
-function keyHash(key: string): string {
-  return crypto.createHash('sha256').update(key).digest('hex');
 }

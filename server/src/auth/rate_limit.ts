@@ -61,7 +61,7 @@ export class RateLimiter {
 }
 
 /** Keys hold e-mail addresses and network addresses: only their hashes are stored. */
-function keyHash(key: string): string {
+export function keyHash(key: string): string {
   return crypto.createHash('sha256').update(key).digest('hex');
 }
 
