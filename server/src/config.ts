@@ -55,7 +55,7 @@ export interface Config {
   /** Origins besides publicUrl allowed to call the platform from a browser (packaged app, dev server). */
   corsOrigins: string[];
   /** The client build's own addresses (VITE_…), which the pages' content policy allows. */
-  clientBuild: { platformUrl: string; searchHost: string; randomImageUrl: string };
+  clientBuild: { platformUrl: string; searchHost: string };
   /** File store: bucket name (default: the project id), upload limit, and an S3-compatible store. */
   storageBucket: string;
   storageMaxUploadBytes: number;
@@ -210,7 +210,6 @@ function authAndStorageSettings(env: NodeJS.ProcessEnv) {
     clientBuild: {
       platformUrl: env.VITE_PLATFORM_URL ?? '',
       searchHost: env.VITE_SEARCH_HOST ?? '',
-      randomImageUrl: env.VITE_RANDOM_IMAGE_URL ?? '',
     },
     storageBucket,
     storageMaxUploadBytes: positiveInt(env, 'STORAGE_MAX_UPLOAD_BYTES', 25 * 1024 * 1024),

@@ -11,14 +11,13 @@ export interface ContentPolicySources {
   inlineScripts: string[];
   /** Other origins the client talks to (the platform, the search API), fetches and sockets alike. */
   connect: string[];
-  /** Other origins pictures come from besides any https address (the platform over http, placeholders). */
-  pictures: string[];
 }
 
 /**
  * The app's policy. Styles allow inline ones: the sheet, dialog, toast and colour-picker libraries put
- * their own <style> elements in at run time. Pictures come from any https address too (Google account
- * photos, stored profile photos), from data: and blob: (the picker's previews).
+ * their own <style> elements in at run time. Pictures may come from anywhere (Google account photos, the
+ * placeholder service, a file uploaded through another instance's address), data: and blob: (the
+ * picker's previews) included: a picture runs nothing.
  */
 export function contentSecurityPolicy(s: ContentPolicySources): string {
   const list = (items: string[]) => [...new Set(items)].join(' ');
@@ -27,7 +26,7 @@ export function contentSecurityPolicy(s: ContentPolicySources): string {
     "default-src 'self'",
     `script-src ${list(["'self'", ...s.inlineScripts.map((h) => `'${h}'`)])}`,
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${list(["'self'", 'data:', 'blob:', 'https:', ...s.pictures])}`,
+    'img-src * data: blob:',
     "font-src 'self'",
     `connect-src ${list(["'self'", ...sockets])}`,
     "worker-src 'self'",
@@ -70,10 +69,9 @@ export interface SecurityHeaderOptions {
   appDist: string;
   /** Addresses of this platform: in links and download URLs, and the one it listens on. */
   platformUrls: () => string[];
-  /** The client build's platform, search and placeholder-picture addresses (VITE_…), when set. */
+  /** The client build's platform and search addresses (VITE_…), when set. */
   platformUrl: string;
   searchHost: string;
-  randomImageUrl: string;
 }
 
 export function registerSecurityHeaders(app: FastifyInstance, o: SecurityHeaderOptions): void {
@@ -85,7 +83,6 @@ export function registerSecurityHeaders(app: FastifyInstance, o: SecurityHeaderO
     return contentSecurityPolicy({
       inlineScripts,
       connect: [...platform, ...present([originOf(o.searchHost)])],
-      pictures: [...platform, ...present([originOf(o.randomImageUrl)])],
     });
   };
   // Made at the first answer (the server listens by then), and again for a new build of the page.

@@ -38,7 +38,6 @@ describe('the policy of a served client', () => {
       PUBLIC_URL: 'http://ilvo.test',
       VITE_PLATFORM_URL: 'https://platform.example/',
       VITE_SEARCH_HOST: 'https://search.example:8443/path',
-      VITE_RANDOM_IMAGE_URL: 'not an address',
     });
   }, 120_000);
   afterAll(async () => {
@@ -49,19 +48,16 @@ describe('the policy of a served client', () => {
   it('allows the page’s inline script and the addresses the client was built for, sockets too', async () => {
     const d = directives((await fetch(`${s.url}/`)).headers.get('content-security-policy'));
     expect(d.get('script-src')).toEqual(["'self'", "'sha256-DIm7WJS6ZKDYe5qFLPy+h4JFI9Bol5QmYC57mt3Fb00='"]);
-    expect(d.get('connect-src')).toEqual(
-      expect.arrayContaining([
-        "'self'",
-        'http://ilvo.test',
-        'ws://ilvo.test',
-        'https://platform.example',
-        'wss://platform.example',
-        'https://search.example:8443',
-        'wss://search.example:8443',
-      ]),
-    );
-    expect(d.get('img-src')).toEqual(expect.arrayContaining(['https://platform.example', 'data:', 'blob:']));
-    expect(d.get('img-src')!.join(' ')).not.toContain('not');
+    expect(d.get('connect-src')).toEqual([
+      "'self'",
+      'http://ilvo.test',
+      'ws://ilvo.test',
+      'https://platform.example',
+      'wss://platform.example',
+      'https://search.example:8443',
+      'wss://search.example:8443',
+    ]);
+    expect(d.get('img-src')).toEqual(['*', 'data:', 'blob:']);
     expect(d.get('frame-ancestors')).toEqual(["'none'"]);
   });
 
