@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
-import { baseUrlOf, type Config } from './config.ts';
+import type { Config } from './config.ts';
 import { registerConnectionLimits } from './connection_limits.ts';
 import { translateProxy } from './proxies/translate.ts';
 import { registerSmsProxy } from './proxies/sms_routes.ts';
@@ -53,15 +53,7 @@ export async function build({
     http: { connectionsCheckingInterval: Math.min(5_000, Math.ceil(config.limits.headersTimeoutMs / 4)) },
   });
   app.decorate('config', config);
-  registerSecurityHeaders(app, {
-    appDist: config.appDist,
-    platformUrls: () => {
-      const address = app.server.address();
-      const port = typeof address === 'object' && address ? address.port : config.port;
-      return [config.publicUrl, baseUrlOf(config, port)];
-    },
-    ...config.clientBuild,
-  });
+  registerSecurityHeaders(app, config);
   await app.register(fastifyWebsocket, { options: { maxPayload: config.maxRequestBytes } });
   registerConnectionLimits(app, config.limits);
   await registerDatabase(app, { config, rules: rules ?? registeredRules, tokenVerifier });

@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { baseUrlOf, type Config } from './config.ts';
 
 export interface ContentPolicySources {
   /** Hashes ('sha256-…') of the inline scripts of the app's page. */
@@ -64,25 +65,23 @@ export function originOf(address: string): string | null {
 /** The policy of answers that are not pages nor scripts. */
 export const NOTHING_RUNS = "default-src 'none'; frame-ancestors 'none'";
 
-export interface SecurityHeaderOptions {
-  /** The built client; its page's inline scripts are allowed by their hashes. */
-  appDist: string;
-  /** Addresses of this platform: in links and download URLs, and the one it listens on. */
-  platformUrls: () => string[];
-  /** The client build's platform and search addresses (VITE_…), when set. */
-  platformUrl: string;
-  searchHost: string;
+/** The addresses of this platform: in links and download URLs, and the one it listens on. */
+function platformUrls(app: FastifyInstance, config: Config): string[] {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  return [config.publicUrl, baseUrlOf(config, port)];
 }
 
-export function registerSecurityHeaders(app: FastifyInstance, o: SecurityHeaderOptions): void {
-  const page = path.join(o.appDist, 'index.html');
+export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
+  const page = path.join(config.appDist, 'index.html');
   const present = (xs: (string | null)[]) => xs.filter((x): x is string => x !== null);
   const make = (inlineScripts: string[]) => {
     // Stored pictures carry the address they were uploaded through; the editing forms fetch them again.
-    const platform = present([...o.platformUrls().map(originOf), originOf(o.platformUrl)]);
+    const { platformUrl, searchHost } = config.clientBuild;
+    const platform = present([...platformUrls(app, config), platformUrl].map(originOf));
     return contentSecurityPolicy({
       inlineScripts,
-      connect: [...platform, ...present([originOf(o.searchHost)])],
+      connect: [...platform, ...present([originOf(searchHost)])],
     });
   };
   // Made at the first answer (the server listens by then), and again for a new build of the page.
