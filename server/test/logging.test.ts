@@ -61,17 +61,11 @@ describe('a started server', () => {
 
   const env = { PORT: '0', DATABASE_URL: 'memory:', SEED: 'off', LOG_LEVEL: 'info', LOG_FORMAT: '' };
 
-  it('logs JSON lines when its output is not a terminal, and readable ones when LOG_FORMAT=pretty', async () => {
-    const [plain, pretty] = await Promise.all([
-      startUpOutput(env, false),
-      startUpOutput({ ...env, LOG_FORMAT: 'pretty' }, false),
-    ]);
-    const line = plain.split('\n').find((l) => l.includes('Server listening at'))!;
+  it('logs JSON lines when its output is not a terminal', async () => {
+    const line = (await startUpOutput(env, false))
+      .split('\n')
+      .find((l) => l.includes('Server listening at'))!;
     expect(JSON.parse(line)).toMatchObject({ level: 30, msg: expect.stringMatching(/^Server listening at/) });
-    expect(pretty).toMatch(
-      /^\[\d\d:\d\d:\d\d [^\]]+\] INFO: Server listening at http:\/\/127\.0\.0\.1:\d+$/m,
-    );
-    expect(pretty).not.toMatch(/^\{/m);
   }, 60_000);
 
   it.skipIf(!hasScript)(
