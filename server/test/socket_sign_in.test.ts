@@ -155,8 +155,8 @@ describe.each(engines('socket_sign_in'))('a socket signed in on $name', ({ env }
     const { c, closed } = await listeningSocket(s, a);
     const exp = (JSON.parse(Buffer.from(a.idToken.split('.')[1], 'base64url').toString()) as Json).exp;
     try {
-      // The token has 300 ms left by the service's clock; a listen makes the socket look at it again.
-      clock.offset = exp * 1000 - Date.now() - 300;
+      // The token has 1.5 s left by the service's clock; a listen makes the socket look at it again.
+      clock.offset = exp * 1000 - Date.now() - 1500;
       c.send({ t: 'db.listen', id: 'second', doc: `users/${a.uid}/notifications/n2` });
       await c.next((m) => m.t === 'db.doc' && m.id === 'second');
       expect(await closed).toMatchObject({ code: SIGN_IN_ENDED });

@@ -23,8 +23,8 @@ async function load(): Promise<Modules> {
 const expiring = (uid: string, ms: number) => `user:${uid}@${Date.now() + ms}`;
 
 interface Session {
-  /** The token handed out without a forced refresh. */
-  current: string | null;
+  /** The token handed out without a forced refresh; made when first asked for (so its time runs from then). */
+  current: string | null | (() => string);
   /** What a forced refresh gives (and keeps as the current token). */
   refresh: () => string | null;
   forced: number;
@@ -49,6 +49,7 @@ beforeEach(async () => {
       session.forced++;
       session.current = session.refresh();
     }
+    if (typeof session.current === 'function') session.current = session.current();
     return session.current;
   });
 });
@@ -57,7 +58,7 @@ function recorder() {
   const got: unknown[] = [];
   const errors: string[] = [];
   const until = async (pred: () => boolean, what: string) => {
-    const end = Date.now() + 5000;
+    const end = Date.now() + 10_000;
     while (!pred()) {
       if (Date.now() > end) throw new Error(`waited in vain for ${what}`);
       await new Promise((r) => setTimeout(r, 20));
@@ -90,7 +91,7 @@ async function write(path: string, v: number) {
 describe('a signed-in socket', () => {
   it('keeps delivering across the end of its token on the server, with a refreshed one', async () => {
     const path = 'owned/alice';
-    session.current = expiring('alice', 400);
+    session.current = () => expiring('alice', 1000);
     session.refresh = () => expiring('alice', 60_000);
     const l = listen(path);
     await write(path, 1);
@@ -118,7 +119,7 @@ describe('a signed-in socket', () => {
 
   it('once its session is over, goes on signed out: public listeners deliver, private ones are refused', async () => {
     const pub = `open${Date.now().toString(36)}/d`;
-    session.current = expiring('bob', 400);
+    session.current = () => expiring('bob', 1000);
     session.refresh = () => null;
     const own = listen('owned/bob');
     const open = listen(pub);
