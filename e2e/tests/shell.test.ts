@@ -17,6 +17,22 @@ async function shown(page: Page): Promise<string> {
   });
 }
 
+/**
+ * What the top page shows once the tasks the page has queued have run (effects of the last render among
+ * them, such as the start of the splash timer); the page's clock may stand still meanwhile.
+ */
+async function shownAfterTasks(page: Page): Promise<string> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+  );
+  return shown(page);
+}
+
 /** Opens a location with the clock under the test's control and lets the splash end. */
 async function open(page: Page, location: string) {
   await page.clock.install();
@@ -140,13 +156,25 @@ test.describe('redirects, signed in', () => {
 });
 
 test('the splash waits for the first auth event and for 3500 ms', async ({ page }) => {
+  // The page's clock stands still but for the test's own steps: however long the machine takes to start
+  // the app, the splash's time passes only here. First seen after a step, the splash timer began within it.
+  const STEP = 20;
   await page.clock.install();
-  await page.goto('/login');
-  await expect.poll(() => shown(page)).toBe('splash');
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.goto('/login', { waitUntil: 'commit' });
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(STEP);
+        return shownAfterTasks(page);
+      },
+      { timeout: 30_000 },
+    )
+    .toBe('splash');
   // Signed out: the first auth event comes after its quiet second, long before the timer.
-  await page.clock.runFor(SPLASH_MS - 100);
-  expect(await shown(page)).toBe('splash');
-  await page.clock.runFor(200);
+  await page.clock.runFor(SPLASH_MS - STEP - 1);
+  expect(await shownAfterTasks(page)).toBe('splash');
+  await page.clock.runFor(STEP + 2);
   await expect.poll(() => shown(page)).toBe('Login');
   await expect(page.locator('.rv-splash img')).toHaveCount(0);
 });
