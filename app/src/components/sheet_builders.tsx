@@ -3,6 +3,7 @@
 
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { EditCardParams } from './comp_cards/edit_card/edit_card_model';
+import { loadPhoneNumberLibrary } from '../custom_code/widgets/phone_number_text_field/phone_number_text_field';
 import { showModalBottomSheet } from '../ravik/ravik_overlays';
 import { CircularProgress } from '../ravik/ravik_progress';
 import { RavikTheme } from '../ravik/ravik_theme';
@@ -16,8 +17,11 @@ const AddCardWidget = lazy(() =>
 const EditCardWidget = lazy(() =>
   import('./comp_cards/edit_card/edit_card_widget').then((m) => ({ default: m.EditCardWidget })),
 );
+// The profile sheet's phone field comes in chunks of its own, fetched beside the sheet's code.
 const EditProfileWidget = lazy(() =>
-  import('./comp_profile/edit_profile/edit_profile_widget').then((m) => ({ default: m.EditProfileWidget })),
+  Promise.all([import('./comp_profile/edit_profile/edit_profile_widget'), loadPhoneNumberLibrary()]).then(
+    ([m]) => ({ default: m.EditProfileWidget }),
+  ),
 );
 const AddBioWidget = lazy(() =>
   import('./comp_profile/add_bio/add_bio_widget').then((m) => ({ default: m.AddBioWidget })),
