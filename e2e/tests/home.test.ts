@@ -80,6 +80,58 @@ test('a client: greeting, strips and catalogue, then a category, its subcategory
   });
 });
 
+test('the catalogue dots: drawn 40 and 8 px wide, 8 apart, each with a touch area of 24 × 24 px of its own', async ({
+  page,
+  request,
+  server,
+}) => {
+  await signIn(page, request, seeded.maria, server.password);
+  const dots = top(page).getByTestId('page-dots');
+  for (const current of [0, 1, 2]) {
+    await dots.getByRole('button', { name: `${current + 1}` }).click();
+    await page.clock.runFor(600);
+    await expect(dots.getByRole('button', { name: `${current + 1}` })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+    // The dots' widths change in a transition of the page's own.
+    await expect
+      .poll(() =>
+        dots.locator('span').evaluateAll((spans) => spans.map((e) => e.getBoundingClientRect().width)),
+      )
+      .toEqual([0, 1, 2].map((i) => (i === current ? 40 : 8)));
+    const geometry = await dots.evaluate((row) => {
+      const box = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return {
+          left: r.left,
+          right: r.right,
+          top: r.top,
+          bottom: r.bottom,
+          width: r.width,
+          height: r.height,
+        };
+      };
+      const drawn = [...row.querySelectorAll('span')].map(box);
+      const areas = [...row.querySelectorAll('button')].map(box);
+      // What a tap on the middle of each drawn dot lands on.
+      const hit = drawn.map((d) => {
+        const el = document.elementFromPoint((d.left + d.right) / 2, (d.top + d.bottom) / 2);
+        return [...row.querySelectorAll('button')].indexOf(el as HTMLButtonElement);
+      });
+      return { drawn, areas, hit };
+    });
+    expect(geometry.drawn.map((d) => d.height)).toEqual([8, 8, 8]);
+    for (let i = 1; i < 3; i++) expect(geometry.drawn[i].left - geometry.drawn[i - 1].right).toBe(8);
+    for (const [i, area] of geometry.areas.entries()) {
+      expect(area.width).toBeGreaterThanOrEqual(24);
+      expect(area.height).toBeGreaterThanOrEqual(24);
+      if (i > 0) expect(area.left).toBeGreaterThanOrEqual(geometry.areas[i - 1].right);
+    }
+    expect(geometry.hit).toEqual([0, 1, 2]);
+  }
+});
+
 test('a signed-in start fetches the first screen pictures behind the splash: they show at once, unfaded', async ({
   page,
   request,
