@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { rememberSession, seeded, signInSession } from '../support/accounts.ts';
+import { afterQueuedTasks, CLOCK_STEP_MS, openToSplash } from '../support/clock.ts';
 
 const SPLASH_MS = 3500;
 
@@ -15,22 +16,6 @@ async function shown(page: Page): Promise<string> {
     if (shell) return `NavBarPage/${shell.dataset.tab}`;
     return top.querySelector<HTMLElement>('[data-page]')?.dataset.page ?? 'unknown';
   });
-}
-
-/**
- * What the top page shows once the tasks the page has queued have run (effects of the last render among
- * them, such as the start of the splash timer); the page's clock may stand still meanwhile.
- */
-async function shownAfterTasks(page: Page): Promise<string> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve();
-        channel.port2.postMessage(null);
-      }),
-  );
-  return shown(page);
 }
 
 /** Opens a location with the clock under the test's control and lets the splash end. */
@@ -156,25 +141,13 @@ test.describe('redirects, signed in', () => {
 });
 
 test('the splash waits for the first auth event and for 3500 ms', async ({ page }) => {
-  // The page's clock stands still but for the test's own steps: however long the machine takes to start
-  // the app, the splash's time passes only here. First seen after a step, the splash timer began within it.
-  const STEP = 20;
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1000);
-  await page.goto('/login', { waitUntil: 'commit' });
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(STEP);
-        return shownAfterTasks(page);
-      },
-      { timeout: 30_000 },
-    )
-    .toBe('splash');
+  // However long the machine takes to start the app, the splash's time passes only in the test's steps.
+  await openToSplash(page, '/login');
   // Signed out: the first auth event comes after its quiet second, long before the timer.
-  await page.clock.runFor(SPLASH_MS - STEP - 1);
-  expect(await shownAfterTasks(page)).toBe('splash');
-  await page.clock.runFor(STEP + 2);
+  await page.clock.runFor(SPLASH_MS - CLOCK_STEP_MS - 1);
+  await afterQueuedTasks(page);
+  expect(await shown(page)).toBe('splash');
+  await page.clock.runFor(CLOCK_STEP_MS + 2);
   await expect.poll(() => shown(page)).toBe('Login');
   await expect(page.locator('.rv-splash img')).toHaveCount(0);
 });
