@@ -36,3 +36,20 @@ export async function openToSplash(page: Page, location: string): Promise<void> 
     )
     .toBe(1);
 }
+
+/**
+ * Stops the clock where it stands (give or take the moment of asking), so that from here it moves only with
+ * the test's own steps; `page.clock.resume()` lets it run again.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 50);
+      return;
+    } catch (error) {
+      // The page's time passed the asked moment before the pause came: ask again from its new time.
+      if (!String(error).includes('past')) throw error;
+    }
+  }
+}
