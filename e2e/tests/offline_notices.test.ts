@@ -84,3 +84,16 @@ test('a tab whose page has not come yet says so in its place, and the app stays'
     await expect(page.locator('[data-page=HomePage]')).toBeVisible();
   });
 });
+
+test('the profile sheet opened with the server stopped says so, and its cross closes it', async ({
+  browser,
+}) => {
+  await withOwnServer(browser, {}, async (page, server) => {
+    await openThenStop(page, server, '/myProfile', 'ru');
+    await page.getByTestId('profile-header').getByTestId('profile-edit').getByRole('button').click();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByRole('alert')).toHaveText('Произошла ошибка. Пожалуйста, попробуйте еще раз.');
+    await sheet.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});

@@ -5,14 +5,15 @@ import type { ReactNode } from 'react';
 import type { EditCardParams } from './comp_cards/edit_card/edit_card_model';
 import { loadPhoneNumberLibrary } from '../custom_code/widgets/phone_number_text_field/phone_number_text_field';
 import { lazyView } from '../ravik/lazy_view';
-import { showModalBottomSheet } from '../ravik/ravik_overlays';
+import { showModalBottomSheet, useOverlayControl } from '../ravik/ravik_overlays';
+import { SheetCloseButton } from './sheet_close_button';
 import { CircularProgress } from '../ravik/ravik_progress';
 import { RavikTheme } from '../ravik/ravik_theme';
 
 export type EditCardSheetParams = EditCardParams;
 
 // The forms' code comes with their first opening.
-const sheet = { loading: SheetLoading, frame: SheetFrame };
+const sheet = { loading: SheetLoading, frame: SheetFailed };
 const AddCardWidget = lazyView(
   () => import('./comp_cards/add_card/add_card_widget').then((m) => m.AddCardWidget),
   sheet,
@@ -88,6 +89,7 @@ function SheetFrame({ children }: { children: ReactNode }) {
         background: theme.primaryBackground,
         borderRadius: '16px 16px 0 0',
         minHeight: 200,
+        position: 'relative',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -95,6 +97,19 @@ function SheetFrame({ children }: { children: ReactNode }) {
     >
       {children}
     </div>
+  );
+}
+
+/** A form that could not be fetched: its message, and the cross (a form sheet may not close otherwise). */
+function SheetFailed({ children }: { children: ReactNode }) {
+  const control = useOverlayControl();
+  return (
+    <SheetFrame>
+      <div style={{ position: 'absolute', top: 12, right: 12 }}>
+        <SheetCloseButton onPressed={() => control.close()} />
+      </div>
+      {children}
+    </SheetFrame>
   );
 }
 
