@@ -9,7 +9,7 @@ import { RvGlyphs } from '../../../ravik/ravik_icons';
 import { useOverlayControl } from '../../../ravik/ravik_overlays';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { RvButtonWidget } from '../../../ravik/ravik_widgets';
-import { fullWidthButton } from '../../../admin/banner_form/banner_form_widget';
+import { fullWidthButton } from '../../full_width_button';
 import type { RvUploadedFile } from '../../../ravik/value_types';
 import { SearchCheckbox } from '../../comp_search/search_parts';
 import type { CardFormModel, PhotoGrid } from './card_form_model';

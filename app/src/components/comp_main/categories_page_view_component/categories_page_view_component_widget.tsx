@@ -9,6 +9,7 @@ import { ParamType, serializeParam } from '../../../ravik/nav/serialization_util
 import { withoutNulls } from '../../../ravik/nav/nav';
 import { shellServices } from '../../../ravik/nav/shell_seams';
 import { useModel } from '../../../ravik/ravik_model';
+import { RvPageDots } from '../../../ravik/ravik_page_dots';
 import { CircularProgress } from '../../../ravik/ravik_progress';
 import { RavikTheme, cssFontFamily } from '../../../ravik/ravik_theme';
 import { showErrorImageOnFail } from '../../../ravik/shared_actions';
@@ -281,9 +282,12 @@ function PageDots({
   onTap: (page: number) => void;
 }) {
   const theme = RavikTheme.of();
+  const dots = Array.from({ length: count }, (_, i) => ({
+    width: i === current ? 40 : 8,
+    color: i === current ? theme.primary : theme.accent4,
+  }));
   return (
     <div
-      data-testid="page-dots"
       style={{
         position: 'absolute',
         left: 0,
@@ -291,28 +295,15 @@ function PageDots({
         bottom: 20,
         display: 'flex',
         justifyContent: 'center',
-        gap: 8,
       }}
     >
-      {Array.from({ length: count }, (_, i) => (
-        <button
-          key={i}
-          type="button"
-          aria-label={`${i + 1}`}
-          aria-current={i === current || undefined}
-          onClick={() => onTap(i)}
-          style={{
-            width: i === current ? 40 : 8,
-            height: 8,
-            padding: 0,
-            border: 'none',
-            borderRadius: 16,
-            background: i === current ? theme.primary : theme.accent4,
-            cursor: 'pointer',
-            transition: 'width 300ms, background-color 300ms',
-          }}
-        />
-      ))}
+      <RvPageDots
+        testId="page-dots"
+        dots={dots}
+        current={current}
+        onTap={onTap}
+        transition="width 300ms, background-color 300ms"
+      />
     </div>
   );
 }
