@@ -23,6 +23,7 @@ import { rules as registeredRules } from './rules/index.ts';
 import { registerSearch } from './search/search_plugin.ts';
 import type { CollectionRules } from './rules/types.ts';
 import { registerClient } from './client_delivery.ts';
+import { requestForLog } from './log_fields.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -40,7 +41,7 @@ export async function build({
   tokenVerifier,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ? { level: config.logLevel } : false,
+    logger: logger ? { level: config.logLevel, serializers: { req: requestForLog } } : false,
     bodyLimit: config.maxRequestBytes,
     // A file's URL carries its whole object name (up to 1024 bytes) percent-encoded in one segment.
     routerOptions: { maxParamLength: 3 * 1024 },
@@ -60,6 +61,7 @@ export async function build({
       sql: app.sql,
       config,
       verifier: { verify: (t) => app.tokenVerifier.verify(t) },
+      store: app.store,
     }),
   );
 
