@@ -146,6 +146,16 @@ function plainHit(hit: unknown): DataMap {
 type ClientOptions = NonNullable<Parameters<typeof liteClient>[2]>;
 type ClientExtra = Pick<ClientOptions, 'requester'>;
 
+/** The search client's code, fetched once (a failed fetch is tried again at the next search). */
+let lite: Promise<typeof import('algoliasearch/lite')> | null = null;
+function liteModule(): Promise<typeof import('algoliasearch/lite')> {
+  lite ??= import('algoliasearch/lite').catch((err: unknown) => {
+    lite = null;
+    throw err;
+  });
+  return lite;
+}
+
 /** A cache that keeps nothing (identical searches in flight are still shared by the requests cache). */
 const noCache: NonNullable<ClientOptions['responsesCache']> = {
   get: (_key, ask, events = { miss: () => Promise.resolve() }) =>
@@ -189,11 +199,17 @@ export class RvAlgoliaManager implements SearchBackend {
     this.#keys = keys;
   }
 
-  /** The service's client for the key, fetched with its code at the first search (it is not needed before). */
+  /** The service's client for the current key; its code is fetched at the first search, beside the key. */
+  async #currentClient(): Promise<LiteClient> {
+    const [key] = await Promise.all([this.#keys.current(), liteModule()]);
+    return this.#clientFor(key);
+  }
+
+  /** The client of one key, made once. */
   #clientFor(key: SearchKey): Promise<LiteClient> {
     if (this.#client?.key === key) return this.#client.client;
     const settings = this.#settings;
-    const client = import('algoliasearch/lite').then(({ liteClient: makeClient }) =>
+    const client = liteModule().then(({ liteClient: makeClient }) =>
       makeClient(settings.appId || key.appId, key.apiKey, {
         ...this.#extra,
         hosts: [{ url: settings.host.url, protocol: settings.host.protocol, accept: 'read' }],
@@ -216,7 +232,7 @@ export class RvAlgoliaManager implements SearchBackend {
   async search(request: SearchRequest): Promise<SearchAnswer> {
     const { indexName, ...params } = request;
     const ask = async () => {
-      const client = await this.#clientFor(await this.#keys.current());
+      const client = await this.#currentClient();
       return client.searchForHits<DataMap>({ requests: [{ indexName, ...params }] });
     };
     let answer: Awaited<ReturnType<typeof ask>>;
