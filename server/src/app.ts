@@ -23,6 +23,7 @@ import { rules as registeredRules } from './rules/index.ts';
 import { registerSearch } from './search/search_plugin.ts';
 import type { CollectionRules } from './rules/types.ts';
 import { registerClient } from './client_delivery.ts';
+import { requestForLog } from './log_fields.ts';
 import { loggerOptions } from './logging.ts';
 import { registerSecurityHeaders } from './security_headers.ts';
 
@@ -45,7 +46,9 @@ export async function build({
   now,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ? loggerOptions(config.logLevel, config.logFormat) : false,
+    logger: logger
+      ? { ...loggerOptions(config.logLevel, config.logFormat), serializers: { req: requestForLog } }
+      : false,
     bodyLimit: config.maxRequestBytes,
     // A file's URL carries its whole object name (up to 1024 bytes) percent-encoded in one segment.
     routerOptions: { maxParamLength: 3 * 1024 },
@@ -67,6 +70,7 @@ export async function build({
       sql: app.sql,
       config,
       verifier: { verify: (t) => app.tokenVerifier.verify(t) },
+      store: app.store,
     }),
   );
 

@@ -11,7 +11,7 @@ export function logFormatOf(setting: string | undefined, outputIsTerminal: boole
   return outputIsTerminal ? 'pretty' : 'json';
 }
 
-export function loggerOptions(level: string, format: LogFormat): FastifyServerOptions['logger'] {
+export function loggerOptions(level: string, format: LogFormat): FastifyServerOptions['logger'] & object {
   if (format === 'json') return { level };
   return {
     level,

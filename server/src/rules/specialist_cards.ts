@@ -1,9 +1,10 @@
 // "specialist_cards": public; the owner (or an administrator with "edit_cards") writes a card, within
 // what the form lets in (content.ts). Anyone signed in may save or unsave a card, which changes
-// "saved_by" by their own reference only.
+// "saved_by" by their own reference only; a reader sees only their own entry of it (saved_by.ts).
 import type { Fields } from '../database/values.ts';
 import { authorNameOk, cardContentOk } from './content.ts';
 import { changedKeys, hasAdmin, isMyRef, me, num, refPaths, unchanged } from './helpers.ts';
+import { ownSavedBy, queriesOwnSavesOnly } from './saved_by.ts';
 import type { CollectionRules, RuleContext } from './types.ts';
 
 /** Set at creation from the owner's document, then kept: only the platform changes them. */
@@ -85,7 +86,8 @@ async function belowCardLimit(ctx: RuleContext): Promise<boolean> {
 export const specialistCardsRules: CollectionRules = {
   match: 'specialist_cards/{cardId}',
   get: () => true,
-  list: () => true,
+  list: (ctx) => queriesOwnSavesOnly(ctx),
+  reduce: ownSavedBy,
   create: async (ctx) => {
     const after = ctx.after;
     if (!after || !isMyRef(ctx, after.specialist_ref)) return false;

@@ -225,8 +225,8 @@ describe('sending a report', () => {
     state.confirm = false;
     await model.sendReport(ctx, target());
     expect(uploads).toEqual([
-      expect.stringMatching(/^users\/maria\/uploads\/\d+_0\.png$/),
-      expect.stringMatching(/^users\/maria\/uploads\/\d+_1\.jpg$/),
+      expect.stringMatching(/^users\/maria\/uploads\/\d+-[0-9a-f]{32}_0\.png$/),
+      expect.stringMatching(/^users\/maria\/uploads\/\d+-[0-9a-f]{32}_1\.jpg$/),
     ]);
     expect(state.written[0].images).toEqual(uploads.map((p) => `https://files.example/${p}`));
   });
