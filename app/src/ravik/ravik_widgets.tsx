@@ -56,6 +56,22 @@ export interface RvButtonOptions {
   borderSide: BorderSide;
 }
 
+/** A button as wide as its row: a flat fill with white Golos text, rounded, without a border. */
+export function fullWidthButton(color: string, height = 50, elevation = 0): RvButtonOptions {
+  return {
+    width: 10_000,
+    height,
+    color,
+    disabledColor: '#d9d9d9',
+    textStyle: { fontFamily: 'Golos', fontSize: 16, fontWeight: 500, color: '#ffffff' },
+    elevation,
+    padding: {},
+    iconPadding: {},
+    borderRadius: 8,
+    borderSide: { color: 'transparent', width: 0 },
+  };
+}
+
 export interface RvButtonProps {
   text: string;
   icon?: ReactNode;

@@ -9,14 +9,9 @@ import { safePop, useRvRouter } from '../../ravik/nav/router_view';
 import { useModel } from '../../ravik/ravik_model';
 import { RavikTheme } from '../../ravik/ravik_theme';
 import { screenWidth } from '../../ravik/ravik_util';
-import { RavikIconButton } from '../../ravik/ravik_widgets';
+import { fullWidthButton, RavikIconButton } from '../../ravik/ravik_widgets';
 import { BannerPage, BannerSaveButton, confirmSave } from '../banner_form/banner_pages';
-import {
-  BannerFormWidget,
-  fullWidthButton,
-  glyphs,
-  type BannerFormTexts,
-} from '../banner_form/banner_form_widget';
+import { BannerFormWidget, glyphs, type BannerFormTexts } from '../banner_form/banner_form_widget';
 import { EditBannerModel } from './edit_banner_model';
 
 export const EDIT_BANNER_TEXTS: BannerFormTexts = {

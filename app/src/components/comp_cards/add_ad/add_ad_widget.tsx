@@ -15,7 +15,7 @@ import { useOverlayControl } from '../../../ravik/ravik_overlays';
 import { CircularProgress } from '../../../ravik/ravik_progress';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { RvButtonWidget } from '../../../ravik/ravik_widgets';
-import { ADVERTISEMENTS_LIMIT, tenAdsMessage } from '../../comp_main/main_page_banner/main_page_banner_model';
+import { ADVERTISEMENTS_LIMIT, tenAdsMessage } from './ads_limit';
 import { showFormSheet } from '../../sheet_builders';
 import { catalogueText } from '../../comp_search/filters_bottom_sheet/filters_bottom_sheet_widget';
 import { digitsOnly } from '../../comp_search/filters_bottom_sheet/filters_bottom_sheet_model';

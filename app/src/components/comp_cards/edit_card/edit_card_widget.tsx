@@ -1,11 +1,10 @@
 import { useEffect } from 'react';
-import { fullWidthButton } from '../../../admin/banner_form/banner_form_widget';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
 import { useRvRouter } from '../../../ravik/nav/router_view';
 import { useModel } from '../../../ravik/ravik_model';
 import { closeAllOverlays } from '../../../ravik/ravik_overlays';
 import { RavikTheme } from '../../../ravik/ravik_theme';
-import { RvButtonWidget } from '../../../ravik/ravik_widgets';
+import { fullWidthButton, RvButtonWidget } from '../../../ravik/ravik_widgets';
 import { CardFormBody } from '../card_form/card_form_parts';
 import { EditCardModel, type EditCardParams } from './edit_card_model';
 
