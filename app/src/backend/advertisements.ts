@@ -55,3 +55,8 @@ export function updateAdvertisement(ref: DocumentReference, data: DataMap): Prom
 export function deleteAdvertisement(ref: DocumentReference): Promise<void> {
   return deleteDoc(ref);
 }
+
+/** Whether the advertisement is stored; a failed read throws. */
+export async function advertisementExists(ref: DocumentReference): Promise<boolean> {
+  return (await readDocument(ref)).exists();
+}
