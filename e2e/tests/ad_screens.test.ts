@@ -2,13 +2,12 @@
 // to an advertisement that is gone, "Try again" after a failed feed search, "My ads" under the search row,
 // the events every screen logs, a publish whose answer was lost, and the editing form with its texts.
 import { devices, type Page, type Route } from '@playwright/test';
-import { rememberSession, seeded, signInSession, type Session } from '../support/accounts.ts';
+import { seeded, signInSession } from '../support/accounts.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { readDocument, type WireValue } from '../support/platform_db.ts';
-import { shown } from '../support/pages.ts';
+import { openAs, shown } from '../support/pages.ts';
 import { withOwnServer } from '../support/server.ts';
 
-const SPLASH_MS = 3500;
 const AD = 'maria_tutor';
 
 interface TelemetryEvent {
@@ -25,19 +24,6 @@ async function recordEvents(page: Page): Promise<TelemetryEvent[]> {
     await route.continue();
   });
   return events;
-}
-
-/** Opens a location signed in, in a language, past the splash; time then runs on by itself. */
-async function openAs(page: Page, session: Session, location: string, language: string) {
-  await rememberSession(page, session);
-  await page.addInitScript(
-    (code) => localStorage.setItem('ilvo:__locale_key__', JSON.stringify(code)),
-    language,
-  );
-  await page.clock.install();
-  await page.goto(location);
-  await page.clock.runFor(SPLASH_MS + 100);
-  await page.clock.resume();
 }
 
 const pageNamed = (page: Page, name: string) =>

@@ -9,6 +9,7 @@ import {
   type Ref,
   type TextareaHTMLAttributes,
 } from 'react';
+import { watchWidth } from './width_observer';
 
 export interface AutoGrowTextAreaProps extends Omit<
   TextareaHTMLAttributes<HTMLTextAreaElement>,
@@ -73,19 +74,8 @@ export function AutoGrowTextArea({
   }, [minLines, maxLines, lineHeight]);
 
   useLayoutEffect(fit, [fit, value]);
-  useLayoutEffect(() => {
-    const el = own.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    // A new width wraps the text anew.
-    let width = el.clientWidth;
-    const observer = new ResizeObserver(() => {
-      if (el.clientWidth === width) return;
-      width = el.clientWidth;
-      fit();
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [fit]);
+  // A new width wraps the text anew.
+  useLayoutEffect(() => (own.current ? watchWidth(own.current, fit) : undefined), [fit]);
 
   return (
     <textarea
