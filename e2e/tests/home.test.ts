@@ -253,3 +253,127 @@ test('a newer configured build slides the update notice up; "Remind me later" pu
   await page.clock.runFor(2000);
   expect(await shown(page)).toBe('NavBarPage/HomePage');
 });
+
+for (const language of ['en', 'ru', 'uk'] as const) {
+  test(`category titles break only between syllables, with a hyphen, at phone width (${language})`, async ({
+    page,
+    request,
+    server,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.addInitScript((l) => localStorage.setItem('ilvo:__locale_key__', JSON.stringify(l)), language);
+    await signIn(page, request, seeded.maria, server.password);
+    const titles = top(page).locator('[data-row=cat11] [data-testid=category-title]');
+    await expect(titles).toHaveCount(4);
+    await expect(titles.first()).toHaveAttribute('lang', language);
+    // Each break between two letters of a word falls at a soft hyphen, drawn as a hyphen (once the
+    // language's patterns have come, which a real splash waits for).
+    const midWord = () =>
+      titles.evaluateAll((elements) =>
+        elements.flatMap((el) => {
+          const node = el.firstChild as Text;
+          const text = node.data;
+          const line = (i: number) => {
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            // A character just after a break also has a box at the end of the line before: its own is the last.
+            const box = [...range.getClientRects()].reverse().find((r) => r.width > 0);
+            return Math.round(box?.top ?? -1);
+          };
+          const bad: string[] = [];
+          let last = -1;
+          for (let i = 0; i < text.length; i++) {
+            if (!/\p{L}/u.test(text[i])) {
+              if (text[i] !== '\u00ad') last = -1;
+              continue;
+            }
+            if (last >= 0 && line(last) !== line(i) && text[i - 1] !== '\u00ad')
+              bad.push(`${text.slice(0, i)}|${text.slice(i)}`.replaceAll('\u00ad', ''));
+            last = i;
+          }
+          return bad;
+        }),
+      );
+    await expect.poll(midWord).toEqual([]);
+    const broken = await titles.evaluateAll(
+      (elements) =>
+        elements.filter((el) => el.getClientRects().length > 0 && el.scrollWidth > el.clientWidth).length,
+    );
+    expect(broken).toBe(0);
+  });
+}
+
+test('a failed catalogue and banner load says so, asks again on "Try again" and by itself when the connection is back', async ({
+  page,
+  request,
+  server,
+}) => {
+  let down = true;
+  const asked: string[] = [];
+  await page.route('**/api/db/query', async (route) => {
+    const body = route.request().postDataJSON() as { query?: { collectionPath?: string } } | null;
+    const collection = body?.query?.collectionPath ?? '';
+    if (collection !== 'categories' && collection !== 'main_page_banners') return route.continue();
+    asked.push(collection);
+    if (down)
+      return route.fulfill({ status: 503, json: { error: { code: 'unavailable', message: 'down' } } });
+    return route.continue();
+  });
+  await signIn(page, request, seeded.maria, server.password);
+  await page.clock.resume();
+  const home = top(page);
+  await expect(home.getByTestId('row-failed')).toHaveCount(6);
+  await expect(home.getByTestId('row-failed').first()).toContainText('Could not load');
+  await expect(home.getByTestId('strip-failed')).toHaveCount(3);
+
+  // While the platform is down, "Try again" asks once more and says so again.
+  const before = asked.length;
+  await home.getByTestId('strip-failed').first().getByRole('button', { name: 'Try again' }).click();
+  await expect.poll(() => asked.length).toBeGreaterThan(before);
+  await expect(home.getByTestId('strip-failed')).toHaveCount(3);
+
+  // Back online, every block loads without a tap.
+  down = false;
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await expect(home.locator('[data-row][data-state=done]')).toHaveCount(6, { timeout: 15_000 });
+  await expect.poll(() => stripBanners(page, 'top'), { timeout: 15_000 }).toEqual(['top_find']);
+  await expect(home.getByTestId('row-failed')).toHaveCount(0);
+});
+
+for (const [language, account] of [
+  ['en', 'ilvo.app'],
+  ['uk', 'ilvo.app.ua'],
+] as const) {
+  test(`in a browser "Our Instagram" opens the web profile and sharing offers the app's name and address (${language})`, async ({
+    page,
+    request,
+    server,
+  }) => {
+    await page.addInitScript((l) => {
+      localStorage.setItem('ilvo:__locale_key__', JSON.stringify(l));
+      const w = window as unknown as { opened: string[]; shared: unknown[] };
+      w.opened = [];
+      w.shared = [];
+      window.open = (url?: string | URL) => {
+        w.opened.push(String(url));
+        return null;
+      };
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (content: unknown) => void w.shared.push(content),
+      });
+    }, language);
+    await signIn(page, request, seeded.maria, server.password);
+    const banners = top(page).getByTestId('static-banners');
+    await banners.getByRole('button').nth(0).click();
+    await banners.getByRole('button').nth(1).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual([`https://www.instagram.com/${account}/`]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([{ text: `ILVO ${server.url}/` }]);
+  });
+}

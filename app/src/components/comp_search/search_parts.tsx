@@ -273,12 +273,14 @@ export function SearchTextField({
   withGlyph = true,
   autoFocus = false,
   inputMode,
+  onTap,
   testId,
 }: {
   controller: TextEditingController;
   focusNode?: FocusNode | null;
   hint: string;
   onChanged?: (text: string) => void;
+  onTap?: () => void;
   withGlyph?: boolean;
   autoFocus?: boolean;
   inputMode?: 'text' | 'numeric' | 'search';
@@ -326,6 +328,7 @@ export function SearchTextField({
         placeholder={hint}
         aria-label={hint}
         value={controller.text}
+        onClick={onTap}
         onChange={(e) => {
           controller.text = e.target.value;
           onChanged?.(controller.text);

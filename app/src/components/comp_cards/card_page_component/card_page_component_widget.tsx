@@ -6,7 +6,6 @@ import type { DocumentReference } from '../../../backend/schema/util/database_va
 import { eitherBlocked } from '../../../custom_code/actions/block_check';
 import { CustomCircularProgressIndicator } from '../../../custom_code/widgets/custom_circular_progress_indicator/custom_circular_progress_indicator';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
-import { chatText } from '../../../ravik/chat/chat_texts';
 import { useRvRouter } from '../../../ravik/nav/router_view';
 import { showExpandedImageView } from '../../../ravik/ravik_expanded_image_view';
 import { fontGlyph } from '../../../ravik/ravik_font_icons';
@@ -262,7 +261,7 @@ function PicturePager({ model }: { model: CardPageComponentModel }) {
         }}
       >
         {paths.map((path, i) => (
-          <PicturePage key={`${i}:${path}`} path={path} position={i} />
+          <PicturePage key={`${i}:${path}`} path={path} position={i} count={model.imagePaths.length} />
         ))}
       </div>
       {model.imagePaths.length > 0 && (
@@ -288,8 +287,9 @@ function PicturePager({ model }: { model: CardPageComponentModel }) {
   );
 }
 
-function PicturePage({ path, position }: { path: string; position: number }) {
+function PicturePage({ path, position, count }: { path: string; position: number; count: number }) {
   const loc = useRvLocalizations();
+  const n = position + 1;
   const open = () =>
     void showExpandedImageView({
       image: (
@@ -320,7 +320,11 @@ function PicturePage({ path, position }: { path: string; position: number }) {
       <button
         type="button"
         onClick={open}
-        aria-label={chatText('openPhoto', loc)}
+        aria-label={loc.getVariableText(
+          `Photo ${n} of ${count}`,
+          `Фото ${n} из ${count}`,
+          `Фото ${n} з ${count}`,
+        )}
         data-hero={path}
         style={{
           ...plainButton,

@@ -13,12 +13,15 @@ import { RvPageDots } from '../../../ravik/ravik_page_dots';
 import { CircularProgress } from '../../../ravik/ravik_progress';
 import { RavikTheme, cssFontFamily } from '../../../ravik/ravik_theme';
 import { showErrorImageOnFail } from '../../../ravik/shared_actions';
+import { LoadFailedNotice } from '../load_failed_notice';
+import { useHyphenated } from '../../../ravik/hyphenation';
 import { useScreenWidth } from '../screen_width';
 import { usePictureShown } from '../warm_pictures';
 import {
   CATALOGUE_PAGES,
   CategoriesPageViewComponentModel,
   PageViewController,
+  tileLanguage,
   tilePictureSide,
   type CatalogueRow,
 } from './categories_page_view_component_model';
@@ -122,8 +125,13 @@ function CatalogueRowView({
 }) {
   const state = model.rowState(row);
   const height = (w - 88) / 4;
+  if (state.kind === 'failed')
+    return (
+      <div data-row={row.name} data-state="failed">
+        <LoadFailedNotice height={height} onRetry={() => model.retryFailedRows()} testId="row-failed" />
+      </div>
+    );
   if (state.kind !== 'done') {
-    // A failed row stays empty until its cache is emptied again.
     return (
       <div
         data-row={row.name}
@@ -169,7 +177,8 @@ function CategoryTile({
   const localizations = useRvLocalizations();
   const router = useRvRouter();
   const { title } = category;
-  const label = localizations.getVariableText(title.en, title.ru, title.ua);
+  const language = tileLanguage(localizations.languageCode);
+  const label = useHyphenated(localizations.getVariableText(title.en, title.ru, title.ua), language);
   const picture = category.image !== '' ? category.image : placeholderUrl;
   const onTap = () => {
     void shellServices()
@@ -204,6 +213,8 @@ function CategoryTile({
       }}
     >
       <span
+        lang={language}
+        data-testid="category-title"
         style={{
           position: 'absolute',
           top: 0,
@@ -215,7 +226,14 @@ function CategoryTile({
           fontSize: titleSize,
           lineHeight: 1.15,
           color: RavikTheme.of().primaryText,
+          // Words break at their syllables (the soft hyphens, or the browser's own hyphenation), and
+          // mid-word only when a syllable is wider than the tile.
+          hyphens: 'auto',
+          WebkitHyphens: 'auto',
           overflowWrap: 'break-word',
+          // A title of two or three lines reaches into the picture's square: a halo of the tile's colour
+          // keeps its letters clear where they cross the picture.
+          textShadow: `0 0 2px ${RavikTheme.of().whiteInput}, 0 0 2px ${RavikTheme.of().whiteInput}, 0 0 4px ${RavikTheme.of().whiteInput}`,
           zIndex: 1,
         }}
       >
