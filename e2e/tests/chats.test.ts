@@ -159,14 +159,17 @@ test("a link to someone else's chat shows none of it", async ({ page, request, s
   await expect(page.getByRole('textbox')).toHaveCount(0);
 });
 
-/** The bubbles shown on screen now, by text, with their distance from the list's top edge. */
-function onScreen(page: Page) {
-  return page.getByTestId('chat-messages').evaluate((list) => {
+/**
+ * The bubbles, by text, with their distance from the list's top edge: those shown on screen now, or all
+ * of them (a bubble at the edge may move a fraction of a pixel out of view).
+ */
+function onScreen(page: Page, all = false) {
+  return page.getByTestId('chat-messages').evaluate((list, all) => {
     const box = list.getBoundingClientRect();
     return [...list.querySelectorAll<HTMLElement>('[data-testid=chat-message]')]
       .map((b) => ({ text: b.innerText.split('\n')[0], y: b.getBoundingClientRect().top - box.top }))
-      .filter((b) => b.y >= 0 && b.y < box.height);
-  });
+      .filter((b) => all || (b.y >= 0 && b.y < box.height));
+  }, all);
 }
 
 const scrollToTop = (page: Page) =>
@@ -211,6 +214,8 @@ async function longConversation(browser: Browser, baseURL: string, password: str
 
   const client = await phone(maria, 'held');
   await expect(bubbles(client)).toHaveCount(30);
+  // A page built behind the splash may still jump to its newest message a moment after it shows.
+  await client.clock.runFor(1000);
   await expect(bubbles(client).last().getByTestId('chat-message-time')).toHaveText('10 минут назад');
   // The page of older messages is held back until the test has seen the screen at the top.
   let release = () => {};
@@ -226,7 +231,7 @@ async function longConversation(browser: Browser, baseURL: string, password: str
   await expect(bubbles(client)).toHaveCount(60);
   await client.unroute('**/api/db/query');
   // The page came in above: what was on screen is where it was.
-  const after = await onScreen(client);
+  const after = await onScreen(client, true);
   for (const b of before) expect(after.find((a) => a.text === b.text)?.y).toBeCloseTo(b.y, 0);
   await scrollToTop(client);
   await expect(bubbles(client)).toHaveCount(75);

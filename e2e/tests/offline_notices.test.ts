@@ -55,7 +55,10 @@ for (const [language, texts] of Object.entries(chat)) {
       await openThenStop(page, server, '/chatPage?chatRef=maria_olena', language);
       await page.getByRole('textbox', { name: texts.field }).fill('Is Saturday still free?');
       await page.getByRole('button', { name: texts.send, exact: true }).click();
-      await expect(page.getByRole('status')).toHaveText(texts.notice, { timeout: 15_000 });
+      // The bubble's own "Not sent" is a status too: the notice is the one with the text.
+      await expect(page.getByRole('status').filter({ hasText: texts.notice })).toBeVisible({
+        timeout: 15_000,
+      });
     });
   });
 }
