@@ -2,14 +2,16 @@
 // their tables in step with the store.
 import type { SqlClient } from '../database/sql.ts';
 import type { DocumentStore } from '../database/types.ts';
-import { badRequest, unknownIndex } from './errors.ts';
+import { badRequest, forbidden, unknownIndex } from './errors.ts';
 import { INDEXES, SOURCES } from './indexes.ts';
 import { createTables, readHits } from './index_tables.ts';
 import { LiveIndexes } from './live_indexes.ts';
 import { Mirror, type Log } from './mirror.ts';
+import { checkOwnFilters, withOwnEntries } from './own_entries.ts';
 import { readParams } from './params.ts';
 import { findPage, runSearch, type SearchResult } from './query_engine.ts';
 import { positionAt } from './geo_grid.ts';
+import { PARENT, mayUseIndex, type SearchCaller } from './secured_keys.ts';
 
 const MAX_REQUESTS = 50;
 
@@ -105,16 +107,23 @@ export class SearchService {
     }
   }
 
-  async search(indexName: string, raw: unknown): Promise<SearchResult> {
+  /** One query, within what the caller's key allows (see secured_keys.ts). */
+  async search(indexName: string, raw: unknown, caller: SearchCaller = PARENT): Promise<SearchResult> {
     const def = INDEXES.get(indexName);
     if (!def) throw unknownIndex();
-    const params = readParams(raw);
+    if (!mayUseIndex(caller, indexName)) throw forbidden('Index not allowed with this API key');
+    const params = readParams(withKeyParams(raw, caller));
+    checkOwnFilters(params.filters, def.source, caller);
     const source = def.source;
-    return runSearch(this.live.indexes[source.name], def, params, this.live.hitReader(source));
+    const result = await runSearch(this.live.indexes[source.name], def, params, this.live.hitReader(source));
+    return withOwnEntries(result, def.source, caller);
   }
 
   /** Several queries in one call, answered in order. */
-  async multi(raw: unknown): Promise<{ results: (SearchResult & { index: string })[] }> {
+  async multi(
+    raw: unknown,
+    caller: SearchCaller = PARENT,
+  ): Promise<{ results: (SearchResult & { index: string })[] }> {
     const requests = (raw as { requests?: unknown } | null)?.requests;
     if (!Array.isArray(requests) || requests.length === 0) {
       throw badRequest('requests must be a non-empty list');
@@ -127,7 +136,7 @@ export class SearchService {
       if (type !== undefined && type !== 'default')
         throw badRequest(`request type ${String(type)} is not supported`);
       const { type: _type, ...params } = r as Record<string, unknown>;
-      results.push({ ...(await this.search(indexName, params)), index: indexName });
+      results.push({ ...(await this.search(indexName, params, caller)), index: indexName });
     }
     return { results };
   }
@@ -136,4 +145,11 @@ export class SearchService {
     await this.mirror?.close();
     await this.live.close();
   }
+}
+
+/** The request's parameters with those the key fixes put over them, as the hosted service does. */
+function withKeyParams(raw: unknown, caller: SearchCaller): unknown {
+  const fixed = caller.kind === 'secured' ? caller.restrictions.attributesToRetrieve : undefined;
+  if (!fixed || raw === null || typeof raw !== 'object' || Array.isArray(raw)) return raw;
+  return { ...raw, attributesToRetrieve: fixed };
 }
