@@ -26,7 +26,8 @@ import { SOURCES } from '../src/search/indexes.ts';
 import * as tables from '../src/search/index_tables.ts';
 import { toIndexRow } from '../src/search/records.ts';
 import { registerSearch } from '../src/search/search_plugin.ts';
-import { demoCardFields, demoShapedCards } from './search_data.ts';
+import { securedKey } from '../src/search/secured_keys.ts';
+import { demoCardFields, demoCities, demoShapedCards } from './search_data.ts';
 
 const CARDS = Number(process.env.SEARCH_BENCH_CARDS ?? 100_000);
 const LARGE = Number(process.env.SEARCH_BENCH_LARGE ?? 0);
@@ -36,6 +37,11 @@ const STARTS = 3;
 const PG_PORT = 55434;
 const APP = 'BENCHAPP00';
 const KEY = 'bench-key';
+/** A signed-in user's own key, as the app is given one. */
+const USER_KEY = securedKey(KEY, {
+  userToken: 'bench-user',
+  validUntil: Math.floor(Date.now() / 1000) + 86_400,
+});
 
 interface Kind {
   kind: string;
@@ -89,6 +95,20 @@ async function seed(sql: SqlClient, count: number) {
     await tables.writeRows(sql, source, rows);
     await addVocabulary?.(sql, 'cards', [...words]);
   }
+  await tables.writeRows(
+    sql,
+    SOURCES.cities,
+    demoCities().map(({ id, fields }, i) => ({
+      kind: 'put',
+      row: toIndexRow(SOURCES.cities, {
+        ...cardDoc(fields, i),
+        path: `cities/${id}`,
+        id,
+        collectionPath: 'cities',
+        collectionId: 'cities',
+      }),
+    })),
+  );
   await sql.query(`ANALYZE ${source.table}`);
   // A clean run left the tables: the start does not rebuild them.
   await sql.query(`DELETE FROM search_instances`).catch(() => undefined);
@@ -121,7 +141,7 @@ async function startServer(
 async function send(server: Server, request: Record<string, unknown>): Promise<{ nbHits: number }> {
   const res = await fetch(`${server.url}/1/indexes/*/queries`, {
     method: 'POST',
-    headers: { 'x-algolia-application-id': APP, 'x-algolia-api-key': KEY },
+    headers: { 'x-algolia-application-id': APP, 'x-algolia-api-key': USER_KEY },
     body: JSON.stringify({ requests: [request] }),
   });
   if (!res.ok) throw new Error(`search answered ${res.status}: ${await res.text()}`);

@@ -12,8 +12,8 @@ const HOME_SHARE = 0.7;
 const KM_PER_DEGREE = 111.32;
 const DAY_MS = 86_400_000;
 
-/** The demo's cards as the seed writes them (neutral ids and picture addresses). */
-export function demoCardFields(now = Date.UTC(2025, 0, 1)): Fields[] {
+/** Documents of a collection of the demo as the seed writes them (neutral ids and picture addresses). */
+function demoDocuments(collection: string, now: number): { id: string; fields: Fields }[] {
   const writes = buildWrites(planFor('demo'), {
     now,
     uid: (person) => `u_${person}`,
@@ -21,8 +21,20 @@ export function demoCardFields(now = Date.UTC(2025, 0, 1)): Fields[] {
     publicUrl: 'https://ilvo.example',
   });
   return writes.flatMap((w) =>
-    w.kind === 'set' && w.path.startsWith('specialist_cards/') ? [w.fields] : [],
+    w.kind === 'set' && w.path.startsWith(`${collection}/`)
+      ? [{ id: w.path.slice(collection.length + 1), fields: w.fields }]
+      : [],
   );
+}
+
+/** The demo's cards as the seed writes them. */
+export function demoCardFields(now = Date.UTC(2025, 0, 1)): Fields[] {
+  return demoDocuments('specialist_cards', now).map((d) => d.fields);
+}
+
+/** The demo's cities (the search looks up the largest of them at start). */
+export function demoCities(now = Date.UTC(2025, 0, 1)): { id: string; fields: Fields }[] {
+  return demoDocuments('cities', now);
 }
 
 function cityOf(fields: Fields): string {

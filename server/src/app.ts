@@ -20,7 +20,7 @@ import { registerDatabase, setTokenVerifier } from './database/plugin.ts';
 import { registerStorage } from './storage/plugin.ts';
 import type { StorageService } from './storage/service.ts';
 import { rules as registeredRules } from './rules/index.ts';
-import { registerSearch } from './search/search_plugin.ts';
+import { isSearchWarmUp, registerSearch } from './search/search_plugin.ts';
 import type { CollectionRules } from './rules/types.ts';
 import { registerClient } from './client_delivery.ts';
 import { requestForLog } from './log_fields.ts';
@@ -50,6 +50,8 @@ export async function build({
       ? { ...loggerOptions(config.logLevel, config.logFormat), serializers: { req: requestForLog } }
       : false,
     bodyLimit: config.maxRequestBytes,
+    // The search service's requests to itself at start are no clients'.
+    disableRequestLogging: (req) => isSearchWarmUp(req),
     // A file's URL carries its whole object name (up to 1024 bytes) percent-encoded in one segment.
     routerOptions: { maxParamLength: 3 * 1024 },
     // Node checks the head and whole-request deadlines this often.

@@ -61,11 +61,12 @@ describe('a started server', () => {
 
   const env = { PORT: '0', DATABASE_URL: 'memory:', SEED: 'off', LOG_LEVEL: 'info', LOG_FORMAT: '' };
 
-  it('logs JSON lines when its output is not a terminal', async () => {
-    const line = (await startUpOutput(env, false))
-      .split('\n')
-      .find((l) => l.includes('Server listening at'))!;
+  it('logs JSON lines when its output is not a terminal, and no requests of its own start', async () => {
+    const out = await startUpOutput(env, false);
+    const line = out.split('\n').find((l) => l.includes('Server listening at'))!;
     expect(JSON.parse(line)).toMatchObject({ level: 30, msg: expect.stringMatching(/^Server listening at/) });
+    // The search routes are warmed up with requests before the server listens.
+    expect(out).not.toMatch(/incoming request|request completed/);
   }, 60_000);
 
   it.skipIf(!hasScript)(

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlClient } from '../src/database/sql.ts';
 import type { Change, DocumentStore, StoredDocument } from '../src/database/types.ts';
-import { Timestamp } from '../src/database/values.ts';
+import { Timestamp, type Fields } from '../src/database/values.ts';
 import { PLATFORM } from '../src/database/types.ts';
 import { SOURCES } from '../src/search/indexes.ts';
 import { writeRows } from '../src/search/index_tables.ts';
 import { toIndexRow } from '../src/search/records.ts';
 import { SearchService } from '../src/search/search_service.ts';
-import { MemoryStore, cardFields, memorySql } from './search_helpers.ts';
+import { CITY, MemoryStore, cardFields, geoloc, memorySql } from './search_helpers.ts';
 
 const CARDS = 'specialists_cards_index_v2';
 const REBUILDING = 'search: rebuilding index from the store';
@@ -309,6 +309,55 @@ describe('search mirror', () => {
     const { service } = await open();
     expect(await titles(service, 'roof')).toEqual(['a:Roofer']);
     expect(await titles(service)).toEqual(['a:Roofer', 'b:Tiler']);
+    await service.close();
+  });
+
+  it('reads at start the first pages of the Search tab around the largest cities, so theirs need no read', async () => {
+    const city = (name: keyof typeof CITY, population: number): Fields => ({
+      city_name: name,
+      uid: name,
+      population,
+      _geoloc: geoloc(CITY[name]),
+    });
+    store.putSilently('cities/girona', city('girona', 100_000));
+    store.putSilently('cities/madrid', city('madrid', 3_000_000));
+    store.putSilently('cities/barcelona', city('barcelona', 1_600_000));
+    // Enough records elsewhere that the engine's own warm-up, which searches around the first record and
+    // reads a sample of hits, meets none of those searched for.
+    for (let i = 0; i < 450; i++)
+      store.putSilently(`specialist_cards/g${i}`, cardFields({ title: 'Roofer', city: 'girona' }));
+    for (const [id, where] of [
+      ['zb', 'barcelona'],
+      ['zc', 'madrid'],
+      ['zd', 'barcelona'],
+    ] as const)
+      store.putSilently(`specialist_cards/${id}`, cardFields({ title: 'Tiler', city: where }));
+    const reads: string[] = [];
+    const counted: SqlClient = {
+      query: (text, params) => {
+        if (/\bhit\b/.test(text) && /ANY/.test(text)) reads.push(text);
+        return sql.query(text, params);
+      },
+      transaction: (fn) => sql.transaction(fn),
+    };
+    // Built by a first start; the second reads the stored index.
+    await (await open()).service.close();
+    const { service } = await open(counted);
+    expect(await service.largestCities(2)).toEqual([CITY.madrid, CITY.barcelona]);
+    reads.length = 0;
+    for (const [where, ids] of [
+      ['barcelona', ['zb', 'zd']],
+      ['madrid', ['zc']],
+    ] as const) {
+      const { hits } = await service.search(CARDS, {
+        query: '',
+        aroundLatLng: `${CITY[where].lat},${CITY[where].lng}`,
+        aroundRadius: 25_000,
+        hitsPerPage: 20,
+      });
+      expect(hits.map((h) => h.objectID).sort()).toEqual(ids);
+    }
+    expect(reads).toEqual([]);
     await service.close();
   });
 

@@ -1,12 +1,14 @@
 // HTTP face of the search service: the hosted search API's query routes, read-only, behind the app id and
 // a search key, and the announcement of each client's own key.
 import crypto from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
 import fastifyCors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import inject from 'light-my-request';
 import type { SqlClient } from '../database/sql.ts';
 import type { DocumentStore } from '../database/types.ts';
 import { SearchError, badRequest, forbidden, readOnly } from './errors.ts';
-import { SearchService } from './search_service.ts';
+import { FIRST_SEARCHES, SearchService } from './search_service.ts';
 import {
   KeyRefused,
   callerOfKey,
@@ -24,6 +26,15 @@ export interface SearchSettings {
 
 /** How long an announced key serves; the app asks for a new one before then. */
 export const CLIENT_KEY_SECONDS = 3600;
+
+/** Marks the requests the service sends itself at start (see warmUpRoutes), known to this process only. */
+const WARM_UP_TOKEN = crypto.randomBytes(16).toString('hex');
+const WARM_UP_HEADER = 'x-ilvo-search-warm-up';
+
+/** Whether a request is one of those the service sent itself at start (they are not logged). */
+export function isSearchWarmUp(req: { headers: IncomingHttpHeaders }): boolean {
+  return req.headers[WARM_UP_HEADER] === WARM_UP_TOKEN;
+}
 
 export interface SearchOptions {
   sql: SqlClient;
@@ -59,6 +70,9 @@ export async function registerSearch(app: FastifyInstance, opts: SearchOptions):
     },
     { prefix: '/1' },
   );
+  app.addHook('onReady', async function () {
+    await warmUpRoutes(this, settings);
+  });
   // Each client's own key, made for the signed-in caller (their own entries of "saved_by") or for nobody
   // (no "saved_by" at all); the parent key never leaves the server.
   app.get('/api/client-config', async (req, reply) => {
@@ -73,6 +87,42 @@ export async function registerSearch(app: FastifyInstance, opts: SearchOptions):
     };
   });
   return service;
+}
+
+/**
+ * Sends the search routes, before the server listens, the Search tab's first requests as a signed-in
+ * client sends them, so that the first client's search finds the whole road compiled (the HTTP layer, the
+ * key's check, the answer written out), as the service's own warm-up does for the engine. A failure is only
+ * logged.
+ */
+async function warmUpRoutes(app: FastifyInstance, settings: SearchSettings): Promise<void> {
+  const key = securedKey(settings.apiKey, {
+    userToken: 'search-warm-up',
+    validUntil: Math.floor(Date.now() / 1000) + 60,
+  });
+  const headers = {
+    'x-algolia-application-id': settings.appId,
+    'x-algolia-api-key': key,
+    'content-type': 'text/plain',
+    [WARM_UP_HEADER]: WARM_UP_TOKEN,
+  };
+  try {
+    const [city] = await app.searchService.largestCities(1);
+    const around = city ? { aroundLatLng: `${city.lat},${city.lng}` } : {};
+    for (let i = 0; i < 5; i++) {
+      for (const request of FIRST_SEARCHES) {
+        const res = await inject(app.routing, {
+          method: 'POST',
+          url: '/1/indexes/*/queries',
+          headers,
+          payload: JSON.stringify({ requests: [{ ...request, ...around }] }),
+        });
+        if (res.statusCode !== 200) throw new Error(`answered ${res.statusCode}: ${res.body}`);
+      }
+    }
+  } catch (err) {
+    app.log.warn({ err }, 'search: warming up the routes failed');
+  }
 }
 
 async function searchRoutes(app: FastifyInstance, service: SearchService, settings: SearchSettings) {

@@ -14,6 +14,16 @@ import { positionAt } from './geo_grid.ts';
 import { PARENT, mayUseIndex, type SearchCaller } from './secured_keys.ts';
 
 const MAX_REQUESTS = 50;
+/** Cities whose first pages are read ahead at start; their hits stay among those kept in memory. */
+const FIRST_PAGE_CITIES = 50;
+/** The Search tab's first request about a city: no text, its default radius. */
+export const FIRST_SEARCHES = ['specialists_cards_index_v2', 'advertisements_index_v2'].map((indexName) => ({
+  indexName,
+  query: '',
+  aroundRadius: 25_000,
+  page: 0,
+  hitsPerPage: 20,
+}));
 
 export class SearchService {
   readonly live: LiveIndexes;
@@ -102,9 +112,25 @@ export class SearchService {
           JSON.stringify(await this.multi({ requests: [request] }));
         }
       }
+      // Whoever opens the Search tab first asks for the first page around their city: those of the
+      // largest cities are read now, so that theirs need no read of the table.
+      for (const at of await this.largestCities(FIRST_PAGE_CITIES)) {
+        for (const request of FIRST_SEARCHES) {
+          await this.search(request.indexName, { ...request, aroundLatLng: `${at.lat},${at.lng}` });
+        }
+      }
     } catch (err) {
       this.log.warn({ err }, 'search: warming up failed');
     }
+  }
+
+  /** Positions of the most populous cities of the cities index, largest first. */
+  async largestCities(n: number): Promise<{ lat: number; lng: number }[]> {
+    const { hits } = await this.search('cities_index', { hitsPerPage: n, attributesToRetrieve: ['_geoloc'] });
+    return hits.flatMap((hit) => {
+      const at = hit._geoloc as { lat?: unknown; lng?: unknown } | undefined;
+      return typeof at?.lat === 'number' && typeof at.lng === 'number' ? [{ lat: at.lat, lng: at.lng }] : [];
+    });
   }
 
   /** One query, within what the caller's key allows (see secured_keys.ts). */
