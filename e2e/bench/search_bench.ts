@@ -8,12 +8,13 @@
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { signedInPhonePage } from '../support/accounts.ts';
+import { chromium, request as playwrightRequest, type Page } from '@playwright/test';
+import { signInSession, signedInPhonePage } from '../support/accounts.ts';
 import { chromiumPath } from '../support/chromium.ts';
 import { dropSchema, startServer, type RunningServer } from '../support/server.ts';
 
@@ -138,6 +139,81 @@ function report(name: string, timings: Timing[]) {
   console.log(
     `${name.padEnd(38)} n=${String(timings.length).padStart(2)}  drawn ${f(timings.map((t) => t.drawn))}` +
       `  | committed ${f(timings.map((t) => t.committed))}`,
+  );
+}
+
+/** One request on a connection of its own (so that the server's processes take turns), timed whole. */
+function timedRequest(url: string, method: string, headers: Record<string, string>, body?: string) {
+  return new Promise<number>((resolve, reject) => {
+    const started = performance.now();
+    const req = http.request(url, { method, headers, agent: false }, (res) => {
+      res.resume();
+      res.on('end', () =>
+        res.statusCode === 200
+          ? resolve(performance.now() - started)
+          : reject(new Error(`${url}: ${res.statusCode}`)),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/**
+ * The Search tab's recorded requests (server/bench/search_requests.json) sent to the running server from
+ * here with a signed-in user's own key, each kind in turn, beside a request of the health route: the whole
+ * round trip, an upper bound of the time the server spends, and its multiple of the health route's.
+ */
+async function serverRounds(url: string, password: string) {
+  const kinds = JSON.parse(
+    fs.readFileSync(path.join(root, 'server', 'bench', 'search_requests.json'), 'utf8'),
+  ) as { kind: string; request: Record<string, unknown> }[];
+  const api = await playwrightRequest.newContext({ baseURL: url });
+  const session = await signInSession(api, 'maria.petrenko@ilvo.example', password);
+  await api.dispose();
+  const config = (await (
+    await fetch(`${url}/api/client-config`, { headers: { authorization: `Bearer ${session.idToken}` } })
+  ).json()) as { search: { appId: string; apiKey: string } };
+  const headers = {
+    'x-algolia-application-id': config.search.appId,
+    'x-algolia-api-key': config.search.apiKey,
+    'content-type': 'text/plain',
+  };
+  const health: number[] = [];
+  const perKind = new Map<string, number[]>(kinds.map((k) => [k.kind, []]));
+  for (let round = 0; round < ROUNDS + 2; round++) {
+    for (const { kind, request: r } of kinds) {
+      const h = await timedRequest(`${url}/api/health`, 'GET', {});
+      const t = await timedRequest(
+        `${url}/1/indexes/*/queries`,
+        'POST',
+        headers,
+        JSON.stringify({ requests: [r] }),
+      );
+      if (round < 2) continue;
+      health.push(h);
+      perKind.get(kind)!.push(t);
+    }
+  }
+  const h50 = percentile(health, 50);
+  const h95 = percentile(health, 95);
+  const f = (x: number) => `${x.toFixed(2).padStart(6)} ms`;
+  console.log(
+    `Search API round trips from Node (${ROUNDS} rounds, a connection each; × = multiple of the health route's):`,
+  );
+  console.log(`  health route                                         p50 ${f(h50)}          p95 ${f(h95)}`);
+  let worst = { kind: '', p95: 0 };
+  for (const [kind, times] of perKind) {
+    const p50 = percentile(times, 50);
+    const p95 = percentile(times, 95);
+    if (p95 > worst.p95) worst = { kind, p95 };
+    console.log(
+      `  ${kind.padEnd(52)} p50 ${f(p50)} (${(p50 / h50).toFixed(1).padStart(4)}×)  p95 ${f(p95)} (${(p95 / h95).toFixed(1).padStart(4)}×)`,
+    );
+  }
+  const all = [...perKind.values()].flat();
+  console.log(
+    `  all kinds: p50 ${f(percentile(all, 50))}  p95 ${f(percentile(all, 95))}; worst p95 ${f(worst.p95)} (${worst.kind})`,
   );
 }
 
@@ -273,6 +349,7 @@ try {
   report('sort sheet Apply -> results', sort);
   report('location sheet Apply -> results', location);
   report('any sheet Apply -> results', [...filters, ...sort, ...location]);
+  await serverRounds(server.url, server.password);
 } finally {
   await browser.close();
   await server.stop();
