@@ -307,8 +307,25 @@ export function findPage(index: SourceIndex, def: IndexDef, p: SearchParams, opt
    * One walk along the path, taking the matches with `level` typos (any, given null); the first one also
    * counts every match it meets. It stops once the page is settled (and, counting, 1000 are counted).
    */
+  // Once the page is settled, the rest of the count need not follow the walk's order: when the smallest set
+  // every match belongs to is small beside the walk still needed to reach 1000, the matches are counted
+  // over that set instead (a step of the walk costs several times a member's test). Its members are met
+  // within the radius about as often as records are, so the count there may stop well before its end.
+  let countApart: boolean | null = null;
+  const countsApart = (): boolean => {
+    if (countApart === null) {
+      const walkLeft = (visited / Math.max(1, walk.count)) * (PAGINATION_LIMIT - walk.count);
+      const within = cover ? Math.min(1, cover.size / total) : 1;
+      const setCost = smallest
+        ? Math.min(smallest.size, PAGINATION_LIMIT / Math.max(within, 1e-3))
+        : Infinity;
+      countApart = smallest !== null && setCost < 4 * walkLeft && smallest.size < 16 * walkLeft;
+    }
+    return countApart;
+  };
+
   const walkOnce = (level: number | null, counting: boolean): void => {
-    const enough = () => walk.settled && (!counting || walk.count >= PAGINATION_LIMIT);
+    const enough = () => walk.settled && (!counting || walk.count >= PAGINATION_LIMIT || countsApart());
     const inLevel = (slot: number) => level === null || typosOf(slot) === level;
     if (path === 'distance') {
       index.geo.nearest(centre!, radius, boxes, positions, live, {
@@ -382,7 +399,36 @@ export function findPage(index: SourceIndex, def: IndexDef, p: SearchParams, opt
     if (i === 0) exhaustive = !stopped;
     if (walk.settled) break;
   }
+  if (countApart) {
+    const n = countUpTo(
+      smallest!,
+      (slot) => live[slot] === 1 && test(slot) && (radius === null || distanceOf(slot) <= radius),
+      PAGINATION_LIMIT,
+    );
+    return result(walk.ranked, n, n < PAGINATION_LIMIT, 'in order');
+  }
   return result(walk.ranked, walk.count, exhaustive, 'in order');
+}
+
+/** How many members of a set pass `ok`, counting no further than `limit`. */
+function countUpTo(set: SlotSet, ok: (slot: number) => boolean, limit: number): number {
+  let n = 0;
+  const bits = set.bitset;
+  if (!bits) {
+    set.each((slot) => {
+      if (n < limit && ok(slot)) n++;
+    });
+    return n;
+  }
+  for (let w = 0; w < bits.length; w++) {
+    let word = bits[w];
+    while (word !== 0) {
+      const bit = word & -word;
+      if (ok((w << 5) + 31 - Math.clz32(bit)) && ++n >= limit) return n;
+      word ^= bit;
+    }
+  }
+  return n;
 }
 
 /**
