@@ -447,6 +447,40 @@ describe.each(engines('search_api'))('search API on $name', ({ env }) => {
       await until(CARDS, { query: 'glazier' }, []);
     });
 
+    it.each([CARDS, `${CARDS}_price_asc`, `${CARDS}_date_desc`])(
+      'finds a card on %s as soon as its commit is answered, edited as edited, and not once removed',
+      async (indexName) => {
+        const around = (city: keyof typeof CITY) => ({
+          aroundLatLng: `${CITY[city].lat},${CITY[city].lng}`,
+          aroundRadius: 5_000,
+          hitsPerPage: 100,
+        });
+        const found = async (query: string, city: keyof typeof CITY) =>
+          (await search(indexName, { query, ...around(city) })).hits.filter((h) => h.objectID === 'now');
+        // Read first, so that a stale copy of its hit kept from this read would show.
+        expect(await found('', 'girona')).toEqual([]);
+        await put(
+          'specialist_cards/now',
+          cardFields({ title: 'Chimneysweep', city: 'girona', price: [10, 20] }),
+        );
+        expect((await found('chimneysweep', 'girona')).map((h) => h.specialization)).toEqual([
+          'Chimneysweep',
+        ]);
+        await put(
+          'specialist_cards/now',
+          cardFields({ title: 'Bellfounder', city: 'madrid', price: [30, 40] }),
+        );
+        expect(await found('chimneysweep', 'girona')).toEqual([]);
+        expect(await found('', 'girona')).toEqual([]);
+        expect((await found('bellfounder', 'madrid')).map((h) => [h.specialization, h.min_price])).toEqual([
+          ['Bellfounder', 30],
+        ]);
+        await remove('specialist_cards/now');
+        expect(await found('bellfounder', 'madrid')).toEqual([]);
+        expect(await found('', 'madrid')).toEqual([]);
+      },
+    );
+
     it('ignores sub-collections of the same name and other collections', async () => {
       await put('users/u1/specialist_cards/x', cardFields({ title: 'Ghostwriter', city: 'barcelona' }));
       await put('users/u1', { specialization: 'Ghostwriter' });
