@@ -311,15 +311,20 @@ export class Mirror {
   private async runRebuild(source: Source): Promise<number> {
     await markRebuilding(this.sql, source.name, this.id);
     const seen = new Set<string>();
+    // Each page is written while the next one is read: one write at a time, in order.
+    let writing: Promise<void> = Promise.resolve();
     for await (const docs of pagesOf(this.store, source.collection)) {
       const rows: RowChange[] = [];
       for (const doc of docs) {
         rows.push({ kind: 'put', row: toIndexRow(source, doc) });
         seen.add(doc.id);
       }
-      await writeRows(this.sql, source, rows);
-      this.hooks.rebuiltRows?.(source, rows);
+      await writing;
+      writing = writeRows(this.sql, source, rows).then(() => this.hooks.rebuiltRows?.(source, rows));
+      // Its failure is met where it is awaited; until then it must not count as unhandled.
+      writing.catch(() => undefined);
     }
+    await writing;
     // Rows the scan did not meet: tombstones, documents deleted while nobody mirrored them, and documents
     // created after the scan passed their place (another instance writes those; they stay). A row that
     // changed after it was read stays too.
