@@ -9,14 +9,14 @@ import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, request as playwrightRequest, type Page } from '@playwright/test';
 import { signInSession, signedInPhonePage } from '../support/accounts.ts';
 import { chromiumPath } from '../support/chromium.ts';
-import { dropSchema, startServer, type RunningServer } from '../support/server.ts';
+import { ms, percentile, printKinds } from '../../server/bench/kind_report.ts';
+import { dropSchema, freePort, startServer, type RunningServer } from '../support/server.ts';
 
 const ROUNDS = Number(process.env.SEARCH_BENCH_ROUNDS ?? 15);
 const CARDS = Number(process.env.SEARCH_BENCH_CARDS ?? 0);
@@ -128,11 +128,6 @@ function withTimeout<T>(p: Promise<T>, what: string): Promise<T> {
   ]);
 }
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 function report(name: string, timings: Timing[]) {
   const f = (values: number[]) =>
     `p50 ${percentile(values, 50).toFixed(1).padStart(6)} ms  p95 ${percentile(values, 95).toFixed(1).padStart(6)} ms`;
@@ -195,37 +190,13 @@ async function serverRounds(url: string, password: string) {
       perKind.get(kind)!.push(t);
     }
   }
-  const h50 = percentile(health, 50);
-  const h95 = percentile(health, 95);
-  const f = (x: number) => `${x.toFixed(2).padStart(6)} ms`;
   console.log(
     `Search API round trips from Node (${ROUNDS} rounds, a connection each; × = multiple of the health route's):`,
   );
-  console.log(`  health route                                         p50 ${f(h50)}          p95 ${f(h95)}`);
-  let worst = { kind: '', p95: 0 };
-  for (const [kind, times] of perKind) {
-    const p50 = percentile(times, 50);
-    const p95 = percentile(times, 95);
-    if (p95 > worst.p95) worst = { kind, p95 };
-    console.log(
-      `  ${kind.padEnd(52)} p50 ${f(p50)} (${(p50 / h50).toFixed(1).padStart(4)}×)  p95 ${f(p95)} (${(p95 / h95).toFixed(1).padStart(4)}×)`,
-    );
-  }
-  const all = [...perKind.values()].flat();
   console.log(
-    `  all kinds: p50 ${f(percentile(all, 50))}  p95 ${f(percentile(all, 95))}; worst p95 ${f(worst.p95)} (${worst.kind})`,
+    `  health route${' '.repeat(41)}p50 ${ms(percentile(health, 50))}           p95 ${ms(percentile(health, 95))}`,
   );
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
+  printKinds(perKind, health);
 }
 
 /**

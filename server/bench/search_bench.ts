@@ -27,6 +27,7 @@ import * as tables from '../src/search/index_tables.ts';
 import { toIndexRow } from '../src/search/records.ts';
 import { registerSearch } from '../src/search/search_plugin.ts';
 import { securedKey } from '../src/search/secured_keys.ts';
+import { ms, percentile, printKinds } from './kind_report.ts';
 import { demoCardFields, demoCities, demoShapedCards } from './search_data.ts';
 
 const CARDS = Number(process.env.SEARCH_BENCH_CARDS ?? 100_000);
@@ -58,11 +59,6 @@ const heapMb = () => {
   return process.memoryUsage().heapUsed / 2 ** 20 + process.memoryUsage().arrayBuffers / 2 ** 20;
 };
 
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
-}
-const ms = (x: number) => `${x.toFixed(2).padStart(7)} ms`;
 const BASE_MICROS = 1_735_000_000_000_000;
 
 function cardDoc(fields: StoredDocument['fields'], i: number): StoredDocument {
@@ -222,20 +218,7 @@ async function benchProfile(name: string, sql: SqlClient, count: number) {
   const rt95 = percentile(roundTrips, 95);
   console.log(`engine round trip (one index row by key): p50 ${ms(rt50)}  p95 ${ms(rt95)}`);
   console.log(`server side per request kind (${ROUNDS} rounds; × = multiple of the round trip's p50 / p95):`);
-  let worst = { kind: '', p95: 0 };
-  for (const [kind, times] of perKind) {
-    const p50 = percentile(times, 50);
-    const p95 = percentile(times, 95);
-    if (p95 > worst.p95) worst = { kind, p95 };
-    console.log(
-      `  ${kind.padEnd(52)} ${String(hits.get(kind)).padStart(7)} hits  p50 ${ms(p50)} (${(p50 / rt50).toFixed(1).padStart(5)}×)` +
-        `  p95 ${ms(p95)} (${(p95 / rt95).toFixed(1).padStart(5)}×)`,
-    );
-  }
-  const all = [...perKind.values()].flat();
-  console.log(
-    `  all kinds: p50 ${ms(percentile(all, 50))}  p95 ${ms(percentile(all, 95))}; worst p95 ${ms(worst.p95)} (${worst.kind})`,
-  );
+  printKinds(perKind, roundTrips, hits);
   await srv.app.close();
   await benchWrites(sql, count);
 }

@@ -17,7 +17,7 @@ import { PLATFORM, type Write } from '../src/database/types.ts';
 import { RulesEngine } from '../src/rules/engine.ts';
 import { registerSearch } from '../src/search/search_plugin.ts';
 import { securedKey } from '../src/search/secured_keys.ts';
-import { demoCardFields, demoShapedCards } from './search_data.ts';
+import { demoCardFields, demoCities, demoShapedCards } from './search_data.ts';
 
 const KINDS = JSON.parse(
   fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'search_requests.json'), 'utf8'),
@@ -56,6 +56,11 @@ try {
   );
   let t0 = performance.now();
   const maker = demoShapedCards(demoCardFields());
+  // The demo's cities: a start reads ahead the first pages around the largest.
+  await store.commit(
+    PLATFORM,
+    demoCities().map(({ id, fields }) => ({ kind: 'set', path: `cities/${id}`, fields })),
+  );
   let next = 0;
   const writer = async () => {
     while (next < COUNT) {
