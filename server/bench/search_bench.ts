@@ -166,6 +166,8 @@ async function benchProfile(name: string, sql: SqlClient, count: number) {
     await server?.app.close();
     const heapBefore = heapMb();
     server = await startServer(sql, null);
+    // The server's start ends with one full collection (main.ts), before the first request comes.
+    gc();
     // As the app does: it asks for the search settings, then searches.
     const beforeSettings = server.times.length;
     await (await fetch(`${server.url}/api/client-config`)).json();
