@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Config } from './config.ts';
 import { registerConnectionLimits } from './connection_limits.ts';
@@ -51,7 +51,7 @@ export async function build({
       : false,
     bodyLimit: config.maxRequestBytes,
     // The search service's requests to itself at start are no clients'.
-    disableRequestLogging: (req) => isSearchWarmUp(req),
+    logController: new LogController({ disableRequestLogging: (req) => isSearchWarmUp(req) }),
     // A file's URL carries its whole object name (up to 1024 bytes) percent-encoded in one segment.
     routerOptions: { maxParamLength: 3 * 1024 },
     // Node checks the head and whole-request deadlines this often.
