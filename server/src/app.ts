@@ -23,6 +23,7 @@ import { rules as registeredRules } from './rules/index.ts';
 import { registerSearch } from './search/search_plugin.ts';
 import type { CollectionRules } from './rules/types.ts';
 import { registerClient } from './client_delivery.ts';
+import { registerBodyChecks } from './request_bodies.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -46,8 +47,11 @@ export async function build({
     routerOptions: { maxParamLength: 3 * 1024 },
     // Node checks the head and whole-request deadlines this often.
     http: { connectionsCheckingInterval: Math.min(5_000, Math.ceil(config.limits.headersTimeoutMs / 4)) },
+    // A body's number is not the text a schema asks for: nothing is coerced.
+    ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('config', config);
+  registerBodyChecks(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: config.maxRequestBytes } });
   registerConnectionLimits(app, config.limits);
   await registerDatabase(app, { config, rules: rules ?? registeredRules, tokenVerifier });

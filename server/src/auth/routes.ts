@@ -8,6 +8,8 @@ import type { AuthService } from './service.ts';
 
 type Body = Record<string, unknown>;
 const bodySchema = { body: { type: 'object' } } as const;
+const withText = (name: string) =>
+  ({ body: { type: 'object', properties: { [name]: { type: 'string' } } } }) as const;
 
 function body(req: FastifyRequest): Body {
   return (req.body ?? {}) as Body;
@@ -47,7 +49,7 @@ export async function authRoutes(app: FastifyInstance, opts: { service: AuthServ
     auth.signInWithGoogle(body(req).idToken, req.ip),
   );
   app.post('/token', { schema: bodySchema }, (req) => auth.refresh(body(req).refreshToken, req.ip));
-  app.post('/signOut', { schema: bodySchema }, async (req) => {
+  app.post('/signOut', { schema: withText('refreshToken') }, async (req) => {
     await auth.signOut(body(req).refreshToken);
     return {};
   });
@@ -58,7 +60,7 @@ export async function authRoutes(app: FastifyInstance, opts: { service: AuthServ
     await auth.sendPasswordReset(body(req).email, body(req).lang, req.ip);
     return {};
   });
-  app.post('/sendEmailVerification', { schema: bodySchema }, async (req) => {
+  app.post('/sendEmailVerification', { schema: withText('lang') }, async (req) => {
     await auth.sendEmailVerification(
       await auth.requireClaims(req.headers.authorization),
       body(req).lang,
