@@ -8,11 +8,12 @@ import { baseUrlOf, seedOnStart } from './seed/start.ts';
 
 async function start() {
   const config = loadConfig();
-  const port = await serve(config, async (first, listenPort) => {
+  const port = await serve(config, async (first, listenPort, steps) => {
     const app = await build({ config });
     await app.listen({ host: config.host, port: listenPort });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : listenPort;
+    await steps.listening();
     // An empty platform gets its demo data before anyone is told where to find it.
     if (first) {
       const { store, auth, storage } = app;

@@ -1,9 +1,11 @@
 // The server as several processes on one port (PostgreSQL): one set of settings, one platform.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { SocketClient, uniqueSchema } from './db_helpers.ts';
 import { listeningUrl } from './helpers.ts';
@@ -53,7 +55,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('several server processes on one
           SEED: 'off',
           LOG_LEVEL: 'error',
         },
-        stdio: ['ignore', 'pipe', 'inherit'],
+        stdio: ['ignore', 'pipe', 'ignore'],
       },
     );
     const url = await listeningUrl(child);
@@ -106,3 +108,188 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('several server processes on one
     expect(await exited).toBe(0);
   }, 90_000);
 });
+
+/** A port free at the moment (the group is to keep the one it is given). */
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** The server processes the primary forked, with whether each is the first instance. */
+function workersOf(primary: number): { pid: number; first: boolean }[] {
+  const out: { pid: number; first: boolean }[] = [];
+  for (const d of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${d}/stat`, 'utf8');
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) !== primary) continue;
+      const env = fs.readFileSync(`/proc/${d}/environ`, 'utf8');
+      out.push({ pid: Number(d), first: env.includes('\0ILVO_FIRST_INSTANCE=1\0') });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return out;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)(
+  'four server processes starting on an empty PostgreSQL',
+  () => {
+    let dataDir: string;
+    let child: ChildProcess | undefined;
+    let db: pg.Client;
+    let schema: string;
+    beforeAll(async () => {
+      dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-start-'));
+      db = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+      await db.connect();
+    });
+    afterEach(async () => {
+      child?.kill('SIGKILL');
+      await db.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+    });
+    afterAll(async () => {
+      await db.end();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    it.each([
+      ['while a client writes from the first answer on', false],
+      ['with the first process killed while it seeds', true],
+    ])(
+      'serve every write %s',
+      async (_what, killFirst) => {
+        schema = uniqueSchema('start');
+        const port = await freePort();
+        const url = `http://127.0.0.1:${port}`;
+        child = spawn(
+          process.execPath,
+          ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts'), 'start'],
+          {
+            env: {
+              ...process.env,
+              HOST: '127.0.0.1',
+              PORT: String(port),
+              SERVER_PROCESSES: '4',
+              DATABASE_URL: process.env.TEST_DATABASE_URL,
+              DATABASE_SCHEMA: schema,
+              DATA_DIR: fs.mkdtempSync(path.join(dataDir, 'run-')),
+              SEED: 'demo',
+              SEED_PASSWORD: 'the seed password',
+              LOG_LEVEL: 'fatal',
+            },
+            stdio: ['ignore', 'pipe', 'ignore'],
+          },
+        );
+        const primary = child.pid!;
+        const announced = listeningUrl(child);
+        announced.catch(() => {});
+        let exited = false;
+        child.once('exit', () => (exited = true));
+
+        // What the client met: answers it could retry (503, a connection cut) and anything else.
+        const met = { written: 0, retried: 0, refused: 0, failures: [] as string[] };
+        const call = async (route: string, body: unknown, token?: string) => {
+          for (const deadline = Date.now() + 20_000; Date.now() < deadline && !exited; await sleep(100)) {
+            try {
+              const r = await fetch(`${url}${route}`, {
+                method: 'POST',
+                headers: {
+                  'content-type': 'application/json',
+                  ...(token ? { authorization: `Bearer ${token}` } : {}),
+                },
+                body: JSON.stringify(body),
+                signal: AbortSignal.timeout(15_000),
+              });
+              if (r.status === 200) return (await r.json()) as Record<string, unknown>;
+              if (r.status !== 503) {
+                met.failures.push(`${route}: ${r.status} ${await r.text()}`);
+                return null;
+              }
+              met.retried++;
+            } catch (e) {
+              if ((e as { cause?: { code?: string } }).cause?.code === 'ECONNREFUSED') met.refused++;
+              else met.retried++;
+            }
+          }
+          met.failures.push(`${route}: no answer`);
+          return null;
+        };
+
+        // From the very first answer on.
+        for (;;) {
+          if (exited) throw new Error('the server ended before it answered');
+          const r = await fetch(`${url}/api/health`).catch(() => null);
+          if (r?.status === 200) break;
+          await sleep(20);
+        }
+        let stop = false;
+        const writer = (async () => {
+          const up = await call('/api/auth/signUp', {
+            email: 'early@ilvo.example',
+            password: 'a long password 1',
+          });
+          if (!up) return;
+          const { idToken, user } = up as { idToken: string; user: { uid: string } };
+          // Four loops on one document: their clashes send commits the locking way too.
+          await Promise.all(
+            [0, 1, 2, 3].map(async (k) => {
+              for (let i = 0; !stop && !exited; i++) {
+                const path = `users/${user.uid}`;
+                const fields = { display_name: { stringValue: `Early ${k}.${i}` } };
+                if (await call('/api/db/commit', { writes: [{ op: 'set', path, fields }] }, idToken))
+                  met.written++;
+              }
+            }),
+          );
+        })();
+
+        let killedWhileSeeding: boolean | null = null;
+        if (killFirst) {
+          // Once the seed has begun storing its pictures, and before its last document.
+          for (;;) {
+            const r = await db
+              .query<{ files: number; done: number }>(
+                `SELECT (SELECT count(*)::int FROM ${schema}.storage_objects) AS files,
+                 (SELECT count(*)::int FROM ${schema}.documents WHERE path = 'configs/prod') AS done`,
+              )
+              .catch(() => null);
+            if (r && r.rows[0].files > 0) {
+              const first = workersOf(primary).find((w) => w.first);
+              if (first) {
+                process.kill(first.pid, 'SIGKILL');
+                killedWhileSeeding = r.rows[0].done === 0;
+                break;
+              }
+            }
+            if (exited) break;
+            await sleep(20);
+          }
+        }
+
+        expect(await announced).toBe(url);
+        await sleep(1000);
+        stop = true;
+        await writer;
+        if (killFirst) expect(killedWhileSeeding).toBe(true);
+        expect(met.failures).toEqual([]);
+        // The port is the group's all along: never refused once it has answered.
+        expect(met.refused).toBe(0);
+        expect(met.written).toBeGreaterThan(0);
+        expect(workersOf(primary)).toHaveLength(4);
+        const seeded = await db.query(`SELECT 1 FROM ${schema}.documents WHERE path = 'configs/prod'`);
+        expect(seeded.rows).toHaveLength(1);
+        const ended = new Promise<number | null>((r) => child!.once('exit', (code) => r(code)));
+        child.kill('SIGTERM');
+        expect(await ended).toBe(0);
+      },
+      120_000,
+    );
+  },
+);

@@ -29,6 +29,11 @@ export interface Engine {
    * that index-only scans, counts above all, need not visit rows written since).
    */
   vacuum?(table: string): Promise<void>;
+  /**
+   * Runs fn on a connection of its own, outside any transaction block (schema changes: session locks,
+   * concurrent index builds); on PGlite its one connection.
+   */
+  session<T>(fn: (sql: SqlClient) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -144,6 +149,7 @@ async function openPglite(opts: EngineOptions): Promise<Engine> {
     sql,
     servicesSql: sql,
     clientSql: sql,
+    session: (fn) => fn(sql),
     close: async () => {
       try {
         await db.close();
@@ -307,6 +313,32 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
     servicesSql: pooled(servicesPool),
     clientSql,
     listen,
+    async session(fn) {
+      const c = new pg.Client({ ...base });
+      c.on('error', (e) => opts.log?.('schema connection failed', e));
+      await c.connect();
+      const plain = wrap(c as unknown as pg.PoolClient);
+      const session: SqlClient = {
+        query: (text, params) =>
+          c.query(text, params).then((r) => ({ rows: r.rows, affectedRows: r.rowCount ?? undefined })),
+        async transaction(inner) {
+          await c.query('BEGIN');
+          try {
+            const out = await inner(plain);
+            await c.query('COMMIT');
+            return out;
+          } catch (e) {
+            await c.query('ROLLBACK').catch(() => {});
+            throw e;
+          }
+        },
+      };
+      try {
+        return await fn(session);
+      } finally {
+        await c.end().catch(() => {});
+      }
+    },
     async vacuum(table) {
       const c = new pg.Client({ ...base });
       try {

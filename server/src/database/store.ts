@@ -135,7 +135,8 @@ export class SqlDocumentStore implements DocumentStore {
 
   static async open(opts: StoreOptions): Promise<SqlDocumentStore> {
     const store = new SqlDocumentStore(opts);
-    await migrate(store.sql, store.columns);
+    const shared = store.engine.kind === 'postgres';
+    await store.engine.session((sql) => migrate({ sql, shared }, store.columns, INDEXES, store.log));
     if (store.engine.listen) {
       await store.engine.listen(
         opts.channel,

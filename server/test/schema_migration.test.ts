@@ -1,0 +1,153 @@
+// The document store's schema set-up: once per version, keys kept by a trigger, and no lock on the
+// documents table at the start of an instance beside others that serve.
+import pg from 'pg';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openEngine, type Engine } from '../src/database/engine.ts';
+import { ARRAY_INDEXES, INDEXES } from '../src/database/indexes.ts';
+import { Columns, migrate } from '../src/database/schema.ts';
+import { SqlDocumentStore } from '../src/database/store.ts';
+import { PLATFORM } from '../src/database/types.ts';
+import { Timestamp } from '../src/database/values.ts';
+import { RulesEngine } from '../src/rules/engine.ts';
+import { allowAll, engines, uniqueSchema } from './db_helpers.ts';
+
+async function engineFor(env: Record<string, string>): Promise<Engine> {
+  return openEngine({
+    databaseUrl: env.DATABASE_URL ?? 'memory:',
+    dataDir: '',
+    schema: env.DATABASE_SCHEMA ?? 'public',
+    poolSize: 4,
+  });
+}
+
+const setUp = (engine: Engine, cols: Columns, indexes = INDEXES) =>
+  engine.session((sql) => migrate({ sql, shared: engine.kind === 'postgres' }, cols, indexes));
+
+const insert = (engine: Engine, path: string, data: unknown) => {
+  const parent = path.slice(0, path.lastIndexOf('/'));
+  return engine.sql.query(
+    `INSERT INTO documents (path, parent, collection_id, data, create_time, update_time)
+     VALUES ($1, $2, $3, $4, 1, 1)`,
+    [path, parent, parent.slice(parent.lastIndexOf('/') + 1), JSON.stringify(data)],
+  );
+};
+
+const newestReviews = (store: SqlDocumentStore) =>
+  store
+    .query(PLATFORM, {
+      collectionPath: 'users/u/reviews',
+      where: [],
+      orderBy: [{ field: 'created_time', direction: 'desc' }],
+    })
+    .then((docs) => docs.map((d) => d.path));
+
+describe.each(engines('schema_migration'))('schema on $name', ({ env }) => {
+  const open: Engine[] = [];
+  afterAll(async () => {
+    for (const e of open) await e.close();
+  });
+
+  it('fills a key column added later for the rows already stored, and keeps it at every write', async () => {
+    const engine = await engineFor(env());
+    open.push(engine);
+    await setUp(engine, new Columns(INDEXES, ARRAY_INDEXES));
+    for (let i = 1; i <= 3; i++) await insert(engine, `users/u/reviews/r${i}`, { rating: i });
+    // The next version orders reviews by a field no index held before.
+    const next = [...INDEXES, { collection: 'reviews', fields: ['rating'] }];
+    const cols = new Columns(next, ARRAY_INDEXES);
+    await setUp(engine, cols, next);
+    const col = cols.keyColumn(['rating'])!;
+    const keys = async () =>
+      (
+        await engine.sql.query<{ key: string | null; want: string }>(
+          `SELECT ${col} AS key, dkey(data -> 'rating') AS want FROM documents ORDER BY path`,
+        )
+      ).rows;
+    expect((await keys()).every((r) => r.key !== null && r.key === r.want)).toBe(true);
+    await engine.sql.query(
+      `UPDATE documents SET data = jsonb_set(data, '{rating}', '7') WHERE path LIKE '%r1'`,
+    );
+    await insert(engine, 'users/u/reviews/r4', { rating: 4 });
+    const after = await keys();
+    expect(after).toHaveLength(4);
+    expect(after.every((r) => r.key !== null && r.key === r.want)).toBe(true);
+    const index = await engine.sql.query<{ valid: boolean }>(
+      `SELECT i.indisvalid AS valid FROM pg_index i JOIN pg_attribute a
+         ON a.attrelid = i.indrelid AND a.attnum = ANY(i.indkey) AND a.attname = $1
+       WHERE i.indrelid = 'documents'::regclass`,
+      [col],
+    );
+    expect(index.rows).toEqual([{ valid: true }]);
+  });
+
+  it('turns the stored generated key columns of an earlier version into kept ones, values and all', async () => {
+    const e = env();
+    const engine = await engineFor(e);
+    open.push(engine);
+    const cols = new Columns(INDEXES, ARRAY_INDEXES);
+    await setUp(engine, cols);
+    // The layout an earlier version left: generated columns, no trigger, no version recorded.
+    const list = cols.list();
+    await engine.sql.query(`DROP TRIGGER documents_keys ON documents`);
+    await engine.sql.query(`ALTER TABLE documents ${list.map((c) => `DROP COLUMN ${c.name}`).join(', ')}`);
+    await engine.sql.query(
+      `ALTER TABLE documents ${list
+        .map((c) => `ADD COLUMN ${c.name} ${c.type} GENERATED ALWAYS AS (${c.of('data')}) STORED`)
+        .join(', ')}`,
+    );
+    await engine.sql.query(`DELETE FROM schema_versions`);
+    for (let i = 1; i <= 3; i++) await insert(engine, `users/u/reviews/r${i}`, { created_time: { $t: i } });
+    const store = await SqlDocumentStore.open({
+      engine,
+      rules: new RulesEngine(allowAll),
+      channel: `document_changes_${e.DATABASE_SCHEMA ?? 'public'}`,
+    });
+    const generated = await engine.sql.query(
+      `SELECT attname FROM pg_attribute WHERE attrelid = 'documents'::regclass AND attgenerated <> ''`,
+    );
+    expect(generated.rows).toEqual([]);
+    await store.commit(PLATFORM, [
+      { kind: 'update', path: 'users/u/reviews/r1', fields: { created_time: new Timestamp(50) } },
+    ]);
+    expect(await newestReviews(store)).toEqual([
+      'users/u/reviews/r1',
+      'users/u/reviews/r3',
+      'users/u/reviews/r2',
+    ]);
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('a start beside instances that serve', () => {
+  it('takes no lock on the documents table once its schema is the one recorded', async () => {
+    const schema = uniqueSchema('schema_lock');
+    const env = { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema };
+    const opened = (engine: Engine) =>
+      SqlDocumentStore.open({
+        engine,
+        rules: new RulesEngine(allowAll),
+        channel: `document_changes_${schema}`,
+      });
+    const first = await opened(await engineFor(env));
+    // A write in progress elsewhere holds the table in the mode every write takes.
+    const writer = new pg.Client({
+      connectionString: process.env.TEST_DATABASE_URL,
+      options: `-c search_path=${schema}`,
+    });
+    await writer.connect();
+    await writer.query('BEGIN');
+    await writer.query('LOCK TABLE documents IN ROW EXCLUSIVE MODE');
+    try {
+      const second = opened(await engineFor(env));
+      const outcome = await Promise.race([
+        second.then(() => 'opened'),
+        new Promise((r) => setTimeout(() => r('waited for the table'), 5_000)),
+      ]);
+      expect(outcome).toBe('opened');
+      await (await second).close();
+    } finally {
+      await writer.query('ROLLBACK');
+      await writer.end();
+      await first.close();
+    }
+  });
+});
