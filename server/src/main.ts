@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { resetAdminPassword } from './admin_password.ts';
 import { build } from './app.ts';
 import { outboxAnnouncement } from './auth/dev_outbox.ts';
@@ -27,11 +29,22 @@ async function start() {
       },
     };
   });
+  collectGarbage();
   // Test harnesses read this line to find the port.
   if (port !== null) {
     console.log(`ILVO platform listening on http://${config.host}:${port}`);
     for (const line of outboxAnnouncement(config, baseUrlOf(config, port))) console.log(line);
   }
+}
+
+/**
+ * One full collection once the start is over: what start-up leaves (the embedded database's set-up
+ * instance, the seed's pictures and batches) is garbage V8 would keep for as long as the server stays
+ * idle, several hundred MiB on an empty data folder.
+ */
+function collectGarbage(): void {
+  v8.setFlagsFromString('--expose-gc');
+  (vm.runInNewContext('gc') as () => void)();
 }
 
 const USAGE = 'Usage: main.ts start|reset-admin-password [--settings PATH]';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
-import { openDurablePglite } from './pglite_durability.ts';
+import { openDurablePglite, PGLITE_MEMORY } from './pglite_durability.ts';
 import type { SqlClient, SqlResult } from './sql.ts';
 
 export interface Engine {
@@ -119,7 +119,7 @@ async function openPglite(opts: EngineOptions): Promise<Engine> {
       db = opened.db;
       durable = () => opened.wal.flush();
     } else {
-      db = await PGlite.create();
+      db = await PGlite.create({ startParams: [...PGlite.defaultStartParams, ...PGLITE_MEMORY] });
     }
   } catch (e) {
     release();
