@@ -24,6 +24,7 @@ import { registerSearch } from './search/search_plugin.ts';
 import type { CollectionRules } from './rules/types.ts';
 import { registerClient } from './client_delivery.ts';
 import { registerBodyChecks } from './request_bodies.ts';
+import { DiskSpace, registerDiskGuard } from './disk_space.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -54,7 +55,9 @@ export async function build({
   registerBodyChecks(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: config.maxRequestBytes } });
   registerConnectionLimits(app, config.limits);
-  await registerDatabase(app, { config, rules: rules ?? registeredRules, tokenVerifier });
+  const disk = new DiskSpace(config.dataDir, config.minFreeDiskBytes);
+  registerDiskGuard(app, disk, { database: config.databaseUrl === '', files: !config.s3Endpoint });
+  await registerDatabase(app, { config, rules: rules ?? registeredRules, tokenVerifier, disk });
   const auth = await registerAuth(app, { sql: app.sql, config });
   if (!tokenVerifier) setTokenVerifier(app, auth.tokenVerifier);
   app.decorate('auth', auth);
@@ -64,6 +67,7 @@ export async function build({
       sql: app.sql,
       config,
       verifier: { verify: (t) => app.tokenVerifier.verify(t) },
+      disk,
     }),
   );
 

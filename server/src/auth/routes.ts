@@ -1,6 +1,7 @@
 // HTTP face of the sign-in service under /api/auth, the pages behind mail links and the development outbox.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireOutboxToken } from './dev_outbox.ts';
+import { DiskFullError } from '../disk_space.ts';
 import { AuthError } from './errors.ts';
 import { escapeHtml, sendPage } from './html.ts';
 import { mailLanguage, type MailLanguage } from './mail.ts';
@@ -20,7 +21,7 @@ export async function authRoutes(app: FastifyInstance, opts: { service: AuthServ
   const auth = opts.service;
 
   app.setErrorHandler((err, req, reply) => {
-    if (err instanceof AuthError) {
+    if (err instanceof AuthError || err instanceof DiskFullError) {
       return reply.code(err.status).send({ error: { code: err.code, message: err.message } });
     }
     const e = err as { validation?: unknown; statusCode?: number; message?: string };

@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { AuthUser, TokenVerifier } from '../auth/types.ts';
 import { nobodyVerifier } from '../auth/types.ts';
 import type { Config } from '../config.ts';
+import type { DiskSpace } from '../disk_space.ts';
 import { RulesEngine } from '../rules/engine.ts';
 import type { CollectionRules } from '../rules/types.ts';
 import { openEngine, type Engine } from './engine.ts';
@@ -47,7 +48,7 @@ const MAX_SOCKET_LISTENS = 1000;
 
 export async function registerDatabase(
   app: FastifyInstance,
-  opts: { config: Config; rules: CollectionRules[]; tokenVerifier?: TokenVerifier },
+  opts: { config: Config; rules: CollectionRules[]; tokenVerifier?: TokenVerifier; disk?: DiskSpace },
 ): Promise<void> {
   const log = (msg: string, err?: unknown) => app.log.error({ err }, msg);
   const engine = await openEngine({
@@ -56,6 +57,7 @@ export async function registerDatabase(
     schema: opts.config.databaseSchema,
     poolSize: opts.config.databasePoolSize,
     statementTimeoutMs: opts.config.databaseStatementTimeoutMs,
+    disk: opts.disk,
     log,
   });
   const store = await SqlDocumentStore.open({

@@ -16,16 +16,14 @@ const VERSIONS_LOCK = 0x1d0c5708;
 
 /** The version of a set of tables recorded by the last set-up of them, or null. */
 export async function recordedVersion(sql: SqlClient, name: string): Promise<string | null> {
-  try {
-    const r = await sql.query<{ version: string }>(`SELECT version FROM schema_versions WHERE name = $1`, [
-      name,
-    ]);
-    return r.rows[0]?.version ?? null;
-  } catch (e) {
-    // 42P01: undefined_table, before any set-up.
-    if ((e as { code?: string }).code === '42P01') return null;
-    throw e;
-  }
+  const table = await sql.query<{ present: boolean }>(
+    `SELECT to_regclass('schema_versions') IS NOT NULL AS present`,
+  );
+  if (!table.rows[0].present) return null;
+  const r = await sql.query<{ version: string }>(`SELECT version FROM schema_versions WHERE name = $1`, [
+    name,
+  ]);
+  return r.rows[0]?.version ?? null;
 }
 
 export async function recordVersion(sql: SqlClient, name: string, version: string): Promise<void> {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import type { Config } from '../config.ts';
+import { DiskFullError, type DiskSpace } from '../disk_space.ts';
 import type { SqlClient } from '../database/sql.ts';
 import type { AuthUser, TokenVerifier } from '../auth/types.ts';
 import { allowedOrigins } from '../auth/plugin.ts';
@@ -16,6 +17,8 @@ export interface StoragePluginOptions {
   config: Config;
   verifier: TokenVerifier;
   blobs?: BlobStore;
+  /** Free space of the data folder, which uploads to the local file store are checked against. */
+  disk?: DiskSpace;
 }
 
 class StorageFailure extends Error {
@@ -58,7 +61,7 @@ const fail = {
     ),
 };
 
-export function blobStoreFor(config: Config): BlobStore {
+export function blobStoreFor(config: Config, disk?: DiskSpace): BlobStore {
   if (config.s3Endpoint) {
     if (!config.s3Bucket || !config.s3AccessKeyId || !config.s3SecretAccessKey) {
       throw new Error('S3_ENDPOINT needs S3_BUCKET, S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY');
@@ -71,7 +74,7 @@ export function blobStoreFor(config: Config): BlobStore {
       secretAccessKey: config.s3SecretAccessKey,
     });
   }
-  return new DiskBlobStore(path.join(config.dataDir, 'files'));
+  return new DiskBlobStore(path.join(config.dataDir, 'files'), disk);
 }
 
 export async function registerStorage(
@@ -79,7 +82,11 @@ export async function registerStorage(
   opts: StoragePluginOptions,
 ): Promise<StorageService> {
   const { config } = opts;
-  const service = new StorageService(opts.sql, opts.blobs ?? blobStoreFor(config), config.storageBucket);
+  const service = new StorageService(
+    opts.sql,
+    opts.blobs ?? blobStoreFor(config, opts.disk),
+    config.storageBucket,
+  );
   await service.init();
   const renditions = new Renditions();
   const max = config.storageMaxUploadBytes;
@@ -110,6 +117,9 @@ export async function registerStorage(
       scope.setErrorHandler((err, req, reply: FastifyReply) => {
         if (err instanceof StorageFailure) {
           return reply.code(err.status).send({ error: { code: err.code, message: err.message } });
+        }
+        if (err instanceof DiskFullError) {
+          return reply.code(507).send({ error: { code: 'storage/quota-exceeded', message: err.message } });
         }
         const e = err as { statusCode?: number; code?: string; message?: string };
         if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
