@@ -218,9 +218,16 @@ async function handleDbMessage(
     session.send({ t: 'db.error', id, code: err.code, message: err.message });
   };
   let stopCurrent = () => {};
+  /** Counts stops: a start still waiting for its query's rules when it was stopped ends at once. */
+  let stops = 0;
   const entry: Listen = {
-    stop: () => stopCurrent(),
+    stop: () => {
+      stops++;
+      stopCurrent();
+      stopCurrent = () => {};
+    },
     restart: async () => {
+      const started = stops;
       const sent: SentState = { held: new Map(), reset: true, from: null };
       let active = true;
       const handlers = {
@@ -239,6 +246,12 @@ async function handleDbMessage(
         else if (msg.query !== undefined)
           stop = await hub.listenQuery(session.auth, decodeQuery(msg.query), handlers);
         else throw dbErrors.invalid('db.listen needs "doc" or "query"');
+        // The socket went, or the listener was replaced, meanwhile: nobody would ever stop this one.
+        if (stops !== started) {
+          active = false;
+          stop();
+          return;
+        }
         stopCurrent = () => {
           active = false;
           stop();
