@@ -18,7 +18,8 @@ export interface Instance {
 export interface StartSteps {
   /**
    * Called once the instance listens, before it seeds; resolves when the first instance may seed
-   * (in a group, once every other instance listens).
+   * (in a group, once every other instance listens). A start that seeds before it listens does not
+   * call it: the others then start once it is ready.
    */
   listening(): Promise<void>;
 }
@@ -127,16 +128,21 @@ async function primary(config: Config, log: (msg: string) => void): Promise<numb
       });
       const m: Member = { first, listening: false, ready: false, forkedAt: Date.now() };
       members.set(w, m);
+      const listened = () => {
+        m.listening = true;
+        everListened = true;
+        if (m.first && !othersForked) {
+          othersForked = true;
+          for (let i = 1; i < total; i++) fork(false);
+        }
+      };
       w.on('message', (msg: WorkerMessage) => {
         if (msg?.t === 'listening') {
-          m.listening = true;
-          everListened = true;
-          if (m.first && !othersForked) {
-            othersForked = true;
-            for (let i = 1; i < total; i++) fork(false);
-          }
+          listened();
           seedWhenServed();
         } else if (msg?.t === 'ready') {
+          // A start that never told of its listening (it seeds first) listens now.
+          if (!m.listening) listened();
           m.ready = true;
           pause = 0;
           if (m.first) {
