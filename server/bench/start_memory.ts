@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import allocator from '../allocator_env.json' with { type: 'json' };
+import { listeningUrl } from '../test/helpers.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.MEMORY_SECONDS ?? 20);
@@ -39,15 +40,7 @@ async function curve(dataDir: string, label: string): Promise<void> {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
+  const url = await listeningUrl(child);
   const started = ((performance.now() - t0) / 1000).toFixed(1);
   // The app's first page and its configuration, as a browser's first visit asks for them.
   await fetch(`${url}/`).then((r) => r.arrayBuffer());

@@ -27,6 +27,14 @@ describe('server processes setting', () => {
   });
 });
 
+/** The server as `npm start` runs it, on the test PostgreSQL; its output is read for the address. */
+function startGroup(env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts'), 'start'], {
+    env: { ...process.env, DATABASE_URL: process.env.TEST_DATABASE_URL, ...env },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+}
+
 describe.skipIf(!process.env.TEST_DATABASE_URL)('several server processes on one PostgreSQL', () => {
   // Made in beforeAll: a skipped block still runs its body, but never its hooks.
   let dataDir: string;
@@ -40,24 +48,15 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('several server processes on one
   });
 
   it('serve one platform and stop together', async () => {
-    child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts'), 'start'],
-      {
-        env: {
-          ...process.env,
-          PORT: '0',
-          SERVER_PROCESSES: '3',
-          DATABASE_URL: process.env.TEST_DATABASE_URL,
-          DATABASE_SCHEMA: uniqueSchema('instances'),
-          DATA_DIR: dataDir,
-          SEARCH_API_KEY: '',
-          SEED: 'off',
-          LOG_LEVEL: 'error',
-        },
-        stdio: ['ignore', 'pipe', 'ignore'],
-      },
-    );
+    child = startGroup({
+      PORT: '0',
+      SERVER_PROCESSES: '3',
+      DATABASE_SCHEMA: uniqueSchema('instances'),
+      DATA_DIR: dataDir,
+      SEARCH_API_KEY: '',
+      SEED: 'off',
+      LOG_LEVEL: 'error',
+    });
     const url = await listeningUrl(child);
     // Fresh connections go round the processes: each announces the same generated search key.
     const keys = new Set<string>();
@@ -168,25 +167,16 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
         schema = uniqueSchema('start');
         const port = await freePort();
         const url = `http://127.0.0.1:${port}`;
-        child = spawn(
-          process.execPath,
-          ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts'), 'start'],
-          {
-            env: {
-              ...process.env,
-              HOST: '127.0.0.1',
-              PORT: String(port),
-              SERVER_PROCESSES: '4',
-              DATABASE_URL: process.env.TEST_DATABASE_URL,
-              DATABASE_SCHEMA: schema,
-              DATA_DIR: fs.mkdtempSync(path.join(dataDir, 'run-')),
-              SEED: 'demo',
-              SEED_PASSWORD: 'the seed password',
-              LOG_LEVEL: 'fatal',
-            },
-            stdio: ['ignore', 'pipe', 'ignore'],
-          },
-        );
+        child = startGroup({
+          HOST: '127.0.0.1',
+          PORT: String(port),
+          SERVER_PROCESSES: '4',
+          DATABASE_SCHEMA: schema,
+          DATA_DIR: fs.mkdtempSync(path.join(dataDir, 'run-')),
+          SEED: 'demo',
+          SEED_PASSWORD: 'the seed password',
+          LOG_LEVEL: 'fatal',
+        });
         const primary = child.pid!;
         const announced = listeningUrl(child);
         announced.catch(() => {});
