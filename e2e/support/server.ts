@@ -3,9 +3,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startS3 } from '../../server/test/s3_server.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -46,25 +48,34 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
 export interface ScaledServers {
   /** One address per server process, in start order. */
   urls: string[];
+  /** The data folder of each process. */
+  dataDirs: string[];
+  /** The object keys in the shared bucket. */
+  bucketKeys(): string[];
   password: string;
   outboxToken: string;
   stop(): Promise<void>;
 }
 
 /**
- * The scaled profile: several server processes on one PostgreSQL database (a fresh schema of its own,
- * dropped at the end), each on its own port so that a test can attach each browser to a chosen one.
- * They share the signing key, the search key and the file folder, as instances behind one address do.
- * The first seeds the small test set before the others start.
+ * The scaled profile as a deployment on several machines: server processes that share nothing but one
+ * PostgreSQL database (a fresh schema of its own, dropped at the end) and one bucket of an S3-compatible
+ * store, each with its own data folder and port, so that a test can attach each browser to a chosen one.
+ * They are set alike (signing key, search key), as instances behind one address are. The first seeds the
+ * small test set before the others start.
  */
-export async function startScaledServers(databaseUrl: string, count: number): Promise<ScaledServers> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-e2e-pg-'));
+export async function startScaledServers(
+  databaseUrl: string,
+  count: number,
+  extra: Record<string, string> = {},
+): Promise<ScaledServers> {
+  const dataDirs: string[] = [];
   const password = crypto.randomBytes(9).toString('base64url');
   const outboxToken = crypto.randomBytes(18).toString('base64url');
   const schema = `e2e_${crypto.randomBytes(6).toString('hex')}`;
   const { privateKey } = crypto.generateKeyPairSync('ed25519');
+  const s3 = await startS3();
   const env = {
-    DATA_DIR: dataDir,
     DATABASE_URL: databaseUrl,
     DATABASE_SCHEMA: schema,
     DATABASE_POOL_SIZE: '5',
@@ -72,20 +83,51 @@ export async function startScaledServers(databaseUrl: string, count: number): Pr
     SEARCH_API_KEY: crypto.randomBytes(16).toString('hex'),
     SEED_PASSWORD: password,
     DEV_OUTBOX_TOKEN: outboxToken,
+    ...s3.env,
+    ...extra,
   };
   const procs: SpawnedServer[] = [];
   const stop = async () => {
     await Promise.all(procs.map((p) => p.stop()));
     await dropSchema(databaseUrl, schema);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await s3.close();
+    for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
   };
   try {
-    for (let i = 0; i < count; i++) procs.push(await spawnServer(env));
+    // One public address for all, as behind one front door (it is in the tokens they sign); each instance
+    // also answers pages served by the others, since the browsers of the tests reach every file through
+    // the instance they are attached to.
+    const urls = await Promise.all(
+      Array.from({ length: count }, async () => `http://127.0.0.1:${await freePort()}`),
+    );
+    for (const [i, url] of urls.entries()) {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `ilvo-e2e-pg${i}-`));
+      dataDirs.push(dataDir);
+      const own = {
+        DATA_DIR: dataDir,
+        PORT: new URL(url).port,
+        PUBLIC_URL: urls[0],
+        CORS_ORIGINS: urls.join(','),
+      };
+      procs.push(await spawnServer({ ...env, ...own }));
+    }
   } catch (err) {
     await stop();
     throw err;
   }
-  return { urls: procs.map((p) => p.url), password, outboxToken, stop };
+  return { urls: procs.map((p) => p.url), dataDirs, bucketKeys: s3.keys, password, outboxToken, stop };
+}
+
+/** A port nobody listens on just now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 async function dropSchema(databaseUrl: string, schema: string): Promise<void> {

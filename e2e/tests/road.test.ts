@@ -2,11 +2,15 @@
 // specialist from the Search tab, writes and sends a picture; the specialist sees the chat arrive unread,
 // answers; the client sees the answer and the seen mark. Then the card is found by words of another
 // language than it was written in, and the client leaves a review the specialist sees on the profile.
-// With TEST_DATABASE_URL the same road runs on PostgreSQL with the two phones on two server processes.
+// With TEST_DATABASE_URL the same road runs on PostgreSQL with the two phones on two server instances that
+// share nothing but the database and an S3 bucket, and the pictures each uploads are shown through the other.
+import fs from 'node:fs';
+import path from 'node:path';
 import { devices, type Browser, type Page } from '@playwright/test';
 import { test as base, expect } from '../support/fixtures.ts';
 import { rememberSession, seeded, signInSession, type Session } from '../support/accounts.ts';
 import { startScaledServers, type ScaledServers } from '../support/server.ts';
+import { startTranslationStandIn } from '../support/translation_stand_in.ts';
 
 const SPLASH_MS = 3500;
 const TYPING_WAIT_MS = 2000;
@@ -81,11 +85,13 @@ const roads: Road[] = [
   },
 ];
 
-/** Where each phone connects: one server, or two processes of one scaled platform. */
+/** Where each phone connects: one server, or two instances of one scaled platform. */
 interface Stage {
   clientUrl: string;
   specialistUrl: string;
   password: string;
+  /** More of the road on the scaled platform, before the phones are put away. */
+  across?: (client: Page, specialist: Page) => Promise<void>;
 }
 
 const scaledDatabase = process.env.TEST_DATABASE_URL ?? '';
@@ -94,9 +100,15 @@ const test = base.extend<object, { scaled: ScaledServers }>({
   scaled: [
     // eslint-disable-next-line no-empty-pattern -- Playwright requires a destructured first argument
     async ({}, use) => {
-      const servers = await startScaledServers(scaledDatabase, 2);
+      // Saving a card translates it, as a deployment with the translation service configured does.
+      const translator = await startTranslationStandIn('UK');
+      const servers = await startScaledServers(scaledDatabase, 2, {
+        TRANSLATE_API_URL: translator.url,
+        TRANSLATE_API_KEY: 'e2e-translation-key',
+      });
       await use(servers);
       await servers.stop();
+      await translator.stop();
     },
     { scope: 'worker', timeout: 120_000 },
   ],
@@ -105,6 +117,14 @@ const test = base.extend<object, { scaled: ScaledServers }>({
 /** A phone of its own: a browser context in the interface language, signed in, at a location. */
 async function phone(browser: Browser, baseURL: string, road: Road, session: Session, location: string) {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+  // As behind one address, a phone reaches every file through its own instance, whichever one stored it.
+  await context.route(
+    (url) => url.pathname.startsWith('/api/storage/') && url.origin !== new URL(baseURL).origin,
+    (route) => {
+      const url = new URL(route.request().url());
+      return route.continue({ url: new URL(url.pathname + url.search, baseURL).href });
+    },
+  );
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -206,6 +226,7 @@ async function travel(browser: Browser, stage: Stage, road: Road) {
   await expect.poll(() => cardIds(c)).toEqual([CARD]);
 
   await leaveReview(c, s, road, olena, note);
+  await stage.across?.(c, s);
   expect(client.errors).toEqual([]);
   expect(specialist.errors).toEqual([]);
   await c.context().close();
@@ -249,10 +270,76 @@ for (const road of roads) {
   });
 }
 
-test.describe('on PostgreSQL with two server processes', () => {
+test.describe('on PostgreSQL with two instances', () => {
   test.skip(!scaledDatabase, 'TEST_DATABASE_URL is not set');
-  test('the road of one request, the two phones on different processes', async ({ browser, scaled }) => {
+  test('the road of one request, the two phones on different instances', async ({ browser, scaled }) => {
     const [clientUrl, specialistUrl] = scaled.urls;
-    await travel(browser, { clientUrl, specialistUrl, password: scaled.password }, roads[2]);
+    const across = async (c: Page, s: Page) => {
+      await picturesAcross(c, s);
+      // Every byte went to the bucket: no instance keeps files of its own.
+      for (const dir of scaled.dataDirs) expect(fs.existsSync(path.join(dir, 'files'))).toBe(false);
+      expect(scaled.bucketKeys().filter((k) => k.includes('/uploads/')).length).toBeGreaterThanOrEqual(3);
+    };
+    await travel(browser, { clientUrl, specialistUrl, password: scaled.password, across }, roads[2]);
   });
 });
+
+/**
+ * The specialist, on the other instance, takes a new profile photo and adds a photo to the card; the
+ * client's phone shows both through its own.
+ */
+async function picturesAcross(c: Page, s: Page) {
+  await s.goto('/myProfile');
+  await s.clock.runFor(SPLASH_MS + 100);
+  const header = s.getByTestId('profile-header');
+  await header.getByTestId('profile-edit').getByRole('button').click();
+  await s.getByTestId('edit-profile-photo').click();
+  const photoSheet = s.getByTestId('change-photo');
+  const chooser = s.waitForEvent('filechooser');
+  await photoSheet.getByRole('button', { name: /Завантажити/ }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
+  await photoSheet.getByRole('button', { name: 'Зберегти зміни' }).click();
+  await expect(photoSheet).toHaveCount(0);
+  await s.getByTestId('edit-profile').getByRole('button', { name: 'Закрити' }).click();
+  await expect(header.getByTestId('profile-photo')).toHaveAttribute('src', /uploads/);
+
+  await s.goto(`/cardPage?cardDoc=${CARD}`);
+  await s.clock.runFor(SPLASH_MS + 100);
+  const pictures = (page: Page) => page.getByTestId('card-picture');
+  const paths = (page: Page) =>
+    pictures(page)
+      .locator('[data-hero]')
+      .evaluateAll((els) => els.map((e) => new URL((e as HTMLElement).dataset.hero!).pathname));
+  await expect(pictures(s).first()).toBeAttached();
+  const before = await paths(s);
+  await s.getByRole('button', { name: 'Редагувати' }).click();
+  const form = s.getByTestId('card-form');
+  const grid = form.getByTestId('main-photo-grid');
+  // The stored pictures come in at once, after the form's first frame.
+  await expect(grid.getByTestId('photo-tile').first()).toBeVisible();
+  const tiles = await grid.getByTestId('photo-tile').count();
+  const photos = s.waitForEvent('filechooser');
+  await grid.getByTestId('add-photo-tile').first().click();
+  await (await photos).setFiles({ name: 'work.png', mimeType: 'image/png', buffer: picture });
+  await expect(grid.getByTestId('photo-tile')).toHaveCount(tiles + 1);
+  for (const box of await form.getByRole('checkbox').all()) if (!(await box.isChecked())) await box.check();
+  await form.getByRole('button', { name: 'Зберегти зміни' }).click();
+  await expect(s.locator('[data-page=MyProfile]')).toBeAttached({ timeout: 15_000 });
+
+  await c.goto(`/cardPage?cardDoc=${CARD}`);
+  await c.clock.runFor(SPLASH_MS + 100);
+  await expect(c.locator('[data-page=CardPage]')).toBeVisible();
+  // Saving uploads every kept picture again, through the specialist's instance.
+  await expect.poll(async () => (await paths(c)).length).toBe(before.length + 1);
+  expect((await paths(c)).filter((p) => before.includes(p))).toEqual([]);
+  const widths: number[] = [];
+  for (const shown of await pictures(c).all()) {
+    await shown.scrollIntoViewIfNeeded();
+    const img = shown.locator('button img');
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    widths.push(await img.evaluate((i: HTMLImageElement) => i.naturalWidth));
+  }
+  expect(widths).toContain(2);
+  const avatar = c.getByTestId('card-page-author').locator('img[src*="uploads"]');
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
+}

@@ -25,6 +25,9 @@ import type { CollectionRules } from './rules/types.ts';
 import { registerClient } from './client_delivery.ts';
 import { registerBodyChecks } from './request_bodies.ts';
 import { DiskSpace, registerDiskGuard } from './disk_space.ts';
+import { requestForLog } from './log_fields.ts';
+import { loggerOptions } from './logging.ts';
+import { registerSecurityHeaders } from './security_headers.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -32,6 +35,8 @@ export interface BuildOptions {
   /** Access rules (default: the registry in rules/index.ts). */
   rules?: CollectionRules[];
   tokenVerifier?: TokenVerifier;
+  /** Clock of the sign-in service (tests move it). */
+  now?: () => number;
 }
 
 /** Builds the platform server; only main.ts listens. */
@@ -40,9 +45,12 @@ export async function build({
   logger = true,
   rules,
   tokenVerifier,
+  now,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ? { level: config.logLevel } : false,
+    logger: logger
+      ? { ...loggerOptions(config.logLevel, config.logFormat), serializers: { req: requestForLog } }
+      : false,
     bodyLimit: config.maxRequestBytes,
     // A file's URL carries its whole object name (up to 1024 bytes) percent-encoded in one segment.
     routerOptions: { maxParamLength: 3 * 1024 },
@@ -52,14 +60,16 @@ export async function build({
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('config', config);
+  registerSecurityHeaders(app, config);
   registerBodyChecks(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: config.maxRequestBytes } });
   registerConnectionLimits(app, config.limits);
   const disk = new DiskSpace(config.dataDir, config.minFreeDiskBytes);
   registerDiskGuard(app, disk, { database: config.databaseUrl === '', files: !config.s3Endpoint });
   await registerDatabase(app, { config, rules: rules ?? registeredRules, tokenVerifier, disk });
-  const auth = await registerAuth(app, { sql: app.sql, config });
+  const auth = await registerAuth(app, { sql: app.sql, config, listen: app.sqlListen, now });
   if (!tokenVerifier) setTokenVerifier(app, auth.tokenVerifier);
+  auth.onAccountChange((uid) => app.sockets.recheck(uid));
   app.decorate('auth', auth);
   app.decorate(
     'storage',
@@ -68,6 +78,7 @@ export async function build({
       config,
       verifier: { verify: (t) => app.tokenVerifier.verify(t) },
       disk,
+      store: app.store,
     }),
   );
 

@@ -89,6 +89,20 @@ export interface S3Settings {
   secretAccessKey: string;
 }
 
+/** The blob store itself failed: it cannot be reached, or it refuses the platform's settings. */
+export class BlobStoreError extends Error {
+  constructor(
+    readonly kind: 'unavailable' | 'misconfigured',
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+/** Longest wait for one answer of the object store, so a store that hangs fails like one that is down. */
+const S3_TIMEOUT_MS = 120_000;
+
 /** Path-style requests signed with AWS signature version 4, which S3-compatible stores accept. */
 export class S3BlobStore implements BlobStore {
   constructor(
@@ -98,22 +112,25 @@ export class S3BlobStore implements BlobStore {
 
   async put(key: string, bytes: Buffer, contentType: string): Promise<void> {
     const res = await this.send('PUT', key, bytes, { 'content-type': contentType });
-    if (!res.ok) throw new Error(`S3 PUT ${key} answered ${res.status}: ${await res.text()}`);
+    if (!res.ok) throw this.failure('PUT', key, res.status, await errorCode(res));
   }
 
   async get(key: string): Promise<Buffer | null> {
     const res = await this.send('GET', key);
-    if (res.status === 404) return null;
-    if (!res.ok) throw new Error(`S3 GET ${key} answered ${res.status}`);
-    return Buffer.from(await res.arrayBuffer());
+    if (res.ok) return Buffer.from(await res.arrayBuffer());
+    const code = await errorCode(res);
+    if (code === 'NoSuchKey') return null;
+    throw this.failure('GET', key, res.status, code);
   }
 
   async delete(key: string): Promise<void> {
     const res = await this.send('DELETE', key);
-    if (!res.ok && res.status !== 404) throw new Error(`S3 DELETE ${key} answered ${res.status}`);
+    if (res.ok) return;
+    const code = await errorCode(res);
+    if (code !== 'NoSuchKey') throw this.failure('DELETE', key, res.status, code);
   }
 
-  private send(method: string, key: string, body?: Buffer, extra: Record<string, string> = {}) {
+  private async send(method: string, key: string, body?: Buffer, extra: Record<string, string> = {}) {
     const url = new URL(
       `${this.s.endpoint}/${encodeS3(this.s.bucket)}/${key.split('/').map(encodeS3).join('/')}`,
     );
@@ -127,8 +144,33 @@ export class S3BlobStore implements BlobStore {
       secretAccessKey: this.s.secretAccessKey,
       date: this.now(),
     });
-    return fetch(url, { method, headers, body: body ? new Uint8Array(body) : undefined });
+    try {
+      return await fetch(url, {
+        method,
+        headers,
+        body: body ? new Uint8Array(body) : undefined,
+        signal: AbortSignal.timeout(S3_TIMEOUT_MS),
+      });
+    } catch (err) {
+      throw new BlobStoreError('unavailable', `The object store at ${this.s.endpoint} cannot be reached`, {
+        cause: err,
+      });
+    }
   }
+
+  private failure(method: string, key: string, status: number, code: string): BlobStoreError {
+    const kind = status >= 500 || status === 429 ? 'unavailable' : 'misconfigured';
+    return new BlobStoreError(
+      kind,
+      `S3 ${method} ${key} in bucket "${this.s.bucket}" answered ${status} ${code}`,
+    );
+  }
+}
+
+/** The S3 error code of a failed answer ("NoSuchKey", "NoSuchBucket", "AccessDenied"…). */
+async function errorCode(res: Response): Promise<string> {
+  const text = await res.text().catch(() => '');
+  return /<Code>([^<]+)<\/Code>/.exec(text)?.[1] ?? (res.status === 404 ? 'NoSuchKey' : `HTTP ${res.status}`);
 }
 
 function encodeS3(segment: string): string {

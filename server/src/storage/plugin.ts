@@ -6,9 +6,11 @@ import type { Config } from '../config.ts';
 import { DiskFullError, type DiskSpace } from '../disk_space.ts';
 import type { SqlClient } from '../database/sql.ts';
 import type { AuthUser, TokenVerifier } from '../auth/types.ts';
+import type { DocumentStore } from '../database/types.ts';
 import { allowedOrigins } from '../auth/plugin.ts';
-import { DiskBlobStore, S3BlobStore, type BlobStore } from './blob_store.ts';
-import { UPLOAD_TYPES, mayReadMeta, mayWrite, objectPath } from './objects.ts';
+import { BlobStoreError, DiskBlobStore, S3BlobStore, type BlobStore } from './blob_store.ts';
+import { OWNERS_ONLY, UPLOAD_TYPES, mayWrite, objectPath } from './objects.ts';
+import { ObjectReadRules } from './read_rules.ts';
 import { StorageService, tokensMatch } from './service.ts';
 import { RENDITION_WIDTHS, Renditions, renditionWidth } from './renditions.ts';
 
@@ -19,6 +21,8 @@ export interface StoragePluginOptions {
   blobs?: BlobStore;
   /** Free space of the data folder, which uploads to the local file store are checked against. */
   disk?: DiskSpace;
+  /** The documents whose references decide who reads an object; without them only owners do. */
+  store?: DocumentStore;
 }
 
 class StorageFailure extends Error {
@@ -39,6 +43,7 @@ const fail = {
       'storage/unauthorized',
       `You may not change "${p}": your files go under users/{your id}/.`,
     ),
+  notReadable: (p: string) => new StorageFailure(403, 'storage/unauthorized', `You may not read "${p}".`),
   notFound: (p: string) => new StorageFailure(404, 'storage/object-not-found', `No object at "${p}".`),
   badPath: () => new StorageFailure(400, 'storage/invalid-argument', 'The object path is not valid.'),
   badType: (t: string) =>
@@ -88,6 +93,8 @@ export async function registerStorage(
     config.storageBucket,
   );
   await service.init();
+  const reads = opts.store ? new ObjectReadRules(opts.sql, opts.store, service.bucket) : OWNERS_ONLY;
+  if (reads instanceof ObjectReadRules) await reads.init();
   const renditions = new Renditions();
   const max = config.storageMaxUploadBytes;
 
@@ -120,6 +127,27 @@ export async function registerStorage(
         }
         if (err instanceof DiskFullError) {
           return reply.code(507).send({ error: { code: 'storage/quota-exceeded', message: err.message } });
+        }
+        if (err instanceof BlobStoreError) {
+          // The caller's request was sound: say the store is at fault, keep its details for the log.
+          req.log.error({ err }, 'file store backend failure');
+          if (err.kind === 'unavailable') {
+            return reply
+              .code(503)
+              .header('Retry-After', '5')
+              .send({
+                error: {
+                  code: 'storage/retry-limit-exceeded',
+                  message: 'The file store cannot be reached just now. Nothing was changed; try again later.',
+                },
+              });
+          }
+          return reply.code(500).send({
+            error: {
+              code: 'storage/unknown',
+              message: 'The file store is not set up correctly (its bucket or keys). Nothing was changed.',
+            },
+          });
         }
         const e = err as { statusCode?: number; code?: string; message?: string };
         if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
@@ -181,7 +209,8 @@ export async function registerStorage(
             .send(picture.bytes);
         }
         const auth = await caller(req);
-        if (!mayReadMeta(auth, name)) throw fail.unauthenticated();
+        // Decided before the object is looked up, so a refusal does not tell whether it exists.
+        if (!(await reads.mayRead(auth, name))) throw auth ? fail.notReadable(name) : fail.unauthenticated();
         const meta = await service.meta(service.bucket, name);
         if (!meta) throw fail.notFound(name);
         return service.info(base(req), meta);

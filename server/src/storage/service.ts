@@ -71,10 +71,11 @@ export class StorageService {
     return this.index.get(bucket, path);
   }
 
+  /** Bytes first: when the blob store fails, the object is still there, whole, and a retry can delete it. */
   async delete(bucket: string, path: string): Promise<boolean> {
-    const existed = await this.index.delete(bucket, path);
-    if (existed) await this.blobs.delete(this.key(bucket, path));
-    return existed;
+    if (!(await this.index.get(bucket, path))) return false;
+    await this.blobs.delete(this.key(bucket, path));
+    return this.index.delete(bucket, path);
   }
 
   /** The last path segment is the percent-encoded full object path; the bucket holds the project id. */
