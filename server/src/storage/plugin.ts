@@ -93,8 +93,8 @@ export async function registerStorage(
     config.storageBucket,
   );
   await service.init();
+  // The references' index and function come with the store's schema (OBJECT_REFS_SCHEMA).
   const reads = opts.store ? new ObjectReadRules(opts.sql, opts.store, service.bucket) : OWNERS_ONLY;
-  if (reads instanceof ObjectReadRules) await reads.init();
   const renditions = new Renditions();
   const max = config.storageMaxUploadBytes;
 
@@ -164,7 +164,9 @@ export async function registerStorage(
           .code(500)
           .send({ error: { code: 'storage/unknown', message: 'An unknown error occurred.' } });
       });
-      // Uploads arrive as the raw bytes, typed by their Content-Type.
+      // Uploads arrive as the raw bytes, typed by their Content-Type: the app's JSON and plain-text
+      // checks do not apply, and a type the store refuses is told as such.
+      scope.removeAllContentTypeParsers();
       scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: max }, (_req, body, done) =>
         done(null, body),
       );
