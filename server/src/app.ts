@@ -18,6 +18,7 @@ import { allowedOrigins, registerAuth } from './auth/plugin.ts';
 import type { AuthService } from './auth/service.ts';
 import { registerDatabase, setTokenVerifier } from './database/plugin.ts';
 import { registerStorage } from './storage/plugin.ts';
+import { OBJECT_REFS_SCHEMA } from './storage/read_rules.ts';
 import type { StorageService } from './storage/service.ts';
 import { rules as registeredRules } from './rules/index.ts';
 import { registerSearch } from './search/search_plugin.ts';
@@ -66,7 +67,13 @@ export async function build({
   registerConnectionLimits(app, config.limits);
   const disk = new DiskSpace(config.dataDir, config.minFreeDiskBytes);
   registerDiskGuard(app, disk, { database: config.databaseUrl === '', files: !config.s3Endpoint });
-  await registerDatabase(app, { config, rules: rules ?? registeredRules, tokenVerifier, disk });
+  await registerDatabase(app, {
+    config,
+    rules: rules ?? registeredRules,
+    tokenVerifier,
+    disk,
+    schemaParts: [OBJECT_REFS_SCHEMA],
+  });
   const auth = await registerAuth(app, { sql: app.sql, config, listen: app.sqlListen, now });
   if (!tokenVerifier) setTokenVerifier(app, auth.tokenVerifier);
   auth.onAccountChange((uid) => app.sockets.recheck(uid));

@@ -10,6 +10,7 @@ import { PLATFORM } from '../src/database/types.ts';
 import { Timestamp } from '../src/database/values.ts';
 import { RulesEngine } from '../src/rules/engine.ts';
 import { allowAll, engines, uniqueSchema } from './db_helpers.ts';
+import { startTestServer } from './helpers.ts';
 
 async function engineFor(env: Record<string, string>): Promise<Engine> {
   return openEngine({
@@ -149,5 +150,57 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('a start beside instances that s
       await writer.end();
       await first.close();
     }
+  });
+
+  it("builds another service's index on the documents table without stopping writes", async () => {
+    const schema = uniqueSchema('schema_parts');
+    const env = { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema };
+    // The store as a version without the file store's reference index left it.
+    const earlier = await SqlDocumentStore.open({
+      engine: await engineFor(env),
+      rules: new RulesEngine(allowAll),
+      channel: `document_changes_${schema}`,
+    });
+    await earlier.close();
+    const client = async () => {
+      const c = new pg.Client({ connectionString: env.DATABASE_URL, options: `-c search_path=${schema}` });
+      await c.connect();
+      return c;
+    };
+    const insertRow = (c: pg.Client, path: string) =>
+      c.query(
+        `INSERT INTO documents (path, parent, collection_id, data, create_time, update_time)
+         VALUES ($1, 'users', 'users', '{}', 1, 1)`,
+        [path],
+      );
+    const [writer, other] = [await client(), await client()];
+    await writer.query('BEGIN');
+    await insertRow(writer, 'users/a');
+    const started = startTestServer({ ...env, SEED: 'off' });
+    try {
+      // The build waits for the transaction in progress; meanwhile other writes must go on.
+      for (;;) {
+        const waiting = await other.query(
+          `SELECT 1 FROM pg_stat_activity
+           WHERE query ILIKE 'CREATE INDEX%stored_object_refs%' AND $1 = ANY(pg_blocking_pids(pid))`,
+          [(await writer.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')).rows[0].pid],
+        );
+        if (waiting.rows.length > 0) break;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      await other.query(`SET lock_timeout = '2s'`);
+      await insertRow(other, 'users/b');
+    } finally {
+      await writer.query('ROLLBACK');
+      await (await started).close();
+      await writer.end();
+    }
+    const index = await other.query(
+      `SELECT i.indisvalid AS valid FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
+       WHERE c.relname = 'documents_stored_object_refs_v1' AND c.relnamespace = $1::regnamespace`,
+      [schema],
+    );
+    await other.end();
+    expect(index.rows).toEqual([{ valid: true }]);
   });
 });

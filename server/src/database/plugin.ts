@@ -12,6 +12,7 @@ import { DatabaseError, dbErrors } from './errors.ts';
 import { ListenerHub, type Delivery } from './listeners.ts';
 import { SocketHub, type SocketSession } from './socket.ts';
 import type { SqlClient } from './sql.ts';
+import type { DocumentSchemaPart } from './schema.ts';
 import { SqlDocumentStore } from './store.ts';
 import type { DocumentStore } from './types.ts';
 import type { StoredDocument } from './types.ts';
@@ -48,7 +49,14 @@ const MAX_SOCKET_LISTENS = 1000;
 
 export async function registerDatabase(
   app: FastifyInstance,
-  opts: { config: Config; rules: CollectionRules[]; tokenVerifier?: TokenVerifier; disk?: DiskSpace },
+  opts: {
+    config: Config;
+    rules: CollectionRules[];
+    tokenVerifier?: TokenVerifier;
+    disk?: DiskSpace;
+    /** Other services' functions and indexes on the documents table. */
+    schemaParts?: readonly DocumentSchemaPart[];
+  },
 ): Promise<void> {
   const log = (msg: string, err?: unknown) => app.log.error({ err }, msg);
   const engine = await openEngine({
@@ -65,6 +73,7 @@ export async function registerDatabase(
     rules: new RulesEngine(opts.rules, log),
     channel: `document_changes_${opts.config.databaseSchema}`,
     log,
+    schemaParts: opts.schemaParts,
   });
   const listeners = new ListenerHub(store, log);
   app.decorate('sql', engine.servicesSql);

@@ -142,10 +142,19 @@ END $f$`;
   }
 }
 
-interface NamedIndex {
+export interface NamedIndex {
   name: string;
   /** The statement after "CREATE INDEX name". */
   text: string;
+}
+
+/**
+ * Functions and indexes on the documents table that a service beside the store brings: set up with the
+ * store's own, in the same version, so that they too are built concurrently and only once.
+ */
+export interface DocumentSchemaPart {
+  functions: readonly string[];
+  indexes: readonly NamedIndex[];
 }
 
 export function indexStatements(cols: Columns, indexes: IndexDefinition[]): NamedIndex[] {
@@ -191,28 +200,44 @@ const MIGRATION_LOCK = 0x1d0c5707;
 const FILL_BATCH = 1000;
 
 /** The version of the document store's schema: a digest of everything migrate() sets up. */
-export function schemaVersion(cols: Columns, indexes: IndexDefinition[] = INDEXES): string {
-  const parts = [
-    ...FUNCTIONS,
+export function schemaVersion(
+  cols: Columns,
+  indexes: IndexDefinition[] = INDEXES,
+  parts: readonly DocumentSchemaPart[] = [],
+): string {
+  const all = [
+    ...functionsOf(parts),
     ...TABLES,
     ...cols.list().map((c) => `${c.name} ${c.type}`),
     cols.triggerFunction(),
-    ...[...BASE_INDEXES, ...indexStatements(cols, indexes)].map((i) => `${i.name} ${i.text}`),
+    ...indexesOf(cols, indexes, parts).map((i) => `${i.name} ${i.text}`),
   ];
-  return createHash('sha256').update(parts.join('\n')).digest('hex');
+  return createHash('sha256').update(all.join('\n')).digest('hex');
 }
+
+const functionsOf = (parts: readonly DocumentSchemaPart[]) => [
+  ...FUNCTIONS,
+  ...parts.flatMap((p) => p.functions),
+];
+
+const indexesOf = (cols: Columns, indexes: IndexDefinition[], parts: readonly DocumentSchemaPart[]) => [
+  ...BASE_INDEXES,
+  ...indexStatements(cols, indexes),
+  ...parts.flatMap((p) => p.indexes),
+];
 
 export async function migrate(
   session: MigrationSession,
   cols: Columns,
   indexes: IndexDefinition[] = INDEXES,
   log: (msg: string) => void = () => {},
+  parts: readonly DocumentSchemaPart[] = [],
 ): Promise<void> {
   const { sql, shared } = session;
   const scs = await sql.query<{ standard_conforming_strings: string }>('SHOW standard_conforming_strings');
   if (scs.rows[0]?.standard_conforming_strings !== 'on')
     throw new Error('the database must run with standard_conforming_strings = on');
-  const version = schemaVersion(cols, indexes);
+  const version = schemaVersion(cols, indexes, parts);
   if ((await recordedVersion(sql, 'documents')) === version) return;
   if (shared) {
     // Polled rather than waited for: a waiting statement would hold a snapshot, which the holder's
@@ -227,7 +252,8 @@ export async function migrate(
     log('migrating the document store');
     for (const stmt of [...FUNCTIONS, ...TABLES]) await sql.query(stmt);
     await keyColumns(session, cols);
-    for (const ix of [...BASE_INDEXES, ...indexStatements(cols, indexes)]) await createIndex(session, ix);
+    for (const stmt of parts.flatMap((p) => p.functions)) await sql.query(stmt);
+    for (const ix of indexesOf(cols, indexes, parts)) await createIndex(session, ix);
     await recordVersion(sql, 'documents', version);
   } finally {
     if (shared) await sql.query(`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`);
