@@ -152,6 +152,76 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('a start beside instances that s
     }
   });
 
+  const pgClient = async (schema: string) => {
+    const c = new pg.Client({
+      connectionString: process.env.TEST_DATABASE_URL,
+      options: `-c search_path=${schema}`,
+    });
+    await c.connect();
+    return c;
+  };
+
+  it('sets up a new database without waiting for transactions elsewhere in it', async () => {
+    const schema = uniqueSchema('schema_fresh');
+    // A transaction holding a snapshot, as any busy database has: a concurrent index build waits for it.
+    const other = await pgClient('public');
+    await other.query('BEGIN ISOLATION LEVEL REPEATABLE READ');
+    await other.query('SELECT 1');
+    try {
+      const engine = await engineFor({
+        DATABASE_URL: process.env.TEST_DATABASE_URL!,
+        DATABASE_SCHEMA: schema,
+      });
+      const opened = SqlDocumentStore.open({
+        engine,
+        rules: new RulesEngine(allowAll),
+        channel: `document_changes_${schema}`,
+      });
+      const outcome = await Promise.race([
+        opened.then(() => 'opened'),
+        new Promise((r) => setTimeout(() => r('waited for the transaction'), 10_000)),
+      ]);
+      expect(outcome).toBe('opened');
+      await (await opened).close();
+    } finally {
+      await other.query('ROLLBACK');
+      await other.end();
+    }
+  });
+
+  it('holds up writes no more than a moment while a new key column waits for a read in progress', async () => {
+    const schema = uniqueSchema('schema_column');
+    const engine = await engineFor({ DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema });
+    try {
+      await setUp(engine, new Columns(INDEXES, ARRAY_INDEXES));
+      await insert(engine, 'users/u/reviews/r0', { rating: 0 });
+      const reader = await pgClient(schema);
+      const writer = await pgClient(schema);
+      await reader.query('BEGIN');
+      await reader.query('SELECT count(*) FROM documents');
+      const next = [...INDEXES, { collection: 'reviews', fields: ['rating'] }];
+      const migrated = setUp(engine, new Columns(next, ARRAY_INDEXES), next);
+      try {
+        // Each of these would wait behind the column's change for as long as that waits for the table.
+        await writer.query(`SET lock_timeout = '1s'`);
+        for (let i = 1, end = Date.now() + 2_000; Date.now() < end; i++) {
+          await writer.query(
+            `INSERT INTO documents (path, parent, collection_id, data, create_time, update_time)
+             VALUES ($1, 'users/u/reviews', 'reviews', '{"rating": 1}', 1, 1)`,
+            [`users/u/reviews/w${i}`],
+          );
+          await new Promise((r) => setTimeout(r, 20));
+        }
+      } finally {
+        await reader.query('COMMIT');
+      }
+      await migrated;
+      await Promise.all([reader.end(), writer.end()]);
+    } finally {
+      await engine.close();
+    }
+  });
+
   it("builds another service's index on the documents table without stopping writes", async () => {
     const schema = uniqueSchema('schema_parts');
     const env = { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema };
@@ -162,18 +232,13 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('a start beside instances that s
       channel: `document_changes_${schema}`,
     });
     await earlier.close();
-    const client = async () => {
-      const c = new pg.Client({ connectionString: env.DATABASE_URL, options: `-c search_path=${schema}` });
-      await c.connect();
-      return c;
-    };
     const insertRow = (c: pg.Client, path: string) =>
       c.query(
         `INSERT INTO documents (path, parent, collection_id, data, create_time, update_time)
          VALUES ($1, 'users', 'users', '{}', 1, 1)`,
         [path],
       );
-    const [writer, other] = [await client(), await client()];
+    const [writer, other] = [await pgClient(schema), await pgClient(schema)];
     await writer.query('BEGIN');
     await insertRow(writer, 'users/a');
     const started = startTestServer({ ...env, SEED: 'off' });

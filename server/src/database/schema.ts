@@ -196,6 +196,8 @@ export interface MigrationSession {
 }
 
 const MIGRATION_LOCK = 0x1d0c5707;
+/** Longest a schema change waits for the documents table, holding up the writes behind it. */
+const BRIEF_LOCK_MS = 200;
 /** Rows whose key columns are filled per statement when columns are added to a table in use. */
 const FILL_BATCH = 1000;
 
@@ -253,7 +255,13 @@ export async function migrate(
     for (const stmt of [...FUNCTIONS, ...TABLES]) await sql.query(stmt);
     await keyColumns(session, cols);
     for (const stmt of parts.flatMap((p) => p.functions)) await sql.query(stmt);
-    for (const ix of indexesOf(cols, indexes, parts)) await createIndex(session, ix);
+    // A concurrent build waits for every transaction of the database in progress; an empty table (a
+    // new database) is indexed at once the plain way.
+    const empty = shared
+      ? (await sql.query<{ empty: boolean }>(`SELECT NOT EXISTS (SELECT 1 FROM documents) AS empty`)).rows[0]
+          .empty
+      : true;
+    for (const ix of indexesOf(cols, indexes, parts)) await createIndex(session, ix, empty);
     await recordVersion(sql, 'documents', version);
   } finally {
     if (shared) await sql.query(`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`);
@@ -311,25 +319,27 @@ async function keyColumns(session: MigrationSession, cols: Columns): Promise<voi
 
 /**
  * Statements that lock the table, in one transaction. On PostgreSQL each would queue every write
- * behind it while it waits for the table: it gives up soon and tries again.
+ * behind it while it waits for the table: it gives up within a moment, lets the writes through and
+ * tries again (for about a minute in all).
  */
 async function briefly(session: MigrationSession, statements: string[]): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     try {
       await session.sql.transaction(async (tx) => {
-        if (session.shared) await tx.query(`SET LOCAL lock_timeout = '2s'`);
+        if (session.shared) await tx.query(`SET LOCAL lock_timeout = '${BRIEF_LOCK_MS}ms'`);
         for (const s of statements) await tx.query(s);
       });
       return;
     } catch (e) {
       // 55P03: lock_not_available.
-      if ((e as { code?: string }).code !== '55P03' || attempt >= 30) throw e;
+      if ((e as { code?: string }).code !== '55P03' || attempt >= 150) throw e;
+      await new Promise((r) => setTimeout(r, 2 * BRIEF_LOCK_MS));
     }
   }
 }
 
-/** Creates an index unless a valid one of that name exists; concurrently on PostgreSQL. */
-async function createIndex(session: MigrationSession, ix: NamedIndex): Promise<void> {
+/** Creates an index unless a valid one of that name exists; concurrently on a PostgreSQL table in use. */
+async function createIndex(session: MigrationSession, ix: NamedIndex, empty: boolean): Promise<void> {
   const { sql, shared } = session;
   const found = await sql.query<{ valid: boolean }>(
     `SELECT i.indisvalid AS valid FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
@@ -337,11 +347,9 @@ async function createIndex(session: MigrationSession, ix: NamedIndex): Promise<v
     [ix.name],
   );
   if (found.rows[0]?.valid) return;
-  if (!shared) {
-    await sql.query(`CREATE INDEX IF NOT EXISTS ${ix.name} ${ix.text}`);
-    return;
-  }
   // A concurrent build that was interrupted leaves an invalid index behind.
-  if (found.rows.length > 0) await sql.query(`DROP INDEX CONCURRENTLY IF EXISTS ${ix.name}`);
-  await sql.query(`CREATE INDEX CONCURRENTLY ${ix.name} ${ix.text}`);
+  if (shared && found.rows.length > 0) await sql.query(`DROP INDEX CONCURRENTLY IF EXISTS ${ix.name}`);
+  if (!shared) await sql.query(`CREATE INDEX IF NOT EXISTS ${ix.name} ${ix.text}`);
+  else if (empty) await briefly(session, [`CREATE INDEX IF NOT EXISTS ${ix.name} ${ix.text}`]);
+  else await sql.query(`CREATE INDEX CONCURRENTLY ${ix.name} ${ix.text}`);
 }
