@@ -4,53 +4,21 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DiskFullError } from '../src/disk_space.ts';
 import { DiskBlobStore } from '../src/storage/blob_store.ts';
 import { allowAll } from './db_helpers.ts';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { fill, freePort, removeDisk, smallDisk, startTestServer, type TestServer } from './helpers.ts';
 import { testVerifier } from './services_helpers.ts';
 
 const MiB = 1024 * 1024;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-/** Mounts a tmpfs of that size on a new folder; null where this process may not mount. */
-function smallDisk(size: string): string | null {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-disk-'));
-  const r = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', dir], { stdio: 'ignore' });
-  if (r.status === 0) return dir;
-  fs.rmSync(dir, { recursive: true, force: true });
-  return null;
-}
-
-function removeDisk(dir: string): void {
-  spawnSync('umount', ['-l', dir], { stdio: 'ignore' });
-  fs.rmSync(dir, { recursive: true, force: true });
-}
 
 const probe = smallDisk('1m');
 if (probe) removeDisk(probe);
 const hasPostgres = spawnSync('which', ['initdb', 'pg_ctl', 'runuser'], { stdio: 'ignore' }).status === 0;
 if (!probe) console.warn('full disk tests skipped: this process cannot mount a file system (they need root)');
-
-/** Takes all the free space of the file system but `leave` bytes, with a file that can be removed. */
-function fill(dir: string, leave: number): string {
-  const filler = path.join(dir, 'filler');
-  const { bavail, bsize } = fs.statfsSync(dir);
-  fs.writeFileSync(filler, Buffer.alloc(Math.max(0, bavail * bsize - leave)));
-  return filler;
-}
 
 /** A text that does not compress, so it takes its size on the disk. */
 const noise = (bytes: number) => crypto.randomBytes((bytes * 3) / 4).toString('base64');

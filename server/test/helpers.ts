@@ -1,5 +1,6 @@
-import type { ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -73,4 +74,53 @@ export function listeningUrl(child: ChildProcess): Promise<string> {
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
+}
+
+/** A port free at the moment (the group is to keep the one it is given). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** The server processes the primary forked, with whether each is the first instance. */
+export function workersOf(primary: number): { pid: number; first: boolean }[] {
+  const out: { pid: number; first: boolean }[] = [];
+  for (const d of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${d}/stat`, 'utf8');
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) !== primary) continue;
+      const env = fs.readFileSync(`/proc/${d}/environ`, 'utf8');
+      out.push({ pid: Number(d), first: env.includes('\0ILVO_FIRST_INSTANCE=1\0') });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return out;
+}
+
+/** Mounts a tmpfs of that size on a new folder; null where this process may not mount. */
+export function smallDisk(size: string): string | null {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-disk-'));
+  const r = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', dir], { stdio: 'ignore' });
+  if (r.status === 0) return dir;
+  fs.rmSync(dir, { recursive: true, force: true });
+  return null;
+}
+
+export function removeDisk(dir: string): void {
+  spawnSync('umount', ['-l', dir], { stdio: 'ignore' });
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+/** Takes all the free space of the file system but `leave` bytes, with a file that can be removed. */
+export function fill(dir: string, leave: number): string {
+  const filler = path.join(dir, 'filler');
+  const { bavail, bsize } = fs.statfsSync(dir);
+  fs.writeFileSync(filler, Buffer.alloc(Math.max(0, bavail * bsize - leave)));
+  return filler;
 }

@@ -1,14 +1,13 @@
 // The server as several processes on one port (PostgreSQL): one set of settings, one platform.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { SocketClient, uniqueSchema } from './db_helpers.ts';
-import { listeningUrl } from './helpers.ts';
+import { freePort, listeningUrl, workersOf } from './helpers.ts';
 
 describe('server processes setting', () => {
   it.each([
@@ -117,33 +116,6 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('several server processes on one
     expect(await exited).toBe(0);
   }, 90_000);
 });
-
-/** A port free at the moment (the group is to keep the one it is given). */
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-/** The server processes the primary forked, with whether each is the first instance. */
-function workersOf(primary: number): { pid: number; first: boolean }[] {
-  const out: { pid: number; first: boolean }[] = [];
-  for (const d of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(d)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${d}/stat`, 'utf8');
-      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) !== primary) continue;
-      const env = fs.readFileSync(`/proc/${d}/environ`, 'utf8');
-      out.push({ pid: Number(d), first: env.includes('\0ILVO_FIRST_INSTANCE=1\0') });
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return out;
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
