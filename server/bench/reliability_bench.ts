@@ -7,7 +7,7 @@
 //    calls answered meanwhile, their median beside the same call without them;
 //  - a full disk under the embedded store (a tmpfs of its own; needs root): how the write that finds no
 //    space is answered and how soon, reads meanwhile, and how soon writes are taken once space is back.
-// RELIABILITY_RUNS (3) start-ups of each kind; PostgreSQL: BENCH_DATABASE_URL or TEST_DATABASE_URL
+// RELIABILITY_RUNS (3) start-ups of each kind; RELIABILITY_ONLY (e.g. "start,slow,disk") runs those alone; PostgreSQL: BENCH_DATABASE_URL or TEST_DATABASE_URL
 // (without either the start-ups are left out).
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -265,6 +265,16 @@ async function fullDisk(): Promise<void> {
       password: 'a long password 1',
     });
     const { idToken, user } = up.body as { idToken: string; user: { uid: string } };
+    const created = await post(
+      url,
+      '/api/db/commit',
+      {
+        writes: [{ op: 'set', path: `users/${user.uid}`, fields: { display_name: { stringValue: 'Disk' } } }],
+      },
+      idToken,
+    );
+    if (created.status !== 200)
+      throw new Error(`the profile was not written: ${JSON.stringify(created.body)}`);
     const filler = fill(disk, 64 * MiB);
     const text = () => crypto.randomBytes(150_000).toString('base64');
     // Each version of the profile takes its room until the table is vacuumed.
@@ -321,6 +331,7 @@ async function fullDisk(): Promise<void> {
   }
 }
 
-await startUps();
-await slowBodies();
-await fullDisk();
+const only = process.env.RELIABILITY_ONLY?.split(',');
+if (!only || only.includes('start')) await startUps();
+if (!only || only.includes('slow')) await slowBodies();
+if (!only || only.includes('disk')) await fullDisk();
