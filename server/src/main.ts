@@ -44,7 +44,10 @@ async function start() {
  */
 function collectGarbage(): void {
   v8.setFlagsFromString('--expose-gc');
-  (vm.runInNewContext('gc') as () => void)();
+  // The "last resort" kind also gives the emptied heap pages back at once, instead of when V8 next
+  // finds the process idle (some seconds later).
+  const gc = vm.runInNewContext('gc') as (options?: object) => void;
+  gc({ type: 'major', execution: 'sync', flavor: 'last-resort' });
 }
 
 const USAGE = 'Usage: main.ts start|reset-admin-password [--settings PATH]';
