@@ -275,9 +275,9 @@ async function fullDisk(): Promise<void> {
     );
     if (created.status !== 200)
       throw new Error(`the profile was not written: ${JSON.stringify(created.body)}`);
-    const filler = fill(disk, 64 * MiB);
     const text = () => crypto.randomBytes(150_000).toString('base64');
-    // Each version of the profile takes its room until the table is vacuumed.
+    // Each version of the profile takes its room until the table is vacuumed. A server that does not
+    // answer counts as status 0.
     const write = () =>
       post(
         url,
@@ -288,43 +288,52 @@ async function fullDisk(): Promise<void> {
           ],
         },
         idToken,
+      ).catch(() => ({ status: 0, body: {} as Record<string, unknown> }));
+    const read = () =>
+      post(url, '/api/db/get', { path: 'configs/prod' }).then(
+        (r) => r.status,
+        () => 0,
       );
-    let refusal: { status: number; ms: number; code: unknown } | null = null;
-    let accepted = 0;
-    for (let i = 0; i < 1000 && !refusal; i++) {
-      const t = performance.now();
-      const r = await write();
-      if (r.status !== 200)
-        refusal = {
-          status: r.status,
-          ms: performance.now() - t,
-          code: (r.body.error as { code?: unknown })?.code,
-        };
-      else accepted++;
-    }
-    const reads = [];
-    for (let i = 0; i < 20; i++)
-      reads.push((await post(url, '/api/db/get', { path: 'configs/prod' })).status);
-    const tRefused = performance.now();
-    const refusedAgain = (await write()).status;
-    const refusedMs = performance.now() - tRefused;
-    fs.rmSync(filler);
-    const t = performance.now();
-    let back = NaN;
-    while (performance.now() - t < 30_000) {
-      const r = await write();
-      if (r.status === 200) {
-        back = performance.now() - t;
-        break;
+    for (const [what, leave] of [
+      ['the database fills the last 64 MiB', 64 * MiB],
+      ['something else takes the whole disk', 0],
+    ] as const) {
+      const filler = fill(disk, leave);
+      let refusal: { status: number; ms: number; code: unknown } | null = null;
+      let accepted = 0;
+      for (let i = 0; i < 1000 && !refusal; i++) {
+        const t = performance.now();
+        const r = await write();
+        if (r.status !== 200)
+          refusal = {
+            status: r.status,
+            ms: performance.now() - t,
+            code: (r.body.error as { code?: unknown } | undefined)?.code,
+          };
+        else accepted++;
       }
-      await sleep(50);
+      const reads = [];
+      for (let i = 0; i < 20; i++) reads.push(await read());
+      const tRefused = performance.now();
+      const refusedAgain = (await write()).status;
+      const refusedMs = performance.now() - tRefused;
+      fs.rmSync(filler);
+      const t = performance.now();
+      let back = NaN;
+      while (performance.now() - t < 30_000) {
+        if ((await write()).status === 200) {
+          back = performance.now() - t;
+          break;
+        }
+        await sleep(50);
+      }
+      console.log(
+        `full disk (embedded, 192 MiB tmpfs, 32 MiB reserve), ${what}: ${accepted} writes answered 200, ` +
+          `then ${refusal ? `${refusal.status} ${String(refusal.code)} in ${refusal.ms.toFixed(0)} ms` : 'no refusal'}; ` +
+          `the next write ${refusedAgain} in ${refusedMs.toFixed(0)} ms; reads meanwhile ${reads.filter((s) => s === 200).length} of ${reads.length} answered 200; ` +
+          `writes taken again ${Number.isNaN(back) ? 'never (30 s)' : `${back.toFixed(0)} ms`} after space came back`,
+      );
     }
-    console.log(
-      `full disk (embedded, 192 MiB tmpfs, 32 MiB reserve): ${accepted} writes answered before the disk was short, ` +
-        `then ${refusal ? `${refusal.status} ${String(refusal.code)} in ${refusal.ms.toFixed(0)} ms` : 'no refusal'}; ` +
-        `a write meanwhile ${refusedAgain} in ${refusedMs.toFixed(0)} ms; reads meanwhile ${reads.filter((s) => s === 200).length} of ${reads.length} answered 200; ` +
-        `writes taken again ${Number.isNaN(back) ? 'never (30 s)' : `${back.toFixed(0)} ms`} after space came back`,
-    );
   } finally {
     await stop(child);
     removeDisk(disk);
