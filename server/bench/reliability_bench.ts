@@ -17,7 +17,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { fill, freePort, listeningUrl, removeDisk, smallDisk, workersOf } from '../test/helpers.ts';
+import {
+  fill,
+  freePort,
+  listeningUrl,
+  removeDisk,
+  smallDisk,
+  workersOf,
+  writeFromFirstAnswer,
+  type EarlyWrites,
+} from '../test/helpers.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const RUNS = Number(process.env.RELIABILITY_RUNS ?? 3);
@@ -59,12 +68,8 @@ async function post(url: string, route: string, body: unknown, token?: string) {
 
 // ---- start-up on an empty PostgreSQL ----
 
-interface StartRun {
+interface StartRun extends EarlyWrites {
   started: boolean;
-  written: number;
-  retried: number;
-  failures: number;
-  refused: number;
   workers: number;
 }
 
@@ -87,53 +92,11 @@ async function startUp(killFirst: boolean, admin: pg.Client): Promise<StartRun> 
     () => true,
     () => false,
   );
-  const run: StartRun = { started: false, written: 0, retried: 0, failures: 0, refused: 0, workers: 0 };
-  // The client retries what a client may (503, a cut connection) and counts everything else.
-  const call = async (route: string, body: unknown, token?: string) => {
-    for (const deadline = Date.now() + 20_000; Date.now() < deadline && !exited; await sleep(100)) {
-      try {
-        const r = await post(url, route, body, token);
-        if (r.status === 200) return r.body;
-        if (r.status !== 503) {
-          run.failures++;
-          return null;
-        }
-        run.retried++;
-      } catch (e) {
-        if ((e as { cause?: { code?: string } }).cause?.code === 'ECONNREFUSED') run.refused++;
-        else run.retried++;
-      }
-    }
-    run.failures++;
-    return null;
-  };
   try {
-    while (
-      !exited &&
-      !(await fetch(`${url}/api/health`).then(
-        (r) => r.ok,
-        () => false,
-      ))
-    )
-      await sleep(20);
-    let stopWriting = false;
-    const writer = (async () => {
-      const up = await call('/api/auth/signUp', {
-        email: 'early@ilvo.example',
-        password: 'a long password 1',
-      });
-      if (!up) return;
-      const { idToken, user } = up as { idToken: string; user: { uid: string } };
-      await Promise.all(
-        [0, 1, 2, 3].map(async (k) => {
-          for (let i = 0; !stopWriting && !exited; i++) {
-            const fields = { display_name: { stringValue: `Early ${k}.${i}` } };
-            const writes = [{ op: 'set', path: `users/${user.uid}`, fields }];
-            if (await call('/api/db/commit', { writes }, idToken)) run.written++;
-          }
-        }),
-      );
-    })();
+    const { met, stop: stopWriting } = await writeFromFirstAnswer(url, () => exited).catch(() => ({
+      met: { written: 0, retried: 0, refused: 0, failures: ['the server ended before it answered'] },
+      stop: async () => {},
+    }));
     if (killFirst) {
       // Once the seed has begun storing its pictures.
       while (!exited) {
@@ -151,12 +114,10 @@ async function startUp(killFirst: boolean, admin: pg.Client): Promise<StartRun> 
         await sleep(20);
       }
     }
-    run.started = await announced;
+    const started = await announced;
     await sleep(1000);
-    stopWriting = true;
-    await writer;
-    run.workers = workersOf(child.pid!).length;
-    return run;
+    await stopWriting();
+    return { ...met, started, workers: workersOf(child.pid!).length };
   } finally {
     await stop(child);
     await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
@@ -175,11 +136,13 @@ async function startUps(): Promise<void> {
     for (const killFirst of [false, true]) {
       const runs: StartRun[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await startUp(killFirst, admin));
-      const failed = runs.filter((r) => !r.started || r.failures > 0 || r.refused > 0 || r.workers !== 4);
+      const failed = runs.filter(
+        (r) => !r.started || r.failures.length > 0 || r.refused > 0 || r.workers !== 4,
+      );
       console.log(
         `4 processes on an empty PostgreSQL, ${killFirst ? 'first killed while it seeds' : 'a client writing from the first answer'}: ` +
           `${runs.length} runs, ${failed.length} failed; writes acknowledged ${runs.map((r) => r.written).join(', ')}; ` +
-          `retryable answers ${runs.map((r) => r.retried).join(', ')}; other failures ${runs.map((r) => r.failures).join(', ')}; ` +
+          `retryable answers ${runs.map((r) => r.retried).join(', ')}; other failures ${runs.map((r) => r.failures.length).join(', ')}; ` +
           `connections refused ${runs.map((r) => r.refused).join(', ')}; workers at the end ${runs.map((r) => r.workers).join(', ')}`,
       );
     }

@@ -7,7 +7,7 @@ import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { SocketClient, uniqueSchema } from './db_helpers.ts';
-import { freePort, listeningUrl, workersOf } from './helpers.ts';
+import { freePort, listeningUrl, workersOf, writeFromFirstAnswer } from './helpers.ts';
 
 describe('server processes setting', () => {
   it.each([
@@ -165,62 +165,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
         let exited = false;
         child.once('exit', () => (exited = true));
 
-        // What the client met: answers it could retry (503, a connection cut) and anything else.
-        const met = { written: 0, retried: 0, refused: 0, failures: [] as string[] };
-        const call = async (route: string, body: unknown, token?: string) => {
-          for (const deadline = Date.now() + 20_000; Date.now() < deadline && !exited; await sleep(100)) {
-            try {
-              const r = await fetch(`${url}${route}`, {
-                method: 'POST',
-                headers: {
-                  'content-type': 'application/json',
-                  ...(token ? { authorization: `Bearer ${token}` } : {}),
-                },
-                body: JSON.stringify(body),
-                signal: AbortSignal.timeout(15_000),
-              });
-              if (r.status === 200) return (await r.json()) as Record<string, unknown>;
-              if (r.status !== 503) {
-                met.failures.push(`${route}: ${r.status} ${await r.text()}`);
-                return null;
-              }
-              met.retried++;
-            } catch (e) {
-              if ((e as { cause?: { code?: string } }).cause?.code === 'ECONNREFUSED') met.refused++;
-              else met.retried++;
-            }
-          }
-          met.failures.push(`${route}: no answer`);
-          return null;
-        };
-
         // From the very first answer on.
-        for (;;) {
-          if (exited) throw new Error('the server ended before it answered');
-          const r = await fetch(`${url}/api/health`).catch(() => null);
-          if (r?.status === 200) break;
-          await sleep(20);
-        }
-        let stop = false;
-        const writer = (async () => {
-          const up = await call('/api/auth/signUp', {
-            email: 'early@ilvo.example',
-            password: 'a long password 1',
-          });
-          if (!up) return;
-          const { idToken, user } = up as { idToken: string; user: { uid: string } };
-          // Four loops on one document: their clashes send commits the locking way too.
-          await Promise.all(
-            [0, 1, 2, 3].map(async (k) => {
-              for (let i = 0; !stop && !exited; i++) {
-                const path = `users/${user.uid}`;
-                const fields = { display_name: { stringValue: `Early ${k}.${i}` } };
-                if (await call('/api/db/commit', { writes: [{ op: 'set', path, fields }] }, idToken))
-                  met.written++;
-              }
-            }),
-          );
-        })();
+        const { met, stop } = await writeFromFirstAnswer(url, () => exited);
 
         let killedWhileSeeding: boolean | null = null;
         if (killFirst) {
@@ -247,8 +193,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
 
         expect(await announced).toBe(url);
         await sleep(1000);
-        stop = true;
-        await writer;
+        await stop();
         if (killFirst) expect(killedWhileSeeding).toBe(true);
         expect(met.failures).toEqual([]);
         // The port is the group's all along: never refused once it has answered.
