@@ -189,6 +189,34 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('a start beside instances that s
     }
   });
 
+  it('sets up a new schema while the migration of another in the same database waits', async () => {
+    const url = process.env.TEST_DATABASE_URL!;
+    const busy = await engineFor({ DATABASE_URL: url, DATABASE_SCHEMA: uniqueSchema('schema_busy') });
+    const fresh = await engineFor({ DATABASE_URL: url, DATABASE_SCHEMA: uniqueSchema('schema_other') });
+    const other = await pgClient('public');
+    try {
+      await setUp(busy, new Columns(INDEXES, ARRAY_INDEXES));
+      await insert(busy, 'users/u/reviews/r0', { rating: 0 });
+      // Its concurrent index build waits for this transaction, holding its migration meanwhile.
+      await other.query('BEGIN ISOLATION LEVEL REPEATABLE READ');
+      await other.query('SELECT 1');
+      const next = [...INDEXES, { collection: 'reviews', fields: ['rating'] }];
+      const waiting = setUp(busy, new Columns(next, ARRAY_INDEXES), next);
+      waiting.catch(() => {});
+      await new Promise((r) => setTimeout(r, 500));
+      const outcome = await Promise.race([
+        setUp(fresh, new Columns(INDEXES, ARRAY_INDEXES)).then(() => 'set up'),
+        new Promise((r) => setTimeout(() => r('waited for the other schema'), 10_000)),
+      ]);
+      expect(outcome).toBe('set up');
+      await other.query('ROLLBACK');
+      await waiting;
+    } finally {
+      await other.end();
+      await Promise.all([busy.close(), fresh.close()]);
+    }
+  });
+
   it('holds up writes no more than a moment while a new key column waits for a read in progress', async () => {
     const schema = uniqueSchema('schema_column');
     const engine = await engineFor({ DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema });

@@ -196,6 +196,8 @@ export interface MigrationSession {
 }
 
 const MIGRATION_LOCK = 0x1d0c5707;
+/** The migration lock of this schema: those of others in the same database go on meanwhile. */
+const MIGRATION_LOCK_KEY = `${MIGRATION_LOCK}, hashtext(current_schema())`;
 /** Longest a schema change waits for the documents table, holding up the writes behind it. */
 const BRIEF_LOCK_MS = 200;
 /** Rows whose key columns are filled per statement when columns are added to a table in use. */
@@ -245,7 +247,8 @@ export async function migrate(
     // Polled rather than waited for: a waiting statement would hold a snapshot, which the holder's
     // concurrent index build waits for in turn.
     while (
-      !(await sql.query<{ ok: boolean }>(`SELECT pg_try_advisory_lock(${MIGRATION_LOCK}) AS ok`)).rows[0].ok
+      !(await sql.query<{ ok: boolean }>(`SELECT pg_try_advisory_lock(${MIGRATION_LOCK_KEY}) AS ok`)).rows[0]
+        .ok
     )
       await new Promise((r) => setTimeout(r, 100));
   }
@@ -264,7 +267,7 @@ export async function migrate(
     for (const ix of indexesOf(cols, indexes, parts)) await createIndex(session, ix, empty);
     await recordVersion(sql, 'documents', version);
   } finally {
-    if (shared) await sql.query(`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`);
+    if (shared) await sql.query(`SELECT pg_advisory_unlock(${MIGRATION_LOCK_KEY})`);
   }
 }
 
