@@ -94,6 +94,7 @@ export async function build({
   await registerSearch(app, {
     sql: app.sql,
     store: app.store,
+    shared: config.databaseUrl !== '' && config.databaseUrl !== 'memory:',
     settings: { appId: config.searchAppId, apiKey: config.searchApiKey },
     origins: allowedOrigins(config),
   });

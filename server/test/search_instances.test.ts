@@ -1,4 +1,5 @@
 // Several servers mirroring into the search tables of one PostgreSQL.
+import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PLATFORM, type Write } from '../src/database/types.ts';
 import { uniqueSchema } from './db_helpers.ts';
@@ -75,6 +76,40 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('search on servers sharing one P
     await idle(a, b);
     // The set, the update and the deletion, each by the server that made it.
     expect(await writes()).toEqual(['x', 'x', 'x']);
+  }, 60_000);
+
+  it('sets its tables up once per version: a start beside a serving instance locks none of them', async () => {
+    const e = env();
+    const a = await start(e);
+    await put(a, 'x', 'Chimneysweep');
+    // A serving instance's write under way, holding its lock on the table.
+    const writer = new pg.Client({ connectionString: e.DATABASE_URL });
+    await writer.connect();
+    try {
+      await writer.query(`SET search_path TO ${e.DATABASE_SCHEMA}`);
+      await writer.query('BEGIN');
+      await writer.query('LOCK TABLE search_cards IN ROW EXCLUSIVE MODE');
+      const b = await start(e);
+      expect(await search(b, 'chimneysweep')).toEqual(['x:Chimneysweep']);
+      await writer.query('ROLLBACK');
+      // A table of an earlier version that lacks its index of row writes gets it, built beside the writes.
+      await a.app.sql.query('DROP INDEX search_cards_seq');
+      await a.app.sql.query("DELETE FROM schema_versions WHERE name = 'search tables'");
+      await writer.query('BEGIN');
+      await writer.query('LOCK TABLE search_cards IN ROW EXCLUSIVE MODE');
+      const c = start(e);
+      // The concurrent build waits for the write under way, which the start does not hold up.
+      await new Promise((r) => setTimeout(r, 500));
+      await writer.query('COMMIT');
+      const started = await c;
+      const { rows } = await started.app.sql.query<{ valid: boolean }>(
+        `SELECT indisvalid AS valid FROM pg_index WHERE indexrelid = to_regclass('search_cards_seq')`,
+      );
+      expect(rows).toEqual([{ valid: true }]);
+      expect(await search(started, 'chimneysweep')).toEqual(['x:Chimneysweep']);
+    } finally {
+      await writer.end();
+    }
   }, 60_000);
 
   it.each([

@@ -1,6 +1,6 @@
 // Tables of the search indexes and the statements that write them. Table names come from the fixed source
 // definitions; every value travels as a bound parameter.
-import type { SqlClient } from '../database/sql.ts';
+import { recordVersion, recordedVersion, type SqlClient } from '../database/sql.ts';
 import { createInstancesTable, enterDead, lockTables } from './instances.ts';
 import type { Source, SourceName } from './indexes.ts';
 import type { IndexRow } from './records.ts';
@@ -9,16 +9,45 @@ import type { IndexRow } from './records.ts';
 export const DERIVATION = 2;
 /** Numbers every row write, so that an instance can read what others wrote since it last looked. */
 const SEQUENCE = 'search_row_seq';
+/** The name its set-up is recorded under. */
+const SET_UP = 'search tables';
 
-/** Creates the tables, or brings those of an earlier version up to date. */
-export async function createTables(sql: SqlClient, sources: Source[]): Promise<void> {
-  await sql.transaction(async (tx) => {
+/** What createTables sets up: bump with any change of it. */
+const TABLES_REVISION = 3;
+
+/**
+ * Creates the tables, or brings those of an earlier version up to date, once per version of them: a start
+ * that finds its version recorded (and the tables there) changes nothing and takes no lock. An index added
+ * to a table that already holds rows is built concurrently on PostgreSQL, so serving instances go on
+ * writing meanwhile.
+ */
+export async function createTables(sql: SqlClient, sources: Source[], shared = false): Promise<void> {
+  const version = `${TABLES_REVISION}/${DERIVATION}/${sources.map((s) => s.table).join(',')}`;
+  const present = async () => {
+    const names = ['search_meta', 'search_instances', ...sources.map((s) => s.table)];
+    const { rows } = await sql.query<{ n: number }>(
+      `SELECT count(to_regclass(name))::int AS n FROM unnest($1::text[]) AS name`,
+      [names],
+    );
+    return rows[0].n === names.length;
+  };
+  if ((await recordedVersion(sql, SET_UP)) === version && (await present())) return;
+  const indexLater = await sql.transaction(async (tx) => {
     await lockTables(tx);
-    await createTablesIn(tx, sources);
+    return createTablesIn(tx, sources);
   });
+  for (const table of indexLater) {
+    // What an interrupted concurrent build left (an invalid index) goes first.
+    const how = shared ? 'CONCURRENTLY ' : '';
+    await sql.query(`DROP INDEX ${how}IF EXISTS ${table}_seq`);
+    await sql.query(`CREATE INDEX ${how}${table}_seq ON ${table} (seq)`);
+  }
+  await recordVersion(sql, SET_UP, version);
 }
 
-async function createTablesIn(sql: SqlClient, sources: Source[]): Promise<void> {
+/** Returns the tables that held rows before and lack their index of row writes (built afterwards). */
+async function createTablesIn(sql: SqlClient, sources: Source[]): Promise<string[]> {
+  const later: string[] = [];
   await sql.query(`CREATE TABLE IF NOT EXISTS search_meta (
     source text PRIMARY KEY,
     derivation integer NOT NULL,
@@ -31,6 +60,8 @@ async function createTablesIn(sql: SqlClient, sources: Source[]): Promise<void> 
   await sql.query(`DROP TABLE IF EXISTS search_vocabulary`);
   await sql.query(`CREATE SEQUENCE IF NOT EXISTS ${SEQUENCE}`);
   for (const { table } of sources) {
+    const existed = (await sql.query<{ t: string | null }>(`SELECT to_regclass($1)::text AS t`, [table]))
+      .rows[0].t;
     // The hit and what the index in memory is made of, each as the JSON text it is read as: the fastest
     // form to read back on both engines. The hit, read twenty at a time, moves out of line; the packed
     // part, read for every row at start, stays in the row (compressed).
@@ -44,8 +75,15 @@ async function createTablesIn(sql: SqlClient, sources: Source[]): Promise<void> 
     ) WITH (toast_tuple_target = 128)`);
     await migrateRows(sql, table);
     await sql.query(`ALTER TABLE ${table} ALTER COLUMN packed SET STORAGE MAIN`);
-    await sql.query(`CREATE INDEX IF NOT EXISTS ${table}_seq ON ${table} (seq)`);
+    const { rows } = await sql.query<{ valid: boolean }>(
+      `SELECT coalesce((SELECT indisvalid FROM pg_index WHERE indexrelid = to_regclass($1)), false) AS valid`,
+      [`${table}_seq`],
+    );
+    // A new table is indexed at once; one in use is indexed after this transaction.
+    if (existed === null) await sql.query(`CREATE INDEX ${table}_seq ON ${table} (seq)`);
+    else if (!rows[0].valid) later.push(table);
   }
+  return later;
 }
 
 /**

@@ -41,6 +41,8 @@ export interface SearchOptions {
   sql: SqlClient;
   /** Mirrored store; without one the indexes are only read. */
   store: DocumentStore | null;
+  /** PostgreSQL, where other instances may be serving while this one sets its tables up. */
+  shared?: boolean;
   settings: SearchSettings;
   /** Browser origins allowed to call the API besides the server's own. */
   origins?: string[];
@@ -56,7 +58,7 @@ export async function registerSearch(app: FastifyInstance, opts: SearchOptions):
     settings = { ...settings, apiKey: crypto.randomBytes(16).toString('hex') };
     app.log.warn('search: SEARCH_API_KEY is not set; a random key serves this run');
   }
-  const service = await SearchService.open(opts.sql, opts.store, app.log);
+  const service = await SearchService.open(opts.sql, opts.store, app.log, opts.shared);
   app.decorate('searchService', service);
   app.decorate('searchSettings', settings);
   app.addHook('onClose', async () => service.close());

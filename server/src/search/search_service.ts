@@ -47,9 +47,14 @@ export class SearchService {
    * Creates the tables and, given a store, starts mirroring it; then reads the indexes into memory, so
    * that the first search is as fast as any other.
    */
-  static async open(sql: SqlClient, store: DocumentStore | null, log: Log): Promise<SearchService> {
+  static async open(
+    sql: SqlClient,
+    store: DocumentStore | null,
+    log: Log,
+    shared = false,
+  ): Promise<SearchService> {
     const service = new SearchService(sql, store, log);
-    await createTables(sql, Object.values(SOURCES));
+    await createTables(sql, Object.values(SOURCES), shared);
     // Commits from now on reach memory whatever the reading of the tables finds.
     if (store) service.live.follow(store);
     service.live.beginBulk();
