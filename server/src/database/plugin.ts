@@ -11,6 +11,7 @@ import { DatabaseError, dbErrors } from './errors.ts';
 import { ListenerHub, type Delivery } from './listeners.ts';
 import { SocketHub, type SocketSession } from './socket.ts';
 import type { SqlClient } from './sql.ts';
+import { mark, startTrace, type StageTrace } from './stage_trace.ts';
 import { SqlDocumentStore } from './store.ts';
 import type { DocumentStore } from './types.ts';
 import type { StoredDocument } from './types.ts';
@@ -32,6 +33,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in caller from "Authorization: Bearer <ID token>", or null. */
     auth: AuthUser | null;
+    /** Stage times of this request, while a bench listens for them (see stage_trace.ts); else null. */
+    stageTrace: StageTrace | null;
   }
 }
 
@@ -72,8 +75,10 @@ export async function registerDatabase(
   app.decorate('tokenVerifier', opts.tokenVerifier ?? nobodyVerifier);
   app.decorate('sockets', new SocketHub(() => app.tokenVerifier, log));
   app.decorateRequest('auth', null);
+  app.decorateRequest('stageTrace', null);
 
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', async (req, reply) => {
+    req.stageTrace = startTrace(req.raw, reply.raw);
     const token = bearer(req);
     try {
       req.auth = token ? await app.tokenVerifier.verify(token) : null;
@@ -82,6 +87,7 @@ export async function registerDatabase(
       req.log.error({ err }, 'token verification failed');
       req.auth = null;
     }
+    mark(req.stageTrace, 'token');
   });
   app.addHook('onClose', async () => {
     await store.close();
@@ -120,9 +126,10 @@ export async function registerDatabase(
 
     // Documents are written to JSON text directly, without wire objects in between.
     scope.post('/api/db/get', async (req, reply) => {
+      mark(req.stageTrace, 'body');
       const { path } = body(req);
       if (typeof path !== 'string') throw dbErrors.invalid('path must be a text');
-      const doc = await store.get(caller(req), path);
+      const doc = await store.get(caller(req), path, req.stageTrace);
       return reply.type(JSON_TYPE).send(`{"document":${doc ? documentJson(doc) : 'null'}}`);
     });
     scope.post('/api/db/query', async (req, reply) => {
@@ -133,7 +140,9 @@ export async function registerDatabase(
       return { count: await store.count(caller(req), decodeQuery(body(req).query)) };
     });
     scope.post('/api/db/commit', async (req) => {
-      const { commitTime } = await store.commit(caller(req), decodeWrites(body(req).writes));
+      mark(req.stageTrace, 'body');
+      const writes = decodeWrites(body(req).writes);
+      const { commitTime } = await store.commit(caller(req), writes, req.stageTrace);
       return { commitTime: microsToIso(commitTime.micros) };
     });
   });

@@ -23,6 +23,7 @@ import {
 import { parseDocumentPath, parseFieldPath, splitDocumentPath, textFault } from './paths.ts';
 import { compileQuery, matches, prepareQuery, resolveCursor, type PreparedQuery } from './query.ts';
 import { Columns, migrate } from './schema.ts';
+import { mark, type StageTrace } from './stage_trace.ts';
 import type { SqlClient } from './sql.ts';
 import { ARRAY_INDEXES, INDEXES } from './indexes.ts';
 import type { Access, Change, DocumentStore, QuerySpec, StoredDocument, Transform, Write } from './types.ts';
@@ -76,6 +77,7 @@ export function textArray(items: string[]): string {
 interface Pending {
   access: Access;
   writes: Write[];
+  trace: StageTrace | null;
   resolve(v: { commitTime: Timestamp }): void;
   reject(e: unknown): void;
 }
@@ -117,6 +119,8 @@ export class SqlDocumentStore implements DocumentStore {
    * (PostgreSQL). A notification comes only once its commit is done, often before the commit's answer.
    */
   private sent = new Map<number, Change[][]>();
+  /** The traced commits among those (see stage_trace.ts). */
+  private sentTraces = new Map<number, Pending[]>();
   private feed: Promise<void> = Promise.resolve();
   /** Notifications in the feed still waiting (behind a read of changes too large to carry). */
   private feedWaiting = 0;
@@ -175,7 +179,7 @@ export class SqlDocumentStore implements DocumentStore {
     return new DocumentReads(this.fetchDocuments(sql));
   }
 
-  async get(access: Access, path: string): Promise<StoredDocument | null> {
+  async get(access: Access, path: string, trace: StageTrace | null = null): Promise<StoredDocument | null> {
     parseDocumentPath(path);
     if (access.kind === 'platform') return this.guard(() => this.readDocument(path));
     const reads = this.reads();
@@ -186,7 +190,10 @@ export class SqlDocumentStore implements DocumentStore {
         ? (await this.guard(() => this.readFollowing(this.sql, [path], [], reads))).get(path)!.doc
         : await this.guard(() => this.readDocument(path));
     reads.hold(path, doc);
-    return this.readable(access.auth, path, doc, reads);
+    mark(trace, 'read');
+    const out = await this.readable(access.auth, path, doc, reads);
+    mark(trace, 'rules');
+    return out;
   }
 
   /**
@@ -415,7 +422,11 @@ export class SqlDocumentStore implements DocumentStore {
 
   // ---- writes ----
 
-  commit(access: Access, writes: Write[]): Promise<{ commitTime: Timestamp }> {
+  commit(
+    access: Access,
+    writes: Write[],
+    trace: StageTrace | null = null,
+  ): Promise<{ commitTime: Timestamp }> {
     try {
       validateWrites(writes);
     } catch (e) {
@@ -423,7 +434,7 @@ export class SqlDocumentStore implements DocumentStore {
     }
     if (this.closed) return Promise.reject(dbErrors.unavailable());
     return new Promise((resolve, reject) => {
-      this.queue.push({ access, writes, resolve, reject });
+      this.queue.push({ access, writes, trace, resolve, reject });
       // Start after the I/O callbacks of this turn, so that requests that arrived together share a group
       // (PGlite runs a whole group without yielding to I/O).
       if (!this.kickScheduled) {
@@ -460,7 +471,9 @@ export class SqlDocumentStore implements DocumentStore {
   }
 
   private async runGroup(group: Pending[]): Promise<void> {
+    markAll(group, 'queue');
     for (let attempt = 0; ; attempt++) {
+      if (attempt > 0) markAll(group, 'retry');
       try {
         // New documents need no row locks: a clash shows in the insert, and the retry then looks first.
         const onlyCreates = attempt === 0 && group.every((p) => p.writes.every((w) => w.kind === 'create'));
@@ -520,8 +533,13 @@ export class SqlDocumentStore implements DocumentStore {
     if (body !== null) {
       // Listeners here get the changes with the notification, in commit order with everyone else's.
       this.sent.set(seq, staged.changes);
+      const traced = group.some((p) => p.trace);
+      if (traced) this.sentTraces.set(seq, group);
       // Without its notification (change feed down) the entry would stay forever.
-      setTimeout(() => this.sent.delete(seq), 60_000).unref();
+      setTimeout(() => {
+        this.sent.delete(seq);
+        if (traced) this.sentTraces.delete(seq);
+      }, 60_000).unref();
     }
     let version: string | null;
     try {
@@ -539,9 +557,13 @@ export class SqlDocumentStore implements DocumentStore {
       for (const path of staged.fromCache?.keys() ?? []) this.versionCache.drop(path);
       // Refused by the database: nothing committed. A lost connection may have committed, so its
       // notification may still come.
-      if (e instanceof RetryGroup || refusedByPostgres(e)) this.sent.delete(seq);
+      if (e instanceof RetryGroup || refusedByPostgres(e)) {
+        this.sent.delete(seq);
+        this.sentTraces.delete(seq);
+      }
       throw e;
     }
+    markAll(group, 'statement');
     if (body !== null && !inline) await this.announceLarge(sql, seq, body);
     for (const c of staged.changes) this.writtenSinceVacuum += c.length;
     return { ...staged, seq, version };
@@ -587,6 +609,7 @@ export class SqlDocumentStore implements DocumentStore {
         }
       }
     }
+    markAll(group, 'read');
     const storedJson = new WeakMap<StoredDocument, string>();
     const times = group.map(() => new Timestamp(this.nextTime()));
     const plans: Planned[] = [];
@@ -613,6 +636,7 @@ export class SqlDocumentStore implements DocumentStore {
         ),
       ),
     );
+    markAll(group, 'rules');
     let denied = verdicts.findIndex((v) => v !== null);
     if (denied >= 0) plans[denied] = { ...plans[denied], staged: null, error: verdicts[denied] };
     else denied = plans.length;
@@ -1018,6 +1042,11 @@ export class SqlDocumentStore implements DocumentStore {
     if (instance === this.instanceId) {
       const changes = this.sent.get(seq);
       this.sent.delete(seq);
+      const traced = this.sentTraces.get(seq);
+      if (traced) {
+        this.sentTraces.delete(seq);
+        markAll(traced, 'notify');
+      }
       // Behind notifications still being read, ours waits its turn.
       const run = () => (changes ? this.arrived(changes, version) : this.onGap());
       if (this.feedWaiting === 0) return run();
@@ -1106,6 +1135,10 @@ export class SqlDocumentStore implements DocumentStore {
 }
 
 class RetryGroup extends Error {}
+
+function markAll(group: Pending[], stage: string): void {
+  for (const p of group) mark(p.trace, stage);
+}
 
 /** One commit of a group with its documents after its writes; staged null when it fails. */
 interface Planned {
