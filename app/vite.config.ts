@@ -43,6 +43,8 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     setupFiles: ['./src/test_setup.ts'],
+    // Room for the waits of the test setup (5 s each) on a busy machine.
+    testTimeout: 20_000,
     // A real platform server for the tests of the client platform modules.
     globalSetup: ['../server/test/client_global_setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],

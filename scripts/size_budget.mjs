@@ -1,11 +1,12 @@
 // The size budget of the built client, read from the build's manifest: the entry (with the chunks it
-// imports at once) and each route's chunk (with what it imports beyond the entry), gzip-compressed.
+// imports at once) and every chunk fetched on demand (with what it imports beyond the entry), gzip-compressed.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 export const ENTRY_BUDGET = 170 * 1024;
-export const ROUTE_BUDGET = 60 * 1024;
+/** Each chunk fetched on demand: a route's page, a sheet, a dialog, a library, a language's texts. */
+export const CHUNK_BUDGET = 60 * 1024;
 
 function gzipSize(file) {
   return zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
@@ -39,10 +40,10 @@ export function measureBuild(dist) {
       kind: route ? 'route' : 'on demand',
       name: chunk.src ?? key,
       bytes: size(own),
-      budget: route ? ROUTE_BUDGET : null,
+      budget: CHUNK_BUDGET,
     });
   }
-  return rows.map((r) => ({ ...r, over: r.budget !== null && r.bytes > r.budget }));
+  return rows.map((r) => ({ ...r, over: r.bytes > r.budget }));
 }
 
 /** Prints the sizes; true when every budget holds. */
@@ -51,7 +52,7 @@ export function checkBudget(dist) {
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
   console.log('\nClient size (gzip):');
   for (const r of rows.sort((a, b) => b.bytes - a.bytes)) {
-    const budget = r.budget === null ? '' : ` of ${kb(r.budget)}${r.over ? '  OVER BUDGET' : ''}`;
+    const budget = ` of ${kb(r.budget)}${r.over ? '  OVER BUDGET' : ''}`;
     console.log(`  ${r.kind.padEnd(9)} ${kb(r.bytes).padStart(9)}${budget}  ${r.name}`);
   }
   return rows.every((r) => !r.over);

@@ -106,8 +106,8 @@ describe('interface texts per language', () => {
 });
 
 describe('size budget', () => {
-  it('counts the entry with its static imports and a route with what it adds, and flags a chunk over budget', async () => {
-    const { measureBuild, ROUTE_BUDGET } = await import('../../scripts/size_budget.mjs');
+  it('counts the entry with its static imports and each chunk with what it adds, and flags every chunk over budget', async () => {
+    const { measureBuild, CHUNK_BUDGET } = await import('../../scripts/size_budget.mjs');
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-budget-'));
     try {
       fs.mkdirSync(path.join(dist, '.vite'));
@@ -120,7 +120,7 @@ describe('size budget', () => {
       const manifest = {
         'index.html': { file: file('index.js', 1000), isEntry: true, imports: ['_shared.js'] },
         '_shared.js': { file: file('shared.js', 2000) },
-        '_route_lib.js': { file: file('route_lib.js', ROUTE_BUDGET) },
+        '_route_lib.js': { file: file('route_lib.js', CHUNK_BUDGET) },
         'src/pages/home/home_page_widget.tsx': {
           file: file('home.js', 500),
           src: 'src/pages/home/home_page_widget.tsx',
@@ -128,16 +128,31 @@ describe('size budget', () => {
           imports: ['index.html', '_shared.js', '_route_lib.js'],
         },
         'virtual:interface-texts/en': { file: file('en.js', 300), isDynamicEntry: true },
+        // A sheet's chunk, outside the pages, and a library it fetches apart.
+        'src/components/sheet_widget.tsx': {
+          file: file('sheet.js', CHUNK_BUDGET + 100),
+          src: 'src/components/sheet_widget.tsx',
+          isDynamicEntry: true,
+          imports: ['index.html'],
+        },
+        '../node_modules/big_library/index.js': {
+          file: file('big_library.js', CHUNK_BUDGET - 2000),
+          src: '../node_modules/big_library/index.js',
+          isDynamicEntry: true,
+        },
       };
       fs.writeFileSync(path.join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest));
       const rows = measureBuild(dist);
       const by = (kind: string) => rows.find((r) => r.kind === kind)!;
+      const named = (name: string) => rows.find((r) => r.name === name)!;
       expect(by('entry').bytes).toBeGreaterThan(3000);
       expect(by('entry').bytes).toBeLessThan(3200);
       expect(by('route').name).toBe('src/pages/home/home_page_widget.tsx');
-      expect(by('route').bytes).toBeGreaterThan(ROUTE_BUDGET + 500);
+      expect(by('route').bytes).toBeGreaterThan(CHUNK_BUDGET + 500);
       expect(by('route').over).toBe(true);
-      expect(by('on demand').over).toBe(false);
+      expect(named('virtual:interface-texts/en').over).toBe(false);
+      expect(named('src/components/sheet_widget.tsx')).toMatchObject({ kind: 'on demand', over: true });
+      expect(named('../node_modules/big_library/index.js').over).toBe(false);
       expect(by('entry').over).toBe(false);
     } finally {
       fs.rmSync(dist, { recursive: true, force: true });

@@ -17,7 +17,8 @@ import { routeTable, rootView } from './ravik/nav/route_table';
 import { createRouter, RvRouterView } from './ravik/nav/router_view';
 import type { RvRouter } from './ravik/nav/rv_router';
 import { shellServices } from './ravik/nav/shell_seams';
-import { RavikOverlayHost } from './ravik/ravik_overlays';
+import { RvLocalizations } from './ravik/internationalization/internationalization';
+import { loadOverlayViews, RavikOverlayHost } from './ravik/ravik_overlays';
 
 /** The splash shows at least this long. */
 export const SPLASH_MS = 3500;
@@ -57,6 +58,17 @@ export async function handleAuthEvent(user: BaseAuthUser, notifier: AppStateNoti
   await Promise.all([analytics.setUserId(user.uid ?? ''), analytics.setUserProperties(properties)]);
 }
 
+/**
+ * Fetches ahead, once the first page shows (so as not to hold that page back), what must work with the
+ * server gone: the views of the dialogs and snack bars that tell a failure, and the other languages' texts,
+ * without which a switch of language would fail without a word. A fetch that fails is tried again at first use.
+ */
+export function fetchAheadOnceStarted(): void {
+  loadOverlayViews().catch(() => undefined);
+  for (const language of RvLocalizations.languages())
+    RvLocalizations.loadTexts(language).catch(() => undefined);
+}
+
 export function MyApp() {
   return (
     <RvLocalizationsProvider>
@@ -93,10 +105,17 @@ function MyAppBody() {
     });
     const tokens = jwtTokenStream().subscribe(() => {});
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+    const started = () => {
+      if (notifier.loading) return;
+      notifier.removeListener(started);
+      fetchAheadOnceStarted();
+    };
+    notifier.addListener(started);
     return () => {
       users.unsubscribe();
       tokens.unsubscribe();
       clearTimeout(splash);
+      notifier.removeListener(started);
     };
   }, [notifier]);
 

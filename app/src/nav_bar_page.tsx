@@ -34,6 +34,8 @@ interface Tab {
   readonly name: TabName;
   readonly page: () => ReactNode;
   readonly label: RvTextKey | null;
+  /** What the button is called, in English, Russian and Ukrainian (the tab bar shows no text). */
+  readonly name3: readonly [string, string, string];
   readonly icon: Glyph;
   readonly activeIcon: Glyph;
 }
@@ -41,6 +43,7 @@ interface Tab {
 export const TABS: readonly Tab[] = [
   {
     name: 'HomePage',
+    name3: ['Home', 'Главная', 'Головна'],
     page: () => refusingBack(<HomePageWidget />),
     label: 't5epreyg',
     icon: { font: 'ILVOCustomIcons1', codePoint: 59648 },
@@ -48,6 +51,7 @@ export const TABS: readonly Tab[] = [
   },
   {
     name: 'Search',
+    name3: ['Search', 'Поиск', 'Пошук'],
     page: () => <SearchWidget />,
     label: 'a1wjtvb1',
     icon: { font: 'ILVOCustomIcons1', codePoint: 59650 },
@@ -55,6 +59,7 @@ export const TABS: readonly Tab[] = [
   },
   {
     name: 'AdSearch',
+    name3: ['Advertisements', 'Объявления', 'Оголошення'],
     page: () => <AdSearchWidget />,
     label: 'gydm1fhr',
     icon: { font: 'ILVOCustomIcons7', codePoint: 59651 },
@@ -62,6 +67,7 @@ export const TABS: readonly Tab[] = [
   },
   {
     name: 'ChatsListPage',
+    name3: ['Chats', 'Чаты', 'Чати'],
     page: () => <ChatsListPageWidget />,
     label: null,
     icon: { font: 'ILVOCustomIcons7', codePoint: 59650 },
@@ -69,6 +75,7 @@ export const TABS: readonly Tab[] = [
   },
   {
     name: 'MyProfile',
+    name3: ['My profile', 'Мой профиль', 'Мій профіль'],
     page: () => refusingBack(<MyProfileWidget initialTabBarIndex={0} openAddCardBottomSheet={false} />),
     label: 'ijqy06iy',
     icon: { font: 'ILVOCustomIcons1', codePoint: 59656 },
@@ -104,14 +111,14 @@ export function NavBarPage({ initialTab }: NavBarPageProps) {
       <nav className="rv-nav-bar" style={{ background: '#ffffff' }}>
         {TABS.map((tab) => {
           const selected = tab === current;
-          const label = tab.label ? localizations.getText(tab.label) : '';
+          const [en, ru, uk] = tab.name3;
           return (
             <button
               key={tab.name}
               type="button"
               className="rv-nav-bar-item"
               data-tab={tab.name}
-              aria-label={label || tab.name}
+              aria-label={localizations.getVariableText(en, ru, uk)}
               aria-current={selected ? 'page' : undefined}
               onClick={() => onTap(tab)}
             >

@@ -2,7 +2,9 @@
 // in, on the slow-mobile profile (150 ms round trip, 1.6 Mbit/s, CPU slowed 4×) at 390 × 844.
 // Two passes per page: Lighthouse (its simulated slow-mobile profile, waiting past the splash so the audits
 // see the first real page) for the scores, and the same profile applied to the browser for the times a user
-// sees: first paint, the first real screen (no splash, no page spinner) and the bytes that travelled.
+// sees: first paint, the end of the splash, the first real screen (no splash, no page spinner), the screen
+// complete (the latest of: the real screen, the last spinner in view gone, the last picture in view come) and
+// the bytes that travelled.
 //   npx tsx e2e/bench/delivery_bench.ts          (builds nothing: run `npm run build -w app` first)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -53,13 +55,24 @@ async function signIn(server: RunningServer): Promise<string> {
   });
 }
 
-// Runs in the page before its scripts: the remembered sign-in, and a watch for the first real screen.
-// A text, not a function: the TypeScript loader would wrap a function's inner names in helpers the page lacks.
+// Runs in the page before its scripts: the remembered sign-in, and a watch for the splash and the first real
+// screen. A text, not a function: the TypeScript loader would wrap a function's inner names in helpers the
+// page lacks.
 function pageSetup(session: string | null): string {
   return `(() => {
     const session = ${JSON.stringify(session)};
     if (session && !localStorage.getItem('ilvo.auth.session')) localStorage.setItem('ilvo.auth.session', session);
+    let splashSeen = false;
+    const inView = (el) => {
+      const r = el.getBoundingClientRect();
+      return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth && r.width > 0 && r.height > 0;
+    };
     const check = () => {
+      const splash = document.querySelector('.rv-page [data-testid=splash]');
+      if (splash) splashSeen = true;
+      else if (splashSeen && window.__splashEnd === undefined) window.__splashEnd = performance.now();
+      const busy = [...document.querySelectorAll('[role=progressbar], [data-testid=page-loading]')];
+      if (!splash && busy.some(inView)) window.__lastBusy = performance.now();
       if (window.__firstRealScreen !== undefined) return;
       const pages = document.querySelectorAll('.rv-page');
       const top = pages[pages.length - 1];
@@ -67,7 +80,22 @@ function pageSetup(session: string | null): string {
       if (!top.innerText.trim()) return;
       window.__firstRealScreen = performance.now();
     };
-    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    // When the pictures of the screen in view came: those of its img elements and of its style (icons).
+    window.__picturesInViewEnd = () => {
+      const urls = new Set();
+      const pages = document.querySelectorAll('.rv-page');
+      for (const el of pages[pages.length - 1]?.querySelectorAll('*') ?? []) {
+        if (!inView(el)) continue;
+        if (el instanceof HTMLImageElement && el.currentSrc) urls.add(el.currentSrc);
+        const style = getComputedStyle(el);
+        for (const value of [style.backgroundImage, style.maskImage, style.webkitMaskImage])
+          for (const m of (value || '').matchAll(/url\\("?([^")]+)"?\\)/g)) urls.add(new URL(m[1], location.href).href);
+      }
+      let end = 0;
+      for (const e of performance.getEntriesByType('resource')) if (urls.has(e.name)) end = Math.max(end, e.responseEnd);
+      return end;
+    };
   })();`;
 }
 
@@ -96,7 +124,9 @@ async function withPage<T>(
 
 interface Seen {
   firstPaintMs: number;
+  splashEndMs: number;
   firstRealScreenMs: number;
+  completeMs: number;
   kilobytes: number;
 }
 
@@ -118,11 +148,27 @@ async function applied(server: RunningServer, target: Target, session: string | 
     await page.waitForFunction('window.__firstRealScreen !== undefined', { timeout: 120_000, polling: 100 });
     // Whatever the first screen still asks for (pictures, fonts) counts as its load.
     await page.waitForNetworkIdle({ idleTime: 1000, timeout: 60_000 }).catch(() => undefined);
-    const times = await page.evaluate(() => ({
-      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      real: (window as unknown as { __firstRealScreen: number }).__firstRealScreen,
-    }));
-    return { firstPaintMs: times.paint, firstRealScreenMs: times.real, kilobytes: bytes / 1024 };
+    const times = await page.evaluate(() => {
+      const w = window as unknown as {
+        __firstRealScreen: number;
+        __splashEnd?: number;
+        __lastBusy?: number;
+        __picturesInViewEnd: () => number;
+      };
+      return {
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        splashEnd: w.__splashEnd ?? NaN,
+        real: w.__firstRealScreen,
+        complete: Math.max(w.__firstRealScreen, w.__lastBusy ?? 0, w.__picturesInViewEnd()),
+      };
+    });
+    return {
+      firstPaintMs: times.paint,
+      splashEndMs: times.splashEnd,
+      firstRealScreenMs: times.real,
+      completeMs: times.complete,
+      kilobytes: bytes / 1024,
+    };
   });
 }
 
@@ -222,7 +268,9 @@ async function main() {
         target.name.padEnd(16),
         `${a.kilobytes.toFixed(0)} KB`.padStart(8),
         `${(a.firstPaintMs / 1000).toFixed(2)} s`.padStart(8),
+        `${(a.splashEndMs / 1000).toFixed(2)} s`.padStart(8),
         `${(a.firstRealScreenMs / 1000).toFixed(2)} s`.padStart(8),
+        `${(a.completeMs / 1000).toFixed(2)} s`.padStart(8),
         `${(l.fcpMs / 1000).toFixed(2)} s`.padStart(8),
         `${(l.lcpMs / 1000).toFixed(2)} s`.padStart(8),
         `${(l.siMs / 1000).toFixed(2)} s`.padStart(8),
@@ -242,7 +290,9 @@ async function main() {
         'page'.padEnd(16),
         'bytes'.padStart(8),
         'paint'.padStart(8),
+        'splash'.padStart(8),
         'real'.padStart(8),
+        'complete'.padStart(8),
         'LH FCP'.padStart(8),
         'LH LCP'.padStart(8),
         'LH SI'.padStart(8),
@@ -254,7 +304,7 @@ async function main() {
     );
     for (const row of rows) console.log(row);
     console.log(
-      '(bytes, paint, real: the profile applied to the browser; LH: Lighthouse on its simulated profile)',
+      '(bytes, paint, splash end, real screen, screen complete: the profile applied to the browser; LH: Lighthouse on its simulated profile)',
     );
   } finally {
     await server.stop();

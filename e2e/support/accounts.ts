@@ -46,3 +46,29 @@ export async function rememberSession(page: Page, session: Session): Promise<voi
     if (!localStorage.getItem('ilvo.auth.session')) localStorage.setItem('ilvo.auth.session', text);
   }, JSON.stringify(stored));
 }
+
+/**
+ * Confirms a phone number for the session's user as the phone verification page does: a code sent
+ * through the SMS proxy, read from the development outbox, and checked; the platform then writes the
+ * number and "verified" (clients cannot write either).
+ */
+export async function verifyPhone(
+  request: APIRequestContext,
+  outboxToken: string,
+  session: Session,
+  phone: string,
+): Promise<void> {
+  const sms = async (call: 'Verifications' | 'VerificationCheck', fields: Record<string, string>) => {
+    const res = await request.post(`/v2/Services/e2e/${call}`, {
+      headers: { authorization: `Bearer ${session.idToken}` },
+      form: fields,
+    });
+    if (!res.ok()) throw new Error(`${call} answered ${res.status()}: ${await res.text()}`);
+  };
+  await sms('Verifications', { To: phone, Channel: 'sms' });
+  const res = await request.get('/__dev/sms_outbox.json', { headers: { 'x-outbox-token': outboxToken } });
+  const { messages } = (await res.json()) as { messages: { to: string; code: string }[] };
+  const code = messages.filter((m) => m.to === phone).at(-1)?.code;
+  if (!code) throw new Error(`no code sent to ${phone}`);
+  await sms('VerificationCheck', { To: phone, Code: code });
+}

@@ -62,6 +62,19 @@ export async function sendMessage(
   return id;
 }
 
+/** Sends a picture message (its download address) into a chat in the sender's name. */
+export async function sendPictureMessage(baseUrl: string, chatId: string, from: Session, image: string) {
+  const me = ref(userPath(from));
+  await commit(baseUrl, from, [
+    {
+      op: 'create',
+      path: `chat_messages/${crypto.randomBytes(10).toString('hex')}`,
+      fields: { user: me, chat: ref(`chats/${chatId}`), image: s(image) },
+      transforms: { timestamp: { serverTimestamp: true } },
+    },
+  ]);
+}
+
 /** Sends messages into a chat in the sender's name, one after another. */
 export async function sendMessages(
   baseUrl: string,

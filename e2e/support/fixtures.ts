@@ -1,4 +1,11 @@
-import { test as base, type Browser, type BrowserContext, type Page, type Response } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Response,
+} from '@playwright/test';
 import { startServer, type RunningServer } from './server.ts';
 
 /**
@@ -15,7 +22,23 @@ async function clientStarted(page: Page, response: Response | null): Promise<voi
     .catch(() => undefined);
 }
 
+/** What the browser refused under the pages' Content-Security-Policy during the running test. */
+const policyViolations: string[] = [];
+
+/** The violations reported so far, taken out of the check every test ends with (for a test that provokes one). */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
+function watchPolicy(page: Page): void {
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text()))
+      policyViolations.push(`${page.url()}: ${m.text()}`);
+  });
+}
+
 function waitForClientOnOpen(page: Page): void {
+  watchPolicy(page);
   const goto = page.goto.bind(page);
   const reload = page.reload.bind(page);
   const settled = (options?: { waitUntil?: string }) => (options?.waitUntil ?? 'load') === 'load';
@@ -38,7 +61,17 @@ function watchContext(context: BrowserContext): BrowserContext {
 }
 
 /** Each worker runs its own server with its own data. */
-export const test = base.extend<object, { server: RunningServer; browser: Browser }>({
+export const test = base.extend<{ contentPolicy: void }, { server: RunningServer; browser: Browser }>({
+  // Every test runs the app under its Content-Security-Policy and ends with nothing refused.
+  contentPolicy: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright requires a destructured first argument
+    async ({}, use) => {
+      policyViolations.length = 0;
+      await use();
+      expect(takePolicyViolations(), 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   // Every context, the tests' own included, opens the client's pages as above.
   browser: [
     async ({ browser }, use) => {
@@ -68,4 +101,4 @@ export const test = base.extend<object, { server: RunningServer; browser: Browse
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };

@@ -1,5 +1,24 @@
-// What the browser tests read of the page stack: the page on top and its name, and the banners of a strip.
+// What the browser tests read of the page stack: the page on top and its name, and the banners of a strip;
+// and how they open a page as a signed-in user.
 import type { Locator, Page } from '@playwright/test';
+import { rememberSession, type Session } from './accounts.ts';
+
+const SPLASH_MS = 3500;
+
+/** Opens a location signed in (or not), in a language when given, past the splash; time then runs on by itself. */
+export async function openAs(page: Page, session: Session | null, location: string, language?: string) {
+  if (session) await rememberSession(page, session);
+  if (language) {
+    await page.addInitScript(
+      (code) => localStorage.setItem('ilvo:__locale_key__', JSON.stringify(code)),
+      language,
+    );
+  }
+  await page.clock.install();
+  await page.goto(location);
+  await page.clock.runFor(SPLASH_MS + 100);
+  await page.clock.resume();
+}
 
 /** The page on top of the stack (pages on their way out are hidden from the user). */
 export function top(page: Page): Locator {

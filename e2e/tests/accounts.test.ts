@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { rememberSession, seeded, signInSession, signUpSession } from '../support/accounts.ts';
+import { openToSplash } from '../support/clock.ts';
 import type { RunningServer } from '../support/server.ts';
 
 const SPLASH_MS = 3500;
@@ -186,10 +187,16 @@ async function smsCodes(request: APIRequestContext, server: RunningServer, to: s
 test('in English: phone verification with the code from the outbox', async ({ page, request, server }) => {
   const phone = '+34600111222';
   await rememberSession(page, await signInSession(request, seeded.olena, server.password));
-  await open(page, `/phoneVerification?phone=${encodeURIComponent(phone)}`);
+  // The clock stands still but for the splash's time, so the countdown shows no time that merely went by: the
+  // code goes out once the page is built (behind the splash or after it), and the countdown runs from then.
+  await openToSplash(page, `/phoneVerification?phone=${encodeURIComponent(phone)}`);
+  await page.clock.runFor(SPLASH_MS);
   await expect.poll(() => shown(page)).toBe('PhoneVerification');
   await expect(top(page).getByText('Thank you for registering')).toBeVisible();
-  await expect(top(page).getByTestId('resend-countdown')).toHaveText('Resend confirmation code in 00:60');
+  await expect(top(page).getByTestId('resend-countdown')).toHaveText(
+    /^Resend confirmation code in 00:(5[6-9]|60)$/,
+  );
+  await page.clock.resume();
   await expect.poll(() => smsCodes(request, server, phone)).toHaveLength(1);
 
   const code = top(page).getByTestId('verification-code');

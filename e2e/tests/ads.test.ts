@@ -3,6 +3,7 @@
 // edits the city and deletes it.
 import type { Locator, Page } from '@playwright/test';
 import { rememberSession, seeded, signInSession, type Session } from '../support/accounts.ts';
+import { holdClock } from '../support/clock.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { shown } from '../support/pages.ts';
 import type { RunningServer } from '../support/server.ts';
@@ -28,7 +29,12 @@ async function writeAds(page: Page, session: Session, count: number): Promise<vo
   const writes = Array.from({ length: count }, (_, i) => ({
     op: 'create',
     path: `advertisements/extra_${i}`,
-    fields: { user_ref: me, ad_title: { stringValue: `Ищу помощника ${i}` } },
+    fields: {
+      user_ref: me,
+      ad_title: { stringValue: `Ищу помощника ${i}` },
+      agreement_price: { booleanValue: true },
+      created_time: { timestampValue: new Date().toISOString() },
+    },
   }));
   for (const write of writes) {
     const res = await page.request.post('/api/db/commit', {
@@ -110,11 +116,13 @@ test('a client publishes, finds, narrows, edits and deletes an advertisement', a
   await expect(page.getByTestId('my-ads').getByTestId('ad-card-title')).toContainText([`Ищу ${TITLE}`]);
   await page.getByRole('tab', { name: 'Лента объявлений' }).click();
 
-  // Text: nothing changes until 2 s after the last key.
+  // Text: nothing changes until 2 s after the last key (the clock moves only with the test meanwhile).
+  await holdClock(page);
   await page.getByTestId('ad-search-field').fill('сантехника');
   await page.clock.runFor(TEXT_WAIT_MS - 100);
   await expect(feed(page)).toHaveCount(2);
   await page.clock.runFor(100);
+  await page.clock.resume();
   await expect.poll(() => feedTitles(page)).toEqual([`Ищу ${TITLE}`]);
   await page.getByTestId('ad-search-field').fill('');
   await page.clock.runFor(TEXT_WAIT_MS);

@@ -67,9 +67,11 @@ test('an administrator creates a banner for clients, the home page shows it, the
   await expect.poll(() => shown(admin)).toBe('AddBanner');
 
   const form = top(admin);
+  // A banner is named by what it shows: its title first, then its button's text.
+  const titled = (title: string) => new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`);
   const preview = form.getByTestId('banner-preview-en');
   const create = form.getByRole('button', { name: 'Create banner' });
-  await expect(preview.getByRole('button')).toHaveAccessibleName('...');
+  await expect(preview.getByRole('button')).toHaveAccessibleName(titled('...'));
   await expect(create).toBeDisabled();
 
   await form.getByLabel('Main text EN').fill('Spring cleaning offers');
@@ -87,19 +89,19 @@ test('an administrator creates a banner for clients, the home page shows it, the
   await form.getByLabel('Hidden').uncheck();
   await form.getByLabel('For experts').uncheck();
   // Nothing reaches the previews before Apply.
-  await expect(preview.getByRole('button')).toHaveAccessibleName('...');
+  await expect(preview.getByRole('button')).toHaveAccessibleName(titled('...'));
 
   await form.getByLabel('Screen width').fill('NaN');
   await form.getByRole('button', { name: 'Apply' }).click();
   await expect(form.getByRole('alert')).toHaveText('Enter a width above 0');
-  await expect(preview.getByRole('button')).toHaveAccessibleName('...');
+  await expect(preview.getByRole('button')).toHaveAccessibleName(titled('...'));
   await expect(create).toBeDisabled();
 
   await form.getByLabel('Screen width').fill(' 360 ');
   await form.getByRole('button', { name: 'Apply' }).click();
-  await expect(preview.getByRole('button')).toHaveAccessibleName('Spring cleaning offers');
+  await expect(preview.getByRole('button')).toHaveAccessibleName(titled('Spring cleaning offers'));
   await expect(form.getByTestId('banner-preview-ua').getByRole('button')).toHaveAccessibleName(
-    'Весняне прибирання',
+    titled('Весняне прибирання'),
   );
   expect(await preview.getByRole('button').evaluate((el) => el.getBoundingClientRect().width)).toBe(360);
   await expect(form.getByRole('button', { name: 'Delete' })).toHaveCount(0);
@@ -107,9 +109,9 @@ test('an administrator creates a banner for clients, the home page shows it, the
 
   // A later change shows only at the next Apply.
   await form.getByLabel('Main text EN').fill('Spring cleaning: 20% off');
-  await expect(preview.getByRole('button')).toHaveAccessibleName('Spring cleaning offers');
+  await expect(preview.getByRole('button')).toHaveAccessibleName(titled('Spring cleaning offers'));
   await form.getByRole('button', { name: 'Apply' }).click();
-  await expect(preview.getByRole('button')).toHaveAccessibleName('Spring cleaning: 20% off');
+  await expect(preview.getByRole('button')).toHaveAccessibleName(titled('Spring cleaning: 20% off'));
 
   await create.click();
   await admin.getByTestId('message-dialog').getByRole('button', { name: 'Save' }).click();

@@ -1,9 +1,9 @@
 // The card forms: the edit form opened from the owner's card page (its start values, a price change that
 // uploads nothing; screenshots on a phone and a desktop), and the road of a new card from creation to removal.
-import type { APIRequestContext, Page } from '@playwright/test';
+import { devices, type APIRequestContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { test, expect } from '../support/fixtures.ts';
-import { rememberSession, seeded, signInSession } from '../support/accounts.ts';
+import { rememberSession, seeded, signInSession, verifyPhone } from '../support/accounts.ts';
 import { readDocument, type WireValue } from '../support/platform_db.ts';
 import { withOwnServer } from '../support/server.ts';
 import { startTranslationStandIn } from '../support/translation_stand_in.ts';
@@ -121,21 +121,8 @@ test('an expert creates a card with two pictures, replaces a picture and removes
   await withOwnServer(browser, env, async (page, server) => {
     const request = page.request;
     const olena = await signInSession(request, seeded.olena, server.password);
-    const auth = { authorization: `Bearer ${olena.idToken}` };
-    const me = `users/${olena.user.uid}`;
     // A card needs a complete profile: the seed leaves the phone number empty.
-    const phone = async (value: string) => {
-      const res = await request.post('/api/db/commit', {
-        headers: auth,
-        data: {
-          writes: [
-            { op: 'update', path: me, fields: { phone_number: { stringValue: value } }, transforms: {} },
-          ],
-        },
-      });
-      expect(res.ok(), await res.text()).toBe(true);
-    };
-    await phone('+380501234567');
+    await verifyPhone(request, server.outboxToken, olena, '+380501234567');
     const before = (await ownCards(request, olena.idToken, olena.user.uid)).map((c) => c.path);
     await rememberSession(page, olena);
     await page.setViewportSize({ width: 390, height: 844 });
@@ -269,6 +256,91 @@ test('an expert creates a card with two pictures, replaces a picture and removes
     for (const url of now) expect((await request.get(url)).status()).toBe(404);
   }).finally(() => translator.stop());
 });
+
+/** The lines a text box shows: its inner height over its line height. */
+function shownLines(box: import('@playwright/test').Locator): Promise<number> {
+  return box.evaluate((el) => {
+    const css = getComputedStyle(el);
+    const inner = el.clientHeight - parseFloat(css.paddingTop) - parseFloat(css.paddingBottom);
+    return Math.round(inner / parseFloat(css.lineHeight));
+  });
+}
+
+// The edit changes a seeded card's texts for good: this road has a server of its own.
+test('a card edit: its text boxes grow with their text; a new description drops its own old translations, the others stay', async ({
+  browser,
+}) => {
+  // No translation service is set up: every translation request fails.
+  await withOwnServer(browser, {}, async (page, server) => {
+    const request = page.request;
+    const olena = await signInSession(request, seeded.olena, server.password);
+    const before = await readDocument(request, olena.idToken, `specialist_cards/${CARD}`);
+    await rememberSession(page, olena);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await open(page, `/cardPage?cardDoc=${CARD}`, 'en');
+    await page.getByRole('button', { name: 'Edit' }).click();
+    const form = page.getByTestId('card-form');
+    const name = form.getByTestId('service-name');
+    const description = form.getByTestId('description');
+    const education = form.getByTestId('education');
+    await expect(description).toBeVisible();
+
+    // The service name takes one line and two at most, the description and education three to eight.
+    await name.fill('Haircuts');
+    await description.fill('Only haircuts and colour, no home visits.');
+    expect([await shownLines(name), await shownLines(description), await shownLines(education)]).toEqual([
+      1, 3, 3,
+    ]);
+    // Forty wide letters take two lines of the phone's width.
+    await name.fill('MMMMMMMMM MMMMMMMMM MMMMMMMMM MMMMMMMMM');
+    await description.fill(Array.from({ length: 6 }, (_, i) => `Line ${i + 1}`).join('\n'));
+    expect([await shownLines(name), await shownLines(description)]).toEqual([2, 6]);
+    await description.fill(Array.from({ length: 12 }, (_, i) => `Line ${i + 1}`).join('\n'));
+    expect(await shownLines(description)).toBe(8);
+    expect(await description.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    // Enter adds no line to the service name.
+    await name.press('Enter');
+    expect(await name.inputValue()).not.toContain('\n');
+
+    await name.fill(text(before!.specialization)!);
+    await description.fill('Only haircuts and colour, no home visits.');
+    for (const box of await form.getByRole('checkbox').all()) if (!(await box.isChecked())) await box.check();
+    await form.getByRole('button', { name: 'Save changes' }).click();
+    await expect(page.getByText('Saved, but not translated')).toBeVisible({ timeout: 15_000 });
+    const after = await readDocument(request, olena.idToken, `specialist_cards/${CARD}`);
+    expect(dig(after, 'experience_description_translations')).toEqual({
+      mapValue: {
+        en: { stringValue: '' },
+        ua: { stringValue: '' },
+        ru: { stringValue: '' },
+        es: { stringValue: '' },
+      },
+    });
+    for (const kept of [
+      'specialization_translations',
+      'education_translations',
+      'specialization_source_lang',
+    ])
+      expect(dig(after, kept), kept).toEqual(dig(before, kept));
+
+    // A reader of another language sees the new description as written, and the name still translated.
+    const maria = await signInSession(request, seeded.maria, server.password);
+    const reader = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url });
+    try {
+      const tab = await reader.newPage();
+      await rememberSession(tab, maria);
+      await open(tab, `/cardPage?cardDoc=${CARD}`, 'ru');
+      await expect(tab.getByTestId('card-name')).toHaveText('Женские стрижки и окрашивание волос');
+      await expect(tab.getByTestId('card-page-body')).toContainText(
+        'Only haircuts and colour, no home visits.',
+      );
+    } finally {
+      await reader.close();
+    }
+  });
+});
+
+const text = (v: WireValue | undefined) => (v as { stringValue?: string } | undefined)?.stringValue;
 
 /** The value at a path of keys in a wire value, if there is one. */
 function dig(value: unknown, ...keys: string[]): unknown {

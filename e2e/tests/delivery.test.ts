@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { rememberSession, seeded, signInSession } from '../support/accounts.ts';
+import { afterQueuedTasks, CLOCK_STEP_MS, openToSplash } from '../support/clock.ts';
 import { test, expect } from '../support/fixtures.ts';
 
 const SPLASH_MS = 3500;
@@ -33,14 +34,22 @@ test('the page paints its splash before any script and preloads its picture', as
   expect(await page.locator('meta[name=description]').getAttribute('content')).toContain('ILVO');
 });
 
-test('the first screen loads only its own language and leaves the overlays and search for later', async ({
+test('the first screen loads only its own language; the overlays and the other languages come once it shows', async ({
   page,
 }) => {
   const asked = scriptsAsked(page);
-  await open(page, '/');
-  await expect(page.locator('[data-page=LanguageSelect]')).toBeVisible();
+  await openToSplash(page, '/');
+  await page.clock.runFor(SPLASH_MS - CLOCK_STEP_MS - 1);
+  await afterQueuedTasks(page);
+  await expect(page.getByTestId('splash')).toBeVisible();
   expect(asked).toContain('en');
-  for (const later of ['ru', 'uk', 'ravik_overlay_views', 'browser']) expect(asked).not.toContain(later);
+  for (const later of ['ru', 'uk', 'ravik_overlay_views']) expect(asked).not.toContain(later);
+  await page.clock.runFor(200);
+  await expect(page.locator('[data-page=LanguageSelect]')).toBeVisible();
+  // Fetched ahead, so that a failure is told and the language can change with the server gone.
+  for (const ahead of ['ru', 'uk', 'ravik_overlay_views']) await expect.poll(() => asked).toContain(ahead);
+  // The search client still waits for the first search.
+  expect(asked).not.toContain('browser');
 });
 
 test('the language selector works from the keyboard and the new language shows without empty texts', async ({
@@ -131,9 +140,10 @@ test('a signed-in start: the app takes the static splash over, and home draws co
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.shifted += e.value;
     }).observe({ type: 'layout-shift', buffered: true });
-    // Every state a strip of the home page shows.
+    // Every state a strip of the home page shows (not those while its page is built behind the splash).
     new MutationObserver(() => {
       for (const el of document.querySelectorAll<HTMLElement>('[data-strip]')) {
+        if (el.closest('.rv-page-content--behind-splash')) continue;
         const seen = `${el.dataset.strip}:${el.dataset.state}`;
         if (!w.strips.includes(seen)) w.strips.push(seen);
       }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { rememberSession, seeded, signInSession } from '../support/accounts.ts';
+import { CLOCK_STEP_MS, openToSplash } from '../support/clock.ts';
 import { shown, stripBanners, top } from '../support/pages.ts';
 
 const SPLASH_MS = 3500;
@@ -80,44 +81,110 @@ test('a client: greeting, strips and catalogue, then a category, its subcategory
   });
 });
 
-test('a signed-in start fetches the first screen pictures behind the splash: they show at once, unfaded', async ({
+test('the catalogue dots: drawn 40 and 8 px wide, 8 apart, each with a touch area of 24 × 24 px of its own', async ({
+  page,
+  request,
+  server,
+}) => {
+  await signIn(page, request, seeded.maria, server.password);
+  const dots = top(page).getByTestId('page-dots');
+  for (const current of [0, 1, 2]) {
+    await dots.getByRole('button', { name: `${current + 1}` }).click();
+    await page.clock.runFor(600);
+    await expect(dots.getByRole('button', { name: `${current + 1}` })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+    // The dots' widths change in a transition of the page's own.
+    await expect
+      .poll(() =>
+        dots.locator('span').evaluateAll((spans) => spans.map((e) => e.getBoundingClientRect().width)),
+      )
+      .toEqual([0, 1, 2].map((i) => (i === current ? 40 : 8)));
+    const geometry = await dots.evaluate((row) => {
+      const box = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return {
+          left: r.left,
+          right: r.right,
+          top: r.top,
+          bottom: r.bottom,
+          width: r.width,
+          height: r.height,
+        };
+      };
+      const drawn = [...row.querySelectorAll('span')].map(box);
+      const areas = [...row.querySelectorAll('button')].map(box);
+      // What a tap on the middle of each drawn dot lands on.
+      const hit = drawn.map((d) => {
+        const el = document.elementFromPoint((d.left + d.right) / 2, (d.top + d.bottom) / 2);
+        return [...row.querySelectorAll('button')].indexOf(el as HTMLButtonElement);
+      });
+      return { drawn, areas, hit };
+    });
+    expect(geometry.drawn.map((d) => d.height)).toEqual([8, 8, 8]);
+    for (let i = 1; i < 3; i++) expect(geometry.drawn[i].left - geometry.drawn[i - 1].right).toBe(8);
+    for (const [i, area] of geometry.areas.entries()) {
+      expect(area.width).toBeGreaterThanOrEqual(24);
+      expect(area.height).toBeGreaterThanOrEqual(24);
+      if (i > 0) expect(area.left).toBeGreaterThanOrEqual(geometry.areas[i - 1].right);
+    }
+    expect(geometry.hit).toEqual([0, 1, 2]);
+  }
+});
+
+test('a signed-in start builds home behind the splash: complete when the splash ends, and a later picture still fades in', async ({
   page,
   request,
   server,
 }) => {
   await rememberSession(page, await signInSession(request, seeded.maria, server.password));
-  // The top and middle strips' banners for clients and the six tiles of the first catalogue page, each
-  // asked at the width it is drawn.
-  const sizedPictures = new Set<string>();
-  page.on('requestfinished', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.includes('/o/') && url.searchParams.has('width')) sizedPictures.add(url.href);
+  // The picture of the bottom banner (below the first screen) is held until the splash has ended.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/o/banners%2Fstar.png*', async (route) => {
+    await held;
+    await route.continue();
   });
-  await page.clock.install();
-  await page.goto('/');
-  // The start-up runs in short tasks: the clock moves on within the splash's time.
+  await openToSplash(page, '/');
+  // What the first screen draws, as it stands: its pictures in view and whether they are all there.
+  const firstScreen = () =>
+    page.evaluate(() => {
+      const inView = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && r.width > 0;
+      };
+      const home = document.querySelector('[data-page=HomePage]');
+      const pictures = [...(home?.querySelectorAll('img') ?? [])].filter(inView);
+      return {
+        behindSplash: home?.closest('.rv-page-content--behind-splash') !== null,
+        pictures: pictures.length,
+        loaded: pictures.every((img) => img.complete && img.naturalWidth > 0),
+        unfaded: pictures.every(
+          (img) => getComputedStyle(img).opacity === '1' && img.style.transition === '',
+        ),
+        busy: [...document.querySelectorAll('[role=progressbar], [data-testid=page-loading]')].filter(inView)
+          .length,
+      };
+    });
+  // Behind the splash, in short steps of its clock: the page's code, data and pictures come.
   await expect
     .poll(async () => {
-      await page.clock.runFor(100);
-      return sizedPictures.size;
+      await page.clock.runFor(CLOCK_STEP_MS);
+      const now = await firstScreen();
+      return now.pictures >= 8 && now.loaded && now.busy === 0;
     })
-    .toBeGreaterThanOrEqual(8);
-  await page.waitForTimeout(300); // their decoding
+    .toBe(true);
   expect(await shown(page)).toBe('splash');
-  await page.clock.runFor(SPLASH_MS + 100);
+  expect((await firstScreen()).behindSplash).toBe(true);
+  await page.clock.runFor(SPLASH_MS);
   await expect.poll(() => shown(page)).toBe('NavBarPage/HomePage');
-  const home = top(page);
-  const pictures = home.locator(
-    '[data-testid=banner-top_find] img, [data-testid=banner-middle_post_ad] img, [data-row=cat11] img, [data-row=cat12] img',
-  );
-  await expect(pictures).toHaveCount(8);
-  for (const picture of await pictures.all()) {
-    await expect(picture).toHaveCSS('opacity', '1');
-    expect(await picture.evaluate((img: HTMLImageElement) => img.style.transition)).toBe('');
-    expect(sizedPictures).toContain(await picture.evaluate((img: HTMLImageElement) => img.currentSrc));
-  }
-  // Pictures not fetched ahead still fade in.
-  const later = home.locator('[data-testid=banner-bottom_become_expert] img');
+  expect(await firstScreen()).toMatchObject({ behindSplash: false, loaded: true, unfaded: true, busy: 0 });
+
+  // A picture that comes after the splash fades in.
+  release();
+  const later = top(page).locator('[data-testid=banner-bottom_become_expert] img');
+  await expect(later).toHaveJSProperty('complete', true);
   expect(await later.evaluate((img: HTMLImageElement) => img.style.transition)).toBe('opacity 500ms');
 });
 
@@ -186,3 +253,127 @@ test('a newer configured build slides the update notice up; "Remind me later" pu
   await page.clock.runFor(2000);
   expect(await shown(page)).toBe('NavBarPage/HomePage');
 });
+
+for (const language of ['en', 'ru', 'uk'] as const) {
+  test(`category titles break only between syllables, with a hyphen, at phone width (${language})`, async ({
+    page,
+    request,
+    server,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.addInitScript((l) => localStorage.setItem('ilvo:__locale_key__', JSON.stringify(l)), language);
+    await signIn(page, request, seeded.maria, server.password);
+    const titles = top(page).locator('[data-row=cat11] [data-testid=category-title]');
+    await expect(titles).toHaveCount(4);
+    await expect(titles.first()).toHaveAttribute('lang', language);
+    // Each break between two letters of a word falls at a soft hyphen, drawn as a hyphen (once the
+    // language's patterns have come, which a real splash waits for).
+    const midWord = () =>
+      titles.evaluateAll((elements) =>
+        elements.flatMap((el) => {
+          const node = el.firstChild as Text;
+          const text = node.data;
+          const line = (i: number) => {
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            // A character just after a break also has a box at the end of the line before: its own is the last.
+            const box = [...range.getClientRects()].reverse().find((r) => r.width > 0);
+            return Math.round(box?.top ?? -1);
+          };
+          const bad: string[] = [];
+          let last = -1;
+          for (let i = 0; i < text.length; i++) {
+            if (!/\p{L}/u.test(text[i])) {
+              if (text[i] !== '\u00ad') last = -1;
+              continue;
+            }
+            if (last >= 0 && line(last) !== line(i) && text[i - 1] !== '\u00ad')
+              bad.push(`${text.slice(0, i)}|${text.slice(i)}`.replaceAll('\u00ad', ''));
+            last = i;
+          }
+          return bad;
+        }),
+      );
+    await expect.poll(midWord).toEqual([]);
+    const broken = await titles.evaluateAll(
+      (elements) =>
+        elements.filter((el) => el.getClientRects().length > 0 && el.scrollWidth > el.clientWidth).length,
+    );
+    expect(broken).toBe(0);
+  });
+}
+
+test('a failed catalogue and banner load says so, asks again on "Try again" and by itself when the connection is back', async ({
+  page,
+  request,
+  server,
+}) => {
+  let down = true;
+  const asked: string[] = [];
+  await page.route('**/api/db/query', async (route) => {
+    const body = route.request().postDataJSON() as { query?: { collectionPath?: string } } | null;
+    const collection = body?.query?.collectionPath ?? '';
+    if (collection !== 'categories' && collection !== 'main_page_banners') return route.continue();
+    asked.push(collection);
+    if (down)
+      return route.fulfill({ status: 503, json: { error: { code: 'unavailable', message: 'down' } } });
+    return route.continue();
+  });
+  await signIn(page, request, seeded.maria, server.password);
+  await page.clock.resume();
+  const home = top(page);
+  await expect(home.getByTestId('row-failed')).toHaveCount(6);
+  await expect(home.getByTestId('row-failed').first()).toContainText('Could not load');
+  await expect(home.getByTestId('strip-failed')).toHaveCount(3);
+
+  // While the platform is down, "Try again" asks once more and says so again.
+  const before = asked.length;
+  await home.getByTestId('strip-failed').first().getByRole('button', { name: 'Try again' }).click();
+  await expect.poll(() => asked.length).toBeGreaterThan(before);
+  await expect(home.getByTestId('strip-failed')).toHaveCount(3);
+
+  // Back online, every block loads without a tap.
+  down = false;
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await expect(home.locator('[data-row][data-state=done]')).toHaveCount(6, { timeout: 15_000 });
+  await expect.poll(() => stripBanners(page, 'top'), { timeout: 15_000 }).toEqual(['top_find']);
+  await expect(home.getByTestId('row-failed')).toHaveCount(0);
+});
+
+for (const [language, account] of [
+  ['en', 'ilvo.app'],
+  ['uk', 'ilvo.app.ua'],
+] as const) {
+  test(`in a browser "Our Instagram" opens the web profile and sharing offers the app's name and address (${language})`, async ({
+    page,
+    request,
+    server,
+  }) => {
+    await page.addInitScript((l) => {
+      localStorage.setItem('ilvo:__locale_key__', JSON.stringify(l));
+      const w = window as unknown as { opened: string[]; shared: unknown[] };
+      w.opened = [];
+      w.shared = [];
+      window.open = (url?: string | URL) => {
+        w.opened.push(String(url));
+        return null;
+      };
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (content: unknown) => void w.shared.push(content),
+      });
+    }, language);
+    await signIn(page, request, seeded.maria, server.password);
+    const banners = top(page).getByTestId('static-banners');
+    await banners.getByRole('button').nth(0).click();
+    await banners.getByRole('button').nth(1).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual([`https://www.instagram.com/${account}/`]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([{ text: `ILVO ${server.url}/` }]);
+  });
+}

@@ -32,7 +32,10 @@ test("picks two pictures and uploads them to the signed-in user's folder with pr
     { name: 'first.png', mimeType: 'image/png', buffer: png },
     { name: 'second.PNG', mimeType: 'image/png', buffer: png },
   ]);
-  await expect(page.getByTestId('kept').locator('li')).toHaveText([/^\d{16}_0\.png$/, /^\d{16}_1\.PNG$/]);
+  await expect(page.getByTestId('kept').locator('li')).toHaveText([
+    /^\d{16}-[0-9a-f]{32}_0\.png$/,
+    /^\d{16}-[0-9a-f]{32}_1\.PNG$/,
+  ]);
 
   // Hold the uploads back so the progress message can be seen while they are under way.
   let release!: () => void;
@@ -53,8 +56,8 @@ test("picks two pictures and uploads them to the signed-in user's folder with pr
   await expect(page.getByRole('status').filter({ hasText: 'Success!' })).toBeVisible();
   const escapedUid = uid.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   expect(uploadPaths.sort()).toEqual([
-    expect.stringMatching(new RegExp(`^users/${escapedUid}/uploads/\\d{16}_0\\.png$`)),
-    expect.stringMatching(new RegExp(`^users/${escapedUid}/uploads/\\d{16}_1\\.PNG$`)),
+    expect.stringMatching(new RegExp(`^users/${escapedUid}/uploads/\\d{16}-[0-9a-f]{32}_0\\.png$`)),
+    expect.stringMatching(new RegExp(`^users/${escapedUid}/uploads/\\d{16}-[0-9a-f]{32}_1\\.PNG$`)),
   ]);
 
   const urls = await page.getByTestId('urls').locator('li').allTextContents();
@@ -80,7 +83,7 @@ test('the source sheet picks one picture from the gallery, and nothing when dism
   const picker = await chooser;
   expect(picker.isMultiple()).toBe(false);
   await picker.setFiles([{ name: 'only.jpg', mimeType: 'image/jpeg', buffer: png }]);
-  await expect(page.getByTestId('kept').locator('li')).toHaveText([/^\d{16}\.jpg$/]);
+  await expect(page.getByTestId('kept').locator('li')).toHaveText([/^\d{16}-[0-9a-f]{32}\.jpg$/]);
   await expect(sheet).toBeHidden();
 
   await page.getByRole('button', { name: 'Pick from a source' }).click();

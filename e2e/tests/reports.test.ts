@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { test, expect } from '../support/fixtures.ts';
 import { rememberSession, seeded, signInSession, type Session } from '../support/accounts.ts';
 import { openPlatformStore, readDocument, refPaths } from '../support/platform_db.ts';
+import { openAs } from '../support/pages.ts';
 import { withOwnServer } from '../support/server.ts';
 
 const SPLASH_MS = 3500;
@@ -12,21 +13,6 @@ const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
-
-/** Opens a location signed in, past the splash; time then runs on by itself. */
-async function openAs(page: Page, session: Session | null, location: string, language?: string) {
-  if (session) await rememberSession(page, session);
-  if (language) {
-    await page.addInitScript(
-      (code) => localStorage.setItem('ilvo:__locale_key__', JSON.stringify(code)),
-      language,
-    );
-  }
-  await page.clock.install();
-  await page.goto(location);
-  await page.clock.runFor(SPLASH_MS + 100);
-  await page.clock.resume();
-}
 
 const shownPage = (page: Page, name: string) =>
   page.locator(`.rv-page:not(.rv-page-covered) [data-page="${name}"]`);

@@ -4,6 +4,7 @@
 // A route whose screen is still declared in app/src/pages/placeholder_pages.tsx is listed as not built
 // yet and skipped; once its line goes, the walk holds it to its real page.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
@@ -226,6 +227,55 @@ for (const walk of walks) {
     }
     if (skipped.length) {
       test.info().annotations.push({ type: 'not built yet', description: [...new Set(skipped)].join(', ') });
+    }
+  });
+}
+
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * The accessibility rules of WCAG 2.1 A and AA that axe checks, on the page as shown. The rules that
+ * judge colours (text contrast, a link told from its text by colour alone) are left out: the theme's
+ * colours are the design's own.
+ */
+async function axeViolations(page: Page): Promise<string[]> {
+  // Evaluated through the debugger, so the page's content policy does not stand in the way.
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      rules: { 'color-contrast': { enabled: false }, 'link-in-text-block': { enabled: false } },
+      resultTypes: ['violations'],
+    });
+    return result.violations.flatMap((v) =>
+      v.nodes.map(
+        (n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`,
+      ),
+    );
+  });
+}
+
+for (const walk of walks.filter((w) => w.mode !== 'signed in')) {
+  test(`every route passes the accessibility sweep, ${walk.mode}`, async ({ page, request, server }) => {
+    test.setTimeout(180_000);
+    const maria = await signInSession(request, seeded.maria, server.password);
+    const olena = await signInSession(request, seeded.olena, server.password);
+    const ids: Ids = { maria: maria.user.uid, olena: olena.user.uid };
+    if (walk.email) await rememberSession(page, await signInSession(request, walk.email, server.password));
+    await page.clock.install();
+    const opens = walk.mode === 'signed out' ? ['public'] : ['user', 'admin'];
+    for (const r of routes.filter((c) => opens.includes(c.access))) {
+      const location = r.location(ids);
+      await page.goto(location);
+      await page.clock.runFor(SPLASH_MS + 100);
+      await expect.poll(() => shown(page), { message: location }).not.toBe('splash');
+      await page.clock.runFor(1000);
+      expect.soft(await axeViolations(page), location).toEqual([]);
+      // With nothing open (a page may greet with a snack bar), the overlay layer takes no room over it.
+      const open = await page.locator('.rv-overlay-host > :not(section), [data-sonner-toast]').count();
+      const layer = await page.locator('.rv-overlay-host').boundingBox();
+      if (open === 0) expect.soft((layer?.width ?? 0) * (layer?.height ?? 0), location).toBe(0);
     }
   });
 }

@@ -3,6 +3,7 @@
 // server seeds the demo; the small test seed stays as it is.
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { rememberSession, signInSession } from '../support/accounts.ts';
+import { holdClock } from '../support/clock.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
 
 const test = base.extend<object, { server: RunningServer }>({
@@ -90,11 +91,13 @@ test('the Search tab pages, and narrows by text, filters, city and radius, and s
   await pager.getByRole('button', { name: 'Попередня' }).click();
   await expect.poll(() => ids(page)).toEqual(second);
 
-  // Text: nothing changes until 2 s after the last key.
+  // Text: nothing changes until 2 s after the last key (the clock moves only with the test meanwhile).
+  await holdClock(page);
   await page.getByTestId('specialist-search-field').fill('манікюр');
   await page.clock.runFor(WAIT_MS - 100);
   expect(await ids(page)).toEqual(second);
   await page.clock.runFor(100);
+  await page.clock.resume();
   await expect.poll(() => ids(page)).toContain('anna_nails');
   expect((await ids(page)).length).toBeLessThan(20);
   await page.getByTestId('specialist-search-field').fill('');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { rememberSession, seeded, signInSession } from '../support/accounts.ts';
+import { afterQueuedTasks, CLOCK_STEP_MS, openToSplash } from '../support/clock.ts';
 
 const SPLASH_MS = 3500;
 
@@ -140,13 +141,13 @@ test.describe('redirects, signed in', () => {
 });
 
 test('the splash waits for the first auth event and for 3500 ms', async ({ page }) => {
-  await page.clock.install();
-  await page.goto('/login');
-  await expect.poll(() => shown(page)).toBe('splash');
+  // However long the machine takes to start the app, the splash's time passes only in the test's steps.
+  await openToSplash(page, '/login');
   // Signed out: the first auth event comes after its quiet second, long before the timer.
-  await page.clock.runFor(SPLASH_MS - 100);
+  await page.clock.runFor(SPLASH_MS - CLOCK_STEP_MS - 1);
+  await afterQueuedTasks(page);
   expect(await shown(page)).toBe('splash');
-  await page.clock.runFor(200);
+  await page.clock.runFor(CLOCK_STEP_MS + 2);
   await expect.poll(() => shown(page)).toBe('Login');
   await expect(page.locator('.rv-splash img')).toHaveCount(0);
 });
@@ -213,7 +214,7 @@ test('a reload keeps the interface language and the persisted app state', async 
   await page.goto('/');
   await page.clock.runFor(SPLASH_MS + 100);
   await expect(page.locator('html')).toHaveAttribute('lang', 'uk');
-  await expect(page.locator('.rv-nav-bar-item[data-tab="Search"]')).toHaveAttribute('aria-label', 'Головна');
+  await expect(page.locator('.rv-nav-bar-item[data-tab="Search"]')).toHaveAttribute('aria-label', 'Пошук');
   await page.reload();
   await page.clock.runFor(SPLASH_MS + 100);
   await expect.poll(() => shown(page)).toBe('NavBarPage/HomePage');

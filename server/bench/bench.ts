@@ -23,10 +23,10 @@ import { HttpClient } from './http_client.ts';
 import { ACCOUNTS, CHATS, MESSAGES_PER_CHAT, NEW_CHATS, chatPath, messagePath } from './bench_data.ts';
 import { ARRAY_INDEXES, INDEXES } from '../src/database/indexes.ts';
 import { openDurablePglite } from '../src/database/pglite_durability.ts';
-import { compileQuery, prepareQuery } from '../src/database/query.ts';
+import { compileQuery, prepareQuery, resolveCursor } from '../src/database/query.ts';
 import { Columns } from '../src/database/schema.ts';
 import type { QuerySpec } from '../src/database/types.ts';
-import { DocRef, encodeValue, type Value } from '../src/database/values.ts';
+import { DocRef, encodeValue, Timestamp, type Value } from '../src/database/values.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const CREATES = Number(process.env.BENCH_CREATES ?? 10_000);
@@ -261,7 +261,9 @@ interface Direct {
 
 const columns = new Columns(INDEXES, ARRAY_INDEXES);
 function compiled(spec: QuerySpec, mode: 'select' | 'count') {
-  return compileQuery(prepareQuery(spec), columns, mode);
+  const q = prepareQuery(spec);
+  if (spec.startAfter && spec.startAfterFields) resolveCursor(q, spec.startAfter, spec.startAfterFields);
+  return compileQuery(q, columns, mode);
 }
 
 const INSERT = `INSERT INTO documents (path, parent, collection_id, data, create_time, update_time) VALUES ($1, 'chat_messages', 'chat_messages', $2::jsonb, $3, $3)`;
@@ -496,6 +498,18 @@ const SHAPES: [string, QuerySpec, 'select' | 'count'][] = [
       where: [{ field: 'chat', op: '==', value: new DocRef('chats/ch5') }],
       orderBy: [{ field: 'timestamp', direction: 'desc' }],
       limit: 30,
+    }),
+    'select',
+  ],
+  [
+    'older messages of a chat, a page',
+    q({
+      collectionPath: 'chat_messages',
+      where: [{ field: 'chat', op: '==', value: new DocRef('chats/ch5') }],
+      orderBy: [{ field: 'timestamp', direction: 'desc' }],
+      limit: 30,
+      startAfter: messagePath(5, 40),
+      startAfterFields: { timestamp: new Timestamp(1_750_000_000_000_000) },
     }),
     'select',
   ],

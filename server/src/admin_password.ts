@@ -1,6 +1,6 @@
 // Gives the seeded administrator a new generated password: stored hashed, printed once, and every
 // session of the account ends. Run it while no embedded server holds the data folder.
-import { AccountStore } from './auth/accounts.ts';
+import { AccountStore, accountChangesChannel } from './auth/accounts.ts';
 import { hashPassword } from './auth/passwords.ts';
 import type { Config } from './config.ts';
 import { openEngine } from './database/engine.ts';
@@ -23,7 +23,11 @@ export async function resetAdminPassword(
     poolSize: 1,
   });
   try {
-    const accounts = new AccountStore(engine.sql);
+    // Servers running on the same PostgreSQL hear that the account's sessions ended.
+    const accounts = new AccountStore(
+      engine.sql,
+      engine.kind === 'postgres' ? accountChangesChannel(config.databaseSchema) : null,
+    );
     await accounts.init();
     const account = await accounts.byEmail(SEEDED_ADMIN_EMAIL);
     if (!account) {

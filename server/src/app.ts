@@ -23,6 +23,9 @@ import { rules as registeredRules } from './rules/index.ts';
 import { registerSearch } from './search/search_plugin.ts';
 import type { CollectionRules } from './rules/types.ts';
 import { registerClient } from './client_delivery.ts';
+import { requestForLog } from './log_fields.ts';
+import { loggerOptions } from './logging.ts';
+import { registerSecurityHeaders } from './security_headers.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -30,6 +33,8 @@ export interface BuildOptions {
   /** Access rules (default: the registry in rules/index.ts). */
   rules?: CollectionRules[];
   tokenVerifier?: TokenVerifier;
+  /** Clock of the sign-in service (tests move it). */
+  now?: () => number;
 }
 
 /** Builds the platform server; only main.ts listens. */
@@ -38,9 +43,12 @@ export async function build({
   logger = true,
   rules,
   tokenVerifier,
+  now,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ? { level: config.logLevel } : false,
+    logger: logger
+      ? { ...loggerOptions(config.logLevel, config.logFormat), serializers: { req: requestForLog } }
+      : false,
     bodyLimit: config.maxRequestBytes,
     // A file's URL carries its whole object name (up to 1024 bytes) percent-encoded in one segment.
     routerOptions: { maxParamLength: 3 * 1024 },
@@ -48,11 +56,13 @@ export async function build({
     http: { connectionsCheckingInterval: Math.min(5_000, Math.ceil(config.limits.headersTimeoutMs / 4)) },
   });
   app.decorate('config', config);
+  registerSecurityHeaders(app, config);
   await app.register(fastifyWebsocket, { options: { maxPayload: config.maxRequestBytes } });
   registerConnectionLimits(app, config.limits);
   await registerDatabase(app, { config, rules: rules ?? registeredRules, tokenVerifier });
-  const auth = await registerAuth(app, { sql: app.sql, config });
+  const auth = await registerAuth(app, { sql: app.sql, config, listen: app.sqlListen, now });
   if (!tokenVerifier) setTokenVerifier(app, auth.tokenVerifier);
+  auth.onAccountChange((uid) => app.sockets.recheck(uid));
   app.decorate('auth', auth);
   app.decorate(
     'storage',
@@ -60,6 +70,7 @@ export async function build({
       sql: app.sql,
       config,
       verifier: { verify: (t) => app.tokenVerifier.verify(t) },
+      store: app.store,
     }),
   );
 

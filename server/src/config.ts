@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_SIGN_INS_PER_ADDRESS } from './auth/rate_limit.ts';
 import type { ConnectionLimits } from './connection_limits.ts';
+import { logFormatOf, type LogFormat } from './logging.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..', '..');
@@ -31,6 +33,8 @@ export interface Config {
   /** Folder of the built client, served with history-API fallback. */
   appDist: string;
   logLevel: string;
+  /** Readable log lines (a terminal) or JSON lines. */
+  logFormat: LogFormat;
   /** Identifier of the project: audience of ID tokens, part of every download URL. */
   projectId: string;
   /** Sign-in: private signing key (JWK JSON or PKCS#8 PEM); generated into dataDir when empty. */
@@ -39,6 +43,8 @@ export interface Config {
   authIdTokenSeconds: number;
   /** Sign-in: how recent a sign-in must be for account deletion and e-mail change, seconds. */
   authRecentLoginSeconds: number;
+  /** Sign-in: attempts a minute from one network address (many users may share one behind a NAT). */
+  authSignInsPerAddress: number;
   /** Google sign-in: accepted OAuth client ids (empty: Google sign-in is off). */
   googleClientIds: string[];
   googleJwksUrl: string;
@@ -48,6 +54,8 @@ export interface Config {
   mailFrom: string;
   /** Origins besides publicUrl allowed to call the platform from a browser (packaged app, dev server). */
   corsOrigins: string[];
+  /** The client build's own addresses (VITE_…), which the pages' content policy allows. */
+  clientBuild: { platformUrl: string; searchHost: string };
   /** File store: bucket name (default: the project id), upload limit, and an S3-compatible store. */
   storageBucket: string;
   storageMaxUploadBytes: number;
@@ -92,6 +100,13 @@ export interface VapidSettings {
   subject: string;
 }
 
+/** The address the platform's own links and download URLs use: PUBLIC_URL, else the address it listens on. */
+export function baseUrlOf(config: Config, port: number): string {
+  if (config.publicUrlExplicit) return config.publicUrl;
+  const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -113,6 +128,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrlExplicit: Boolean(env.PUBLIC_URL),
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
     logLevel: env.LOG_LEVEL || 'info',
+    logFormat: logFormatOf(env.LOG_FORMAT, process.stdout.isTTY === true),
     translateApiUrl: trimSlash(env.TRANSLATE_API_URL || defaultTranslateUrl(env.TRANSLATE_API_KEY ?? '')),
     translateApiKey: env.TRANSLATE_API_KEY || '',
     sms: smsSettings(env),
@@ -182,6 +198,7 @@ function authAndStorageSettings(env: NodeJS.ProcessEnv) {
     authSigningKey: env.AUTH_SIGNING_KEY || '',
     authIdTokenSeconds: positiveInt(env, 'AUTH_ID_TOKEN_SECONDS', 3600),
     authRecentLoginSeconds: positiveInt(env, 'AUTH_RECENT_LOGIN_SECONDS', 300),
+    authSignInsPerAddress: positiveInt(env, 'AUTH_SIGN_INS_PER_ADDRESS', DEFAULT_SIGN_INS_PER_ADDRESS),
     googleClientIds: list(env.GOOGLE_CLIENT_IDS),
     googleJwksUrl: env.GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
     googleIssuers: env.GOOGLE_ISSUERS
@@ -190,6 +207,10 @@ function authAndStorageSettings(env: NodeJS.ProcessEnv) {
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'ILVO <no-reply@localhost>',
     corsOrigins: list(env.CORS_ORIGINS),
+    clientBuild: {
+      platformUrl: env.VITE_PLATFORM_URL ?? '',
+      searchHost: env.VITE_SEARCH_HOST ?? '',
+    },
     storageBucket,
     storageMaxUploadBytes: positiveInt(env, 'STORAGE_MAX_UPLOAD_BYTES', 25 * 1024 * 1024),
     s3Endpoint: (env.S3_ENDPOINT || '').replace(/\/+$/, ''),

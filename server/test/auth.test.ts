@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SignJWT, exportJWK, generateKeyPair } from 'jose';
+import { defaultAuthLimits } from '../src/auth/rate_limit.ts';
 import { local, startAuthServer, type AuthTestServer } from './auth_support.ts';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -222,49 +223,121 @@ describe('mails, e-mail change and account deletion', () => {
   });
 });
 
-describe('rate limits', () => {
+/** A call sent from another loopback address, as a client elsewhere on the network. */
+function callFrom(
+  s: AuthTestServer,
+  from: string,
+  route: string,
+  body: unknown,
+): Promise<{ status: number; retryAfter: string | undefined; body: Json }> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(`${s.url}/api/auth/${route}`);
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress: from,
+        headers: { 'content-type': 'application/json' },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (d: Buffer) => (text += d.toString()));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode!,
+            retryAfter: res.headers['retry-after'] as string | undefined,
+            body: JSON.parse(text) as Json,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+describe('password guessing and other rate limits', () => {
   let s: AuthTestServer;
+  const window = { windowMs: 60_000 };
   beforeAll(async () => {
     s = await startAuthServer(
       {},
       {
         limits: {
-          signInPerIp: { max: 100, windowMs: 60_000 },
-          signInFailuresPerEmail: { max: 3, windowMs: 60_000 },
-          signUpPerIp: { max: 2, windowMs: 60_000 },
-          mailPerAddress: { max: 2, windowMs: 60_000 },
-          mailPerIp: { max: 100, windowMs: 60_000 },
-          refreshPerIp: { max: 100, windowMs: 60_000 },
+          ...defaultAuthLimits,
+          signUpPerIp: { max: 2, ...window },
+          mailPerAddress: { max: 2, ...window },
+          guessesPerAddress: { free: 3, firstDelayMs: 1000, maxDelayMs: 8000, forgetMs: 3600_000 },
+          guessesPerAccount: { free: 6, firstDelayMs: 1000, maxDelayMs: 4000, forgetMs: 3600_000 },
+          knownAddressMs: 3600_000,
         },
       },
     );
   }, 120_000);
   afterAll(() => s.close());
 
-  it('locks an address after repeated wrong passwords, for the right one too, until the window ends', async () => {
-    await call(s, 'signUp', { email: 'lock@example.com', password: 'secret1' });
-    for (let i = 0; i < 3; i++) {
-      expect((await call(s, 'signIn', { email: 'lock@example.com', password: 'nope' })).body.error.code).toBe(
-        'INVALID_LOGIN_CREDENTIALS',
-      );
-    }
-    const locked = await call(s, 'signIn', { email: 'lock@example.com', password: 'secret1' });
-    expect(locked.status).toBe(429);
-    expect(locked.body.error.code).toBe('too-many-requests');
-    s.clock.now += 61_000;
-    expect((await call(s, 'signIn', { email: 'lock@example.com', password: 'secret1' })).status).toBe(200);
+  const signIn = (from: string, email: string, password: string) =>
+    callFrom(s, from, 'signIn', { email, password });
+  const outcome = (r: { status: number; retryAfter?: string }) =>
+    r.status === 429 ? `wait ${r.retryAfter}s` : r.status === 200 ? 'in' : 'wrong';
+
+  it("slows a stranger's guesses from the stranger's address only: the owner signs in from another", async () => {
+    await s.service.createAccount({ email: 'owner@example.com', password: 'right-pass' });
+    const tries: string[] = [];
+    for (let i = 0; i < 10; i++)
+      tries.push(outcome(await signIn('127.0.0.2', 'owner@example.com', `guess${i}`)));
+    expect(tries).toEqual(['wrong', 'wrong', 'wrong', ...Array(7).fill('wait 1s')]);
+    expect(outcome(await signIn('127.0.0.3', 'owner@example.com', 'right-pass'))).toBe('in');
   });
 
-  it('lets no more password guesses be tried than the limit when they arrive together', async () => {
-    await s.service.createAccount({ email: 'burst@example.com', password: 'secret1' });
+  it('makes each further attempt from one address wait twice as long, up to its ceiling; a right password starts over', async () => {
+    await s.service.createAccount({ email: 'slow@example.com', password: 'right-pass' });
+    // [milliseconds to let pass first, password, outcome]
+    const steps: [number, string, string][] = [
+      [0, 'a', 'wrong'],
+      [0, 'b', 'wrong'],
+      [0, 'c', 'wrong'],
+      [0, 'right-pass', 'wait 1s'],
+      [1000, 'd', 'wrong'],
+      [1000, 'e', 'wait 1s'],
+      [1000, 'e', 'wrong'],
+      [4000, 'f', 'wrong'],
+      [8000, 'g', 'wrong'],
+      [0, 'right-pass', 'wait 8s'],
+      [8000, 'right-pass', 'in'],
+      [0, 'h', 'wrong'],
+      [0, 'right-pass', 'in'],
+    ];
+    const seen: string[] = [];
+    for (const [wait, password] of steps) {
+      s.clock.now += wait;
+      seen.push(outcome(await signIn('127.0.0.4', 'slow@example.com', password)));
+    }
+    expect(seen).toEqual(steps.map((step) => step[2]));
+  });
+
+  it('slows guesses from many addresses for new addresses, never for one the owner signed in from', async () => {
+    await s.service.createAccount({ email: 'spread@example.com', password: 'right-pass' });
+    expect(outcome(await signIn('127.0.0.10', 'spread@example.com', 'right-pass'))).toBe('in');
+    for (const from of ['127.0.0.11', '127.0.0.12', '127.0.0.13'])
+      for (let i = 0; i < 2; i++)
+        expect(outcome(await signIn(from, 'spread@example.com', `guess${i}`))).toBe('wrong');
+    expect(outcome(await signIn('127.0.0.14', 'spread@example.com', 'right-pass'))).toBe('wait 1s');
+    expect(outcome(await signIn('127.0.0.10', 'spread@example.com', 'right-pass'))).toBe('in');
+    s.clock.now += 1000;
+    expect(outcome(await signIn('127.0.0.14', 'spread@example.com', 'right-pass'))).toBe('in');
+  });
+
+  it('lets no more guesses be tried than the free ones when they arrive together', async () => {
+    await s.service.createAccount({ email: 'burst@example.com', password: 'right-pass' });
     const answers = await Promise.all(
-      Array.from({ length: 8 }, () => call(s, 'signIn', { email: 'burst@example.com', password: 'nope' })),
+      Array.from({ length: 8 }, (_, i) => signIn('127.0.0.20', 'burst@example.com', `guess${i}`)),
     );
-    expect(answers.map((a) => a.body.error.code).sort()).toEqual([
-      ...Array(3).fill('INVALID_LOGIN_CREDENTIALS'),
-      ...Array(5).fill('too-many-requests'),
-    ]);
-    expect((await call(s, 'signIn', { email: 'burst@example.com', password: 'secret1' })).status).toBe(429);
+    expect(answers.map(outcome).sort()).toEqual([...Array(5).fill('wait 1s'), ...Array(3).fill('wrong')]);
+    expect(outcome(await signIn('127.0.0.20', 'burst@example.com', 'right-pass'))).toBe('wait 1s');
+    expect(outcome(await signIn('127.0.0.21', 'burst@example.com', 'right-pass'))).toBe('in');
   });
 
   it('limits sign-ups per address of origin and mails per recipient', async () => {
@@ -273,8 +346,33 @@ describe('rate limits', () => {
     expect(
       (await call(s, 'signUp', { email: 'four@example.com', password: 'secret1' })).body.error.code,
     ).toBe('too-many-requests');
-    for (let i = 0; i < 2; i++) await call(s, 'sendPasswordResetEmail', { email: 'lock@example.com' });
-    expect((await call(s, 'sendPasswordResetEmail', { email: 'lock@example.com' })).status).toBe(429);
+    for (let i = 0; i < 2; i++) await call(s, 'sendPasswordResetEmail', { email: 'two@example.com' });
+    expect((await call(s, 'sendPasswordResetEmail', { email: 'two@example.com' })).status).toBe(429);
+  });
+});
+
+describe('sign-ins from one address', () => {
+  let s: AuthTestServer;
+  beforeAll(async () => {
+    s = await startAuthServer({ AUTH_SIGN_INS_PER_ADDRESS: '4' });
+  }, 120_000);
+  afterAll(() => s.close());
+
+  it('are limited a minute by the setting, whichever accounts they are for', async () => {
+    await s.service.createAccount({ email: 'nat@example.com', password: 'right-pass' });
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++)
+      statuses.push(
+        (await callFrom(s, '127.0.0.5', 'signIn', { email: `user${i}@example.com`, password: 'x' })).status,
+      );
+    expect(statuses).toEqual([400, 400, 400, 400, 429]);
+    expect(
+      (await callFrom(s, '127.0.0.6', 'signIn', { email: 'nat@example.com', password: 'right-pass' })).status,
+    ).toBe(200);
+    s.clock.now += 60_000;
+    expect(
+      (await callFrom(s, '127.0.0.5', 'signIn', { email: 'nat@example.com', password: 'right-pass' })).status,
+    ).toBe(200);
   });
 });
 

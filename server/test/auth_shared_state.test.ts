@@ -4,6 +4,7 @@ import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMailer, type Mail, type OutboxEntry } from '../src/auth/mail.ts';
+import { GuessThrottle } from '../src/auth/guess_throttle.ts';
 import { RateLimiter } from '../src/auth/rate_limit.ts';
 import { openEngine, type Engine } from '../src/database/engine.ts';
 import type { SqlClient } from '../src/database/sql.ts';
@@ -95,6 +96,40 @@ describe.each(databases)('rate limits kept in %s', (_name, open) => {
     expect(await a.hit(key, limit)).toBe(false);
     await b.reset(key);
     expect(await a.hit(key, limit)).toBe(true);
+  });
+
+  it('slows guesses counted by either instance alike, lets only the free ones through together, and knows addresses of both', async () => {
+    const throttles = [
+      new GuessThrottle(db.sql, () => clock.now),
+      new GuessThrottle(db.sql, () => clock.now),
+    ];
+    const backoff = { free: 4, firstDelayMs: 1000, maxDelayMs: 60_000, forgetMs: 3_600_000 };
+    const keys = [
+      { key: 'guessesPerAddress:g@example.com:10.0.0.9', backoff },
+      { key: 'guessesPerAccount:g@example.com', backoff: { ...backoff, free: 6 } },
+    ];
+    const waits = await Promise.all(Array.from({ length: 10 }, (_, i) => throttles[i % 2].claim(keys)));
+    expect(waits.filter((w) => w === 0)).toHaveLength(4);
+    expect(waits.filter((w) => w === 1000)).toHaveLength(6);
+    clock.now += 1000;
+    expect(await throttles[1].claim(keys)).toBe(0);
+    expect(await throttles[0].claim(keys)).toBe(2000);
+    await throttles[0].succeeded([keys[0].key], [keys[1].key]);
+    // The address starts over; the account keeps its other failures: the fifth and sixth are taken, then it waits.
+    clock.now += 2000;
+    expect(await throttles[1].claim(keys)).toBe(0);
+    expect(await throttles[1].claim([keys[1]])).toBe(0);
+    expect(await throttles[0].claim([keys[1]])).toBe(1000);
+
+    await throttles[0].markKnown('knownAddress:g@example.com:10.0.0.9', 10_000);
+    expect(await throttles[1].isKnown('knownAddress:g@example.com:10.0.0.9')).toBe(true);
+    expect(await throttles[1].isKnown('knownAddress:g@example.com:10.0.0.8')).toBe(false);
+    clock.now += 10_000;
+    expect(await throttles[1].isKnown('knownAddress:g@example.com:10.0.0.9')).toBe(false);
+    const stored = await db.sql.query<{ key: string }>(
+      'select key from sign_in_failures union all select key from sign_in_known_addresses',
+    );
+    for (const { key } of stored.rows) expect(key).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('stores hashes of the keys, not the addresses, and sweeps ended windows', async () => {

@@ -21,11 +21,20 @@ export function uniqueSchema(file: string): string {
   return `t_${file.replace(/[^a-z0-9]/gi, '_').toLowerCase()}_${randomBytes(4).toString('hex')}`;
 }
 
-/** "user:<uid>" is the token of that user; anything else is forged. */
+/**
+ * "user:<uid>" is the token of that user, "user:<uid>@<ms>" one that expires at that time (milliseconds
+ * since the epoch); anything else is forged.
+ */
 export const testVerifier: TokenVerifier = {
   async verify(token) {
-    const m = /^user:([a-z0-9]+)$/.exec(token);
-    return m ? { uid: m[1], email: `${m[1]}@example.com`, emailVerified: true, provider: 'password' } : null;
+    return (await testVerifier.verifySession!(token))?.user ?? null;
+  },
+  async verifySession(token) {
+    const m = /^user:([a-z0-9]+)(?:@(\d+))?$/.exec(token);
+    const expiresInMs = m?.[2] ? Number(m[2]) - Date.now() : Infinity;
+    if (!m || expiresInMs <= 0) return null;
+    const user = { uid: m[1], email: `${m[1]}@example.com`, emailVerified: true, provider: 'password' };
+    return { user, expiresInMs };
   },
 };
 

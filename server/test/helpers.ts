@@ -20,6 +20,8 @@ export interface TestServerOptions {
   tokenVerifier?: TokenVerifier;
   /** Keep the data folder after close (to reopen it). */
   dataDir?: string;
+  /** Clock of the sign-in service. */
+  now?: () => number;
 }
 
 /**
@@ -44,6 +46,7 @@ export async function startTestServer(
     logger: false,
     rules: options.rules,
     tokenVerifier: options.tokenVerifier,
+    now: options.now,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -57,13 +57,23 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('several server processes on one
       },
     );
     const url = await listeningUrl(child);
-    // Fresh connections go round the processes: each announces the same generated search key.
-    const keys = new Set<string>();
-    for (let i = 0; i < 6; i++) {
+    // Fresh connections go round the processes: each derives its keys from the same generated parent key,
+    // so every process takes the keys every other one announces.
+    const announced: { appId: string; apiKey: string }[] = [];
+    for (let i = 0; i < 3; i++) {
       const r = await fetch(`${url}/api/client-config`, { headers: { connection: 'close' } });
-      keys.add(((await r.json()) as { search: { apiKey: string } }).search.apiKey);
+      announced.push(((await r.json()) as { search: { appId: string; apiKey: string } }).search);
     }
-    expect(keys.size).toBe(1);
+    for (const { appId, apiKey } of announced) {
+      for (let i = 0; i < 3; i++) {
+        const r = await fetch(`${url}/1/indexes/cities_index/query`, {
+          method: 'POST',
+          headers: { connection: 'close', 'x-algolia-application-id': appId, 'x-algolia-api-key': apiKey },
+          body: '{}',
+        });
+        expect(r.status).toBe(200);
+      }
+    }
     const post = async (route: string, body: unknown, token?: string) => {
       const r = await fetch(`${url}${route}`, {
         method: 'POST',

@@ -127,8 +127,20 @@ describe('the settings file', () => {
     });
     try {
       const url = await listeningUrl(child);
-      const config = (await (await fetch(`${url}/api/client-config`)).json()) as { search: object };
-      expect(config.search).toEqual({ appId: 'FROMFILE', apiKey: 'environment' });
+      const config = (await (await fetch(`${url}/api/client-config`)).json()) as {
+        search: { appId: string };
+      };
+      expect(config.search.appId).toBe('FROMFILE');
+      // The parent key is the environment's: it searches, the file's does not.
+      const searchWith = async (key: string) =>
+        (
+          await fetch(`${url}/1/indexes/cities_index/query`, {
+            method: 'POST',
+            headers: { 'x-algolia-application-id': 'FROMFILE', 'x-algolia-api-key': key },
+            body: '{}',
+          })
+        ).status;
+      expect([await searchWith('environment'), await searchWith('file')]).toEqual([200, 403]);
     } finally {
       child.kill('SIGKILL');
       fs.rmSync(dir, { recursive: true, force: true });

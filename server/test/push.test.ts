@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PushDelivery } from '../src/functions/push_delivery.ts';
 import type { PushMessage } from '../src/functions/push_sockets.ts';
 import { encodeDeviceToken } from '../src/functions/push_tokens.ts';
+import { DocRef } from '../src/database/values.ts';
 import {
   decryptWebPush,
   makeSubscription,
@@ -112,6 +113,31 @@ describe('push functions and delivery', () => {
     await until(() => got.length === 2);
     await new Promise((r) => setTimeout(r, 100));
     expect(got.sort()).toEqual(['u3', 'u4']);
+    detach.forEach((d) => d());
+  });
+
+  it('skips a recipient who blocked the sender or whom the sender blocked since the message was queued', async () => {
+    const got: string[] = [];
+    const users = ['b1', 'b2', 'b3'];
+    const device = (i: number) => `deviceBLOCK${i}AAAAAAAAAA`;
+    const detach = users.map((uid, i) =>
+      server.app.push.sockets.attach(device(i), uid, () => got.push(uid) > 0),
+    );
+    for (const [i, uid] of users.entries())
+      await register(uid, encodeDeviceToken({ deviceId: device(i), subscription: null }));
+    const put = (path: string, blocked: string[]) =>
+      server.store.commit({ kind: 'platform' }, [
+        { kind: 'set', path, fields: { blocked_users: blocked.map((p) => new DocRef(p)) } },
+      ]);
+    // The sender ("users/u1") blocked b2; b1 blocked the sender; b3 blocked nobody.
+    await put('users/u1', ['users/b2']);
+    await put('users/b1', ['users/u1']);
+    await put('users/b3', []);
+    await queue('users/b1,users/b2,users/b3');
+    await until(() => got.length >= 1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(got).toEqual(['b3']);
+    await server.store.commit({ kind: 'platform' }, [{ kind: 'delete', path: 'users/u1' }]);
     detach.forEach((d) => d());
   });
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PLATFORM } from '../src/database/types.ts';
 import { DocRef, Real, type Fields } from '../src/database/values.ts';
 import { expectWrite, id, now, startWorld, type ClientWrite, type World } from './rules_support.ts';
 
@@ -6,6 +7,8 @@ import { expectWrite, id, now, startWorld, type ClientWrite, type World } from '
 let w: World;
 beforeAll(async () => {
   w = await startWorld();
+  // The card the reviews name.
+  await w.put(`specialist_cards/${id()}`, { specialist_ref: w.ref('owner'), specialization: 'X' });
 }, 120_000);
 afterAll(() => w.close());
 
@@ -30,14 +33,26 @@ function pair(w: World): [DocRef, DocRef] {
   return a.id < b.id ? [a, b] : [b, a];
 }
 
+/** The pair's one chat, made anew (a pair has one chat at most). */
 async function storedChat(w: World): Promise<string> {
   const [a, b] = pair(w);
+  const store = w.server.app.store;
+  const old = await store.query(PLATFORM, {
+    collectionPath: 'chats',
+    where: [{ field: 'user_a', op: '==', value: a }],
+    orderBy: [],
+  });
+  if (old.length)
+    await store.commit(
+      PLATFORM,
+      old.map((d) => ({ kind: 'delete' as const, path: d.path })),
+    );
   const path = `chats/${id()}`;
   await w.put(path, { user_a: a, user_b: b, users: [a, b], last_message_seen_by: [] });
   return path;
 }
 
-const contact: Record<string, (w: World, chat: string) => ClientWrite[]> = {
+const contact: Record<string, (w: World, chat: string, reviewId?: string) => ClientWrite[]> = {
   'a message in their chat': (w, chat): ClientWrite[] => [
     {
       op: 'set',
@@ -59,10 +74,10 @@ const contact: Record<string, (w: World, chat: string) => ClientWrite[]> = {
     const [a, b] = pair(w);
     return [{ op: 'set', path: `chats/${id()}`, fields: { user_a: a, user_b: b, users: [a, b] } }];
   },
-  'a review with its counters': (w) => [
+  'a review with its counters': (w, _chat, reviewId = id()) => [
     {
       op: 'set',
-      path: `users/${w.uid.owner}/reviews/${id()}`,
+      path: `users/${w.uid.owner}/reviews/${reviewId}`,
       fields: {
         reviewer_ref: w.ref('other'),
         rating: new Real(1),
@@ -77,19 +92,41 @@ const contact: Record<string, (w: World, chat: string) => ClientWrite[]> = {
       transforms: { rating_sum: { increment: new Real(1) }, rating_count: { increment: 1 } },
     },
   ],
-  'a review notice': (w) => [
+  'a push message': (w) => [
     {
       op: 'set',
-      path: `users/${w.uid.owner}/notifications/${id()}`,
+      path: `rv_user_push_notifications/${id()}`,
       fields: {
-        notification_type: 'review',
-        issuer_ref: w.ref('other'),
-        reviewed_card_name: 'X',
-        is_read: false,
-        created_time: now(),
-      } satisfies Fields,
+        notification_title: 'New review',
+        notification_text: 'other left a review on your card «X»',
+        notification_image_url: '',
+        notification_sound: 'default',
+        user_refs: `users/${w.uid.owner}`,
+        initial_page_name: 'MyProfile',
+        parameter_data: '{"initialTabBarIndex":1}',
+        sender: w.ref('other'),
+        timestamp: now(),
+      },
     },
   ],
+  'a review with its notice': (w, chat) => {
+    const reviewId = id();
+    return [
+      ...contact['a review with its counters'](w, chat, reviewId),
+      {
+        op: 'set',
+        path: `users/${w.uid.owner}/notifications/${reviewId}`,
+        fields: {
+          notification_type: 'review',
+          issuer_ref: w.ref('other'),
+          reviewed_card_name: 'X',
+          is_read: false,
+          created_time: now(),
+          review_ref: new DocRef(`users/${w.uid.owner}/reviews/${reviewId}`),
+        } satisfies Fields,
+      },
+    ];
+  },
 };
 
 describe('blocking ends contact on the server', () => {
@@ -99,6 +136,8 @@ describe('blocking ends contact on the server', () => {
     async (what, block) => {
       await setBlock(w, block);
       const chat = await storedChat(w);
+      // A new chat is for a pair whose chat a block took out of the lists.
+      if (what === 'a new chat') await w.put(chat, { user_a: pair(w)[0], user_b: pair(w)[1] });
       await expectWrite(w, 'other', contact[what](w, chat), block === 'nobody');
     },
   );

@@ -1,4 +1,5 @@
 import { describe, it } from 'vitest';
+import { PLATFORM } from '../src/database/types.ts';
 import { DocRef, type Fields } from '../src/database/values.ts';
 import type { ClientWrite, Who, World } from './rules_support.ts';
 import { expectRead, expectWrite, id, now, worldForFile } from './rules_support.ts';
@@ -23,48 +24,6 @@ type Case = [string, Who, (w: World, chat: string) => ClientWrite[], boolean];
 
 describe('chats', () => {
   it.each<Case>([
-    [
-      'start a chat with the pair in order',
-      'owner',
-      (w) => {
-        const [a, b] = pair(w);
-        return [{ op: 'set', path: `chats/${id()}`, fields: { user_a: a, user_b: b, users: [a, b] } }];
-      },
-      true,
-    ],
-    [
-      'start a chat with the pair reversed',
-      'owner',
-      (w) => {
-        const [a, b] = pair(w);
-        return [{ op: 'set', path: `chats/${id()}`, fields: { user_a: b, user_b: a, users: [b, a] } }];
-      },
-      false,
-    ],
-    [
-      'start a chat between two others',
-      'admin',
-      (w) => {
-        const [a, b] = pair(w);
-        return [{ op: 'set', path: `chats/${id()}`, fields: { user_a: a, user_b: b, users: [a, b] } }];
-      },
-      false,
-    ],
-    [
-      'start a chat with a third member',
-      'owner',
-      (w) => {
-        const [a, b] = pair(w);
-        return [
-          {
-            op: 'set',
-            path: `chats/${id()}`,
-            fields: { user_a: a, user_b: b, users: [a, b, w.ref('admin')] },
-          },
-        ];
-      },
-      false,
-    ],
     [
       'send the last message',
       'other',
@@ -209,6 +168,67 @@ describe('chats', () => {
   ])('query %s as %s: allowed %s', async (_case, who, q, allowed) => {
     await storedChat(w);
     await expectRead(w.query(who, q(w)), allowed);
+  });
+});
+
+describe('starting a chat', () => {
+  const [a, b] = [() => pair(w)[0], () => pair(w)[1]];
+  const start = (fields: Fields = {}): ClientWrite => ({
+    op: 'set',
+    path: `chats/${id()}`,
+    fields: { user_a: a(), user_b: b(), users: [a(), b()], ...fields },
+  });
+
+  /** Before each case the pair has no chat, or the one `before` leaves. */
+  async function pairWith(before: 'none' | 'chat' | 'chat taken out by a block') {
+    const store = w.server.app.store;
+    const old = await store.query(PLATFORM, {
+      collectionPath: 'chats',
+      where: [{ field: 'user_a', op: '==', value: a() }],
+      orderBy: [],
+    });
+    if (old.length)
+      await store.commit(
+        PLATFORM,
+        old.map((d) => ({ kind: 'delete' as const, path: d.path })),
+      );
+    if (before === 'chat') await storedChat(w);
+    if (before === 'chat taken out by a block') {
+      const chat = await storedChat(w);
+      const { users: _, ...detached } = (await w.read(chat))!;
+      await w.put(chat, detached);
+    }
+  }
+
+  it.each<[string, Who, Parameters<typeof pairWith>[0], () => ClientWrite[], boolean]>([
+    ['start a chat with the pair in order', 'owner', 'none', () => [start()], true],
+    [
+      'start a chat with the pair reversed',
+      'owner',
+      'none',
+      () => [start({ user_a: b(), user_b: a(), users: [b(), a()] })],
+      false,
+    ],
+    ['start a chat between two others', 'admin', 'none', () => [start()], false],
+    [
+      'start a chat with a third member',
+      'owner',
+      'none',
+      () => [start({ users: [a(), b(), w.ref('admin')] })],
+      false,
+    ],
+    ['start a second chat for the pair', 'other', 'chat', () => [start()], false],
+    ['start two chats for the pair at once', 'owner', 'none', () => [start(), start()], false],
+    [
+      'start a chat after a block took the old one out of the lists',
+      'owner',
+      'chat taken out by a block',
+      () => [start()],
+      true,
+    ],
+  ])('%s as %s (before: %s)', async (_case, who, before, writes, allowed) => {
+    await pairWith(before);
+    await expectWrite(w, who, writes(), allowed);
   });
 });
 

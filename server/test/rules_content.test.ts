@@ -1,6 +1,6 @@
 import { describe, it } from 'vitest';
 import { PLATFORM } from '../src/database/types.ts';
-import { DocRef, Real, type Fields } from '../src/database/values.ts';
+import { DocRef, Real, Timestamp, type Fields } from '../src/database/values.ts';
 import type { ClientWrite, Who, World } from './rules_support.ts';
 import { WHO, expectRead, expectWrite, id, now, worldForFile } from './rules_support.ts';
 
@@ -141,6 +141,24 @@ describe('specialist_cards', () => {
       'save the card',
       'signedOut',
       (w, p) => [{ op: 'update', path: p, transforms: { saved_by: { arrayUnion: [w.ref('other')] } } }],
+      false,
+    ],
+    [
+      'save the card already saved (another tab did)',
+      'admin',
+      (w, p) => [{ op: 'update', path: p, transforms: { saved_by: { arrayUnion: [w.ref('admin')] } } }],
+      true,
+    ],
+    [
+      'unsave the card not saved (another tab did)',
+      'other',
+      (w, p) => [{ op: 'update', path: p, transforms: { saved_by: { arrayRemove: [w.ref('other')] } } }],
+      true,
+    ],
+    [
+      'unsave the card not saved',
+      'signedOut',
+      (w, p) => [{ op: 'update', path: p, transforms: { saved_by: { arrayRemove: [w.ref('other')] } } }],
       false,
     ],
     [
@@ -366,5 +384,128 @@ describe('per-user limits', () => {
       })
     ).map((d) => d.path);
     await expectWrite(w, 'other', writes(held), allowed);
+  });
+});
+
+describe('what the forms let into advertisements and cards', () => {
+  const x = (n: number) => 'x'.repeat(n);
+  const at = (ms: number) => Timestamp.fromMillis(Date.now() + ms);
+  const year2099 = Timestamp.fromMillis(Date.UTC(2099, 0, 1));
+  const priced = (min: number | Real, max: number | Real): Fields => ({
+    agreement_price: false,
+    min_price: typeof min === 'number' ? new Real(min) : min,
+    max_price: typeof max === 'number' ? new Real(max) : max,
+  });
+  const without = (fields: Fields, drop: string[]): Fields =>
+    Object.fromEntries(Object.entries(fields).filter(([k]) => !drop.includes(k)));
+  const newAd = (fields: Fields, drop: string[] = []): ClientWrite[] => [
+    {
+      op: 'set',
+      path: `advertisements/${id()}`,
+      fields: without({ ...ad(w), user_name: 'owner', ...fields }, drop),
+    },
+  ];
+
+  it.each<[string, boolean, () => ClientWrite[]]>([
+    ['as the form writes it', true, () => newAd({})],
+    ['without an author name', true, () => newAd({}, ['user_name'])],
+    ["with another person's name", false, () => newAd({ user_name: 'admin' })],
+    ['dated a minute ahead (a device clock)', true, () => newAd({ created_time: at(60_000) })],
+    ['dated in 2099', false, () => newAd({ created_time: year2099 })],
+    ['without a date', false, () => newAd({}, ['created_time'])],
+    [
+      'with a 40-character title',
+      true,
+      () => newAd({ ad_title_cut: x(40), ad_title: `Looking for ${x(40)}` }),
+    ],
+    ['with a 41-character title', false, () => newAd({ ad_title_cut: x(41), ad_title: `Needed ${x(41)}` })],
+    ['with a 100 000-character title', false, () => newAd({ ad_title: x(100_000) })],
+    ['with a 2001-character description', false, () => newAd({ ad_description: x(2001) })],
+    ['with a price range', true, () => newAd(priced(100, 200))],
+    ['with negative prices', false, () => newAd(priced(-200, -100))],
+    ['with a price from 0', false, () => newAd(priced(0, 100))],
+    ['with equal prices', false, () => newAd(priced(100, 100))],
+    ['with a price in cents', false, () => newAd(priced(new Real(10.5), 100))],
+    ['with prices and by agreement', false, () => newAd({ ...priced(100, 200), agreement_price: true })],
+    ['with neither prices nor by agreement', false, () => newAd({ agreement_price: false })],
+  ])('an advertisement %s: allowed %s', async (_case, allowed, writes) => {
+    // Room under the ten of the owner.
+    const mine = await w.server.app.store.query(PLATFORM, {
+      collectionPath: 'advertisements',
+      where: [{ field: 'user_ref', op: '==', value: w.ref('owner') }],
+      orderBy: [],
+    });
+    if (mine.length)
+      await w.server.app.store.commit(
+        PLATFORM,
+        mine.map((d) => ({ kind: 'delete' as const, path: d.path })),
+      );
+    await expectWrite(w, 'owner', writes(), allowed);
+  });
+
+  it.each<[string, Who, boolean, Fields, Fields]>([
+    [
+      'an edit by agreement, the stored prices kept',
+      'owner',
+      true,
+      priced(100, 200),
+      { agreement_price: true },
+    ],
+    ['an edit to negative prices', 'owner', false, priced(100, 200), { min_price: new Real(-5) }],
+    [
+      'an edit of the text of an ad whose old price is out of order',
+      'owner',
+      true,
+      priced(50, 20),
+      { ad_description: 'New' },
+    ],
+    ["an administrator's edit", 'admin', true, {}, { ad_description: 'Tidied' }],
+    ["an administrator's edit of the author's name", 'admin', false, {}, { user_name: 'admin' }],
+    ["the author's rename of the ad's author", 'owner', false, {}, { user_name: 'Someone else' }],
+    ['a move into 2099', 'owner', false, {}, { created_time: year2099 }],
+    [
+      'a translation of the title',
+      'owner',
+      true,
+      {},
+      { ad_title_cut_translations: { en: 'a plumber', es: 'un fontanero' } },
+    ],
+    [
+      'a 1000-character translation of the title',
+      'owner',
+      false,
+      {},
+      { ad_title_cut_translations: { en: x(1000) } },
+    ],
+  ])('%s as %s: allowed %s', async (_case, who, allowed, stored, fields) => {
+    const path = `advertisements/${id()}`;
+    await w.put(path, { ...ad(w), user_name: 'owner', ...stored });
+    await expectWrite(w, who, [{ op: 'update', path, fields }], allowed);
+  });
+
+  const newCard = (fields: Fields, drop: string[] = []): ClientWrite[] => [
+    { op: 'set', path: `specialist_cards/${id()}`, fields: without(card(w, fields), drop) },
+  ];
+  it.each<[string, boolean, () => ClientWrite[]]>([
+    ['a card with a 40-character service name', true, () => newCard({ specialization: x(40) })],
+    ['a card with a 41-character service name', false, () => newCard({ specialization: x(41) })],
+    ['a card with a 1001-character education', false, () => newCard({ education: x(1001) })],
+    ['a card with a 2001-character description', false, () => newCard({ experience_description: x(2001) })],
+    ['a card with its prices the wrong way round', false, () => newCard(priced(50, 10))],
+    ['a card without prices', false, () => newCard({}, ['min_price', 'max_price'])],
+    ['a card dated in 2099', false, () => newCard({ created_time: year2099 })],
+    ["a card in another person's name", false, () => newCard({ specialist_name: 'admin' })],
+  ])('%s: allowed %s', async (_case, allowed, writes) => {
+    await expectWrite(w, 'owner', writes(), allowed);
+  });
+
+  it.each<[string, Who, boolean, Fields]>([
+    ["a rename of the card's specialist", 'owner', false, { specialist_name: 'Someone else' }],
+    ["an administrator's edit with the prices the wrong way round", 'admin', false, priced(90, 80)],
+    ["an administrator's edit of the prices", 'admin', true, priced(20, 80)],
+    ['a 41-character service name', 'owner', false, { specialization: x(41) }],
+  ])('an edit: %s as %s: allowed %s', async (_case, who, allowed, fields) => {
+    const path = await storedCard(w);
+    await expectWrite(w, who, [{ op: 'update', path, fields }], allowed);
   });
 });

@@ -1,6 +1,7 @@
 // A populated server for the allow/deny tables: real accounts and ID tokens, fixtures written by the
 // platform, and the database API called as each kind of caller.
 import { randomBytes } from 'node:crypto';
+import { exportJWK, generateKeyPair } from 'jose';
 import { afterAll, beforeAll } from 'vitest';
 import { PLATFORM, type QuerySpec, type Write } from '../src/database/types.ts';
 import {
@@ -41,12 +42,18 @@ export interface ClientWrite {
 
 export interface World {
   server: TestServer;
+  /**
+   * The servers of the world: on PostgreSQL `instances` of them share its database (one signing key);
+   * the embedded engine is one process, so there the one server.
+   */
+  servers: TestServer[];
   uid: Record<Exclude<Who, 'signedOut'>, string>;
   ref(who: Exclude<Who, 'signedOut'>): DocRef;
   /** Platform writes and reads, no rules. */
   put(path: string, fields: Fields): Promise<void>;
   read(path: string): Promise<Fields | null>;
-  commit(who: Who, writes: ClientWrite[]): Promise<Outcome>;
+  /** A client commit, sent to `servers[instance]` (the first by default). */
+  commit(who: Who, writes: ClientWrite[], instance?: number): Promise<Outcome>;
   get(who: Who, path: string): Promise<Outcome>;
   query(who: Who, q: Partial<QuerySpec>): Promise<Outcome>;
   count(who: Who, q: Partial<QuerySpec>): Promise<Outcome>;
@@ -66,12 +73,24 @@ function wireTransform(t: WireTransform): unknown {
   return { serverTimestamp: true };
 }
 
-export async function startWorld(): Promise<World> {
+/** Whether the tables run on PostgreSQL (RULES_ON_POSTGRES with TEST_DATABASE_URL), as CI's second run. */
+export const onPostgres = Boolean(process.env.RULES_ON_POSTGRES && process.env.TEST_DATABASE_URL);
+
+export async function startWorld(options: { instances?: number } = {}): Promise<World> {
   // RULES_ON_POSTGRES runs the tables on TEST_DATABASE_URL instead of the embedded engine.
-  const url = process.env.RULES_ON_POSTGRES ? process.env.TEST_DATABASE_URL : undefined;
-  const server = await startTestServer(
-    url ? { DATABASE_URL: url, DATABASE_SCHEMA: uniqueSchema('rules') } : {},
-  );
+  const url = onPostgres ? process.env.TEST_DATABASE_URL : undefined;
+  const env: Record<string, string> = url
+    ? { DATABASE_URL: url, DATABASE_SCHEMA: uniqueSchema('rules') }
+    : {};
+  const count = url ? (options.instances ?? 1) : 1;
+  if (count > 1) {
+    const { privateKey } = await generateKeyPair('EdDSA', { crv: 'Ed25519', extractable: true });
+    env.AUTH_SIGNING_KEY = JSON.stringify(await exportJWK(privateKey));
+  }
+  const server = await startTestServer(env);
+  const servers = [server];
+  // The first has made the schema; the others open it as further instances do.
+  for (let i = 1; i < count; i++) servers.push(await startTestServer(env));
   const tokens: Partial<Record<Who, string>> = {};
   const uid = {} as World['uid'];
   for (const who of ['owner', 'other', 'admin', 'adminWithout'] as const) {
@@ -112,9 +131,9 @@ export async function startWorld(): Promise<World> {
     if (who === 'adminWithout') fields.admin_permissions = { edit_admins: true, chats: false };
     await put(`users/${uid[who]}`, fields);
   }
-  const call = async (who: Who, route: string, body: unknown): Promise<Outcome> => {
+  const call = async (who: Who, route: string, body: unknown, instance = 0): Promise<Outcome> => {
     const token = tokens[who];
-    const res = await fetch(`${server.url}/api/db/${route}`, {
+    const res = await fetch(`${servers[instance].url}/api/db/${route}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
       body: JSON.stringify(body),
@@ -139,32 +158,40 @@ export async function startWorld(): Promise<World> {
   };
   return {
     server,
+    servers,
     uid,
     ref: (who) => new DocRef(`users/${uid[who]}`),
     put,
     async read(path) {
       return (await store.get(PLATFORM, path))?.fields ?? null;
     },
-    commit: (who, writes) =>
-      call(who, 'commit', {
-        writes: writes.map((w) => ({
-          op: w.op,
-          path: w.path,
-          ...(w.fields ? { fields: encodeFields(w.fields) } : {}),
-          ...(w.transforms
-            ? {
-                transforms: Object.fromEntries(
-                  Object.entries(w.transforms).map(([k, t]) => [k, wireTransform(t)]),
-                ),
-              }
-            : {}),
-        })),
-      }),
+    commit: (who, writes, instance) =>
+      call(
+        who,
+        'commit',
+        {
+          writes: writes.map((w) => ({
+            op: w.op,
+            path: w.path,
+            ...(w.fields ? { fields: encodeFields(w.fields) } : {}),
+            ...(w.transforms
+              ? {
+                  transforms: Object.fromEntries(
+                    Object.entries(w.transforms).map(([k, t]) => [k, wireTransform(t)]),
+                  ),
+                }
+              : {}),
+          })),
+        },
+        instance,
+      ),
     get: (who, path) => call(who, 'get', { path }),
     query: (who, q) => call(who, 'query', { query: wireQuery(q) }),
     count: (who, q) => call(who, 'count', { query: wireQuery(q) }),
     token: (who) => tokens[who],
-    close: () => server.close(),
+    close: async () => {
+      for (const s of servers.slice().reverse()) await s.close();
+    },
   };
 }
 
@@ -172,10 +199,10 @@ export async function startWorld(): Promise<World> {
  * The world of one test file: started before its first test and closed after its last. The object is
  * filled in when it starts, so the cases may hold it from the start.
  */
-export function worldForFile(): World {
+export function worldForFile(options: { instances?: number } = {}): World {
   const world = {} as World;
   beforeAll(async () => {
-    Object.assign(world, await startWorld());
+    Object.assign(world, await startWorld(options));
   }, 120_000);
   afterAll(() => world.close?.());
   return world;

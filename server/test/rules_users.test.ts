@@ -143,6 +143,11 @@ const actions: Record<string, Action> = {
     },
   ],
   'change the uid': ownUpdate({ uid: 'someone' }),
+  'write another e-mail': ownUpdate({ email: 'other@example.com' }),
+  'write the own e-mail again (sign-up)': ownUpdate({ email: 'owner@example.com', display_name: 'Ann' }),
+  'remove the e-mail': ownUpdate({}, { email: { deleteField: true } }),
+  'write another phone number': ownUpdate({ phone_number: '+34611111111' }),
+  'remove the phone number': ownUpdate({}, { phone_number: { deleteField: true } }),
   'delete the document': (w) => [{ op: 'delete', path: `users/${w.uid.owner}` }],
 };
 
@@ -165,10 +170,23 @@ describe('users: writes to the owner document', () => {
     ['block a user', 'owner', true],
     ['block a user', 'other', false],
     ['change the uid', 'owner', false],
+    ['write another e-mail', 'owner', false],
+    ['write the own e-mail again (sign-up)', 'owner', true],
+    ['remove the e-mail', 'owner', false],
+    ['write another phone number', 'owner', false],
+    ['remove the phone number', 'owner', false],
     ['delete the document', 'owner', false],
     ['delete the document', 'admin', false],
   ])('%s as %s: allowed %s', async (action, who, allowed) => {
     await expectWrite(w, who, actions[action](w), allowed);
+  });
+
+  it('keeps a verified number: a verified user cannot write another and stay verified', async () => {
+    const before = (await w.read(users('owner')))!;
+    await w.put(users('owner'), { ...before, verified: true });
+    await expectWrite(w, 'owner', ownUpdate({ phone_number: '+34622222222', verified: true })(w), false);
+    expect((await w.read(users('owner')))!.phone_number).toBe('+34600000000');
+    await w.put(users('owner'), before);
   });
 
   it('keeps the stored permissions and counters after every refused write', async () => {
@@ -181,13 +199,14 @@ describe('users: writes to the owner document', () => {
 
 describe('users: a new account creates its own document', () => {
   async function newAccount() {
+    const email = `New-${id()}@example.com`;
     const res = await fetch(`${w.server.url}/api/auth/signUp`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: `new-${id()}@example.com`, password: 'secret1' }),
+      body: JSON.stringify({ email, password: 'secret1' }),
     });
     const b = (await res.json()) as { user: { uid: string }; idToken: string };
-    return { uid: b.user.uid, token: b.idToken };
+    return { uid: b.user.uid, token: b.idToken, email };
   }
 
   async function create(token: string, path: string, fields: Fields) {
@@ -200,15 +219,23 @@ describe('users: a new account creates its own document', () => {
     return { status: res.status, code: ((await res.json()) as { error?: { code: string } }).error?.code };
   }
 
-  it.each<[string, (uid: string) => [string, Fields], number]>([
+  it.each<[string, (uid: string, email: string) => [string, Fields], number]>([
     [
       'with the sign-in fields',
-      (uid) => [
+      (uid, email) => [
         `users/${uid}`,
-        { uid, email: 'a@b.c', display_name: 'N', created_time: now(), user_language: 'en' },
+        { uid, email, display_name: 'N', created_time: now(), user_language: 'en' },
       ],
       200,
     ],
+    ['without an e-mail (an account that has none)', (uid) => [`users/${uid}`, { uid }], 200],
+    ["with another person's e-mail", (uid) => [`users/${uid}`, { uid, email: 'owner@example.com' }], 403],
+    [
+      'with its own e-mail in other letters',
+      (uid, email) => [`users/${uid}`, { uid, email: email.toLowerCase() }],
+      403,
+    ],
+    ['with a phone number', (uid, email) => [`users/${uid}`, { uid, email, phone_number: '+34600' }], 403],
     [
       'with administrator permissions',
       (uid) => [`users/${uid}`, { uid, admin_permissions: { edit_admins: true } }],
@@ -218,7 +245,7 @@ describe('users: a new account creates its own document', () => {
     ['under another id', () => [`users/${id()}`, { uid: 'x' }], 403],
   ])('%s', async (_case, make, status) => {
     const a = await newAccount();
-    const [path, fields] = make(a.uid);
+    const [path, fields] = make(a.uid, a.email);
     expect((await create(a.token, path, fields)).status).toBe(status);
   });
 });

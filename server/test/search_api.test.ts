@@ -1,7 +1,9 @@
+import { createHmac } from 'node:crypto';
 import { algoliasearch, type Algoliasearch } from 'algoliasearch';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PLATFORM, type Write } from '../src/database/types.ts';
 import { Real, Timestamp, DocRef, type Fields } from '../src/database/values.ts';
+import { securedKey } from '../src/search/secured_keys.ts';
 import { engines } from './db_helpers.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 import { CITY, cardFields, eventually, geoloc, type CardSpec } from './search_helpers.ts';
@@ -431,22 +433,6 @@ describe.each(engines('search_api'))('search API on $name', ({ env }) => {
       expect(await res.json()).toMatchObject({ status });
     });
 
-    it('announces the app id and search-only key to clients, and that key searches', async () => {
-      const config = (await (await fetch(`${url}/api/client-config`)).json()) as {
-        search: { appId: string; apiKey: string };
-      };
-      expect(config.search).toEqual({ appId: APP_ID, apiKey: KEY });
-      const res = await fetch(`${url}/1/indexes/cities_index/query`, {
-        method: 'POST',
-        headers: {
-          'x-algolia-application-id': config.search.appId,
-          'x-algolia-api-key': config.search.apiKey,
-        },
-        body: '{"query":"madrid"}',
-      });
-      expect(res.status).toBe(200);
-    });
-
     it('accepts the key in the query string, as browser clients send it', async () => {
       const res = await fetch(
         `${url}/1/indexes/cities_index/query?x-algolia-application-id=${APP_ID}&x-algolia-api-key=${KEY}`,
@@ -493,6 +479,155 @@ describe.each(engines('search_api'))('search API on $name', ({ env }) => {
       expect((await post(`/1/indexes/${CARDS}/queries`, { requests: [] })).status).toBe(403);
       expect((await search(CARDS, { filters: 'saved_by:users/abc' })).nbHits).toBe(3);
       expect(await server.app.store.get(PLATFORM, 'specialist_cards/x')).toBeNull();
+    });
+  });
+
+  describe('keys of their own', () => {
+    const now = () => Math.floor(Date.now() / 1000);
+    const asUser = (uid: string) => securedKey(KEY, { userToken: uid, validUntil: now() + 60 });
+    const signedOut = () =>
+      securedKey(KEY, { attributesToRetrieve: ['*', '-saved_by'], validUntil: now() + 60 });
+    const withKey = (key: string, index: string, body: Record<string, unknown>) =>
+      post(`/1/indexes/${index}/query`, body, { 'x-algolia-api-key': key });
+    /** "id:saved_by" of each hit saved by anyone, or the refusal's status. */
+    const savesSeen = async (key: string, body: Record<string, unknown>) => {
+      const res = await withKey(key, CARDS, { hitsPerPage: 100, ...body });
+      if (res.status !== 200) return res.status;
+      const { hits } = (await res.json()) as { hits: { objectID: string; saved_by?: string[] }[] };
+      return Object.fromEntries(
+        hits.filter((h) => ['c1', 'c2', 'c5'].includes(h.objectID)).map((h) => [h.objectID, h.saved_by]),
+      );
+    };
+    const all = { c1: ['users/abc'], c2: ['users/abc', 'users/xyz'], c5: ['users/abc'] };
+
+    it.each<[string, () => string, Record<string, unknown>, number | Record<string, unknown>]>([
+      ['the parent key sees every entry', () => KEY, {}, all],
+      ['the parent key filters on anyone', () => KEY, { filters: 'saved_by:users/xyz' }, { c2: all.c2 }],
+      ["a user's key sees only their entry", () => asUser('xyz'), {}, { c1: [], c2: ['users/xyz'], c5: [] }],
+      [
+        "a user's key lists their own saves",
+        () => asUser('abc'),
+        { filters: 'saved_by:users/abc' },
+        {
+          c1: ['users/abc'],
+          c2: ['users/abc'],
+          c5: ['users/abc'],
+        },
+      ],
+      ["a user's key on another user's saves", () => asUser('abc'), { filters: 'saved_by:users/xyz' }, 403],
+      ['a negated filter on another user', () => asUser('abc'), { filters: 'NOT saved_by:users/xyz' }, 403],
+      [
+        'another user hidden in an OR',
+        () => asUser('abc'),
+        { filters: '(saved_by:users/abc OR saved_by:users/xyz) AND max_price >= 0' },
+        403,
+      ],
+      ['the key in the params text', () => asUser('abc'), { params: 'filters=saved_by%3Ausers%2Fxyz' }, 403],
+      [
+        'the signed-out key sees no entries',
+        () => signedOut(),
+        {},
+        { c1: undefined, c2: undefined, c5: undefined },
+      ],
+      [
+        'the signed-out key asking for them',
+        () => signedOut(),
+        { attributesToRetrieve: ['saved_by', 'specialization'] },
+        { c1: undefined, c2: undefined, c5: undefined },
+      ],
+      ['the signed-out key filtering on them', () => signedOut(), { filters: 'saved_by:users/abc' }, 403],
+      ['an expired key', () => securedKey(KEY, { userToken: 'abc', validUntil: now() - 1 }), {}, 403],
+      ['a key of another parent', () => securedKey('another-parent-key', { userToken: 'abc' }), {}, 403],
+      [
+        'a key whose user was changed',
+        () => {
+          const text = Buffer.from(asUser('xyz'), 'base64')
+            .toString()
+            .replace('userToken=xyz', 'userToken=abc');
+          return Buffer.from(text).toString('base64');
+        },
+        {},
+        403,
+      ],
+      [
+        'a key with a restriction the service does not apply',
+        () => {
+          const text = 'filters=category.category_index%3A1';
+          const mac = createHmac('sha256', KEY).update(text).digest('hex');
+          return Buffer.from(mac + text).toString('base64');
+        },
+        {},
+        403,
+      ],
+    ])('%s', async (_what, key, body, expected) => {
+      expect(await savesSeen(key(), body)).toEqual(expected);
+    });
+
+    it('keeps a key to its indexes and cuts the lists in multi-queries too', async () => {
+      const cities = securedKey(KEY, { restrictIndices: ['cities_*'], userToken: 'xyz' });
+      expect((await withKey(cities, CARDS, {})).status).toBe(403);
+      expect((await withKey(cities, 'cities_index', { query: 'madrid' })).status).toBe(200);
+      const res = await post(
+        '/1/indexes/*/queries',
+        { requests: [{ indexName: CARDS, filters: 'saved_by:users/xyz' }] },
+        { 'x-algolia-api-key': asUser('xyz') },
+      );
+      const { results } = (await res.json()) as { results: { hits: { saved_by: string[] }[] }[] };
+      expect(results[0].hits.map((h) => h.saved_by)).toEqual([['users/xyz']]);
+      const refused = await post(
+        '/1/indexes/*/queries',
+        { requests: [{ indexName: 'cities_index' }, { indexName: CARDS, filters: 'saved_by:users/abc' }] },
+        { 'x-algolia-api-key': asUser('xyz') },
+      );
+      expect(refused.status).toBe(403);
+    });
+
+    it("takes a key made by the official client's helper from the parent key", async () => {
+      // A helper of the client's Node build, which the type-check (browser build) does not list.
+      const helpers = client as unknown as {
+        generateSecuredApiKey(o: { parentApiKey: string; restrictions: Record<string, unknown> }): string;
+      };
+      const made = helpers.generateSecuredApiKey({
+        parentApiKey: KEY,
+        restrictions: { userToken: 'xyz', validUntil: now() + 60, restrictIndices: ['specialists_*'] },
+      });
+      expect(await savesSeen(made, {})).toEqual({ c1: [], c2: ['users/xyz'], c5: [] });
+      expect((await withKey(made, 'cities_index', {})).status).toBe(403);
+    });
+
+    it('announces a key for the caller: their own when signed in, the signed-out one otherwise', async () => {
+      const signUp = await fetch(`${url}/api/auth/signUp`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: `keys-${Date.now()}@example.com`, password: 'secret1' }),
+      });
+      const { user, idToken } = (await signUp.json()) as { user: { uid: string }; idToken: string };
+      const config = async (headers: Record<string, string>) => {
+        const res = await fetch(`${url}/api/client-config`, { headers });
+        expect(res.headers.get('cache-control')).toBe('no-store');
+        return ((await res.json()) as { search: { appId: string; apiKey: string; validUntil: number } })
+          .search;
+      };
+      const mine = await config({ authorization: `Bearer ${idToken}` });
+      const anyone = await config({});
+      expect(mine.appId).toBe(APP_ID);
+      // The parent key is never announced.
+      expect([mine.apiKey, anyone.apiKey]).not.toContain(KEY);
+      expect(mine.validUntil).toBeGreaterThan(now() + 3000);
+      await put(
+        'specialist_cards/k1',
+        cardFields({ title: 'Locksmith', city: 'barcelona', savedBy: [`users/${user.uid}`, 'users/abc'] }),
+      );
+      await until(CARDS, { query: 'locksmith' }, ['k1']);
+      const mineSeen = await withKey(mine.apiKey, CARDS, { filters: `saved_by:users/${user.uid}` });
+      expect(
+        ((await mineSeen.json()) as { hits: { saved_by: string[] }[] }).hits.map((h) => h.saved_by),
+      ).toEqual([[`users/${user.uid}`]]);
+      expect((await withKey(anyone.apiKey, CARDS, { filters: `saved_by:users/${user.uid}` })).status).toBe(
+        403,
+      );
+      expect((await withKey(anyone.apiKey, 'cities_index', { query: 'madrid' })).status).toBe(200);
+      await remove('specialist_cards/k1');
     });
   });
 

@@ -110,6 +110,26 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('search on servers sharing one P
     60_000,
   );
 
+  it('takes on one server the keys another announced, with their restrictions', async () => {
+    const e = env();
+    const a = await start(e);
+    const b = await start(e);
+    await put(a, 'x', 'Chimneysweep');
+    const config = (await (await fetch(`${a.url}/api/client-config`)).json()) as {
+      search: { apiKey: string };
+    };
+    const withKey = (filters: string) =>
+      fetch(`${b.url}/1/indexes/${CARDS}/query`, {
+        method: 'POST',
+        headers: { 'x-algolia-application-id': APP_ID, 'x-algolia-api-key': config.search.apiKey },
+        body: JSON.stringify({ query: 'chimneysweep', filters }),
+      });
+    await eventually(async () =>
+      expect(((await (await withKey('')).json()) as { nbHits: number }).nbHits).toBe(1),
+    );
+    expect((await withKey('saved_by:users/abc')).status).toBe(403);
+  }, 60_000);
+
   it('builds an empty index once when two servers start together', async () => {
     const e = env();
     const a = await start(e);

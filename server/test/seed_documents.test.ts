@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Write } from '../src/database/types.ts';
 import { DocRef, Real, Timestamp, isFields, type Fields, type Value } from '../src/database/values.ts';
+import { adContentOk, authorNameOk, cardContentOk } from '../src/rules/content.ts';
 import { buildWrites, planFor, plannedUploads } from '../src/seed/documents.ts';
 import type { Variant } from '../src/seed/people.ts';
 
@@ -44,6 +45,18 @@ const fullTr = (v: Value) =>
 
 describe.each(variants)('seed documents (%s)', (variant) => {
   const { plan, writes, docs, inCollection, under } = build(variant);
+
+  it("passes what the server checks of a new card or advertisement, with the author's own name", () => {
+    const author = (ref: Value) => docs.get((ref as DocRef).path);
+    for (const { path: p, f } of inCollection('advertisements')) {
+      expect(adContentOk(null, f, NOW), p).toBe(true);
+      expect(authorNameOk(f.user_name, author(f.user_ref)), p).toBe(true);
+    }
+    for (const { path: p, f } of inCollection('specialist_cards')) {
+      expect(cardContentOk(null, f, NOW), p).toBe(true);
+      expect(authorNameOk(f.specialist_name, author(f.specialist_ref)), p).toBe(true);
+    }
+  });
 
   it('points every reference at a document the seed writes', () => {
     for (const [p, f] of docs) {

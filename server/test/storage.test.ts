@@ -70,12 +70,14 @@ describe('file store', () => {
     expect(Buffer.from(await got.arrayBuffer())).toEqual(png);
     url.searchParams.set('token', 'guessed');
     expect((await fetch(url)).status).toBe(404);
-    // Any signed-in user gets a download URL of a user file; nobody signed out does.
-    const meta = await fetch(`${s.url}/api/storage/b/ilvo-local/o/${encodeURIComponent(path)}`, {
-      headers: { authorization: `Bearer ${bob.token}` },
-    });
-    expect(((await meta.json()) as Json).downloadURL).toBe(obj.downloadURL);
-    expect((await fetch(`${s.url}/api/storage/b/ilvo-local/o/${encodeURIComponent(path)}`)).status).toBe(401);
+    // Its owner gets the download URL again; without the documents that share it, nobody else does.
+    const metaAs = (token?: string) =>
+      fetch(`${s.url}/api/storage/b/ilvo-local/o/${encodeURIComponent(path)}`, {
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+      });
+    expect(((await (await metaAs(ann.token)).json()) as Json).downloadURL).toBe(obj.downloadURL);
+    expect((await metaAs(bob.token)).status).toBe(403);
+    expect((await metaAs()).status).toBe(401);
   });
 
   it.each([

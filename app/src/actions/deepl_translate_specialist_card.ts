@@ -1,80 +1,45 @@
 // Machine translation of a card's three free texts into English, Ukrainian, Russian and Spanish.
-import { DeepLTranslateCall } from '../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { DocumentReference } from '../backend/schema/util/database_values';
-import { writeCardTranslations, type CardTranslations } from '../backend/specialist_cards';
+import { updateSpecialistCard } from '../backend/specialist_cards';
+import { platformTranslate, translateChangedTexts, type TranslateRequest } from './translate_changed_texts';
 
-/** The service's target codes, in the order they are asked, with the map key each one fills. */
-const TARGETS = [
-  ['EN', 'en'],
-  ['UK', 'ua'],
-  ['RU', 'ru'],
-  ['ES', 'es'],
-] as const;
-
-type TextsOf = (json: unknown) => string | null;
-const TEXTS: readonly TextsOf[] = [
-  DeepLTranslateCall.text1,
-  DeepLTranslateCall.text2,
-  DeepLTranslateCall.text3,
-];
-const SOURCES: readonly TextsOf[] = [
-  DeepLTranslateCall.sourcelang1,
-  DeepLTranslateCall.sourcelang2,
-  DeepLTranslateCall.sourcelang3,
-];
-
-export type TranslateRequest = (target: string, texts: readonly string[]) => Promise<ApiCallResponse | null>;
-
-/**
- * What to store from the four answers (EN, UK, RU, ES) to the texts name, description, education. A
- * language whose answer did not count stores empty texts, so readers fall back to the text as written;
- * the source languages come from the first answer that counted, and are left as stored when none did.
- * Null when no answer counted at all (nothing is written then).
- */
-export function cardTranslationsFromAnswers(
-  answers: readonly (ApiCallResponse | null)[],
-): CardTranslations | null {
-  const counted = answers.map((a) => (a !== null && a.statusCode === 200 ? a.jsonBody : undefined));
-  const first = counted.find((json) => json !== undefined);
-  if (first === undefined) return null;
-  const mapOf = (i: number) =>
-    Object.fromEntries(
-      TARGETS.map(([, key], lang) => [
-        key,
-        counted[lang] === undefined ? '' : (TEXTS[i](counted[lang]) ?? ''),
-      ]),
-    ) as CardTranslations['specialization'];
-  return {
-    specialization: mapOf(0),
-    experienceDescription: mapOf(1),
-    education: mapOf(2),
-    sourceLangs: [0, 1, 2].map((i) => SOURCES[i](first) ?? '') as [string, string, string],
-  };
+/** The card's free texts as written. */
+export interface CardTexts {
+  specialization: string;
+  description: string;
+  education: string;
 }
 
+export interface CardTranslationServices {
+  request: TranslateRequest;
+  update(card: DocumentReference, data: Record<string, unknown>): Promise<void>;
+}
+
+const platformServices: CardTranslationServices = {
+  request: platformTranslate,
+  update: (card, data) => updateSpecialistCard(card, data),
+};
+
 /**
- * Translates the card's service name, description and education (one request per language, one after
- * another) and stores the translations. A failed request counts as a failed language and never stops
- * the others; an error of the final write goes to the caller.
+ * Translates the card's service name, description and education, those whose text differs from
+ * `before` (all of them for a new card), and stores the translations in one update. Whether a changed
+ * text could not be translated into some language comes back (that language then shows the text as
+ * written); an error of the final write goes to the caller.
  */
 export async function deeplTranslateSpecialistCard(
   cardRef: DocumentReference,
-  description: string,
-  education: string,
-  specialization: string,
-  request: TranslateRequest = (target, texts) => DeepLTranslateCall.call(target, texts),
-): Promise<void> {
-  const texts = [specialization, description, education];
-  const answers: (ApiCallResponse | null)[] = [];
-  for (const [target] of TARGETS) {
-    try {
-      answers.push(await request(target, texts));
-    } catch (e) {
-      console.warn(`Translation into ${target} failed:`, e);
-      answers.push(null);
-    }
-  }
-  const translations = cardTranslationsFromAnswers(answers);
-  if (translations) await writeCardTranslations(cardRef, translations);
+  texts: CardTexts,
+  before: CardTexts | null,
+  services: CardTranslationServices = platformServices,
+): Promise<{ failed: boolean }> {
+  const { data, failed } = await translateChangedTexts(
+    [
+      { field: 'specialization', text: texts.specialization, before: before?.specialization ?? null },
+      { field: 'experience_description', text: texts.description, before: before?.description ?? null },
+      { field: 'education', text: texts.education, before: before?.education ?? null },
+    ],
+    services.request,
+  );
+  if (Object.keys(data).length > 0) await services.update(cardRef, data);
+  return { failed };
 }

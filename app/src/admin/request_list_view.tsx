@@ -41,6 +41,7 @@ export function RequestListView({
     body = (
       <div
         data-testid="request-list"
+        tabIndex={0}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '10px 20px' }}>

@@ -4,6 +4,7 @@
 
 import { firstValueFrom, map, Observable, tap, type Subscription } from 'rxjs';
 import type { DocumentSnapshotLike, QuerySnapshotLike } from '../platform/database/types';
+import { DatabaseError } from '../platform/database';
 import {
   AdvertisementsRecord,
   CategoriesRecord,
@@ -297,6 +298,12 @@ export function queryChatMessagesRecord(
   return queryCollection(ChatMessagesRecord.collection, ChatMessagesRecord.fromSnapshot, options);
 }
 
+export function queryChatMessagesRecordOnce(
+  options: { buildQuery?: QueryBuilder; limit?: number } = {},
+): Promise<ChatMessagesRecord[]> {
+  return queryCollectionOnce(ChatMessagesRecord.collection, ChatMessagesRecord.fromSnapshot, options);
+}
+
 // Advertisements.
 export function queryAdvertisementsRecordCount(options: { buildQuery?: QueryBuilder } = {}): Promise<number> {
   return queryCollectionCount(AdvertisementsRecord.collection, options);
@@ -343,4 +350,12 @@ export async function queryReviewsRecordPage(
     },
   );
   return appendPageToPager(page, options.pager);
+}
+
+/**
+ * Whether a failed write was refused by the database, so that nothing of it was stored; false when it
+ * went unanswered (no connection, a time-out, a server failure), after which it may have been stored.
+ */
+export function writeWasRefused(e: unknown): boolean {
+  return e instanceof DatabaseError && !['unavailable', 'deadline-exceeded', 'internal'].includes(e.code);
 }

@@ -4,17 +4,24 @@
 import type { Observable } from 'rxjs';
 import {
   arrayUnion,
+  DatabaseError,
   deleteField,
   getDatabase,
   orderBy,
   query,
   serverTimestamp,
   setDoc,
+  startAfterDocument,
   updateDoc,
   where,
   writeBatch,
 } from '../platform/database';
-import { queryChatMessagesRecord, queryChatsRecordOnce, type QueryBuilder } from './backend';
+import {
+  queryChatMessagesRecord,
+  queryChatMessagesRecordOnce,
+  queryChatsRecordOnce,
+  type QueryBuilder,
+} from './backend';
 import {
   ChatMessagesRecord,
   ChatsRecord,
@@ -26,10 +33,12 @@ import { newDocumentRef } from './schema/util/database_client';
 import { addBlockedUser } from './users';
 import type { DocumentReference } from './schema/util/database_values';
 
-/** The newest messages a conversation follows. */
+/** The newest messages a conversation follows, and the size of each page of older ones. */
 export const CHAT_MESSAGES_LIMIT = 30;
 
 export interface OutgoingMessage {
+  /** The message's own document, fixed when it was typed: sending it again never stores it twice. */
+  ref: DocumentReference;
   chat: DocumentReference;
   sender: DocumentReference;
   text?: string | null;
@@ -54,7 +63,14 @@ export interface ChatsBackend {
   readUser(ref: DocumentReference): Promise<UsersRecord>;
   /** The chat's newest messages, newest first, live. */
   chatMessages(chat: DocumentReference): Observable<ChatMessagesRecord[]>;
-  /** The message and the chat's last-message fields in one batch, both stamped with the server's time. */
+  /** One page of the messages older than `before`, newest first, read once. */
+  olderMessages(chat: DocumentReference, before: ChatMessagesRecord): Promise<ChatMessagesRecord[]>;
+  /** A reference with a generated id in "chat_messages"; nothing is written. */
+  newMessageReference(): DocumentReference;
+  /**
+   * The message and the chat's last-message fields in one batch, both stamped with the server's time.
+   * A message already stored under its reference (an earlier try whose answer was lost) counts as sent.
+   */
   sendMessage(message: OutgoingMessage): Promise<void>;
   /** Adds `user` to the chat's "last_message_seen_by". */
   markSeen(chat: DocumentReference, user: DocumentReference): Promise<void>;
@@ -98,9 +114,21 @@ export const platformChatsBackend: ChatsBackend = {
       buildQuery: (q) => query(q, where('chat', '==', chat), orderBy('timestamp', 'desc')),
       limit: CHAT_MESSAGES_LIMIT,
     }),
-  async sendMessage({ chat, sender, text, image }) {
+  olderMessages: (chat, before) =>
+    queryChatMessagesRecordOnce({
+      buildQuery: (q) =>
+        query(
+          q,
+          where('chat', '==', chat),
+          orderBy('timestamp', 'desc'),
+          startAfterDocument(before.reference.path),
+        ),
+      limit: CHAT_MESSAGES_LIMIT,
+    }),
+  newMessageReference: () => newDocumentRef(ChatMessagesRecord.collection),
+  async sendMessage({ ref, chat, sender, text, image }) {
     const batch = writeBatch(getDatabase());
-    batch.set(newDocumentRef(ChatMessagesRecord.collection), {
+    batch.create(ref, {
       ...createChatMessagesRecordData({ user: sender, chat, text, image }),
       timestamp: serverTimestamp(),
     });
@@ -110,7 +138,13 @@ export const platformChatsBackend: ChatsBackend = {
       last_message: lastMessageText(text, image),
       last_message_time: serverTimestamp(),
     });
-    await batch.commit();
+    try {
+      await batch.commit();
+    } catch (e) {
+      // Only this message's own create can clash: an earlier try of it was stored.
+      if (e instanceof DatabaseError && e.code === 'already-exists') return;
+      throw e;
+    }
   },
   markSeen: (chat, user) => updateDoc(chat, { last_message_seen_by: arrayUnion(user) }),
   blockUser: addBlockedUser,

@@ -2,6 +2,7 @@
 // notice, notices read, and unblocking.
 import {
   arrayRemove,
+  DatabaseError,
   deleteField,
   Double,
   getDatabase,
@@ -11,9 +12,9 @@ import {
 } from '../platform/database';
 import { deleteByDownloadURL } from '../platform/storage/storage';
 import { checkPhotoPath } from '../ravik/custom_functions';
-import { createNotificationsRecordData, NotificationsRecord } from './schema/notifications_record';
+import { createNotificationsRecordData } from './schema/notifications_record';
 import { createReviewsRecordData, ReviewsRecord } from './schema/reviews_record';
-import type { DocumentReference } from './schema/util/database_values';
+import { refFromPath, type DocumentReference } from './schema/util/database_values';
 import { mapToFirestore, type DataMap } from './schema/util/firestore_util';
 
 /** Writes the given write data into a users document (an update: the document must exist). */
@@ -34,6 +35,9 @@ export async function deleteOwnStoredPicture(url: string): Promise<boolean> {
 }
 
 export interface NewReview {
+  /** The review's own document and its notice's, fixed for the sheet: a second try never adds a second. */
+  review: DocumentReference;
+  notice: DocumentReference;
   specialist: DocumentReference;
   reviewer: DocumentReference;
   /** Whole stars, 1 to 5. */
@@ -43,14 +47,25 @@ export interface NewReview {
   now: Date;
 }
 
+/** New references for a review of `specialist` and its notice; nothing is written. */
+export function newReviewRefs(specialist: DocumentReference): {
+  review: DocumentReference;
+  notice: DocumentReference;
+} {
+  const review = ReviewsRecord.createDoc(specialist);
+  return { review, notice: noticeOfReview(review) };
+}
+
 /**
  * One atomic commit: the review, the specialist's counters raised by its stars and one, and the
- * specialist's notice of it. Nothing of it stays when any part is refused.
+ * specialist's notice of it. Nothing of it stays when any part is refused. "stored before" when an
+ * earlier try under the same references was stored and only its answer was lost: the counters moved
+ * once.
  */
-export async function writeReview(r: NewReview): Promise<DocumentReference> {
-  const reviewRef = ReviewsRecord.createDoc(r.specialist);
+export async function writeReview(r: NewReview): Promise<'stored' | 'stored before'> {
+  const reviewRef = r.review;
   const batch = writeBatch(getDatabase());
-  batch.set(
+  batch.create(
     reviewRef,
     createReviewsRecordData({
       reviewerRef: r.reviewer,
@@ -64,21 +79,31 @@ export async function writeReview(r: NewReview): Promise<DocumentReference> {
     r.specialist,
     mapToFirestore({ rating_sum: increment(new Double(r.stars)), rating_count: increment(1) }),
   );
-  batch.set(
-    NotificationsRecord.createDoc(r.specialist),
-    createNotificationsRecordData({
+  batch.create(r.notice, {
+    ...createNotificationsRecordData({
       notificationType: 'review',
       issuerRef: r.reviewer,
       reviewedCardName: r.specialization,
       isRead: false,
       createdTime: r.now,
     }),
-  );
-  await batch.commit();
-  return reviewRef;
+    review_ref: reviewRef,
+  });
+  try {
+    await batch.commit();
+  } catch (e) {
+    if (e instanceof DatabaseError && e.code === 'already-exists') return 'stored before';
+    throw e;
+  }
+  return 'stored';
 }
 
-/** One atomic commit: the review goes and the counters fall by what it counted. */
+/** A review's notice has the review's id, so that its author (who cannot read it) deletes it with it. */
+function noticeOfReview(review: DocumentReference): DocumentReference {
+  return refFromPath(`${review.parent!.parent!.path}/notifications/${review.id}`);
+}
+
+/** One atomic commit: the review and its notice go, and the counters fall by what it counted. */
 export async function deleteReview(review: ReviewsRecord): Promise<void> {
   const batch = writeBatch(getDatabase());
   batch.update(
@@ -86,6 +111,8 @@ export async function deleteReview(review: ReviewsRecord): Promise<void> {
     mapToFirestore({ rating_sum: increment(new Double(-review.rating)), rating_count: increment(-1) }),
   );
   batch.delete(review.reference);
+  // Older notices have ids of their own and stay; deleting a missing one does nothing.
+  batch.delete(noticeOfReview(review.reference));
   await batch.commit();
 }
 

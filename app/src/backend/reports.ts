@@ -2,12 +2,13 @@
 // may follow a report, and the conversations administrators read.
 import type { Observable } from 'rxjs';
 import {
+  createDoc,
+  DatabaseError,
   deleteField,
   getDatabase,
   limit,
   orderBy,
   query,
-  setDoc,
   where,
   writeBatch,
 } from '../platform/database';
@@ -52,10 +53,23 @@ export function followRequests(buildQuery: QueryBuilder): Observable<ReportsReco
 }
 
 /** Writes one new report or support request; its reference once the write is done. */
-export async function fileReport(data: DataMap): Promise<DocumentReference> {
-  const ref = newDocumentRef(ReportsRecord.collection);
-  await setDoc(ref, mapToFirestore(data));
-  return ref;
+/** A new request's reference, kept while it is being sent: filing under it again never files it twice. */
+export function newReportRef(): DocumentReference {
+  return newDocumentRef(ReportsRecord.collection);
+}
+
+/**
+ * Files the request under `ref`: "stored", or "stored before" when an earlier try under the same
+ * reference was stored and only its answer was lost (this try's data is then not written).
+ */
+export async function fileReport(ref: DocumentReference, data: DataMap): Promise<'stored' | 'stored before'> {
+  try {
+    await createDoc(ref, mapToFirestore(data));
+    return 'stored';
+  } catch (e) {
+    if (e instanceof DatabaseError && e.code === 'already-exists') return 'stored before';
+    throw e;
+  }
 }
 
 /** Every chat of the two users that still lists `me` among its "users", in either role. */

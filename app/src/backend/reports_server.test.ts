@@ -1,7 +1,7 @@
 // The writes of reports and of the block after a report, against the real platform.
 import { beforeAll, expect, it } from 'vitest';
 import { doc, getDatabase, getDoc, setDoc } from '../platform/database';
-import { blockAfterReport, fileReport } from './reports';
+import { blockAfterReport, fileReport, newReportRef } from './reports';
 import { createReportsRecordData } from './schema';
 import { refFromPath } from './schema/util/database_values';
 import { uniqueTag, useTestPlatform } from './test_support/platform';
@@ -34,16 +34,20 @@ it('the block after a report adds the user once and detaches every chat of the t
   expect(paths((await read(`chats/${tag}_thirdUser`))!.users)).toEqual([me.path, third.path]);
 });
 
-it('a report is written with its time as a time stamp and its pictures in order', async () => {
-  const ref = await fileReport({
+it('a report is written with its time as a time stamp and its pictures in order, once under its reference', async () => {
+  const ref = newReportRef();
+  const data = (images: string[]) => ({
     ...createReportsRecordData({
       reportType: 'card',
       reportSubject: 'Spam',
       reporterUserRef: refFromPath('users/alice'),
       timestamp: new Date(Date.UTC(2025, 6, 3, 9, 5)),
     }),
-    images: ['https://a', 'https://b'],
+    images,
   });
+  expect(await fileReport(ref, data(['https://a', 'https://b']))).toBe('stored');
+  // A second try after a lost answer finds it stored and changes nothing.
+  expect(await fileReport(ref, data(['https://c']))).toBe('stored before');
   const stored = (await read(ref.path))!;
   expect(stored).toMatchObject({
     report_type: 'card',

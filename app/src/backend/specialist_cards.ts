@@ -1,6 +1,15 @@
 // Writes to "specialist_cards": the save toggle of readers, and the card forms' create, update, delete
 // and translations.
-import { arrayRemove, arrayUnion, createDoc, deleteDoc, query, updateDoc, where } from '../platform/database';
+import {
+  arrayRemove,
+  arrayUnion,
+  createDoc,
+  deleteDoc,
+  getDoc,
+  query,
+  updateDoc,
+  where,
+} from '../platform/database';
 import { querySpecialistCardsRecordCount } from './backend';
 import { SpecialistCardsRecord } from './schema';
 import type { DocumentReference } from './schema/util/database_values';
@@ -18,33 +27,6 @@ export function setCardSavedBy(
   return updateDoc(card, mapToFirestore({ saved_by: saved ? arrayUnion(user) : arrayRemove(user) }));
 }
 
-/** The machine translations of a card's texts, in the keys the card stores ("ua" for Ukrainian). */
-export interface CardTranslations {
-  specialization: Record<'en' | 'ua' | 'ru' | 'es', string>;
-  experienceDescription: Record<'en' | 'ua' | 'ru' | 'es', string>;
-  education: Record<'en' | 'ua' | 'ru' | 'es', string>;
-  /** Detected source languages of the name, the description and the education. */
-  sourceLangs: [string, string, string];
-}
-
-/**
- * Stores a card's translations in one update, each map key by key so that keys besides these four keep
- * their values; source languages that are empty (not detected) leave the stored ones as they are.
- */
-export function writeCardTranslations(card: DocumentReference, t: CardTranslations): Promise<void> {
-  const data: Record<string, unknown> = {};
-  const maps = [
-    ['specialization', t.specialization],
-    ['experience_description', t.experienceDescription],
-    ['education', t.education],
-  ] as const;
-  maps.forEach(([field, map], i) => {
-    for (const [key, text] of Object.entries(map)) data[`${field}_translations.${key}`] = text;
-    if (t.sourceLangs[i] !== '') data[`${field}_source_lang`] = t.sourceLangs[i];
-  });
-  return updateDoc(card, data);
-}
-
 /** A new card's reference with a fresh id; creating under it twice fails, so a retry never doubles a card. */
 export function newSpecialistCardRef(): DocumentReference {
   return SpecialistCardsRecord.collection.doc() as unknown as DocumentReference;
@@ -53,6 +35,11 @@ export function newSpecialistCardRef(): DocumentReference {
 /** Writes a new card; fails with "already-exists" when that reference already holds one. */
 export function createSpecialistCard(card: DocumentReference, data: DataMap): Promise<void> {
   return createDoc(card, { ...data, saved_by: [] });
+}
+
+/** Whether the card is stored; a failed read throws. */
+export async function specialistCardExists(card: DocumentReference): Promise<boolean> {
+  return (await getDoc(card)).exists();
 }
 
 export function updateSpecialistCard(card: DocumentReference, data: DataMap): Promise<void> {

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyPage } from './lazy_page';
 
@@ -39,5 +39,23 @@ describe('a page loaded on first use', () => {
     view.rerender(<Page title="b" />);
     // The same element, updated: the page was not mounted anew.
     expect(screen.getByText('card b')).toBe(shown);
+  });
+
+  it('says so in its place when its code cannot be fetched, and a tap on the message fetches it again', async () => {
+    let fail = true;
+    const load = vi.fn(async () => {
+      if (fail) throw new Error('offline');
+      return Card;
+    });
+    const Page = lazyPage(load);
+    render(<Page title="a" />);
+    const message = await screen.findByRole('alert');
+    expect(message.textContent).toBe('An error occurred. Please try again.');
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'An error occurred. Please try again.' }));
+    expect(await screen.findByText('card a')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

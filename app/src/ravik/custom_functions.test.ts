@@ -38,8 +38,14 @@ describe('custom functions', () => {
     expect(divideTwoLists(['x', 'y', 'z'], index)).toEqual(out);
   });
 
-  it('countCardSaves counts absent lists as 0', () => {
+  it('countCardSaves counts absent lists as 0 and takes the count of a reduced list', () => {
     expect(countCardSaves([{ savedBy: [1, 2] }, { savedBy: null }, {}])).toBe(2);
+    expect(
+      countCardSaves([
+        { savedBy: [], savedByCount: 3 },
+        { savedBy: [1], savedByCount: 4 },
+      ]),
+    ).toBe(7);
   });
 
   it('decodeUploadedImage decodes Base64 and refuses anything else', () => {

@@ -57,9 +57,14 @@ export function mergeImagesLists(
   return [...current, ...picked].slice(0, 5).concat(tile);
 }
 
-/** The number of saves over the cards (a card without a list counts 0). */
-export function countCardSaves(cards: readonly { savedBy?: readonly unknown[] | null }[]): number {
-  return cards.reduce((sum, c) => sum + (c.savedBy?.length ?? 0), 0);
+/**
+ * The number of saves over the cards (a card without a list counts 0); the server's count where it gave
+ * only the reader's own entry of the list.
+ */
+export function countCardSaves(
+  cards: readonly { savedBy?: readonly unknown[] | null; savedByCount?: number | null }[],
+): number {
+  return cards.reduce((sum, c) => sum + (c.savedByCount ?? c.savedBy?.length ?? 0), 0);
 }
 
 /** The picture of a Base64 text (standard alphabet); anything else fails with a format error. */

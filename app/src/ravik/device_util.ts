@@ -1,7 +1,19 @@
 // Links and the device's position: kept apart from the formats so the sign-in road loads only these.
 import { launchers } from '../platform/launchers/launchers';
 import { deviceLocation } from '../platform/location/location';
+import { isNativeApp } from '../platform/native';
+import { platformUrl } from '../platform/platform_client/platform_client';
 import { LatLng } from './value_types';
+
+/** True inside the installed app, where other apps' own links open them; false in a browser. */
+export function runsInInstalledApp(): boolean {
+  return isNativeApp();
+}
+
+/** The web address of the app: the platform's (a packaged app is told it), else this page's own. */
+export function appWebAddress(): string {
+  return new URL(platformUrl('/'), globalThis.location?.origin ?? 'http://localhost').href;
+}
 
 /** Opens a link with the platform's launcher; a text that is no address fails before anything opens. */
 export async function launchURL(url: string): Promise<void> {

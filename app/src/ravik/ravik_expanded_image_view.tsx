@@ -138,16 +138,18 @@ export function RavikExpandedImageView({ image, allowRotation, onClose }: RavikE
         style={{
           position: 'absolute',
           top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-          left: 0,
+          left: 8,
           right: 0,
           display: 'flex',
         }}
       >
+        {/* A dark disc under the white cross: it shows on a light picture as on a dark one. */}
         <RavikIconButton
-          icon={{ glyph: RvGlyphs.close, size: 32, color: '#ffffff' }}
-          borderRadius={20}
+          icon={{ glyph: RvGlyphs.close, size: 28, color: '#ffffff' }}
+          borderRadius={24}
           buttonSize={48}
           borderWidth={0}
+          fillColor="rgba(0, 0, 0, 0.55)"
           label={kitText('close', loc)}
           onPressed={close}
         />

@@ -3,7 +3,8 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { Toaster } from 'sonner';
-import { ControlContext, stack, type Entry } from './ravik_overlays';
+import { useOptionalRvLocalizations } from './internationalization/localizations_provider';
+import { ControlContext, stack, type Entry, type OverlayLabel } from './ravik_overlays';
 
 export { toast } from 'sonner';
 
@@ -33,9 +34,16 @@ function render(entry: Entry): ReactNode {
   return typeof entry.content === 'function' ? entry.content(entry.control) : entry.content;
 }
 
-function HiddenTitle({ label, drawer }: { label?: string; drawer?: boolean }) {
+function HiddenTitle({ label, drawer }: { label?: OverlayLabel; drawer?: boolean }) {
+  const loc = useOptionalRvLocalizations();
   const Title = drawer ? Drawer.Title : Dialog.Title;
-  return <Title className="rv-visually-hidden">{label ?? ''}</Title>;
+  const text =
+    typeof label === 'string' || label === undefined
+      ? (label ?? '')
+      : loc
+        ? loc.getVariableText(...label)
+        : label[0];
+  return <Title className="rv-visually-hidden">{text}</Title>;
 }
 
 /** A closed entry stays for its closing (focus goes back, the sheet slides down), then it is dropped. */

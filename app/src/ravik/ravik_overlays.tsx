@@ -12,9 +12,12 @@ export interface OverlayControl<T = unknown> {
 
 type Kind = 'dialog' | 'sheet' | 'page';
 
+/** An accessible name, or its English, Russian and Ukrainian forms, chosen when it is drawn. */
+export type OverlayLabel = string | readonly [en: string, ru: string, uk: string];
+
 interface BaseOptions<T> {
   /** Accessible name of the dialog, sheet or page. */
-  label?: string;
+  label?: OverlayLabel;
   /**
    * Runs once the overlay has closed, with its answer (none when dismissed): put work to do after closing
    * here (or after the returned promise), not in the button that closes it.

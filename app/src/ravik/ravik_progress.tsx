@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { useOptionalRvLocalizations } from './internationalization/localizations_provider';
 import './ravik_progress.css';
 
 export interface CircularProgressProps {
@@ -21,6 +22,7 @@ export function CircularProgress({
   label,
   style,
 }: CircularProgressProps) {
+  const loc = useOptionalRvLocalizations();
   const r = 20 - strokeWidth / 2;
   const circumference = 2 * Math.PI * r;
   const determinate = value !== undefined;
@@ -28,7 +30,8 @@ export function CircularProgress({
   return (
     <span
       role="progressbar"
-      aria-label={label}
+      // Every spinner is named, in the interface language unless its caller says what loads.
+      aria-label={label ?? (loc ? loc.getVariableText('Loading', 'Загрузка', 'Завантаження') : 'Loading')}
       aria-valuemin={determinate ? 0 : undefined}
       aria-valuemax={determinate ? 100 : undefined}
       aria-valuenow={determinate ? Math.round(share * 100) : undefined}

@@ -15,8 +15,10 @@ import {
 import { formatRelativeTime } from './relative_time';
 
 export {
+  appWebAddress,
   getCurrentUserLocation,
   launchURL,
+  runsInInstalledApp,
   queryCurrentUserLocation,
   resetLastKnownLocation,
 } from './device_util';

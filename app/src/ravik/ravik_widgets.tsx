@@ -219,14 +219,17 @@ export function RvButtonWidget({
 }
 
 /** One line; shrinks a point at a time down to 12 when it does not fit, then ends in an ellipsis. */
-function AutoSizeLabel({
+/** One line of text that shrinks its font, down to `minSize`, until it fits; then it ends in "…". */
+export function AutoSizeLabel({
   text,
   style,
   ref,
+  minSize = 12,
 }: {
   text: string;
   style: CSSProperties;
   ref: RefObject<HTMLSpanElement | null>;
+  minSize?: number;
 }) {
   const base = typeof style.fontSize === 'number' ? style.fontSize : 14;
   const [size, setSize] = useState(base);
@@ -236,8 +239,8 @@ function AutoSizeLabel({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || el.clientWidth === 0) return;
-    if (el.scrollWidth > el.clientWidth && size > 12) setSize(Math.max(12, size - 1));
-  }, [size, ref]);
+    if (el.scrollWidth > el.clientWidth && size > minSize) setSize(Math.max(minSize, size - 1));
+  }, [size, ref, minSize]);
   return (
     <span
       ref={ref}

@@ -54,7 +54,15 @@ describe('storage paths', () => {
     { name: 'a.p/n g', video: false, ext: 'png' },
     { name: 'up/../../x', video: false, ext: 'x' },
   ])('$name (video $video) ends in .$ext', ({ name, video, ext }) => {
-    expect(getStoragePath(name, video)).toMatch(new RegExp(`^users/u1/uploads/\\d{16}\\.${ext}$`));
+    expect(getStoragePath(name, video)).toMatch(
+      new RegExp(`^users/u1/uploads/\\d{16}-[0-9a-f]{32}\\.${ext}$`),
+    );
+  });
+
+  it('names every upload with a random part besides its time', () => {
+    const names = Array.from({ length: 50 }, () => getStoragePath('a.png', false, 0));
+    const random = names.map((p) => /-([0-9a-f]{32})_0\.png$/.exec(p)?.[1]);
+    expect(new Set(random).size).toBe(names.length);
   });
 
   it('indexes the files of a batch only; every path is fresh', () => {
@@ -115,7 +123,7 @@ describe('selectMedia', () => {
       multiImage: true,
       imageQuality: 85,
     });
-    expect(picked!.map((f) => f.storagePath.replace(/\d{16}/, 'T'))).toEqual([
+    expect(picked!.map((f) => f.storagePath.replace(/\d{16}-[0-9a-f]{32}/, 'T'))).toEqual([
       'users/u1/uploads/T_0.png',
       'users/u1/uploads/T_1.jpeg',
     ]);

@@ -45,7 +45,13 @@ export function storageExtension(fileName: string, isVideo: boolean): string {
   return (dot < 0 ? fileName : fileName.slice(dot + 1)).replace(/[^A-Za-z0-9]/g, '');
 }
 
-/** "users/<id>/uploads/<microseconds>[_<index>].<extension>" */
+/** 128 random bits in hex: what keeps an upload's name from being guessed from its time. */
+function unguessablePart(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** "users/<id>/uploads/<microseconds>-<random>[_<index>].<extension>" */
 export function getStoragePath(
   fileName: string,
   isVideo: boolean,
@@ -54,7 +60,7 @@ export function getStoragePath(
 ): string {
   const folder = `users/${userId}/uploads`.replace(/\/+$/, '');
   const indexPart = index === null || index === undefined ? '' : `_${index}`;
-  return `${folder}/${nowMicros()}${indexPart}.${storageExtension(fileName, isVideo)}`;
+  return `${folder}/${nowMicros()}-${unguessablePart()}${indexPart}.${storageExtension(fileName, isVideo)}`;
 }
 
 export interface SelectMediaOptions {

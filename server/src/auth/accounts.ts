@@ -127,8 +127,20 @@ function isUniqueViolation(err: unknown): boolean {
 
 export class EmailTakenError extends Error {}
 
+/** The channel on which the ends of an account's sessions (revocation, deletion) reach every instance. */
+export function accountChangesChannel(schema: string): string {
+  return `account_changes_${schema}`;
+}
+
 export class AccountStore {
-  constructor(private sql: SqlClient) {}
+  /**
+   * With a channel (PostgreSQL), an update that signs the account out everywhere and a deletion announce
+   * the account's uid on it when they commit, so every instance hears of them.
+   */
+  constructor(
+    private sql: SqlClient,
+    private changesChannel: string | null = null,
+  ) {}
 
   async init(): Promise<void> {
     for (const statement of schema) await this.sql.query(statement);
@@ -200,11 +212,14 @@ export class AccountStore {
     const sets = names.map((n, i) => `${n} = $${i + 2}`);
     if (patch.signOutEverywhere) sets.push('token_generation = token_generation + 1');
     if (sets.length === 0) return;
+    const params = [uid, ...names.map((n) => columns[n])];
+    let text = `UPDATE auth_accounts SET ${sets.join(', ')} WHERE uid = $1`;
+    if (patch.signOutEverywhere && this.changesChannel) {
+      params.push(this.changesChannel);
+      text = `WITH u AS (${text} RETURNING uid) SELECT pg_notify($${params.length}, uid) FROM u`;
+    }
     try {
-      await this.sql.query(`UPDATE auth_accounts SET ${sets.join(', ')} WHERE uid = $1`, [
-        uid,
-        ...names.map((n) => columns[n]),
-      ]);
+      await this.sql.query(text, params);
     } catch (err) {
       if (isUniqueViolation(err)) throw new EmailTakenError();
       throw err;
@@ -216,6 +231,7 @@ export class AccountStore {
       await tx.query('DELETE FROM auth_refresh_tokens WHERE uid = $1', [uid]);
       await tx.query('DELETE FROM auth_action_codes WHERE uid = $1', [uid]);
       await tx.query('DELETE FROM auth_accounts WHERE uid = $1', [uid]);
+      if (this.changesChannel) await tx.query('SELECT pg_notify($1, $2)', [this.changesChannel, uid]);
     });
   }
 

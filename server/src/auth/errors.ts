@@ -5,6 +5,8 @@ export class AuthError extends Error {
     readonly code: string,
     readonly status: number,
     message: string,
+    /** Seconds to wait before asking again (sent as Retry-After). */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -29,11 +31,12 @@ export const authErrors = {
       400,
       `The supplied auth credential is malformed or has expired: ${why}`,
     ),
-  tooManyRequests: () =>
+  tooManyRequests: (waitMs?: number) =>
     new AuthError(
       'too-many-requests',
       429,
       'We have blocked all requests from this device due to unusual activity. Try again later.',
+      waitMs === undefined ? undefined : Math.ceil(waitMs / 1000),
     ),
   unauthenticated: () =>
     new AuthError(

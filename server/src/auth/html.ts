@@ -9,7 +9,10 @@ export function sendPage(reply: FastifyReply, status: number, title: string, bod
   return (
     reply
       .code(status)
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+      )
       .header('X-Frame-Options', 'DENY')
       // The links carry one-time codes: never hand them on to another site.
       .header('Referrer-Policy', 'no-referrer')

@@ -2,13 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import type { Config } from '../config.ts';
+import type { Engine } from '../database/engine.ts';
 import type { SqlClient } from '../database/sql.ts';
-import { AccountStore } from './accounts.ts';
+import { AccountStore, accountChangesChannel } from './accounts.ts';
 import { outboxesOn } from './dev_outbox.ts';
 import { createGoogleVerifier, type GoogleVerifier } from './google.ts';
 import { loadSigningKeys } from './keys.ts';
 import { createMailer } from './mail.ts';
-import type { AuthLimits } from './rate_limit.ts';
+import { authLimits, type AuthLimits } from './rate_limit.ts';
 import { authRoutes, outboxRoutes } from './routes.ts';
 import { AuthService } from './service.ts';
 
@@ -19,6 +20,8 @@ export interface AuthPluginOptions {
   google?: GoogleVerifier;
   /** Clock of the service (tests move it). */
   now?: () => number;
+  /** Notifications of a shared database (PostgreSQL): how instances tell each other of account changes. */
+  listen?: Engine['listen'] | null;
 }
 
 /** Browser origins allowed to call the platform: the public address and the configured extra ones. */
@@ -28,7 +31,8 @@ export function allowedOrigins(config: Config): string[] {
 
 export async function registerAuth(app: FastifyInstance, opts: AuthPluginOptions): Promise<AuthService> {
   const { config } = opts;
-  const accounts = new AccountStore(opts.sql);
+  const channel = opts.listen ? accountChangesChannel(config.databaseSchema) : null;
+  const accounts = new AccountStore(opts.sql, channel);
   await accounts.init();
   const mailer = createMailer({
     smtpUrl: config.smtpUrl,
@@ -54,9 +58,16 @@ export async function registerAuth(app: FastifyInstance, opts: AuthPluginOptions
     publicUrl: config.publicUrl,
     idTokenSeconds: config.authIdTokenSeconds,
     recentLoginSeconds: config.authRecentLoginSeconds,
-    limits: opts.limits,
+    limits: opts.limits ?? authLimits(config.authSignInsPerAddress),
     now: opts.now,
   });
+  if (opts.listen && channel) {
+    await opts.listen(
+      channel,
+      (uid) => service.accountChangedElsewhere(uid),
+      () => service.accountChangedElsewhere(null),
+    );
+  }
   await app.register(
     async (scope) => {
       await scope.register(fastifyCors, { origin: allowedOrigins(config), methods: ['GET', 'POST'] });

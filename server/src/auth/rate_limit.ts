@@ -1,6 +1,7 @@
 // Fixed-window counters in SQL, so that every server instance on one database counts against the same limit.
 import crypto from 'node:crypto';
 import { setUpOnce, type SqlClient } from '../database/sql.ts';
+import type { Backoff } from './guess_throttle.ts';
 
 export interface Limit {
   max: number;
@@ -60,24 +61,51 @@ export class RateLimiter {
 }
 
 /** Keys hold e-mail addresses and network addresses: only their hashes are stored. */
-function keyHash(key: string): string {
+export function keyHash(key: string): string {
   return crypto.createHash('sha256').update(key).digest('hex');
 }
 
 export interface AuthLimits {
+  /** Sign-in attempts (password and Google) from one network address. */
   signInPerIp: Limit;
-  signInFailuresPerEmail: Limit;
   signUpPerIp: Limit;
   mailPerAddress: Limit;
   mailPerIp: Limit;
   refreshPerIp: Limit;
+  /** Wrong passwords for one account from one address. */
+  guessesPerAddress: Backoff;
+  /** Wrong passwords for one account from all the addresses it has not signed in from lately. */
+  guessesPerAccount: Backoff;
+  /** How long a sign-in keeps its address known to the account (exempt from guessesPerAccount). */
+  knownAddressMs: number;
 }
 
-export const defaultAuthLimits: AuthLimits = {
-  signInPerIp: { max: 60, windowMs: 60_000 },
-  signInFailuresPerEmail: { max: 10, windowMs: 15 * 60_000 },
-  signUpPerIp: { max: 100, windowMs: 60 * 60_000 },
-  mailPerAddress: { max: 5, windowMs: 60 * 60_000 },
-  mailPerIp: { max: 50, windowMs: 60 * 60_000 },
-  refreshPerIp: { max: 600, windowMs: 60_000 },
-};
+/** The limits counted in fixed windows. */
+export type WindowLimit = {
+  [K in keyof AuthLimits]: AuthLimits[K] extends Limit ? K : never;
+}[keyof AuthLimits];
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+/**
+ * Many users may share one address (a carrier's NAT, an office): sign-ins are rare beside the token
+ * refreshes, so 300 a minute leaves room for thousands of phones behind it while still bounding the
+ * password checks one address can ask for.
+ */
+export const DEFAULT_SIGN_INS_PER_ADDRESS = 300;
+
+export function authLimits(signInsPerAddressPerMinute = DEFAULT_SIGN_INS_PER_ADDRESS): AuthLimits {
+  return {
+    signInPerIp: { max: signInsPerAddressPerMinute, windowMs: MINUTE },
+    signUpPerIp: { max: 100, windowMs: 60 * MINUTE },
+    mailPerAddress: { max: 5, windowMs: 60 * MINUTE },
+    mailPerIp: { max: 50, windowMs: 60 * MINUTE },
+    refreshPerIp: { max: 600, windowMs: MINUTE },
+    guessesPerAddress: { free: 5, firstDelayMs: 1000, maxDelayMs: 15 * MINUTE, forgetMs: DAY },
+    guessesPerAccount: { free: 20, firstDelayMs: 1000, maxDelayMs: MINUTE, forgetMs: DAY },
+    knownAddressMs: 30 * DAY,
+  };
+}
+
+export const defaultAuthLimits: AuthLimits = authLimits();

@@ -19,6 +19,7 @@ export async function authRoutes(app: FastifyInstance, opts: { service: AuthServ
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof AuthError) {
+      if (err.retryAfterSeconds !== undefined) reply.header('retry-after', String(err.retryAfterSeconds));
       return reply.code(err.status).send({ error: { code: err.code, message: err.message } });
     }
     const e = err as { validation?: unknown; statusCode?: number; message?: string };

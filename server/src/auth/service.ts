@@ -1,7 +1,7 @@
 // The sign-in service: accounts, sessions (ID token + rotating refresh token), mails and Google sign-in.
 import { SignJWT, jwtVerify, errors as joseErrors, type JWTPayload } from 'jose';
 import type { SqlClient } from '../database/sql.ts';
-import type { AuthUser, TokenVerifier } from './types.ts';
+import type { AuthUser, TokenVerifier, VerifiedSession } from './types.ts';
 import {
   AccountStore,
   EmailTakenError,
@@ -15,7 +15,8 @@ import type { GoogleVerifier } from './google.ts';
 import { ID_TOKEN_ALG, type SigningKeys } from './keys.ts';
 import { actionMail, mailLanguage, type Mailer } from './mail.ts';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts';
-import { RateLimiter, defaultAuthLimits, type AuthLimits } from './rate_limit.ts';
+import { GuessThrottle } from './guess_throttle.ts';
+import { RateLimiter, defaultAuthLimits, type AuthLimits, type WindowLimit } from './rate_limit.ts';
 import { isStorableText } from '../storable_text.ts';
 
 export interface PublicAccount {
@@ -48,6 +49,8 @@ export interface IdTokenClaims {
   /** Seconds since the epoch of the sign-in that started this session. */
   authTime: number;
   issuedAt: number;
+  /** Milliseconds since the epoch when the token expires. */
+  expiresAt: number;
 }
 
 export interface AccountHooks {
@@ -108,16 +111,21 @@ function checkNewPassword(raw: unknown): string {
 
 export class AuthService {
   readonly limiter: RateLimiter;
+  private readonly guesses: GuessThrottle;
   private readonly limits: AuthLimits;
   private readonly now: () => number;
   private readonly issuer: string;
   private validity = new Map<string, { generation: number; exists: boolean; at: number }>();
+  /** Raised whenever account state is forgotten, so that a read begun before is not remembered. */
+  private epoch = 0;
+  private accountWatchers = new Set<(uid: string | null) => void>();
   /** Payloads of tokens whose signature and claims verified, by token text. */
   private verified = new Map<string, JWTPayload>();
 
   constructor(private o: AuthServiceOptions) {
     this.now = o.now ?? Date.now;
     this.limiter = new RateLimiter(o.sql, this.now);
+    this.guesses = new GuessThrottle(o.sql, this.now);
     this.limits = o.limits ?? defaultAuthLimits;
     this.issuer = `${o.publicUrl}/api/auth`;
   }
@@ -128,7 +136,7 @@ export class AuthService {
 
   // --- rate limits -------------------------------------------------------------------------------------
 
-  private async limit(key: string, which: keyof AuthLimits) {
+  private async limit(key: string, which: WindowLimit) {
     if (!(await this.limiter.hit(`${which}:${key}`, this.limits[which]))) throw authErrors.tooManyRequests();
   }
 
@@ -180,18 +188,24 @@ export class AuthService {
     await this.limit(ip, 'signInPerIp');
     const email = normaliseEmail(emailRaw);
     if (typeof passwordRaw !== 'string' || passwordRaw === '') throw authErrors.missingPassword();
-    const failuresKey = `signInFailuresPerEmail:${email.toLowerCase()}`;
-    // Each attempt counts as a failure until the password proves right, so parallel guesses cannot
-    // outrun the count; a locked address stays locked for its window, even for the right password.
-    if (!(await this.limiter.hit(failuresKey, this.limits.signInFailuresPerEmail)))
-      throw authErrors.tooManyRequests();
-    const account = await this.o.accounts.byEmail(email);
-    const ok = account?.passwordHash
-      ? await verifyPassword(passwordRaw, account.passwordHash)
+    // Guesses slow down the account from the guessing address, and from everywhere but the addresses the
+    // account signed in from lately: a stranger's guesses never keep the owner out.
+    const account = email.toLowerCase();
+    const fromHere = `guessesPerAddress:${account}:${ip}`;
+    const fromAnywhere = `guessesPerAccount:${account}`;
+    const known = await this.guesses.isKnown(`knownAddress:${account}:${ip}`);
+    const counted = [{ key: fromHere, backoff: this.limits.guessesPerAddress }];
+    if (!known) counted.push({ key: fromAnywhere, backoff: this.limits.guessesPerAccount });
+    const wait = await this.guesses.claim(counted);
+    if (wait > 0) throw authErrors.tooManyRequests(wait);
+    const found = await this.o.accounts.byEmail(email);
+    const ok = found?.passwordHash
+      ? await verifyPassword(passwordRaw, found.passwordHash)
       : await verifyAgainstNothing(passwordRaw);
-    if (!ok || !account) throw authErrors.invalidLogin();
-    await this.limiter.reset(failuresKey);
-    return this.startSession(account, 'password');
+    if (!ok || !found) throw authErrors.invalidLogin();
+    await this.guesses.succeeded([fromHere], known ? [] : [fromAnywhere]);
+    await this.guesses.markKnown(`knownAddress:${account}:${ip}`, this.limits.knownAddressMs);
+    return this.startSession(found, 'password');
   }
 
   async signInWithGoogle(idToken: unknown, ip: string): Promise<Session> {
@@ -472,15 +486,44 @@ export class AuthService {
       provider: typeof payload.provider === 'string' ? payload.provider : 'password',
       authTime: typeof payload.auth_time === 'number' ? payload.auth_time : 0,
       issuedAt: payload.iat,
+      expiresAt: typeof payload.exp === 'number' ? payload.exp * 1000 : Number.MAX_SAFE_INTEGER,
     };
   }
 
+  private async verifiedSession(idToken: string): Promise<VerifiedSession | null> {
+    const c = await this.verifyIdToken(idToken);
+    if (!c) return null;
+    const user: AuthUser = {
+      uid: c.uid,
+      email: c.email,
+      emailVerified: c.emailVerified,
+      provider: c.provider,
+    };
+    return { user, expiresInMs: c.expiresAt - this.now() };
+  }
+
   readonly tokenVerifier: TokenVerifier = {
-    verify: async (idToken: string): Promise<AuthUser | null> => {
-      const c = await this.verifyIdToken(idToken);
-      return c && { uid: c.uid, email: c.email, emailVerified: c.emailVerified, provider: c.provider };
-    },
+    verify: async (idToken) => (await this.verifiedSession(idToken))?.user ?? null,
+    verifySession: (idToken) => this.verifiedSession(idToken),
   };
+
+  /**
+   * Calls fn with the uid of an account whose sessions may have ended (revoked, deleted) here or, once
+   * told, on another instance; with null when such news may have been missed.
+   */
+  onAccountChange(fn: (uid: string | null) => void): () => void {
+    this.accountWatchers.add(fn);
+    return () => this.accountWatchers.delete(fn);
+  }
+
+  /** Another instance announced a change of the account (or, with null, announcements were lost). */
+  accountChangedElsewhere(uid: string | null): void {
+    if (uid === null) {
+      this.epoch++;
+      this.validity.clear();
+      this.announce(null);
+    } else this.forget(uid);
+  }
 
   /** Claims of the bearer token, or the error the app maps to "sign in again". */
   async requireClaims(authorization: string | undefined): Promise<IdTokenClaims> {
@@ -500,15 +543,24 @@ export class AuthService {
     const now = this.now();
     const cached = this.validity.get(uid);
     if (cached && now - cached.at < REVOCATION_CACHE_MS) return cached;
+    const epoch = this.epoch;
     const account = await this.o.accounts.byUid(uid);
     const state = { generation: account?.tokenGeneration ?? 0, exists: account !== null, at: now };
     if (this.validity.size > 10_000) this.validity.clear();
-    this.validity.set(uid, state);
+    // A change heard while reading may have come after the read: the next check reads again.
+    if (epoch === this.epoch) this.validity.set(uid, state);
     return state;
   }
 
+  /** After a change of the account: its state is read again, and its sockets check their tokens. */
   private forget(uid: string) {
+    this.epoch++;
     this.validity.delete(uid);
+    this.announce(uid);
+  }
+
+  private announce(uid: string | null) {
+    for (const fn of this.accountWatchers) fn(uid);
   }
 
   private publicAccount(a: Account, provider: string): PublicAccount {

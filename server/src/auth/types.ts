@@ -8,9 +8,17 @@ export interface AuthUser {
   provider: string;
 }
 
-/** Turns an ID token into its user; null when the token is missing, expired or forged. */
+/** A verified token's user, and how long the token holds. */
+export interface VerifiedSession {
+  user: AuthUser;
+  expiresInMs: number;
+}
+
+/** Turns an ID token into its user; null when the token is missing, expired, revoked or forged. */
 export interface TokenVerifier {
   verify(idToken: string): Promise<AuthUser | null>;
+  /** The same check, also saying when the token expires (a socket's sign-in ends then). */
+  verifySession?(idToken: string): Promise<VerifiedSession | null>;
 }
 
 /** Until the sign-in service is registered, nobody is signed in. */

@@ -27,6 +27,8 @@ export const INDEXES: IndexDefinition[] = [
   { collection: 'notifications', fields: ['created_time'] },
   { collection: 'notifications', group: true, fields: ['created_time'] },
   { collection: 'users', fields: ['email'] },
+  // The push queue's rate of one sender (see rules/rv_user_push_notifications.ts), by its time.
+  { collection: 'rv_user_push_notifications', fields: ['timestamp'] },
 ];
 
 /** Array fields queried with array-contains (GIN indexes over their elements' keys). */

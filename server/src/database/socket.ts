@@ -1,9 +1,11 @@
 // The one client WebSocket: authenticates with a token message (sent again when the token changes)
 // and routes every other message by the kind before its first "." ("db.listen" goes to "db").
-// Messages of one socket are handled one at a time, in order.
+// Messages of one socket are handled one at a time, in order. A sign-in holds while its token does:
+// the token is checked again at every message, when it expires and when its account changes; a socket
+// whose sign-in ended is told so and closed (SIGN_IN_ENDED_CODE), and the app signs in again.
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import type { AuthUser, TokenVerifier } from '../auth/types.ts';
+import type { AuthUser, TokenVerifier, VerifiedSession } from '../auth/types.ts';
 import { DatabaseError } from './errors.ts';
 
 export interface SocketSession {
@@ -22,9 +24,21 @@ export type SocketKindHandler = (
   msg: Record<string, unknown>,
 ) => void | Promise<void>;
 
+/** Close code of a socket whose sign-in ended (its token expired or was revoked, its account deleted). */
+export const SIGN_IN_ENDED_CODE = 4001;
+/** Longest a timer may be set for; a later expiry is looked at again then. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+interface SessionControl {
+  /** Checks the socket's token again (in turn with its messages); a refused one ends its sign-in. */
+  recheck(): void;
+  /** Signed in as this user, or in the middle of signing in (the answer may be one read before a change). */
+  concerns(uid: string | null): boolean;
+}
+
 export class SocketHub {
   private kinds = new Map<string, SocketKindHandler>();
-  private sessions = new Set<SocketSession>();
+  private sessions = new Map<SocketSession, SessionControl>();
   private openHandlers: ((s: SocketSession) => void)[] = [];
 
   constructor(
@@ -45,15 +59,34 @@ export class SocketHub {
 
   /** Open sockets of one signed-in user. */
   forUser(uid: string): SocketSession[] {
-    return [...this.sessions].filter((s) => s.auth?.uid === uid);
+    return [...this.sessions.keys()].filter((s) => s.auth?.uid === uid);
   }
 
   get size(): number {
     return this.sessions.size;
   }
 
+  /**
+   * The account's sessions may have ended (password reset, new e-mail, deletion): its sockets check their
+   * tokens again. With null every signed-in socket does (news of changes may have been lost).
+   */
+  recheck(uid: string | null): void {
+    for (const control of this.sessions.values()) if (control.concerns(uid)) control.recheck();
+  }
+
+  private async verify(token: string): Promise<VerifiedSession | null> {
+    const v = this.verifier();
+    if (v.verifySession) return v.verifySession(token);
+    const user = await v.verify(token);
+    return user && { user, expiresInMs: Infinity };
+  }
+
   accept(ws: WebSocket): void {
     let auth: AuthUser | null = null;
+    let token: string | null = null;
+    let signingIn = false;
+    let ended = false;
+    let expiry: ReturnType<typeof setTimeout> | null = null;
     const authHandlers: (() => void | Promise<void>)[] = [];
     const closeHandlers: (() => void)[] = [];
     let chain = Promise.resolve();
@@ -71,10 +104,77 @@ export class SocketHub {
       onAuthChange: (fn) => authHandlers.push(fn),
       onClose: (fn) => closeHandlers.push(fn),
     };
-    this.sessions.add(session);
+
+    // Messages and checks of one socket run one at a time, in order.
+    const enqueue = (work: () => Promise<unknown> | unknown) => {
+      chain = chain
+        .then(work)
+        .then(() => undefined)
+        .catch((e) => {
+          if (e instanceof DatabaseError)
+            return session.send({ t: 'error', code: e.code, message: e.message });
+          this.log('socket message failed', e);
+          session.send({ t: 'error', code: 'internal', message: 'Internal error' });
+        });
+    };
+
+    const finish = () => {
+      if (ended) return;
+      ended = true;
+      if (expiry) clearTimeout(expiry);
+      auth = null;
+      token = null;
+      this.sessions.delete(session);
+      for (const fn of closeHandlers) {
+        try {
+          fn();
+        } catch (e) {
+          this.log('socket close handler failed', e);
+        }
+      }
+    };
+
+    // Its listeners stop at once, before the client has answered the close.
+    const endSignIn = () => {
+      session.send({
+        t: 'auth.error',
+        code: 'unauthenticated',
+        message: 'The sign-in of this connection has ended: its ID token expired or was revoked.',
+      });
+      ws.close(SIGN_IN_ENDED_CODE, 'sign-in ended');
+      finish();
+    };
+
+    const watchExpiry = (inMs: number) => {
+      if (expiry) clearTimeout(expiry);
+      expiry = null;
+      if (!Number.isFinite(inMs)) return;
+      expiry = setTimeout(() => enqueue(check), Math.min(Math.max(inMs, 0), MAX_TIMER_MS));
+      expiry.unref();
+    };
+
+    /** False (and the sign-in ended) when the socket's token no longer holds. */
+    const check = async (): Promise<boolean> => {
+      if (ended) return false;
+      if (token === null) return true;
+      const verified = await this.verify(token);
+      if (ended) return false;
+      if (verified?.user.uid === auth?.uid) {
+        watchExpiry(verified!.expiresInMs);
+        return true;
+      }
+      endSignIn();
+      return false;
+    };
+
+    this.sessions.set(session, {
+      recheck: () => enqueue(check),
+      concerns: (uid) => signingIn || (auth !== null && (uid === null || auth.uid === uid)),
+    });
     for (const fn of this.openHandlers) fn(session);
 
     const handle = async (raw: string) => {
+      if (ended) return;
       let msg: unknown;
       try {
         msg = JSON.parse(raw);
@@ -91,11 +191,21 @@ export class SocketHub {
       }
       const m = msg as Record<string, unknown> & { t: string };
       if (m.t === 'auth') {
-        const token = typeof m.token === 'string' && m.token !== '' ? m.token : null;
-        const next = token ? await this.verifier().verify(token) : null;
+        const sent = typeof m.token === 'string' && m.token !== '' ? m.token : null;
+        let verified: VerifiedSession | null;
+        signingIn = true;
+        try {
+          verified = sent ? await this.verify(sent) : null;
+        } finally {
+          signingIn = false;
+        }
+        if (ended) return;
+        const next = verified?.user ?? null;
         const changed = JSON.stringify(next) !== JSON.stringify(auth);
         auth = next;
-        if (token && !next)
+        token = next ? sent : null;
+        watchExpiry(verified ? verified.expiresInMs : Infinity);
+        if (sent && !next)
           session.send({
             t: 'auth.error',
             code: 'unauthenticated',
@@ -105,6 +215,8 @@ export class SocketHub {
         if (changed) for (const fn of authHandlers) await fn();
         return;
       }
+      // Every listen and every other request is taken only while the sign-in still holds.
+      if (!(await check())) return;
       const kind = m.t.split('.')[0];
       const handler = this.kinds.get(kind);
       if (!handler)
@@ -124,25 +236,9 @@ export class SocketHub {
           message: 'binary messages are not understood',
         });
       const raw = data.toString();
-      chain = chain
-        .then(() => handle(raw))
-        .catch((e) => {
-          if (e instanceof DatabaseError)
-            return session.send({ t: 'error', code: e.code, message: e.message });
-          this.log('socket message failed', e);
-          session.send({ t: 'error', code: 'internal', message: 'Internal error' });
-        });
+      enqueue(() => handle(raw));
     });
-    ws.on('close', () => {
-      this.sessions.delete(session);
-      for (const fn of closeHandlers) {
-        try {
-          fn();
-        } catch (e) {
-          this.log('socket close handler failed', e);
-        }
-      }
-    });
+    ws.on('close', finish);
     ws.on('error', (e) => this.log('socket error', e));
   }
 }

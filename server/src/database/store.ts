@@ -18,6 +18,7 @@ import {
   fieldsToStored,
   storedKey,
   storedSize,
+  toStored,
   type Stored,
 } from './encoding.ts';
 import { parseDocumentPath, parseFieldPath, splitDocumentPath, textFault } from './paths.ts';
@@ -523,6 +524,10 @@ export class SqlDocumentStore implements DocumentStore {
   private async write(sql: SqlClient, group: Pending[], lock: boolean, alone: boolean) {
     // Documents from the version cache are checked by the statement, refusals on them included.
     const staged = await this.stage(sql, group, lock, alone);
+    // A count is only good inside the transaction that holds its lock (see countAt).
+    if (alone && staged.counting.asked) return null;
+    // A rule takes a failed count for a refusal; the commit fails as the database did (or goes again).
+    if (staged.counting.failed) throw staged.counting.failed.error;
     const seq = ++this.seq;
     const body =
       staged.changes.length > 0 && this.engine.listen
@@ -611,6 +616,7 @@ export class SqlDocumentStore implements DocumentStore {
     }
     markAll(group, 'read');
     const storedJson = new WeakMap<StoredDocument, string>();
+    const counting: Counting = { alone: cached, asked: false, locks: new Map() };
     const times = group.map(() => new Timestamp(this.nextTime()));
     const plans: Planned[] = [];
 
@@ -630,7 +636,7 @@ export class SqlDocumentStore implements DocumentStore {
     });
     const verdicts = await Promise.all(
       plans.map((plan, k) =>
-        this.checkPlan(tx, plan, initial, before(k), reads).then(
+        this.checkPlan(tx, plan, initial, before(k), reads, counting).then(
           () => null,
           (e: unknown) => e,
         ),
@@ -650,7 +656,7 @@ export class SqlDocumentStore implements DocumentStore {
       if (k > denied) {
         plan = this.plan(plan.p, times[k], (path) => state.get(path)!, storedJson);
         try {
-          await this.checkPlan(tx, plan, initial, (path) => state.get(path)!, reads);
+          await this.checkPlan(tx, plan, initial, (path) => state.get(path)!, reads, counting);
         } catch (e) {
           plan = { ...plan, staged: null, error: e };
         }
@@ -676,7 +682,7 @@ export class SqlDocumentStore implements DocumentStore {
       if (commitChanges.length) changes.push(commitChanges);
       outcomes.push({ result: { commitTime: plan.time } });
     }
-    return { outcomes, changes, initial, state, storedJson, versions, fromCache };
+    return { outcomes, changes, initial, state, storedJson, versions, fromCache, counting };
   }
 
   /**
@@ -753,11 +759,13 @@ export class SqlDocumentStore implements DocumentStore {
     initial: Map<string, StoredDocument | null>,
     before: (path: string) => StoredDocument | null,
     reads: DocumentReads,
+    counting: Counting,
   ): Promise<void> {
     const { p, staged } = plan;
     if (!staged || p.access.kind !== 'client') return;
     const read = (path: string) => (initial.has(path) ? Promise.resolve(before(path)) : reads.read(path));
-    const count = (spec: QuerySpec, path: string) => this.countAt(tx, spec, initial, before, staged, path);
+    const count = (spec: QuerySpec, path: string) =>
+      this.countAt(tx, spec, initial, before, staged, path, counting);
     await this.checkWrites(p.access.auth, staged, before, read, count);
   }
 
@@ -790,6 +798,12 @@ export class SqlDocumentStore implements DocumentStore {
   /**
    * A count for the rules: the stored documents with the group's earlier commits applied and the other
    * writes of this commit, but not the write being checked.
+   *
+   * Rules count to bound what they let in (a user's advertisements, one chat per pair), so a count and
+   * the write it allows must not interleave with another commit counting the same. The embedded
+   * engine runs one group at a time. On PostgreSQL the count takes a lock of its equality filters
+   * for the rest of the transaction (other groups and instances counting the same wait for its commit,
+   * then count again); a group without a transaction block counts nothing and goes again in one.
    */
   private async countAt(
     tx: SqlClient,
@@ -798,10 +812,31 @@ export class SqlDocumentStore implements DocumentStore {
     before: (path: string) => StoredDocument | null,
     staged: Map<string, StoredDocument | null>,
     checked: string,
+    counting: Counting,
   ): Promise<number> {
     const q = prepareQuery(spec);
+    let locked: Promise<unknown> | undefined;
+    if (this.engine.listen) {
+      if (counting.alone) {
+        counting.asked = true;
+        return 0;
+      }
+      const key = countLockKey(spec);
+      locked = counting.locks.get(key);
+      if (!locked) {
+        locked = tx.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
+        counting.locks.set(key, locked);
+      }
+    }
     const c = compileQuery(q, this.columns, 'count');
-    const r = await tx.query<{ n: number }>(c.text, c.params);
+    let r: { rows: { n: number }[] };
+    try {
+      await locked;
+      r = await tx.query<{ n: number }>(c.text, c.params);
+    } catch (error) {
+      counting.failed ??= { error };
+      throw error;
+    }
     let n = Number(r.rows[0].n);
     for (const [path, was] of initial) {
       const now = staged.has(path) && path !== checked ? staged.get(path)! : before(path);
@@ -1138,6 +1173,30 @@ class RetryGroup extends Error {}
 
 function markAll(group: Pending[], stage: string): void {
   for (const p of group) mark(p.trace, stage);
+}
+
+/** The counts of one staging of a group (see countAt). */
+interface Counting {
+  /** Staged without a transaction block: a count sends the group into one. */
+  alone: boolean;
+  asked: boolean;
+  /** The locks taken in this transaction, by key. */
+  locks: Map<string, Promise<unknown>>;
+  /** The first count that failed (a lock wait cancelled, a deadlock). */
+  failed?: { error: unknown };
+}
+
+/**
+ * The lock of a count: its collection and equality filters (a range, such as a time window, is left out,
+ * so counts of one user's recent documents share it).
+ */
+export function countLockKey(spec: QuerySpec): string {
+  const scope = spec.collectionPath !== undefined ? `c:${spec.collectionPath}` : `g:${spec.collectionGroup}`;
+  const equal = spec.where
+    .filter((w) => w.op === '==' || w.op === 'array-contains')
+    .map((w) => [w.field, w.op, JSON.stringify(toStored(w.value))])
+    .sort();
+  return JSON.stringify([scope, equal]);
 }
 
 /** One commit of a group with its documents after its writes; staged null when it fails. */

@@ -118,7 +118,7 @@ export class PushDelivery {
     const report: DeliveryReport = { socket: 0, webPush: 0, failed: 0, removed: 0 };
     const message = toMessage(doc);
     const targets: Target[] = [];
-    for (const uid of recipients(doc.fields.user_refs)) {
+    for (const uid of await this.unblocked(doc, recipients(doc.fields.user_refs))) {
       for (const t of await this.opts.tokens.forUser(uid)) {
         try {
           const device = decodeDeviceToken(t.token, { allowHttpLoopback: this.opts.allowHttpLoopback });
@@ -141,6 +141,22 @@ export class PushDelivery {
       JSON.stringify(report),
     ]);
     return report;
+  }
+
+  /**
+   * The recipients who have not blocked the sender and whom the sender has not blocked: the queue's
+   * rules checked at queueing, and a block may have come since.
+   */
+  private async unblocked(doc: StoredDocument, uids: string[]): Promise<string[]> {
+    const sender = doc.fields.sender;
+    if (!(sender instanceof DocRef) || uids.length === 0) return uids;
+    const read = (path: string) => this.opts.store.get(PLATFORM, path);
+    const [from, ...to] = await Promise.all([read(sender.path), ...uids.map((uid) => read(`users/${uid}`))]);
+    const blocks = (user: StoredDocument | null, path: string) => {
+      const list = user?.fields.blocked_users;
+      return Array.isArray(list) && list.some((r) => r instanceof DocRef && r.path === path);
+    };
+    return uids.filter((uid, i) => !blocks(from, `users/${uid}`) && !blocks(to[i], sender.path));
   }
 
   private async remoteHolders(targets: Target[]): Promise<Holder[]> {

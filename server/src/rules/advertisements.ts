@@ -1,5 +1,7 @@
-// "advertisements": public; written by their author, or an administrator with "edit_ads". A user holds at
-// most ten.
+// "advertisements": public; written by their author, or an administrator with "edit_ads", within what the
+// form lets in (content.ts). A user holds at most ten. The author, their name and the creation time stay
+// as created, also through an administrator's edit.
+import { adContentOk, authorNameOk } from './content.ts';
 import { hasAdmin, isMyRef, unchanged } from './helpers.ts';
 import type { CollectionRules, RuleContext } from './types.ts';
 
@@ -23,7 +25,15 @@ export const advertisementsRules: CollectionRules = {
   match: 'advertisements/{adId}',
   get: () => true,
   list: () => true,
-  create: async (ctx) => isMyRef(ctx, ctx.after?.user_ref) && belowLimit(ctx),
-  update: async (ctx) => unchanged(ctx, ['user_ref', 'created_time']) && mayManage(ctx),
+  create: async (ctx) => {
+    const a = ctx.after;
+    if (!a || !isMyRef(ctx, a.user_ref) || !adContentOk(null, a, Date.now())) return false;
+    const author = await ctx.getDocument(`users/${ctx.auth!.uid}`);
+    return authorNameOk(a.user_name, author?.fields) && belowLimit(ctx);
+  },
+  update: async (ctx) =>
+    unchanged(ctx, ['user_ref', 'user_name', 'created_time']) &&
+    adContentOk(ctx.resource!.fields, ctx.after!, Date.now()) &&
+    mayManage(ctx),
   delete: (ctx) => mayManage(ctx),
 };

@@ -1,6 +1,6 @@
-// "chats": one-to-one chats, read and written by their two participants ("user_a", "user_b", which stay
-// when blocking deletes "users") and read by administrators with "chats". Between users who blocked one
-// another no chat is started or written.
+// "chats": one-to-one chats, one per pair, read and written by their two participants ("user_a",
+// "user_b", which stay when blocking deletes "users") and read by administrators with "chats". Between
+// users who blocked one another no chat is started or written.
 import type { StoredDocument } from '../database/types.ts';
 import { DocRef, type Fields } from '../database/values.ts';
 import {
@@ -79,7 +79,7 @@ export const chatsRules: CollectionRules = {
     if (!users || users.length !== 2 || users[0] !== a.user_a.path || users[1] !== a.user_b.path)
       return false;
     if (a.last_message_sent_by !== undefined && !isRef(a.last_message_sent_by, me(ctx))) return false;
-    return !(await chatBlocked(ctx, a));
+    return !(await chatBlocked(ctx, a)) && (await pairHasNoChat(ctx, a.user_a, a.user_b));
   },
   update: async (ctx) => {
     const before = ctx.resource?.fields;
@@ -96,6 +96,23 @@ export const chatsRules: CollectionRules = {
     return changed.every((k) => k === 'users') || !(await chatBlocked(ctx, before));
   },
 };
+
+/**
+ * One chat per pair of users, the one both apps find (by "user_a", "user_b" and "users"). A chat that a
+ * block took out of the lists ("users" deleted) is found by neither, so after an unblock a new one starts.
+ */
+async function pairHasNoChat(ctx: RuleContext, a: DocRef, b: DocRef): Promise<boolean> {
+  const chats = await ctx.count({
+    collectionPath: 'chats',
+    where: [
+      { field: 'user_a', op: '==', value: a },
+      { field: 'user_b', op: '==', value: b },
+      { field: 'users', op: 'array-contains', value: a },
+    ],
+    orderBy: [],
+  });
+  return chats === 0;
+}
 
 /** Whether either participant of the chat has blocked the other. */
 export function chatBlocked(ctx: RuleContext, chat: Fields): Promise<boolean> {

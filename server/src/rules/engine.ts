@@ -306,31 +306,42 @@ export class RulesEngine {
     return false;
   }
 
-  /** The document as this caller may see it (private fields removed); the same object when nothing is. */
+  /**
+   * The document as this caller may see it (private fields removed, reduced ones replaced); the same
+   * object when nothing is.
+   */
   redact(
     auth: AuthUser | null,
     doc: StoredDocument,
     getDocument: RuleInput['getDocument'],
   ): StoredDocument | Promise<StoredDocument> {
     const m = this.matchDocument(doc.path);
-    if (!m?.rules.redact) return doc;
+    const { redact, reduce } = m?.rules ?? {};
+    if (!m || (!redact && !reduce)) return doc;
     const ctx = this.context(
       { auth, op: 'get', path: doc.path, resource: doc, after: null, getDocument },
       m.params,
     );
+    const replaced = reduce ? reduce(ctx, doc) : null;
     const strip = (hidden: string[]): StoredDocument => {
-      if (hidden.length === 0) return doc;
+      if (hidden.length === 0 && !replaced) return doc;
       const fields: Fields = { ...doc.fields };
+      for (const [f, v] of Object.entries(replaced ?? {})) {
+        if (v === undefined) delete fields[f];
+        else fields[f] = v;
+      }
       for (const f of hidden) delete fields[f];
       return { ...doc, fields };
     };
-    const hidden = m.rules.redact(ctx, doc);
+    if (!redact) return strip([]);
+    const hidden = redact(ctx, doc);
     return hidden instanceof Promise ? hidden.then(strip) : strip(hidden);
   }
 
   /** Whether documents of this path may come back redacted (listeners then check per caller). */
   redacts(path: string): boolean {
-    return Boolean(this.moduleOf(path)?.redact);
+    const rules = this.moduleOf(path);
+    return Boolean(rules?.redact || rules?.reduce);
   }
 }
 

@@ -1,9 +1,11 @@
 // "reviews" under the reviewed user's document: anyone signed in reads them. A review is written only
 // together with the reviewed user's counters moving by its stars and one review, one review per commit,
 // never by the reviewed user and never between users who blocked one another; only its author deletes
-// it, together with the matching decrease. The counters move in no other way (see users.ts).
+// it, together with the matching decrease and its notice. The counters move in no other way (see
+// users.ts).
 import type { Fields } from '../database/values.ts';
 import { blockedBetween, changedKeys, isMyRef, num, onlyKeys } from './helpers.ts';
+import { noticeOfReview } from './notifications.ts';
 import type { CollectionRules, RuleContext } from './types.ts';
 
 const REVIEW_FIELDS = ['reviewer_ref', 'rating', 'review', 'specialization', 'created_time'];
@@ -62,6 +64,13 @@ export async function reviewWithCounters(ctx: RuleContext, userId: string): Prom
   );
 }
 
+/** A review's notice (see notifications.ts) leaves with it: deleted in the same commit, or none stored. */
+async function noticeGoesToo(ctx: RuleContext): Promise<boolean> {
+  const path = noticeOfReview(ctx.params.userId, ctx.params.reviewId);
+  if (ctx.batch.has(path) && ctx.batch.get(path) === null) return true;
+  return (await ctx.getDocument(path)) === null;
+}
+
 export const reviewsRules: CollectionRules = {
   match: 'users/{userId}/reviews/{reviewId}',
   get: (ctx) => ctx.auth !== null,
@@ -73,5 +82,7 @@ export const reviewsRules: CollectionRules = {
     (await reviewWithCounters(ctx, ctx.params.userId)) &&
     !(await blockedBetween(ctx, `users/${ctx.auth!.uid}`, `users/${ctx.params.userId}`)),
   delete: async (ctx) =>
-    isMyRef(ctx, ctx.resource?.fields.reviewer_ref) && reviewWithCounters(ctx, ctx.params.userId),
+    isMyRef(ctx, ctx.resource?.fields.reviewer_ref) &&
+    (await reviewWithCounters(ctx, ctx.params.userId)) &&
+    noticeGoesToo(ctx),
 };

@@ -1,12 +1,16 @@
-// "specialist_cards": public; the owner (or an administrator with "edit_cards") writes a card. Anyone
-// signed in may save or unsave a card, which changes "saved_by" by their own reference only.
+// "specialist_cards": public; the owner (or an administrator with "edit_cards") writes a card, within
+// what the form lets in (content.ts). Anyone signed in may save or unsave a card, which changes
+// "saved_by" by their own reference only; a reader sees only their own entry of it (saved_by.ts).
 import type { Fields } from '../database/values.ts';
+import { authorNameOk, cardContentOk } from './content.ts';
 import { changedKeys, hasAdmin, isMyRef, me, num, refPaths, unchanged } from './helpers.ts';
+import { ownSavedBy, queriesOwnSavesOnly } from './saved_by.ts';
 import type { CollectionRules, RuleContext } from './types.ts';
 
 /** Set at creation from the owner's document, then kept: only the platform changes them. */
 const FIXED_AFTER_CREATE = [
   'specialist_ref',
+  'specialist_name',
   'created_time',
   'rating_sum',
   'rating_count',
@@ -18,9 +22,13 @@ function roundedAverage(sum: number, count: number): number {
   return count === 0 ? 0 : Number((sum / count).toFixed(1));
 }
 
-/** The rating copies may be the owner's current values, or the neutral ones of a document not loaded yet. */
-async function ratingCopiesTrue(ctx: RuleContext, after: Fields): Promise<boolean> {
+/**
+ * The rating copies may be the owner's current values, or the neutral ones of a document not loaded yet;
+ * the name is the owner's.
+ */
+async function ownerCopiesTrue(ctx: RuleContext, after: Fields): Promise<boolean> {
   const owner = (await ctx.getDocument(`users/${ctx.auth!.uid}`))?.fields ?? {};
+  if (!authorNameOk(after.specialist_name, owner)) return false;
   const sum = num(after.rating_sum) ?? 0;
   const count = num(after.rating_count) ?? 0;
   const ownSum = num(owner.rating_sum) ?? 0;
@@ -35,11 +43,15 @@ async function ratingCopiesTrue(ctx: RuleContext, after: Fields): Promise<boolea
   return sumOk && countOk && friendOk && valueOk;
 }
 
-/** "saved_by" gains or loses exactly the caller's reference, and nothing else changes. */
+/**
+ * "saved_by" gains or loses exactly the caller's reference, and nothing else changes. Saving a card
+ * already saved (or unsaving one that is not) changes nothing and stands: another tab or device did it.
+ */
 export function savesOwnReference(ctx: RuleContext, field: string): boolean {
   const mine = me(ctx);
   if (!mine || !ctx.resource || !ctx.after) return false;
   const changed = changedKeys(ctx.resource.fields, ctx.after);
+  if (changed.length === 0) return true;
   if (changed.length !== 1 || changed[0] !== field) return false;
   const before = refPaths(ctx.resource.fields[field]);
   const after = refPaths(ctx.after[field]);
@@ -74,17 +86,22 @@ async function belowCardLimit(ctx: RuleContext): Promise<boolean> {
 export const specialistCardsRules: CollectionRules = {
   match: 'specialist_cards/{cardId}',
   get: () => true,
-  list: () => true,
+  list: (ctx) => queriesOwnSavesOnly(ctx),
+  reduce: ownSavedBy,
   create: async (ctx) => {
     const after = ctx.after;
     if (!after || !isMyRef(ctx, after.specialist_ref)) return false;
     const saved = refPaths(after.saved_by);
-    if (saved === null || saved.length !== 0 || !(await ratingCopiesTrue(ctx, after))) return false;
-    return belowCardLimit(ctx);
+    if (saved === null || saved.length !== 0 || !cardContentOk(null, after, Date.now())) return false;
+    return (await ownerCopiesTrue(ctx, after)) && belowCardLimit(ctx);
   },
   update: async (ctx) => {
     if (savesOwnReference(ctx, 'saved_by')) return true;
-    return unchanged(ctx, [...FIXED_AFTER_CREATE, 'saved_by']) && mayManage(ctx);
+    return (
+      unchanged(ctx, [...FIXED_AFTER_CREATE, 'saved_by']) &&
+      cardContentOk(ctx.resource!.fields, ctx.after!, Date.now()) &&
+      mayManage(ctx)
+    );
   },
   delete: (ctx) => mayManage(ctx),
 };

@@ -1,7 +1,7 @@
 // Access rules: one module per collection, consulted for every client get, query, listen and write.
 import type { AuthUser } from '../auth/types.ts';
 import type { QuerySpec, StoredDocument } from '../database/types.ts';
-import type { Fields } from '../database/values.ts';
+import type { Fields, Value } from '../database/values.ts';
 
 export type RuleOp = 'get' | 'list' | 'create' | 'update' | 'delete';
 
@@ -22,7 +22,8 @@ export interface RuleContext {
   getDocument(path: string): Promise<StoredDocument | null>;
   /**
    * How many documents a query matches before this write (earlier commits of its group included), without
-   * rules; only writes can count.
+   * rules; only writes can count. The count holds until the commit ends: another commit counting the same
+   * equality filters waits for it (so a limit checked by counting holds under concurrent writes).
    */
   count(spec: QuerySpec): Promise<number>;
   /** The documents of the other writes of the same batch, by path, as they would be after it. */
@@ -52,4 +53,11 @@ export interface CollectionRules {
    * this caller may not filter, order or page a query by (a query spans other users' documents).
    */
   redact?: (ctx: RuleContext, doc: StoredDocument | null) => string[] | Promise<string[]>;
+  /**
+   * Fields returned to this caller in a reduced form (a list cut down to the caller's own entry): the
+   * replaced values, undefined for a field to leave out; null when the document stays as it is.
+   * Synchronous: it sees the caller and the document only. The list rule decides how such fields may be
+   * queried.
+   */
+  reduce?: (ctx: RuleContext, doc: StoredDocument) => Record<string, Value | undefined> | null;
 }

@@ -1,5 +1,5 @@
 // HTTP face of the search service: the hosted search API's query routes, read-only, behind the app id and
-// the search key.
+// a search key, and the announcement of each client's own key.
 import crypto from 'node:crypto';
 import fastifyCors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -7,11 +7,23 @@ import type { SqlClient } from '../database/sql.ts';
 import type { DocumentStore } from '../database/types.ts';
 import { SearchError, badRequest, forbidden, readOnly } from './errors.ts';
 import { SearchService } from './search_service.ts';
+import {
+  KeyRefused,
+  callerOfKey,
+  sameText,
+  securedKey,
+  type KeyRestrictions,
+  type SearchCaller,
+} from './secured_keys.ts';
 
 export interface SearchSettings {
   appId: string;
+  /** The parent key: it stays on the server, and clients get keys derived from it. */
   apiKey: string;
 }
+
+/** How long an announced key serves; the app asks for a new one before then. */
+export const CLIENT_KEY_SECONDS = 3600;
 
 export interface SearchOptions {
   sql: SqlClient;
@@ -47,9 +59,19 @@ export async function registerSearch(app: FastifyInstance, opts: SearchOptions):
     },
     { prefix: '/1' },
   );
-  // The search-only key is public by design (it reads the indexes and nothing else); the client takes it
-  // from here at start when its build names none, so a per-run key works out of the box.
-  app.get('/api/client-config', async () => ({ search: { appId: settings.appId, apiKey: settings.apiKey } }));
+  // Each client's own key, made for the signed-in caller (their own entries of "saved_by") or for nobody
+  // (no "saved_by" at all); the parent key never leaves the server.
+  app.get('/api/client-config', async (req, reply) => {
+    const validUntil = Math.floor(Date.now() / 1000) + CLIENT_KEY_SECONDS;
+    const uid = req.auth?.uid ?? null;
+    const restrictions: KeyRestrictions = uid
+      ? { userToken: uid, validUntil }
+      : { attributesToRetrieve: ['*', '-saved_by'], validUntil };
+    reply.header('Cache-Control', 'no-store');
+    return {
+      search: { appId: settings.appId, apiKey: securedKey(settings.apiKey, restrictions), validUntil },
+    };
+  });
   return service;
 }
 
@@ -84,23 +106,35 @@ async function searchRoutes(app: FastifyInstance, service: SearchService, settin
     return reply.code(500).send({ message: 'Internal error', status: 500 });
   });
 
-  const checkKey = (req: FastifyRequest) => {
+  const callers = new WeakMap<FastifyRequest, SearchCaller>();
+  const callerOf = (req: FastifyRequest): SearchCaller => {
     const q = req.query as Record<string, unknown>;
     const appId = req.headers['x-algolia-application-id'] ?? q['x-algolia-application-id'];
     const key = req.headers['x-algolia-api-key'] ?? q['x-algolia-api-key'];
-    if (!sameText(appId, settings.appId) || !sameText(key, settings.apiKey)) throw forbidden();
+    if (!sameText(appId, settings.appId) || typeof key !== 'string') throw forbidden();
+    try {
+      return callerOfKey(key, settings.apiKey, Math.floor(Date.now() / 1000));
+    } catch (err) {
+      if (err instanceof KeyRefused) throw forbidden(err.message);
+      throw err;
+    }
   };
   app.addHook('onRequest', async (req) => {
     // A browser's preflight carries no key; the CORS answer tells it which headers it may send.
-    if (req.method !== 'OPTIONS') checkKey(req);
+    if (req.method !== 'OPTIONS') callers.set(req, callerOf(req));
   });
+  const caller = (req: FastifyRequest): SearchCaller => {
+    const found = callers.get(req);
+    if (!found) throw forbidden();
+    return found;
+  };
 
   app.post<{ Params: { indexName: string } }>('/indexes/:indexName/query', async (req) =>
-    service.search(req.params.indexName, req.body ?? {}),
+    service.search(req.params.indexName, req.body ?? {}, caller(req)),
   );
   app.post<{ Params: { indexName: string } }>('/indexes/:indexName/queries', async (req) => {
     if (req.params.indexName !== '*') throw readOnly();
-    return service.multi(req.body ?? {});
+    return service.multi(req.body ?? {}, caller(req));
   });
   // Everything else of the API writes or administers an index, which this key may not do.
   app.route({
@@ -124,14 +158,6 @@ function depthOver(value: unknown, max: number): boolean {
     for (const child of Object.values(v)) stack.push([child, depth + 1]);
   }
   return false;
-}
-
-/** Constant-time comparison of a header with a setting. */
-function sameText(given: unknown, expected: string): boolean {
-  if (typeof given !== 'string' || expected === '') return false;
-  const a = crypto.createHash('sha256').update(given).digest();
-  const b = crypto.createHash('sha256').update(expected).digest();
-  return crypto.timingSafeEqual(a, b);
 }
 
 declare module 'fastify' {

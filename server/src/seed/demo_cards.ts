@@ -509,7 +509,7 @@ const rows: Row[] = [
     'tutors',
     2,
     tr(
-      'Conversational English with a native teacher',
+      'Spoken English with a native teacher',
       'Розмовна англійська з носієм мови',
       'Разговорный английский с носителем',
       'Inglés conversacional con nativa',

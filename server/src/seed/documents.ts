@@ -448,12 +448,14 @@ export function buildWrites(plan: SeedPlan, ctx: BuildContext): Write[] {
       specialization,
       created_time: at(r.daysAgo),
     });
+    // Under the review's id and naming it, as the app leaves them (its deletion takes the notice along).
     set(`users/${owner}/notifications/${r.key}`, {
       notification_type: 'review',
       issuer_ref: userRef(r.author),
       reviewed_card_name: specialization,
       is_read: r.read,
       created_time: at(r.daysAgo),
+      review_ref: new DocRef(`users/${owner}/reviews/${r.key}`),
     });
   }
 

@@ -437,10 +437,10 @@ export const cards: CardSeed[] = [
     category: 'tutors',
     sub: 1,
     specialization: tr(
-      'Spanish lessons for newcomers and DELE preparation',
-      'Уроки іспанської для новоприбулих і підготовка до DELE',
-      'Уроки испанского для переехавших и подготовка к DELE',
-      'Clases de español para recién llegados y preparación del DELE',
+      'Spanish lessons and DELE preparation',
+      'Уроки іспанської та підготовка до DELE',
+      'Уроки испанского и подготовка к DELE',
+      'Clases de español y preparación del DELE',
     ),
     education: tr(
       'Degree in Spanish Philology, Complutense University of Madrid',
@@ -470,10 +470,10 @@ export const cards: CardSeed[] = [
     category: 'it',
     sub: 1,
     specialization: tr(
-      'Websites and online shops for small businesses',
-      'Сайти та інтернет-магазини для малого бізнесу',
-      'Сайты и интернет-магазины для малого бизнеса',
-      'Páginas web y tiendas online para pequeños negocios',
+      'Websites and online shops for business',
+      'Сайти та інтернет-магазини для бізнесу',
+      'Сайты и интернет-магазины для бизнеса',
+      'Webs y tiendas online para negocios',
     ),
     education: tr(
       'Lviv Polytechnic, computer science',
@@ -573,7 +573,7 @@ export const ads: AdSeed[] = [
     kind: 'looking_for',
     title: tr(
       'a Spanish tutor for my 10-year-old son',
-      'репетитора з іспанської для сина 10 років',
+      'репетитора іспанської для сина 10 років',
       'репетитора по испанскому для сына 10 лет',
       'un profesor de español para mi hijo de 10 años',
     ),

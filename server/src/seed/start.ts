@@ -4,12 +4,7 @@ import type { Config } from '../config.ts';
 import { credentialsText, seedIfEmpty } from './index.ts';
 import { platformSeedServices, type SeedPlatform } from './platform.ts';
 
-/** The address the platform's own links and download URLs use: PUBLIC_URL, else the address it listens on. */
-export function baseUrlOf(config: Config, port: number): string {
-  if (config.publicUrlExplicit) return config.publicUrl;
-  const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-}
+export { baseUrlOf } from '../config.ts';
 
 export async function seedOnStart(
   platform: SeedPlatform,

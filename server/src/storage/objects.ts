@@ -38,10 +38,15 @@ export function mayWrite(auth: AuthUser | null, path: string): boolean {
   return auth !== null && ownerOf(path) === auth.uid;
 }
 
-/** Metadata (and so a new download URL) of user files for signed-in callers; platform files for anyone. */
-export function mayReadMeta(auth: AuthUser | null, path: string): boolean {
-  return path.startsWith('users/') ? auth !== null : true;
+/** Who may read an object's metadata (and so a download URL); see read_rules.ts. */
+export interface ObjectReads {
+  mayRead(auth: AuthUser | null, path: string): Promise<boolean>;
 }
+
+/** Without the documents to ask: platform files for anyone, user files for their owner alone. */
+export const OWNERS_ONLY: ObjectReads = {
+  mayRead: async (auth, path) => !path.startsWith('users/') || (auth !== null && ownerOf(path) === auth.uid),
+};
 
 const schema = [
   `CREATE TABLE IF NOT EXISTS storage_objects (

@@ -5,9 +5,11 @@ import fastifyCors from '@fastify/cors';
 import type { Config } from '../config.ts';
 import type { SqlClient } from '../database/sql.ts';
 import type { AuthUser, TokenVerifier } from '../auth/types.ts';
+import type { DocumentStore } from '../database/types.ts';
 import { allowedOrigins } from '../auth/plugin.ts';
 import { BlobStoreError, DiskBlobStore, S3BlobStore, type BlobStore } from './blob_store.ts';
-import { UPLOAD_TYPES, mayReadMeta, mayWrite, objectPath } from './objects.ts';
+import { OWNERS_ONLY, UPLOAD_TYPES, mayWrite, objectPath } from './objects.ts';
+import { ObjectReadRules } from './read_rules.ts';
 import { StorageService, tokensMatch } from './service.ts';
 import { RENDITION_WIDTHS, Renditions, renditionWidth } from './renditions.ts';
 
@@ -16,6 +18,8 @@ export interface StoragePluginOptions {
   config: Config;
   verifier: TokenVerifier;
   blobs?: BlobStore;
+  /** The documents whose references decide who reads an object; without them only owners do. */
+  store?: DocumentStore;
 }
 
 class StorageFailure extends Error {
@@ -36,6 +40,7 @@ const fail = {
       'storage/unauthorized',
       `You may not change "${p}": your files go under users/{your id}/.`,
     ),
+  notReadable: (p: string) => new StorageFailure(403, 'storage/unauthorized', `You may not read "${p}".`),
   notFound: (p: string) => new StorageFailure(404, 'storage/object-not-found', `No object at "${p}".`),
   badPath: () => new StorageFailure(400, 'storage/invalid-argument', 'The object path is not valid.'),
   badType: (t: string) =>
@@ -81,6 +86,8 @@ export async function registerStorage(
   const { config } = opts;
   const service = new StorageService(opts.sql, opts.blobs ?? blobStoreFor(config), config.storageBucket);
   await service.init();
+  const reads = opts.store ? new ObjectReadRules(opts.sql, opts.store, service.bucket) : OWNERS_ONLY;
+  if (reads instanceof ObjectReadRules) await reads.init();
   const renditions = new Renditions();
   const max = config.storageMaxUploadBytes;
 
@@ -192,7 +199,8 @@ export async function registerStorage(
             .send(picture.bytes);
         }
         const auth = await caller(req);
-        if (!mayReadMeta(auth, name)) throw fail.unauthenticated();
+        // Decided before the object is looked up, so a refusal does not tell whether it exists.
+        if (!(await reads.mayRead(auth, name))) throw auth ? fail.notReadable(name) : fail.unauthenticated();
         const meta = await service.meta(service.bucket, name);
         if (!meta) throw fail.notFound(name);
         return service.info(base(req), meta);

@@ -4,7 +4,8 @@ import { useRvLocalizations } from '../../ravik/internationalization/localizatio
 import { useModel } from '../../ravik/ravik_model';
 import { RavikTheme } from '../../ravik/ravik_theme';
 import { BannerPage, BannerSaveButton, confirmSave } from '../banner_form/banner_pages';
-import { BannerFormWidget, fullWidthButton, type BannerFormTexts } from '../banner_form/banner_form_widget';
+import { fullWidthButton } from '../../components/full_width_button';
+import { BannerFormWidget, type BannerFormTexts } from '../banner_form/banner_form_widget';
 import { AddBannerModel } from './add_banner_model';
 
 export const ADD_BANNER_TEXTS: BannerFormTexts = {

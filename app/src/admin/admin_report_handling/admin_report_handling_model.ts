@@ -3,8 +3,7 @@ import type { DocumentReference } from '../../backend/schema/util/database_value
 import { followUsersDocument, LiveRecord } from '../../components/comp_reports/live_record';
 import { UnfocusPageModel } from '../../pages/reporting/unfocus_page_model';
 
-/** The id of the users document that stands for a deleted account. */
-export const DELETED_USER_ID = 'DELETEDUSER';
+import { DELETED_USER_ID } from '../../backend/users';
 
 /** A user whose profile may be opened from a name: present, and not the deleted account. */
 export function opensProfile(user: UsersRecord | null | undefined): user is UsersRecord {

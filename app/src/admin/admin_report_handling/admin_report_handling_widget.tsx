@@ -248,6 +248,7 @@ function UserRow({
   testId: string;
 }) {
   const theme = RavikTheme.of();
+  const loc = useRvLocalizations();
   return (
     <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
       <button
@@ -287,6 +288,7 @@ function UserRow({
         borderRadius={20}
         buttonSize={36}
         borderWidth={0}
+        label={loc.getVariableText('More', 'Ещё', 'Ще')}
         onPressed={() => console.debug('IconButton pressed ...')}
       />
     </div>

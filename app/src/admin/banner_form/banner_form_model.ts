@@ -6,10 +6,7 @@ import { myAdvertisementsFilter } from '../../backend/home/home_queries';
 import type { MainPageBannersRecord } from '../../backend/schema';
 import { TranslationsStruct } from '../../backend/schema/structs';
 import { openBannerLink } from '../../components/comp_main/banner_links';
-import {
-  ADVERTISEMENTS_LIMIT,
-  tenAdsMessage,
-} from '../../components/comp_main/main_page_banner/main_page_banner_model';
+import { ADVERTISEMENTS_LIMIT, tenAdsMessage } from '../../components/comp_cards/add_ad/ads_limit';
 import { showMessageDialog } from '../../components/comp_main/message_dialogs';
 import { FocusNode, TextEditingController } from '../../ravik/controllers';
 import { FormFieldController } from '../../ravik/form_field_controller';

@@ -15,8 +15,9 @@ import { useRvLocalizations } from '../../ravik/internationalization/localizatio
 import { useRvRouter } from '../../ravik/nav/router_view';
 import { RavikCountController, RavikDropDown } from '../../ravik/ravik_form_controls';
 import { RavikTheme, cssFontFamily, textStyleCss } from '../../ravik/ravik_theme';
-import { RavikIconButton, RvButtonWidget, type RvButtonOptions } from '../../ravik/ravik_widgets';
+import { RavikIconButton, RvButtonWidget } from '../../ravik/ravik_widgets';
 import { showErrorImageOnFail } from '../../ravik/shared_actions';
+import { fullWidthButton } from '../../components/full_width_button';
 import type { Color } from '../../ravik/value_types/color';
 import {
   CLICK_ACTIONS,
@@ -92,21 +93,6 @@ export const glyphs = {
   plus: glyph('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z'),
   minus: glyph('M19 13H5v-2h14z'),
 };
-
-export function fullWidthButton(color: string, height = 50, elevation = 0): RvButtonOptions {
-  return {
-    width: 10_000,
-    height,
-    color,
-    disabledColor: '#d9d9d9',
-    textStyle: { fontFamily: 'Golos', fontSize: 16, fontWeight: 500, color: '#ffffff' },
-    elevation,
-    padding: {},
-    iconPadding: {},
-    borderRadius: 8,
-    borderSide: { color: 'transparent', width: 0 },
-  };
-}
 
 /** Follows the mounted state of the calling view. */
 function useMounted(): () => boolean {

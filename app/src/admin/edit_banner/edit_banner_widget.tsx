@@ -11,12 +11,8 @@ import { RavikTheme } from '../../ravik/ravik_theme';
 import { screenWidth } from '../../ravik/ravik_util';
 import { RavikIconButton } from '../../ravik/ravik_widgets';
 import { BannerPage, BannerSaveButton, confirmSave } from '../banner_form/banner_pages';
-import {
-  BannerFormWidget,
-  fullWidthButton,
-  glyphs,
-  type BannerFormTexts,
-} from '../banner_form/banner_form_widget';
+import { BannerFormWidget, glyphs, type BannerFormTexts } from '../banner_form/banner_form_widget';
+import { fullWidthButton } from '../../components/full_width_button';
 import { EditBannerModel } from './edit_banner_model';
 
 export const EDIT_BANNER_TEXTS: BannerFormTexts = {

@@ -182,6 +182,24 @@ describe('queuePushNotification', () => {
     expect(stored.timestamp).toBeInstanceOf(Timestamp);
   });
 
+  it("stamps the document with the server's time, whatever the device's clock says", async () => {
+    setCurrentUser(new IlvoFirebaseUser(account('alice')));
+    const now = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'], now: now - 3600_000 });
+    try {
+      const ref = await queuePushNotification({
+        notificationTitle: 'New review',
+        notificationText: 'Olena reviewed "Plumbing"',
+        userRefs: [refFromPath('users/bob')],
+      });
+      vi.useRealTimers();
+      const stamped = ((await getDoc(ref!)).data()!.timestamp as Timestamp).toMillis();
+      expect(Math.abs(stamped - now)).toBeLessThan(60_000);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['', 'text'],
     ['title', ''],

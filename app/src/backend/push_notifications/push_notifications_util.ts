@@ -3,7 +3,7 @@
 
 import { distinctUntilChanged, filter, map, Observable, share, switchMap } from 'rxjs';
 import { authenticatedUserStream, currentUserReference } from '../../auth/auth_util';
-import { addDoc } from '../../platform/database';
+import { addDoc, serverTimestamp } from '../../platform/database';
 import { messaging, type Messaging } from '../../platform/messaging/messaging';
 import { DateTimeRange, dateTimeRangeToString, placeToString } from '../../ravik/nav/serialization_util';
 import { Color } from '../../ravik/value_types/color';
@@ -151,7 +151,8 @@ export async function queuePushNotification(
     initial_page_name: request.initialPageName ?? 'MyProfile',
     parameter_data: serializeParameterData(request.parameterData ?? {}),
     ...(sender ? { sender } : {}),
-    timestamp: new Date(),
+    // The server's clock, not the device's: the server counts each sender's messages by it.
+    timestamp: serverTimestamp(),
   });
 }
 

@@ -143,6 +143,16 @@ export class SpecialistCardsRecord extends FirestoreRecord {
     return this.hasValue('savedBy');
   }
 
+  /**
+   * How many users saved the card, when the server cut "saved_by" down to the reader's own entry (it
+   * shows nobody else's); null when "saved_by" came whole.
+   */
+  get savedByCount(): number | null {
+    // Given with the read, never stored: not one of the record's fields.
+    const n = this.data.saved_by_count;
+    return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null;
+  }
+
   get serviceLanguage(): LanguageMultiselectStruct {
     return this.structField('serviceLanguage', LanguageMultiselectStruct);
   }

@@ -50,4 +50,35 @@ describe('a cached request', () => {
     await settle();
     expect(cache.state).toEqual({ kind: 'done', value: 'back' });
   });
+
+  it('asks again on retry after a failure, and a failed refresh keeps the last good answer shown', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const changes = vi.fn();
+    const cache = new CachedRequest<string>(changes, 'things');
+    const failing = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    cache.perform(failing);
+    await settle();
+    expect([cache.state.kind, cache.failed]).toEqual(['failed', true]);
+    cache.retry();
+    expect([cache.state.kind, cache.failed]).toEqual(['idle', false]);
+    cache.perform(async () => 'good');
+    await settle();
+    expect(cache.state).toEqual({ kind: 'done', value: 'good' });
+    // A retry with nothing failed asks nothing.
+    changes.mockClear();
+    cache.retry();
+    expect(changes).not.toHaveBeenCalled();
+
+    cache.clear();
+    cache.perform(failing);
+    await settle();
+    expect([cache.state, cache.failed]).toEqual([{ kind: 'done', value: 'good' }, true]);
+    expect(cache.perform(failing)).toBeNull();
+    cache.retry();
+    cache.perform(async () => 'newer');
+    await settle();
+    expect([cache.state, cache.failed]).toEqual([{ kind: 'done', value: 'newer' }, false]);
+  });
 });

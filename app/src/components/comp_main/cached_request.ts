@@ -10,15 +10,18 @@ export type CachedRequestState<T> =
 
 /**
  * The request cache of one query. A failed answer is not kept: the cache is emptied and the state says
- * "failed" until the cache is cleared, so the view neither spins forever nor asks again at every render.
- * After a clear, the last answer stays shown until the new one arrives, so a refresh does not collapse the
- * view to a spinner and push what is below it up and down.
+ * "failed" (or goes on showing the last answer, when there was one) until `retry` or a clear, so the view
+ * neither spins forever nor asks again at every render. After a clear, the last answer stays shown until
+ * the new one arrives, so a refresh does not collapse the view to a spinner and push what is below it up
+ * and down.
  */
 export class CachedRequest<T> {
   readonly manager = new FutureRequestManager<T>();
   #state: CachedRequestState<T> = { kind: 'idle' };
   #current: Promise<T> | null = null;
   #last: { readonly kind: 'done'; readonly value: T } | null = null;
+  /** The latest request failed; nothing is asked again until `retry` or a clear. */
+  #failed = false;
 
   /** @param onChange called when an answer of the current request arrives */
   constructor(
@@ -30,9 +33,24 @@ export class CachedRequest<T> {
     return this.#state;
   }
 
+  /** Whether the latest request failed, even while the last good answer stays shown. */
+  get failed(): boolean {
+    return this.#failed;
+  }
+
+  /** After a failure: the next `perform` asks again, the last good answer (if any) shown meanwhile. */
+  retry(): void {
+    if (!this.#failed) return;
+    this.#failed = false;
+    this.manager.clear();
+    this.#current = null;
+    this.#state = this.#last ?? { kind: 'idle' };
+    this.onChange();
+  }
+
   /** The cached request, or a new one from `request` when the cache holds none (and none has failed). */
   perform(request: () => Promise<T>): Promise<T> | null {
-    if (this.#state.kind === 'failed') return null;
+    if (this.#failed) return null;
     const pending = this.manager.performRequest(request);
     if (pending === this.#current) return pending;
     this.#current = pending;
@@ -48,8 +66,9 @@ export class CachedRequest<T> {
         console.log(`Error querying ${this.label}: ${error}`);
         this.manager.clearRequest();
         this.#current = null;
-        this.#last = null;
-        this.#state = { kind: 'failed' };
+        this.#failed = true;
+        // The last good answer, if any, stays: a failed refresh shows no less than before it.
+        this.#state = this.#last ?? { kind: 'failed' };
         this.onChange();
       },
     );
@@ -81,6 +100,7 @@ export class CachedRequest<T> {
   clear(): void {
     this.manager.clear();
     this.#current = null;
+    this.#failed = false;
     this.#state = { kind: 'idle' };
   }
 }

@@ -1,9 +1,9 @@
 // The white, flat top bar of the secondary pages: a back chevron at the start, the title in the centre and
 // an optional action at the end.
 
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { RavikTheme, cssFontFamily } from '../../ravik/ravik_theme';
-import { RavikIconButton } from '../../ravik/ravik_widgets';
+import { AutoSizeLabel, RavikIconButton } from '../../ravik/ravik_widgets';
 // The chevron is the sign-in pages' own, which the first download holds anyway.
 import { chevronLeft as chevronLeftGlyph } from '../../pages/login_process/login_widgets';
 
@@ -72,22 +72,32 @@ export function PageTopBar({
   action?: ReactNode;
 }) {
   const theme = RavikTheme.of();
+  const label = useRef<HTMLSpanElement>(null);
   return (
     <TopBar onBack={onBack} backLabel={backLabel} action={action} actionAlign="flex-end">
+      {/* A long title (a Russian one) takes a smaller size rather than losing its end. */}
       <h1
         style={{
           margin: 0,
-          textAlign: 'center',
-          fontFamily: cssFontFamily('Golos'),
-          fontSize: 20,
-          fontWeight: 600,
+          display: 'flex',
+          justifyContent: 'center',
+          minWidth: 0,
+          maxWidth: '100%',
           color: theme.primaryText,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
         }}
       >
-        {title}
+        <AutoSizeLabel
+          ref={label}
+          text={title}
+          minSize={14}
+          style={{
+            textAlign: 'center',
+            fontFamily: cssFontFamily('Golos'),
+            fontSize: 20,
+            fontWeight: 600,
+            color: theme.primaryText,
+          }}
+        />
       </h1>
     </TopBar>
   );

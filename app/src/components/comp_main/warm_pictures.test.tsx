@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
+import { AppStateNotifier } from '../../ravik/nav/app_state_notifier';
 import { BannerLayout, bannerLayoutValues, bannerPictureUrl } from './main_page_banner/banner_layout';
 import { forgetWarmPictures, isWarm, warmPicture } from './warm_pictures';
 
@@ -22,7 +24,17 @@ beforeEach(() => {
     },
   );
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  AppStateNotifier.reset();
+});
+
+/** The app started: the sign-in state known and, unless told otherwise, the splash over. */
+function started(splashVisible = false) {
+  const notifier = AppStateNotifier.instance;
+  notifier.user = { loggedIn: true, uid: 'u' } as BaseAuthUser;
+  notifier.splashVisible = splashVisible;
+}
 
 const values = bannerLayoutValues({
   image: stored,
@@ -51,14 +63,19 @@ describe('a banner picture', () => {
     expect(picture.style.transition).toBe('');
   });
 
-  it('that is fresh starts hidden and fades in once loaded', () => {
+  it.each<[string, boolean, string]>([
+    ['after the splash fades in', false, 'opacity 500ms'],
+    // Its page is built behind the splash: the picture is simply there when the splash ends.
+    ['behind the splash shows unfaded', true, ''],
+  ])('that is fresh starts hidden and, loaded %s', (_case, splashVisible, transition) => {
+    started(splashVisible);
     banner();
     const picture = screen.getByTestId('banner-picture');
     expect(new URL(picture.getAttribute('src')!).searchParams.get('width')).toBe('160');
     expect(picture.style.opacity).toBe('0');
     fireEvent.load(picture);
     expect(picture.style.opacity).toBe('1');
-    expect(picture.style.transition).toBe('opacity 500ms');
+    expect(picture.style.transition).toBe(transition);
   });
 });
 

@@ -2,6 +2,7 @@
 // at once instead of fading each in as it arrives.
 
 import { useState } from 'react';
+import { AppStateNotifier } from '../../ravik/nav/app_state_notifier';
 
 /** The decoded pictures, held so their decoded copies stay in memory for the screen's own elements. */
 const warm = new Map<string, HTMLImageElement>();
@@ -18,8 +19,9 @@ export function warmPicture(url: string): Promise<void> {
     const image = new Image();
     image.decoding = 'async';
     image.src = url;
-    run = image
-      .decode()
+    // A browser without decode() (a test's DOM) counts as one whose picture failed.
+    run = Promise.resolve()
+      .then(() => image.decode())
       .then(
         () => void warm.set(url, image),
         () => undefined,
@@ -37,17 +39,22 @@ export function isWarm(url: string): boolean {
 
 /**
  * The shown state of a picture that fades in once loaded: a warm picture starts shown, without its fade;
- * a fresh one starts hidden and fades in when it has loaded.
+ * a fresh one starts hidden and fades in when it has loaded, unless it loads while its page is still
+ * behind the splash: then it is there, unfaded, when the splash ends.
  */
 export function usePictureShown(url: string): {
   shown: boolean;
   onShown: () => void;
-  /** Warm when the picture's view started: drawn from the first frame, without a fade. */
+  /** Drawn without a fade: warm when the picture's view started, or loaded behind the splash. */
   atOnce: boolean;
 } {
-  const [atOnce] = useState(() => isWarm(url));
+  const [atOnce, setAtOnce] = useState(() => isWarm(url));
   const [shown, setShown] = useState(atOnce);
-  return { shown, onShown: () => setShown(true), atOnce };
+  const onShown = () => {
+    if (AppStateNotifier.instance.loading) setAtOnce(true);
+    setShown(true);
+  };
+  return { shown, onShown, atOnce };
 }
 
 /** Forgets every warm picture (tests). */

@@ -19,7 +19,9 @@ it.each<[string, boolean, string, number]>([
   ['', true, 'noAddress', 0],
 ])('password reset to "%s", mail sent %s: %s', async (email, sent, outcome, signOuts) => {
   const m = new ChangePasswordComponentModel();
-  m.textController.text = email;
+  m.email = email;
+  // Whatever reaches the field, the mail goes to the account's own address.
+  m.textController.text = 'someone.else@example.com';
   const s = {
     sendReset: vi.fn(async () => sent),
     alert: vi.fn(async () => undefined),
@@ -28,6 +30,6 @@ it.each<[string, boolean, string, number]>([
   };
   expect(await m.resetPassword(new RvLocalizations({ languageCode: 'en' }), s)).toBe(outcome);
   expect(s.signOutToLogin).toHaveBeenCalledTimes(signOuts);
-  expect(s.sendReset).toHaveBeenCalledTimes(email ? 1 : 0);
+  expect(s.sendReset.mock.calls).toEqual(email ? [[email]] : []);
   if (!email) expect(s.alert).toHaveBeenCalledWith('Unknown error');
 });

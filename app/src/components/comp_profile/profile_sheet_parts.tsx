@@ -92,6 +92,8 @@ export interface SheetTextFieldProps {
   error?: string | null;
   inputMode?: 'text' | 'email';
   autoCapitalize?: 'words' | 'sentences' | 'none';
+  /** Shown and selectable, never edited. */
+  readOnly?: boolean;
   testId?: string;
 }
 
@@ -107,6 +109,7 @@ export function SheetTextField({
   error,
   inputMode = 'text',
   autoCapitalize = 'sentences',
+  readOnly = false,
   testId,
 }: SheetTextFieldProps) {
   useListenable(controller);
@@ -143,12 +146,13 @@ export function SheetTextField({
         maxLength={maxLength}
         inputMode={inputMode}
         autoCapitalize={autoCapitalize}
+        readOnly={readOnly}
         spellCheck={inputMode !== 'email'}
         value={controller.text}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChange={(e) => {
-          controller.text = e.target.value;
+          if (!readOnly) controller.text = e.target.value;
         }}
         onKeyDown={(e) => {
           // One-line fields take no line break.

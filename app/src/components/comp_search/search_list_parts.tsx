@@ -30,6 +30,8 @@ export interface SearchFieldOwner {
   textController: TextEditingController | null;
   textFieldFocusNode: FocusNode | null;
   onTextChanged(): void;
+  /** A tap on the field, for lists that log it. */
+  onFieldTapped?(): void;
   openFilters(): Promise<void>;
 }
 
@@ -52,6 +54,7 @@ export function SearchFieldRow({
         focusNode={model.textFieldFocusNode}
         hint={hint}
         onChanged={() => model.onTextChanged()}
+        onTap={model.onFieldTapped ? () => model.onFieldTapped?.() : undefined}
         testId={testId}
       />
       <RavikIconButton

@@ -5,7 +5,7 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useListenable } from '../../ravik/change_notifier';
 import type { FocusNode, TextEditingController } from '../../ravik/controllers';
 import { useRvLocalizations } from '../../ravik/internationalization/localizations_provider';
-import { showModalBottomSheet, type OverlayControl } from '../../ravik/ravik_overlays';
+import { showModalBottomSheet, type OverlayControl, type OverlayLabel } from '../../ravik/ravik_overlays';
 import { fontGlyph } from '../../ravik/ravik_font_icons';
 import { RvGlyphs } from '../../ravik/ravik_icons';
 import { RavikTheme, textStyleCss, type RvColor } from '../../ravik/ravik_theme';
@@ -17,7 +17,7 @@ import { RavikIconButton, RvButtonWidget, type RvButtonOptions } from '../../rav
  */
 export function openValueSheet<T>(
   content: (control: OverlayControl<T>) => ReactNode,
-  label: string,
+  label: OverlayLabel,
 ): Promise<T | undefined> {
   return showModalBottomSheet<T>(content, {
     label,
@@ -273,12 +273,14 @@ export function SearchTextField({
   withGlyph = true,
   autoFocus = false,
   inputMode,
+  onTap,
   testId,
 }: {
   controller: TextEditingController;
   focusNode?: FocusNode | null;
   hint: string;
   onChanged?: (text: string) => void;
+  onTap?: () => void;
   withGlyph?: boolean;
   autoFocus?: boolean;
   inputMode?: 'text' | 'numeric' | 'search';
@@ -326,6 +328,7 @@ export function SearchTextField({
         placeholder={hint}
         aria-label={hint}
         value={controller.text}
+        onClick={onTap}
         onChange={(e) => {
           controller.text = e.target.value;
           onChanged?.(controller.text);

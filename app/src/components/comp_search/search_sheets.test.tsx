@@ -268,7 +268,7 @@ describe('the filter sheet', () => {
       subcategoryIndex: 1,
     });
     open(() => showFiltersBottomSheet({ filter: null, pageCategory }));
-    await screen.findByText('Filters');
+    await screen.findByRole('dialog', { name: 'Filters' });
     const pickers = await screen.findAllByRole('combobox');
     expect(pickers.map((p) => (p as HTMLButtonElement).disabled)).toEqual([true, true, false]);
   });

@@ -1,4 +1,3 @@
-import { RvAlgoliaManager, SearchIndex } from '../../backend/algolia/algolia_manager';
 import { CitiesRecord } from '../../backend/schema/cities_record';
 import { getCurrentUserLocation } from '../../ravik/device_util';
 import { doubleToText } from '../../ravik/util/conversions';
@@ -27,6 +26,8 @@ export async function getAlgoliaLocation(): Promise<AlgoliaCity> {
   try {
     const position = await getCurrentUserLocation(null, { cached: true });
     if (!position) return defaultCity();
+    // The search client is a chunk of its own, fetched on first use.
+    const { RvAlgoliaManager, SearchIndex } = await import('../../backend/algolia/algolia_manager');
     const answer = await RvAlgoliaManager.backend.search({
       indexName: SearchIndex.cities,
       query: '',

@@ -17,7 +17,7 @@ export function getAuth(): AuthClient {
     clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   });
   instance = client;
-  setIdTokenProvider(() => client.getIdToken());
+  setIdTokenProvider((forceRefresh) => client.getIdToken(forceRefresh));
   client.idTokenChanges().subscribe(() => notifyIdTokenChanged());
   if (typeof window !== 'undefined') {
     window.addEventListener('storage', (e) => {

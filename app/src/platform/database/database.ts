@@ -99,7 +99,13 @@ interface QueryState {
   where: Filter[];
   orderBy: { field: string; direction: OrderDirection }[];
   limit?: number;
-  startAfter?: DocumentSnapshot<unknown>;
+  startAfter?: QueryCursor;
+}
+
+/** Where a page starts: after the document at `path`, whose ordered fields `get` gives. */
+interface QueryCursor {
+  readonly ref: { readonly path: string };
+  get(fieldPath: string): unknown;
 }
 
 export class Query<T = DocumentData> {
@@ -173,7 +179,7 @@ export type QueryConstraint =
   | { kind: 'where'; filter: Filter }
   | { kind: 'orderBy'; field: string; direction: OrderDirection }
   | { kind: 'limit'; limit: number }
-  | { kind: 'startAfter'; snapshot: DocumentSnapshot<unknown> };
+  | { kind: 'startAfter'; snapshot: QueryCursor };
 
 const OPS: WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'array-contains'];
 
@@ -191,6 +197,15 @@ export function limit(n: number): QueryConstraint {
 export function startAfter<T>(snapshot: DocumentSnapshot<T>): QueryConstraint {
   if (!(snapshot instanceof DocumentSnapshot)) throw invalid('startAfter needs a document snapshot');
   return { kind: 'startAfter', snapshot };
+}
+
+/**
+ * Starts after the document at `path`, whose ordered fields the server reads itself: exact where a
+ * record read earlier rounds them (its times are milliseconds, stored ones microseconds).
+ */
+export function startAfterDocument(path: string): QueryConstraint {
+  checkSegments(path, 'document');
+  return { kind: 'startAfter', snapshot: { ref: { path }, get: () => undefined } };
 }
 
 export function query<T>(q: Query<T>, ...constraints: QueryConstraint[]): Query<T> {
@@ -536,6 +551,11 @@ export class WriteBatch {
   private committed = false;
   set<T>(ref: DocumentReference<T>, data: T & object): this {
     this.writes.push(setWrite(ref as DocumentReference, data, 'set'));
+    return this;
+  }
+  /** A document that must not exist yet: the whole batch fails with "already-exists" when it does. */
+  create<T>(ref: DocumentReference<T>, data: T & object): this {
+    this.writes.push(setWrite(ref as DocumentReference, data, 'create'));
     return this;
   }
   update(ref: DocumentReference<unknown>, data: Record<string, unknown>): this {

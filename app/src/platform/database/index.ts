@@ -10,6 +10,7 @@ export {
   orderBy,
   limit,
   startAfter,
+  startAfterDocument,
   getDoc,
   getDocs,
   onSnapshot,

@@ -1,7 +1,7 @@
 // Where the platform server is and who is signed in: shared by every platform module.
 
 let baseUrl = '';
-let idTokenProvider: () => Promise<string | null> = async () => null;
+let idTokenProvider: (forceRefresh: boolean) => Promise<string | null> = async () => null;
 const tokenChangeListeners = new Set<() => void>();
 
 /** The platform's address; empty means the page's own origin. */
@@ -14,13 +14,14 @@ export function setPlatformBaseUrl(url: string): void {
 }
 
 /** Registered by the auth module; every database, file and function request carries its token. */
-export function setIdTokenProvider(provider: () => Promise<string | null>): void {
+export function setIdTokenProvider(provider: (forceRefresh: boolean) => Promise<string | null>): void {
   idTokenProvider = provider;
   notifyIdTokenChanged();
 }
 
-export function getIdToken(): Promise<string | null> {
-  return idTokenProvider();
+/** The current ID token; with forceRefresh a new one even when this one has not expired by our clock. */
+export function getIdToken(forceRefresh = false): Promise<string | null> {
+  return idTokenProvider(forceRefresh);
 }
 
 /** The auth module calls this when the signed-in user or its token changes (the socket re-authenticates). */

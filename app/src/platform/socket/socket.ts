@@ -1,6 +1,9 @@
 // The one WebSocket between the client and the platform. It signs in with the current ID token (and
 // again whenever the token changes), reconnects after a dropped connection, and routes messages by the
 // kind before the first "." of their "t", so several modules (database listeners, push delivery) share it.
+// The server ends a socket's sign-in when its token expires or is revoked (close code 4001) and refuses a
+// stale token: the socket then takes a fresh token and signs in again, and its holders re-send their
+// state, so a valid session never notices.
 import { getIdToken, onIdTokenChanged, platformUrl } from '../platform_client/platform_client';
 
 export interface SocketMessage {
@@ -13,7 +16,7 @@ export interface PlatformSocket {
   send(msg: SocketMessage): boolean;
   /** Receives the messages of one kind ("db" gets "db.doc", "db.query", …). */
   subscribe(kind: string, handler: (msg: SocketMessage) => void): () => void;
-  /** Called after every (re)connection, once the token has been sent: re-send your state here. */
+  /** Called after every (re)connection, once the server has taken the token: re-send your state here. */
   onOpen(handler: () => void): () => void;
   /** Keeps the connection open while at least one holder has not released it. */
   retain(): () => void;
@@ -21,6 +24,7 @@ export interface PlatformSocket {
 }
 
 type WebSocketFactory = (url: string) => WebSocket;
+type AuthReply = 'auth.ok' | 'auth.error' | 'closed';
 
 let factory: WebSocketFactory = (url) => new WebSocket(url);
 
@@ -36,6 +40,8 @@ function socketUrl(): string {
   return `${protocol === 'https:' ? 'wss' : 'ws'}://${host}${url}`;
 }
 
+/** Close code of a socket whose sign-in the server ended. */
+export const SIGN_IN_ENDED_CODE = 4001;
 const MIN_RETRY_MS = 250;
 const MAX_RETRY_MS = 5000;
 const IDLE_CLOSE_MS = 1000;
@@ -50,6 +56,11 @@ class Connection implements PlatformSocket {
   private kinds = new Map<string, Set<(msg: SocketMessage) => void>>();
   private openHandlers = new Set<() => void>();
   private stopTokenWatch: (() => void) | null = null;
+  /** The server's answers to our auth messages come in order: one waiter each. */
+  private authReplies: ((reply: AuthReply) => void)[] = [];
+  private signingIn: Promise<unknown> = Promise.resolve();
+  /** The last sign-in ended on the server: the next one asks for a new token first. */
+  private freshTokenNeeded = false;
 
   get connected(): boolean {
     return this.open;
@@ -79,7 +90,11 @@ class Connection implements PlatformSocket {
       this.idleTimer = null;
     }
     if (!this.ws && !this.retryTimer) this.connect();
-    if (!this.stopTokenWatch) this.stopTokenWatch = onIdTokenChanged(() => void this.sendAuth());
+    if (!this.stopTokenWatch)
+      this.stopTokenWatch = onIdTokenChanged(() => {
+        // Also while the first sign-in is under way: the new token follows it.
+        if (this.ws?.readyState === 1) void this.signIn(this.ws, false);
+      });
     let released = false;
     return () => {
       if (released) return;
@@ -100,8 +115,10 @@ class Connection implements PlatformSocket {
     }
     this.ws = ws;
     ws.onopen = () => {
-      void this.sendAuth().then(() => {
-        if (this.ws !== ws) return;
+      const fresh = this.freshTokenNeeded;
+      this.freshTokenNeeded = false;
+      void this.signIn(ws, fresh).then((answered) => {
+        if (!answered || this.ws !== ws) return;
         this.open = true;
         this.retry = MIN_RETRY_MS;
         for (const h of [...this.openHandlers]) h();
@@ -115,12 +132,15 @@ class Connection implements PlatformSocket {
         return;
       }
       if (typeof msg?.t !== 'string') return;
+      if (msg.t === 'auth.ok' || msg.t === 'auth.error') this.authReplies.shift()?.(msg.t);
       for (const h of [...(this.kinds.get(msg.t.split('.')[0]) ?? [])]) h(msg);
     };
-    ws.onclose = () => {
+    ws.onclose = (ev) => {
       if (this.ws !== ws) return;
       this.ws = null;
       this.open = false;
+      for (const reply of this.authReplies.splice(0)) reply('closed');
+      if (ev.code === SIGN_IN_ENDED_CODE) this.freshTokenNeeded = true;
       if (this.holders > 0) this.scheduleRetry();
     };
     ws.onerror = () => {
@@ -128,11 +148,33 @@ class Connection implements PlatformSocket {
     };
   }
 
-  private async sendAuth(): Promise<void> {
-    const ws = this.ws;
-    if (!ws) return;
-    const token = await getIdToken().catch(() => null);
-    if (this.ws === ws && ws.readyState === 1) ws.send(JSON.stringify({ t: 'auth', token }));
+  /**
+   * Signs the socket in with the current token, or a new one when asked to or when the server refuses it
+   * (expired by the server's clock, or revoked: then the session is over and the socket signed out).
+   * False when the socket closed before the server answered.
+   */
+  private signIn(ws: WebSocket, fresh: boolean): Promise<boolean> {
+    const run = async () => {
+      const token = await getIdToken(fresh).catch(() => null);
+      let reply = await this.sendAuth(ws, token);
+      if (reply === 'auth.error' && !fresh) {
+        const next = await getIdToken(true).catch(() => null);
+        if (next !== token) reply = await this.sendAuth(ws, next);
+      }
+      return reply !== 'closed';
+    };
+    // One at a time: a token change while signing in waits for the answer before it.
+    const done = this.signingIn.then(run, run);
+    this.signingIn = done.catch(() => undefined);
+    return done;
+  }
+
+  private sendAuth(ws: WebSocket, token: string | null): Promise<AuthReply> {
+    if (this.ws !== ws || ws.readyState !== 1) return Promise.resolve('closed');
+    return new Promise((resolve) => {
+      this.authReplies.push(resolve);
+      ws.send(JSON.stringify({ t: 'auth', token }));
+    });
   }
 
   private scheduleRetry(): void {

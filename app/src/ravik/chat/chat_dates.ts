@@ -12,17 +12,26 @@ export const CLOCK_TIME_SECONDS = 180;
 /** A row shows a relative time for this long. */
 export const RELATIVE_ROW_SECONDS = 1800;
 
-/** The clock time in the formatter's default locale ("3:07 PM"). */
-export function clockTime(time: Date): string {
-  return format(time, 'h:mm a', { locale: enUS });
+const dayLocales = { en: enUS, ru, uk } as const;
+type Language = keyof typeof dayLocales;
+
+/** The interface languages these times are written in; any other reads English. */
+function language(code: string | undefined): Language {
+  return code === 'ru' || code === 'uk' ? code : 'en';
 }
 
-/** The time line of a bubble: the clock time for three minutes, then a relative time in English. */
-export function timeLineText(time: Date | null, now: Date = new Date()): string {
+/** The clock time as the language writes it ("3:07 PM", "15:07"). */
+export function clockTime(time: Date, languageCode?: string): string {
+  const lang = language(languageCode);
+  return format(time, lang === 'en' ? 'h:mm a' : 'H:mm', { locale: dayLocales[lang] });
+}
+
+/** The time line of a bubble: the clock time for three minutes, then a relative time, in the language. */
+export function timeLineText(time: Date | null, now: Date = new Date(), languageCode?: string): string {
   if (!time) return '';
   if (now.getTime() - time.getTime() > CLOCK_TIME_SECONDS * 1000)
-    return formatRelativeTime(time, 'en', { now });
-  return clockTime(time);
+    return formatRelativeTime(time, language(languageCode), { now });
+  return clockTime(time, languageCode);
 }
 
 function sameDay(a: Date, b: Date): boolean {
@@ -39,14 +48,11 @@ export function differentDays(a: Date | null, b: Date | null): boolean {
   return !sameDay(a, b);
 }
 
-const dayLocales = { en: enUS, ru, uk } as const;
-
 /** The label above a day's first message, in the interface language: "Today", "Yesterday" or the date. */
 export function dayLabel(time: Date, localizations: RvLocalizations, now: Date = new Date()): string {
   if (sameDay(time, now)) return chatText('today', localizations);
   if (sameDay(time, dayBefore(now))) return chatText('yesterday', localizations);
-  const code = localizations.languageCode as keyof typeof dayLocales;
-  const locale = dayLocales[code] ?? enUS;
+  const locale = dayLocales[language(localizations.languageCode)];
   const english = locale === enUS;
   const thisYear = time.getFullYear() === now.getFullYear();
   const pattern = english ? (thisYear ? 'MMMM d' : 'MMMM d, yyyy') : thisYear ? 'd MMMM' : 'd MMMM yyyy';
@@ -55,13 +61,18 @@ export function dayLabel(time: Date, localizations: RvLocalizations, now: Date =
 
 /**
  * The date of a chat-list row: "Unknown" without a time, a relative time for half an hour, then the
- * clock time today, "Yesterday", else month and day; English throughout.
+ * clock time today, "Yesterday", else month and day; in the interface language (English without one).
  */
-export function formattedDate(time: Date | null | undefined, now: Date = new Date()): string {
-  if (!time) return 'Unknown';
+export function formattedDate(
+  time: Date | null | undefined,
+  now: Date = new Date(),
+  localizations?: RvLocalizations | null,
+): string {
+  const lang = language(localizations?.languageCode);
+  if (!time) return chatText('unknownTime', localizations);
   if (time.getTime() > now.getTime() - RELATIVE_ROW_SECONDS * 1000)
-    return formatRelativeTime(time, 'en', { now });
-  if (sameDay(time, now)) return clockTime(time);
-  if (sameDay(time, dayBefore(now))) return 'Yesterday';
-  return format(time, 'MMMM d', { locale: enUS });
+    return formatRelativeTime(time, lang, { now });
+  if (sameDay(time, now)) return clockTime(time, lang);
+  if (sameDay(time, dayBefore(now))) return chatText('yesterday', localizations);
+  return format(time, lang === 'en' ? 'MMMM d' : 'd MMMM', { locale: dayLocales[lang] });
 }

@@ -104,6 +104,10 @@ export class FakeChatsBackend implements ChatsBackend {
       };
     });
   });
+  olderMessages = vi.fn(
+    async (_chat: DocumentReference, _before: ChatMessagesRecord): Promise<ChatMessagesRecord[]> => [],
+  );
+  newMessageReference = vi.fn(() => refFromPath(`chat_messages/msg${++this.#ids}`));
   sendMessage = vi.fn(async (message: OutgoingMessage) => {
     this.sent.push(message);
   });

@@ -1,6 +1,7 @@
 // What the conversation's list is given: its users and messages, made from the records.
 
 import type { ChatMessagesRecord, UsersRecord } from '../../backend/schema';
+import type { OutgoingMessage, OutgoingState } from './outgoing_messages';
 import { FRIEND, type RvChatInfo } from './rv_chat_info';
 
 export enum TimeDisplaySetting {
@@ -26,6 +27,8 @@ export interface ChatViewMessage {
   readonly image: string;
   readonly sender: ChatViewUser;
   readonly createdAt: Date | null;
+  /** Only for a message of the signed-in user that has not come back stored yet. */
+  readonly outgoing?: OutgoingState;
 }
 
 /** A users record as a chat-view user; the signed-in user needs only the id. */
@@ -55,6 +58,22 @@ export function toChatViewMessages(
         : (others.get(senderId) ?? { id: senderId, name: FRIEND, avatar: '' });
     return { id: r.reference.id, text: r.text, image: r.image, sender, createdAt: r.timestamp };
   });
+}
+
+/** The signed-in user's messages on their way, after every stored one, in the order they were typed. */
+export function toOutgoingViewMessages(
+  outgoing: readonly OutgoingMessage[],
+  currentUserId: string,
+): ChatViewMessage[] {
+  const me: ChatViewUser = { id: currentUserId };
+  return outgoing.map((m) => ({
+    id: m.ref.id,
+    text: m.text ?? '',
+    image: m.image ?? '',
+    sender: me,
+    createdAt: m.createdAt,
+    outgoing: m.state,
+  }));
 }
 
 /** Oldest first by "timestamp"; equal times by document id, so the order never flickers. */

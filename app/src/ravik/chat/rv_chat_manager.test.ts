@@ -79,8 +79,19 @@ describe('finding the chat with another user', () => {
     await expect(second).rejects.toThrow('permission-denied');
     const again = await manager._getChatReference(userRef('z9'));
     expect(again.path).toBe('chats/new2');
-    expect(backend.findChat).toHaveBeenCalledTimes(2);
+    // The failed creation looked once more for a chat the other user might have started.
+    expect(backend.findChat).toHaveBeenCalledTimes(3);
     expect(backend.chats.map((c) => c.reference.id)).toEqual(['new2']);
+  });
+
+  it('follows the chat the other user started meanwhile when its own creation is refused', async () => {
+    backend.createChat.mockImplementationOnce(async () => {
+      backend.chats.push(chatBetween('theirs', 'm1', 'z9'));
+      throw new Error('permission-denied');
+    });
+    expect((await manager._getChatReference(userRef('z9'))).path).toBe('chats/theirs');
+    expect((await manager._getChatReference(userRef('z9'))).path).toBe('chats/theirs');
+    expect(backend.chats.map((c) => c.reference.id)).toEqual(['theirs']);
   });
 
   it('refuses a chat with oneself and a lookup while signed out', async () => {
@@ -217,6 +228,6 @@ describe('chat infos', () => {
 it('a message goes out in the signed-in user name', async () => {
   await manager.sendMessage(chatRef('c1'), { text: 'Hi' });
   expect(backend.sent).toEqual([
-    { chat: chatRef('c1'), sender: userRef('m1'), text: 'Hi', image: undefined },
+    { ref: expect.anything(), chat: chatRef('c1'), sender: userRef('m1'), text: 'Hi', image: null },
   ]);
 });

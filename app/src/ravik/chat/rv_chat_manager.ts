@@ -7,6 +7,7 @@ import { currentUserReference } from '../../auth/auth_util';
 import { platformChatsBackend, type ChatsBackend } from '../../backend/chats_backend';
 import type { ChatMessagesRecord, ChatsRecord, UsersRecord } from '../../backend/schema';
 import type { DocumentReference } from '../../backend/schema/util/database_values';
+import { OutgoingMessages } from './outgoing_messages';
 import { RvChatInfo } from './rv_chat_info';
 
 /** Chats whose message streams and last lists are kept. */
@@ -61,6 +62,8 @@ export class RvChatManager {
   readonly _chatMessages = new Map<string, Observable<ChatMessagesRecord[]>>();
   /** Chat document id to the last message list a conversation showed. */
   readonly _chatMessagesCache = new Map<string, ChatMessagesRecord[]>();
+  /** What the user typed that is not stored yet, by chat: kept when the conversation closes. */
+  readonly outgoing = new OutgoingMessages();
 
   readonly #lookups = new Map<string, Promise<DocumentReference>>();
   readonly #users = new Map<string, CachedUser>();
@@ -85,6 +88,7 @@ export class RvChatManager {
       this.#lookups.clear();
       this._chatMessages.clear();
       this._chatMessagesCache.clear();
+      this.outgoing.clear();
       this.#users.clear();
     }
     return me;
@@ -126,7 +130,14 @@ export class RvChatManager {
     const found = await this.backend.findChat(userA, userB, me);
     if (found) return found.reference;
     const ref = this.backend.newChatReference();
-    await this.backend.createChat(ref, userA, userB);
+    try {
+      await this.backend.createChat(ref, userA, userB);
+    } catch (error) {
+      // The platform keeps one chat per pair: the other user may have started it meanwhile.
+      const theirs = await this.backend.findChat(userA, userB, me).catch(() => null);
+      if (theirs) return theirs.reference;
+      throw error;
+    }
     return ref;
   }
 
@@ -259,14 +270,56 @@ export class RvChatManager {
     return this._chatMessagesCache.get(chat.id) ?? [];
   }
 
-  /** Sends one message in the signed-in user's name; fails when nobody is signed in or the write fails. */
+  /** One page of the chat's messages older than `before`, newest first. */
+  olderMessages(chat: DocumentReference, before: ChatMessagesRecord): Promise<ChatMessagesRecord[]> {
+    this.#syncUser();
+    return this.backend.olderMessages(chat, before);
+  }
+
+  /**
+   * Sends one message in the signed-in user's name under a reference of its own, shown as outgoing until
+   * the write is answered; fails when nobody is signed in or the write fails (the message then stays,
+   * failed, for `resendMessage`).
+   */
   async sendMessage(
     chat: DocumentReference,
-    { text, image }: { text?: string | null; image?: string | null },
+    { text = null, image = null }: { text?: string | null; image?: string | null },
   ): Promise<void> {
+    if (!this.#syncUser()) throw new Error('Nobody is signed in');
+    const ref = this.backend.newMessageReference();
+    this.outgoing.add(chat.id, { ref, text, image, createdAt: new Date(this.now()), state: 'pending' });
+    await this.#deliver(chat, ref.id);
+  }
+
+  /** Sends a failed message again, under the reference it was typed with. */
+  async resendMessage(chat: DocumentReference, messageId: string): Promise<void> {
+    this.#syncUser();
+    const message = this.outgoing.get(chat.id, messageId);
+    if (!message || message.state !== 'failed') return;
+    await this.#deliver(chat, messageId);
+  }
+
+  async #deliver(chat: DocumentReference, messageId: string): Promise<void> {
     const me = this.#syncUser();
+    const message = this.outgoing.get(chat.id, messageId);
+    if (!message) return;
     if (!me) throw new Error('Nobody is signed in');
-    await this.backend.sendMessage({ chat, sender: me, text, image });
+    this.outgoing.setState(chat.id, messageId, 'pending');
+    try {
+      await this.backend.sendMessage({
+        ref: message.ref,
+        chat,
+        sender: me,
+        text: message.text,
+        image: message.image,
+      });
+    } catch (e) {
+      // The live list brought it back stored meanwhile: only the answer was lost.
+      if (!this.outgoing.get(chat.id, messageId)) return;
+      this.outgoing.setState(chat.id, messageId, 'failed');
+      throw e;
+    }
+    this.outgoing.setState(chat.id, messageId, 'sent');
   }
 
   /** Adds the other user to the signed-in user's blocked users. */

@@ -3,10 +3,11 @@
 import { useEffect, useState } from 'react';
 import { useRvLocalizations } from '../internationalization/localizations_provider';
 import type { RvLocalizations } from '../internationalization/internationalization';
+import { DELETED_USER_ID } from '../../backend/users';
 import { useModel } from '../ravik_model';
 import type { RvColor, TextStyle } from '../ravik_theme';
 import { chatText } from './chat_texts';
-import { TimeDisplaySetting, toChatViewMessages } from './chat_view';
+import { TimeDisplaySetting, toChatViewMessages, toOutgoingViewMessages } from './chat_view';
 import type { RvChatInfo } from './rv_chat_info';
 import { RvChatManager } from './rv_chat_manager';
 import { RvChatPageModel } from './rv_chat_page_model';
@@ -28,6 +29,9 @@ export interface RvChatPageProps {
 
 /** Why a chat takes no more messages, or none while it does. */
 export function closedNotice(info: RvChatInfo, loc: RvLocalizations): string | null {
+  // Nobody reads what is written to a deleted account.
+  if (info.otherUsersList.some((o) => o.reference.id === DELETED_USER_ID))
+    return chatText('accountDeleted', loc);
   if (!info.isDetached) return null;
   const me = info.currentUserPath;
   const others = info.otherUsersList;
@@ -68,7 +72,10 @@ export function RvChatPage({
 
   const info = chatInfo;
   const meId = info.currentUserPath?.split('/').pop() ?? '';
-  const messages = toChatViewMessages(model.orderedMessages, info, meId);
+  const messages = [
+    ...toChatViewMessages(model.orderedMessages, info, meId),
+    ...toOutgoingViewMessages(model.outgoingMessages, meId),
+  ];
   const newest = model.orderedMessages.at(-1);
   const chat = info.chatRecord;
   // The chat's seen list speaks of its last message only: the same moment as the newest message shown.
@@ -84,7 +91,10 @@ export function RvChatPage({
       inputController={model.inputController}
       messages={messages}
       onSend={() => model.sendText(loc)}
+      onResend={(id) => model.resend(id, loc)}
       onCamera={() => void model.sendPicture(loc)}
+      olderMessages={model.reachedStart ? 'none' : model.olderState}
+      onReachedTop={() => void model.loadOlder()}
       backgroundColor={backgroundColor}
       timeDisplaySetting={timeDisplaySetting}
       currentUserDecoration={currentUserBoxDecoration}

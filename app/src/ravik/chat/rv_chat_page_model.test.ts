@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SelectedFile } from '../value_types';
 import { installShellServices, resetShellServices } from '../nav/shell_seams';
-import { chatBetween, chatRecord, FakeChatsBackend, messageRecord, userRef } from './chat_test_support';
+import { chatBetween, chatRecord, FakeChatsBackend, gate, messageRecord, userRef } from './chat_test_support';
 import { RvChatInfo } from './rv_chat_info';
 import { RvChatManager } from './rv_chat_manager';
 import { RvChatPageModel } from './rv_chat_page_model';
@@ -103,6 +103,23 @@ describe('seen marks', () => {
   });
 });
 
+/** "Hello" typed and sent, its write held open by the test. */
+function typeHeld(text: string) {
+  const model = openView();
+  const answer = gate<void>();
+  backend.sendMessage.mockImplementationOnce(() => answer.promise);
+  model.inputController.text = text;
+  model.sendText();
+  const [typed] = model.outgoingMessages;
+  return { model, answer, typed };
+}
+
+/** The live list brings the typed message back, stored. */
+const comesBackStored = (typed: { ref: { id: string }; text: string | null }) =>
+  backend.messageStreams
+    .get('c1')!
+    .next([messageRecord(typed.ref.id, { user: userRef('m1'), text: typed.text, timestamp: at(5) })]);
+
 describe('sending a text', () => {
   it('empties the input at once and logs the start of a dialog only in an empty chat', async () => {
     const model = openView();
@@ -120,15 +137,99 @@ describe('sending a text', () => {
     model.dispose();
   });
 
-  it('says so when the send fails and gives the text back', async () => {
-    backend.sendMessage.mockRejectedValueOnce(new Error('permission-denied'));
-    const model = openView();
-    model.inputController.text = 'Hello';
-    model.sendText();
-    model.inputController.text = 'next';
+  it('shows the message as sending, then failed with the notice, and sends it again under its reference', async () => {
+    const { model, answer, typed } = typeHeld('Hello');
+    expect([typed.text, typed.state]).toEqual(['Hello', 'pending']);
+    // The answer is lost (the server may have stored it): the bubble stays, failed, the text is not back.
+    answer.reject(new Error('unavailable'));
     await flush();
-    expect(model.inputController.text).toBe('Hello\nnext');
+    expect(model.outgoingMessages.map((m) => m.state)).toEqual(['failed']);
+    expect(model.inputController.text).toBe('');
     expect(kit.snackBars).toEqual(['The message was not sent']);
+
+    model.resend(typed.ref.id);
+    await flush();
+    expect(backend.sent.map((m) => [m.ref.path, m.text])).toEqual([[typed.ref.path, 'Hello']]);
+    expect(model.outgoingMessages.map((m) => m.state)).toEqual(['sent']);
+    // Its stored version takes the bubble's place.
+    comesBackStored(typed);
+    expect(model.outgoingMessages).toEqual([]);
+    expect(model.orderedMessages.map((m) => m.reference.id)).toEqual([typed.ref.id]);
+    model.dispose();
+  });
+
+  it('says nothing when the live list brought the message back before its answer was lost', async () => {
+    const { model, answer, typed } = typeHeld('Hello');
+    comesBackStored(typed);
+    answer.reject(new Error('unavailable'));
+    await flush();
+    expect(kit.snackBars).toEqual([]);
+    expect(model.outgoingMessages).toEqual([]);
+    model.dispose();
+  });
+
+  it('keeps a failed message for the chat when the conversation closes and opens again', async () => {
+    backend.sendMessage.mockRejectedValueOnce(new Error('unavailable'));
+    const first = openView();
+    first.inputController.text = 'Still here';
+    first.sendText();
+    await flush();
+    first.dispose();
+    const again = openView();
+    expect(again.outgoingMessages.map((m) => [m.text, m.state])).toEqual([['Still here', 'failed']]);
+    again.dispose();
+  });
+});
+
+describe('older messages', () => {
+  const page = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => message(`m${from - i}`, from - i));
+
+  it('asks for nothing when the live list holds the whole chat', async () => {
+    const model = openView();
+    backend.messageStreams.get('c1')!.next(page(29, 29));
+    await model.loadOlder();
+    expect(model.reachedStart).toBe(true);
+    expect(backend.olderMessages).not.toHaveBeenCalled();
+    model.dispose();
+  });
+
+  it('loads a page before the oldest shown, once at a time, without jumping or marking', async () => {
+    const model = openView(info({ last_message: 'x', last_message_seen_by: [userRef('m1')] }));
+    backend.messageStreams.get('c1')!.next(page(59, 30));
+    model.viewShown();
+    const jumps = vi.fn();
+    model.jumpToNewest = jumps;
+    const answer = gate<ReturnType<typeof page>>();
+    backend.olderMessages.mockImplementationOnce(() => answer.promise);
+    const loading = model.loadOlder();
+    void model.loadOlder();
+    expect(model.olderState).toBe('loading');
+    answer.resolve(page(29, 30));
+    await loading;
+    expect(backend.olderMessages.mock.calls.map(([c, m]) => [c.id, m.reference.id])).toEqual([['c1', 'm30']]);
+    expect(model.orderedMessages).toHaveLength(60);
+    expect(model.orderedMessages[0].reference.id).toBe('m0');
+    expect(model.reachedStart).toBe(false);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(jumps).not.toHaveBeenCalled();
+    // A short page is the start of the chat; what was loaded stays for the next opening.
+    backend.olderMessages.mockResolvedValueOnce([message('first', -1)]);
+    await model.loadOlder();
+    expect(model.reachedStart).toBe(true);
+    expect(manager.getLatestMessages(model.chat)).toHaveLength(61);
+    model.dispose();
+  });
+
+  it('a page that could not be read can be asked for again', async () => {
+    const model = openView();
+    backend.messageStreams.get('c1')!.next(page(59, 30));
+    backend.olderMessages.mockRejectedValueOnce(new Error('unavailable'));
+    await model.loadOlder();
+    expect(model.olderState).toBe('failed');
+    backend.olderMessages.mockResolvedValueOnce(page(29, 30));
+    await model.loadOlder();
+    expect([model.olderState, model.orderedMessages.length]).toEqual(['idle', 60]);
     model.dispose();
   });
 });

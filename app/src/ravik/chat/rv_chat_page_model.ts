@@ -2,6 +2,7 @@
 // and sending texts and pictures.
 
 import type { Subscription } from 'rxjs';
+import { CHAT_MESSAGES_LIMIT } from '../../backend/chats_backend';
 import type { ChatMessagesRecord } from '../../backend/schema';
 import type { DocumentReference } from '../../backend/schema/util/database_values';
 import { FocusNode, TextEditingController } from '../controllers';
@@ -19,6 +20,7 @@ import {
 } from '../upload_data';
 import { chatText } from './chat_texts';
 import { byTimestamp } from './chat_view';
+import type { OutgoingMessage } from './outgoing_messages';
 import type { RvChatInfo } from './rv_chat_info';
 import { RvChatManager } from './rv_chat_manager';
 
@@ -48,6 +50,10 @@ export class RvChatPageModel extends RavikModel {
   messagesStream: Subscription | null = null;
   /** True once the first frame has been shown. */
   ready = false;
+  /** The first message of the chat is among those merged: there is nothing older to load. */
+  reachedStart = false;
+  /** A page of older messages is on its way, or the last one could not be read. */
+  olderState: 'idle' | 'loading' | 'failed' = 'idle';
   inputController = new TextEditingController();
   inputFocusNode = new FocusNode();
   /** Moves the list to the newest message; the view binds it. */
@@ -56,6 +62,7 @@ export class RvChatPageModel extends RavikModel {
   /** The chat state for which the last "seen" mark was asked. */
   #markedState: string | null = null;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly #onOutgoing = () => this.update();
 
   constructor(
     chatInfo: RvChatInfo,
@@ -70,8 +77,14 @@ export class RvChatPageModel extends RavikModel {
     if (this.inputFocusNode.disposed) this.inputFocusNode = new FocusNode();
     this.#open = true;
     this.ready = false;
+    this.manager.outgoing.addListener(this.#onOutgoing);
     this.updateMessages(this.manager.getLatestMessages(this.chat));
     this.messagesStream = this.getMessagesStream(this.chat);
+  }
+
+  /** What the user typed that has not come back stored yet, oldest first. */
+  get outgoingMessages(): OutgoingMessage[] {
+    return this.manager.outgoing.of(this.chat.id).filter((m) => !this.messagesById.has(m.ref.id));
   }
 
   /** The newest message's time; none without messages. */
@@ -82,6 +95,8 @@ export class RvChatPageModel extends RavikModel {
   getMessagesStream(chat: DocumentReference): Subscription {
     return this.manager.getChatMessages(chat).subscribe({
       next: (list) => {
+        // The live list holds every message when it holds fewer than it could.
+        if (list.length < CHAT_MESSAGES_LIMIT) this.reachedStart = true;
         this.updateMessages(list);
         this.manager.setLatestMessages(chat, [...this.orderedMessages]);
       },
@@ -95,8 +110,33 @@ export class RvChatPageModel extends RavikModel {
     const previous = this.latestMessageTime;
     for (const record of list) this.messagesById.set(record.reference.id, record);
     this.orderedMessages = [...this.messagesById.values()].sort(byTimestamp);
+    this.manager.outgoing.settle(this.chat.id, new Set(list.map((r) => r.reference.id)));
     this.onNewMessage(previous, this.latestMessageTime);
     this.update();
+  }
+
+  /**
+   * The user scrolled to the start of what is shown: one page of older messages, merged in (they never
+   * count as new). A page that brings fewer than a full page, or nothing not shown yet, is the start.
+   */
+  async loadOlder(): Promise<void> {
+    if (!this.#open || this.reachedStart || this.olderState === 'loading') return;
+    const oldest = this.orderedMessages.find((m) => m.timestamp !== null);
+    if (!oldest) return;
+    this.update(() => (this.olderState = 'loading'));
+    let page: ChatMessagesRecord[];
+    try {
+      page = await this.manager.olderMessages(this.chat, oldest);
+    } catch {
+      if (this.#open) this.update(() => (this.olderState = 'failed'));
+      return;
+    }
+    if (!this.#open) return;
+    const fresh = page.filter((r) => !this.messagesById.has(r.reference.id));
+    if (page.length < CHAT_MESSAGES_LIMIT || fresh.length === 0) this.reachedStart = true;
+    this.olderState = 'idle';
+    this.updateMessages(fresh);
+    this.manager.setLatestMessages(this.chat, [...this.orderedMessages]);
   }
 
   /** A newer message while the view is open: after the next frame and a short wait, jump to it. */
@@ -146,18 +186,26 @@ export class RvChatPageModel extends RavikModel {
     });
   }
 
-  /** The send button: the input empties at once; a failed send says so and gives the text back. */
+  /**
+   * The send button: the input empties at once and the bubble shows as sending; a failed send says so
+   * and leaves the bubble, failed, to be sent again.
+   */
   sendText(localizations?: RvLocalizations | null): void {
     const text = this.inputController.text;
     if (text.trim() === '') return;
     this.inputController.text = '';
     if (this.orderedMessages.length === 0) void this.#logEvent('start_dialog_pressed');
     this.jumpToNewest();
-    void this.sendMessage(text).catch(() => {
-      const typed = this.inputController.text;
-      this.inputController.text = typed === '' ? text : `${text}\n${typed}`;
-      this.#tell(chatText('messageNotSent', localizations));
-    });
+    void this.sendMessage(text).catch(() => this.#tell(chatText('messageNotSent', localizations)));
+  }
+
+  /** A failed bubble's "Resend": the same message, under the reference it was typed with. */
+  resend(messageId: string, localizations?: RvLocalizations | null): void {
+    const message = this.manager.outgoing.get(this.chat.id, messageId);
+    if (!message) return;
+    void this.manager
+      .resendMessage(this.chat, messageId)
+      .catch(() => this.#tell(chatText(message.image ? 'photoNotSent' : 'messageNotSent', localizations)));
   }
 
   /** One message: the text, or a picture's address. */
@@ -190,12 +238,9 @@ export class RvChatPageModel extends RavikModel {
       this.#tell(chatText('photoNotSent', localizations));
       return;
     }
-    try {
-      await this.sendMessage(null, url);
-      this.jumpToNewest();
-    } catch {
-      this.#tell(chatText('photoNotSent', localizations));
-    }
+    const sent = this.sendMessage(null, url);
+    this.jumpToNewest();
+    await sent.catch(() => this.#tell(chatText('photoNotSent', localizations)));
   }
 
   #tell(message: string): void {
@@ -212,6 +257,7 @@ export class RvChatPageModel extends RavikModel {
 
   dispose(): void {
     this.#open = false;
+    this.manager.outgoing.removeListener(this.#onOutgoing);
     this.messagesStream?.unsubscribe();
     this.messagesStream = null;
     for (const t of this.#timers) clearTimeout(t);

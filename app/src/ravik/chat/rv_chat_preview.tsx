@@ -2,6 +2,7 @@
 
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { ChatsRecord } from '../../backend/schema';
+import { useRvLocalizations } from '../internationalization/localizations_provider';
 import { ParamType, serializeParam } from '../nav/serialization_util';
 import { useRvRouter } from '../nav/router_view';
 import { textStyleCss, type RvColor, type TextStyle } from '../ravik_theme';
@@ -49,6 +50,7 @@ export function RvChatPreview({
   borderRadius = 0,
   now,
 }: RvChatPreviewProps) {
+  const loc = useRvLocalizations();
   const messageCss = textStyleCss(messageTextStyle);
   const clamp: CSSProperties = {
     display: '-webkit-box',
@@ -104,13 +106,15 @@ export function RvChatPreview({
         <span
           style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, paddingTop: 2 }}
         >
-          <span style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+          {/* The name takes the room it needs: a date that does not fit beside it goes under it. */}
+          <span style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8 }}>
             <span
               data-testid="chat-preview-title"
               style={{
                 ...textStyleCss(titleTextStyle),
-                flex: 1,
+                flex: '1 1 auto',
                 minWidth: 0,
+                maxWidth: '100%',
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
@@ -118,7 +122,12 @@ export function RvChatPreview({
             >
               {title || FRIEND}
             </span>
-            <span style={{ ...textStyleCss(dateTextStyle), flexShrink: 0 }}>{formattedDate(time, now)}</span>
+            <span
+              data-testid="chat-preview-date"
+              style={{ ...textStyleCss(dateTextStyle), flexShrink: 0, marginInlineStart: 'auto' }}
+            >
+              {formattedDate(time, now, loc)}
+            </span>
           </span>
           <span data-testid="chat-preview-message" style={{ ...messageCss, ...clamp }}>
             {message}

@@ -103,4 +103,27 @@ describe('the conversation', () => {
     expect(screen.getByTestId('chat-seen').textContent).toBe('Seen');
     expect(backend.messageListens.get('c1')).toEqual({ opened: 1, closed: 0 });
   });
+
+  it('draws a typed message as sending, then as failed with "Resend", which sends the same one', async () => {
+    const zoe = backend.addUser('z9', { display_name: 'Zoe' });
+    const info = new RvChatInfo(chatBetween('c1', 'm1', 'z9'), [zoe], 'users/m1');
+    renderInApp(<RvChatPage chatInfo={info} manager={manager} {...styles} />);
+    const answer = gate<void>();
+    backend.sendMessage.mockImplementationOnce(() => answer.promise);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Type message here' }), {
+      target: { value: 'Are you free?' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    const bubble = () =>
+      screen.getByText('Are you free?').closest<HTMLElement>('[data-testid=chat-message]')!;
+    expect(bubble().dataset.outgoing).toBe('pending');
+    expect(within(bubble()).getByText('Sending…')).toBeTruthy();
+    await act(async () => answer.reject(new Error('unavailable')));
+    expect(bubble().dataset.outgoing).toBe('failed');
+    fireEvent.click(within(bubble()).getByRole('button', { name: 'Resend' }));
+    await act(async () => {});
+    expect(bubble().dataset.outgoing).toBe('sent');
+    const [first, again] = backend.sendMessage.mock.calls.map(([m]) => m.ref.path);
+    expect(again).toBe(first);
+  });
 });

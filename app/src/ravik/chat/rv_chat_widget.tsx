@@ -13,6 +13,7 @@ import {
 import type { FocusNode, TextEditingController } from '../controllers';
 import { useRvLocalizations } from '../internationalization/localizations_provider';
 import { showExpandedImageView } from '../ravik_expanded_image_view';
+import { CircularProgress } from '../ravik_progress';
 import { textStyleCss, type RvColor, type TextStyle } from '../ravik_theme';
 import { showErrorImageOnFail } from '../shared_actions';
 import { dayLabel, differentDays, timeLineText } from './chat_dates';
@@ -28,13 +29,21 @@ export interface BubbleDecoration {
   borderRadius: number;
 }
 
+/** Older messages are asked for this far from the top of the list. */
+const OLDER_MESSAGES_MARGIN_PX = 300;
+
+/** Distance from the top of a reversed column (its scroll offsets count from the end, negative upward). */
+function distanceToTop(list: HTMLElement): number {
+  return list.scrollHeight - list.clientHeight - Math.abs(list.scrollTop);
+}
+
 /** The list's scroll position; offset 0 shows the newest message. */
 export class ChatScrollController {
   element: HTMLElement | null = null;
 
   jumpTo(offset: number): void {
     // A reversed column counts its offsets up from the end.
-    this.element?.scrollTo({ top: -offset });
+    this.element?.scrollTo?.({ top: -offset });
   }
 }
 
@@ -46,7 +55,13 @@ export interface RvChatWidgetProps {
   /** Oldest first. */
   messages: readonly ChatViewMessage[];
   onSend: () => void;
+  /** A failed bubble's "Resend", with the message id. */
+  onResend: (messageId: string) => void;
   onCamera: () => void;
+  /** Whether older messages can be loaded, are loading or failed to load; none at the chat's start. */
+  olderMessages: 'none' | 'idle' | 'loading' | 'failed';
+  /** The list was scrolled to the oldest message shown. */
+  onReachedTop: () => void;
   backgroundColor: RvColor;
   timeDisplaySetting: TimeDisplaySetting;
   currentUserDecoration: BubbleDecoration;
@@ -62,7 +77,7 @@ export interface RvChatWidgetProps {
 }
 
 export function RvChatWidget(props: RvChatWidgetProps) {
-  const { messages, currentUser, scrollController, focusNode } = props;
+  const { messages, currentUser, scrollController, focusNode, olderMessages, onReachedTop } = props;
   const loc = useRvLocalizations();
   const listRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -71,6 +86,15 @@ export function RvChatWidget(props: RvChatWidgetProps) {
       scrollController.element = null;
     };
   }, [scrollController]);
+  const nearTop = () => {
+    const list = listRef.current;
+    return !!list && distanceToTop(list) < OLDER_MESSAGES_MARGIN_PX;
+  };
+  // A list that does not fill the screen, or still shows its top after a page, asks for more at once.
+  // The reversed column keeps the distance to its end as rows come in above: the view does not move.
+  useLayoutEffect(() => {
+    if (olderMessages === 'idle' && messages.length > 0 && nearTop()) onReachedTop();
+  });
   const now = new Date();
   const rows: ReactNode[] = [];
   messages.forEach((m, i) => {
@@ -93,7 +117,8 @@ export function RvChatWidget(props: RvChatWidgetProps) {
         message={m}
         own={own}
         showAvatar={showAvatar}
-        seen={!newer && own && props.lastMessageSeen}
+        seen={!newer && own && !m.outgoing && props.lastMessageSeen}
+        onResend={props.onResend}
         timeDisplaySetting={props.timeDisplaySetting}
         currentUserDecoration={props.currentUserDecoration}
         otherUsersDecoration={props.otherUsersDecoration}
@@ -118,9 +143,30 @@ export function RvChatWidget(props: RvChatWidgetProps) {
         role="log"
         aria-label={chatText('messages', loc)}
         data-testid="chat-messages"
+        tabIndex={0}
+        onScroll={() => {
+          if (olderMessages === 'idle' && nearTop()) onReachedTop();
+        }}
       >
         {/* One child in the reversed column: the messages read oldest first, the list starts at its end. */}
-        <div className="rv-chat-rows">{rows}</div>
+        <div className="rv-chat-rows">
+          {olderMessages === 'loading' && (
+            <div className="rv-chat-older" data-testid="chat-older-loading">
+              <CircularProgress size={24} color="#a3c28a" label={chatText('loadingOlder', loc)} />
+            </div>
+          )}
+          {olderMessages === 'failed' && (
+            <button
+              type="button"
+              className="rv-chat-older rv-chat-older--retry"
+              data-testid="chat-older-retry"
+              onClick={onReachedTop}
+            >
+              {chatText('olderNotLoaded', loc)}
+            </button>
+          )}
+          {rows}
+        </div>
       </div>
       {props.notice ? (
         <div className="rv-chat-notice" role="status" data-testid="chat-notice">
@@ -210,6 +256,7 @@ export interface RvChatMessageProps {
   own: boolean;
   showAvatar: boolean;
   seen: boolean;
+  onResend?: (messageId: string) => void;
   timeDisplaySetting: TimeDisplaySetting;
   currentUserDecoration: BubbleDecoration;
   otherUsersDecoration: BubbleDecoration;
@@ -224,6 +271,7 @@ export function RvChatMessage({
   own,
   showAvatar,
   seen,
+  onResend,
   timeDisplaySetting,
   currentUserDecoration,
   otherUsersDecoration,
@@ -240,6 +288,7 @@ export function RvChatMessage({
         ? false
         : timeShown;
   const hasImage = message.image !== '';
+  const failed = message.outgoing === 'failed';
   const decoration = own ? currentUserDecoration : otherUsersDecoration;
   const boxStyle: CSSProperties = {
     background: hasImage ? 'transparent' : decoration.color,
@@ -255,6 +304,7 @@ export function RvChatMessage({
       className={own ? 'rv-chat-row rv-chat-row--own' : 'rv-chat-row'}
       data-testid="chat-message"
       data-own={own || undefined}
+      data-outgoing={message.outgoing}
     >
       {!own && (
         <img
@@ -292,16 +342,37 @@ export function RvChatMessage({
             {message.text}
           </div>
         )}
-        {showTime && (
-          <div className="rv-chat-time" data-testid="chat-message-time">
-            <span>{timeLineText(message.createdAt, now)}</span>
-            {seen && (
-              <span data-testid="chat-seen" style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }}>
-                <SeenIcon />
-                {chatText('seen', loc)}
-              </span>
-            )}
+        {failed ? (
+          <div className="rv-chat-time rv-chat-time--failed" role="status">
+            <span>{chatText('notSent', loc)}</span>
+            <button
+              type="button"
+              className="rv-chat-resend"
+              data-testid="chat-resend"
+              onClick={() => onResend?.(message.id)}
+            >
+              {chatText('resend', loc)}
+            </button>
           </div>
+        ) : message.outgoing === 'pending' ? (
+          <div className="rv-chat-time" data-testid="chat-message-sending">
+            <span>{chatText('sending', loc)}</span>
+          </div>
+        ) : (
+          showTime && (
+            <div className="rv-chat-time" data-testid="chat-message-time">
+              <span>{timeLineText(message.createdAt, now, loc.languageCode)}</span>
+              {seen && (
+                <span
+                  data-testid="chat-seen"
+                  style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }}
+                >
+                  <SeenIcon />
+                  {chatText('seen', loc)}
+                </span>
+              )}
+            </div>
+          )
         )}
       </div>
     </div>

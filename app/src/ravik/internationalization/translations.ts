@@ -1333,7 +1333,7 @@ export const kTranslationGroups = [
       jkmnnp4y: supplied(
         'Describe in more detail what service you need',
         'Опишите подробнее, какая услуга вам нужна',
-        'Опишіть детальніше, яка послуга вам потрібна',
+        'Опишіть докладніше, яка послуга вам потрібна',
       ),
       '0l1vfhdy': supplied('Work format', 'Формат работы', 'Формат роботи'),
       zaojvlzt: supplied('Online', 'Онлайн', 'Онлайн'),

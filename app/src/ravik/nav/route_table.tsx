@@ -212,6 +212,7 @@ export function routeTable(): RvRoute[] {
       (p) => (
         <UserProfileWidget
           userDoc={doc(p, 'userDoc', 'users')}
+          userRef={docRef(p, 'userDoc', 'users')}
           initialTabBarIndex={int(p, 'initialTabBarIndex') ?? 0}
         />
       ),
@@ -262,7 +263,13 @@ export function routeTable(): RvRoute[] {
     route('XForTestingPurposes', () => <XForTestingPurposesWidget />),
     route(
       'AdPage',
-      (p) => <AdPageWidget adDoc={doc(p, 'adDoc', 'advertisements')} userDoc={doc(p, 'userDoc', 'users')} />,
+      (p) => (
+        <AdPageWidget
+          adDoc={doc(p, 'adDoc', 'advertisements')}
+          userDoc={doc(p, 'userDoc', 'users')}
+          adRef={docRef(p, 'adDoc', 'advertisements')}
+        />
+      ),
       {
         signIn: true,
         documents: {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { account } from '../../auth/auth_test_support';
 import { IlvoFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
@@ -107,6 +107,35 @@ describe('RvRouterView', () => {
     act(() => notifier.stopShowingSplashImage());
     expect(screen.getByText('B')).toBeTruthy();
     expect(preloads).toEqual(['A', 'B']);
+  });
+
+  it('builds the page behind the splash once the sign-in state is known, and shows that very page when it ends', () => {
+    const picture = document.createElement('img');
+    adoptStaticSplash(picture);
+    const notifier = new AppStateNotifier();
+    let builds = 0;
+    function Home() {
+      useEffect(() => void builds++, []);
+      return <button type="button">home</button>;
+    }
+    mount('/homePage', [{ name: 'HomePage', path: '/homePage', builder: () => <Home /> }], notifier);
+    // Which page a location shows may depend on who is signed in: nothing is built before that is known.
+    expect(screen.queryByText('home')).toBeNull();
+    act(() => notifier.update(new IlvoFirebaseUser(account('u1'))));
+    const button = screen.getByText('home');
+    const content = button.closest('.rv-page-content')!;
+    expect(content.classList.contains('rv-page-content--behind-splash')).toBe(true);
+    expect(content.getAttribute('aria-hidden')).toBe('true');
+    expect(content.hasAttribute('inert')).toBe(true);
+    // The splash is still the picture it took over, not one drawn anew.
+    expect(screen.getByTestId('splash').firstChild).toBe(picture);
+    act(() => notifier.stopShowingSplashImage());
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByText('home')).toBe(button);
+    expect(content.classList.contains('rv-page-content--behind-splash')).toBe(false);
+    expect(content.hasAttribute('aria-hidden')).toBe(false);
+    expect(content.hasAttribute('inert')).toBe(false);
+    expect(builds).toBe(1);
   });
 
   it('wraps each page once the splash has ended, and keeps a covered page with its state', async () => {

@@ -257,8 +257,12 @@ function RoutePage({
 }) {
   const route = entry.route!;
   const loading = notifier.loading || entry.waiting;
-  // The page that replaces the splash is built in the background, in slices that leave the main thread
-  // free (one long build of a whole page would block input); the splash stays until it is ready.
+  // Once the sign-in state is known and the page waits for nothing but the splash's time, it is built
+  // behind the splash, hidden, so that its code, data and pictures come while the splash is up and it shows
+  // complete when the splash ends. Both are built in the background, in slices that leave the main thread
+  // free (one long build of a whole page would block input); the splash stays until the page is ready.
+  const buildable = notifier.user !== null && !entry.waiting;
+  const built = useDeferredValue(buildable);
   const showSplash = useDeferredValue(loading);
   const refresh = router.refreshVersion;
   // Records read for text-only parameters; the last ones stay until a new read replaces them.
@@ -269,7 +273,7 @@ function RoutePage({
   );
   const reading = useRef(0);
   useEffect(() => {
-    if (loading) return;
+    if (!buildable) return;
     const fresh = new RvParameters(entry.state, route.documentParams);
     if (!fresh.hasFutures) return;
     const run = ++reading.current;
@@ -277,7 +281,7 @@ function RoutePage({
       if (run === reading.current && Object.keys(read).length > 0)
         setResolved((prev) => ({ ...prev, ...read }));
     });
-  }, [entry.state, route.documentParams, loading, refresh]);
+  }, [entry.state, route.documentParams, buildable, refresh]);
 
   // Behind the splash, once the sign-in state is known, the first page's code and data are fetched ahead.
   const known = notifier.user !== null;
@@ -285,10 +289,23 @@ function RoutePage({
     if (loading && known) route.preload?.();
   }, [loading, known, route]);
 
-  if (showSplash) return <SplashImage />;
+  const page = built || !showSplash;
+  // The splash keeps its place among the children, so that it is not drawn anew when the page comes.
   return (
     <>
-      {shellServices().wrapPage(route.builder(params), { routeName: route.name, location: entry.location })}
+      {page && (
+        <div
+          className={showSplash ? 'rv-page-content rv-page-content--behind-splash' : 'rv-page-content'}
+          inert={showSplash}
+          aria-hidden={showSplash || undefined}
+        >
+          {shellServices().wrapPage(route.builder(params), {
+            routeName: route.name,
+            location: entry.location,
+          })}
+        </div>
+      )}
+      {showSplash && <SplashImage />}
     </>
   );
 }

@@ -5,6 +5,7 @@ import { IlvoFirebaseUser } from '../../auth/firebase_auth/firebase_user_provide
 import { AppStateNotifier } from './app_state_notifier';
 import { routePath, TRANSITION_INFO_KEY, TransitionInfo, type RvRoute } from './nav';
 import { createRouter, goNamedAuth, prepareAuthEvent, safePop } from './router_view';
+import { showDialog, showModalBottomSheet, stack } from '../ravik_overlays';
 import { USERS_DOCUMENT_WAIT_MS, type RvRouter } from './rv_router';
 
 const page = (name: string, options: Partial<RvRoute> = {}): RvRoute => ({
@@ -79,6 +80,21 @@ describe('the page stack', () => {
     safePop(router);
     await vi.waitFor(() => expect(locations()).toEqual(['/']));
     expect(router.canPop()).toBe(false);
+  });
+
+  it('closes the open sheets and dialogs when the stack is replaced, not when a page is pushed', async () => {
+    await start('/', true);
+    const sheet = showModalBottomSheet<string>('settings sheet');
+    const dialog = showDialog<boolean>('password panel');
+    router.pushNamed('CardPage');
+    await settle();
+    expect(stack.entries.filter((e) => e.open)).toHaveLength(2);
+    // A sign-out from inside the panel goes to the sign-in page: nothing stays over it.
+    goNamedAuth(router, 'Login', true, true);
+    await expect(dialog).resolves.toBeUndefined();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(stack.entries.filter((e) => e.open)).toEqual([]);
+    await vi.waitFor(() => expect(locations()).toEqual(['/login']));
   });
 
   it('marks an entry that asks for the bottom-to-top transition', async () => {

@@ -11,6 +11,7 @@ import {
 } from 'react-router';
 import type { DataRouter } from 'react-router';
 import { ChangeNotifier } from '../change_notifier';
+import { closeAllOverlays } from '../ravik_overlays';
 import type { AppStateNotifier } from './app_state_notifier';
 import {
   redirectOf,
@@ -311,6 +312,8 @@ export class RvRouter extends ChangeNotifier {
     mode: Mode,
     onEntry?: (e: PageEntry) => void,
   ) {
+    // The pages under the open sheets, dialogs and panels go: so do they. A push leaves them open.
+    if (mode === 'go') closeAllOverlays();
     const target = this.#resolve(location);
     // A redirect leads elsewhere: the objects meant for the first page do not go along.
     const pending: Pending = {

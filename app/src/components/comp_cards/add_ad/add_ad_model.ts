@@ -1,4 +1,10 @@
 import { currentUserDocument, currentUserReference } from '../../../auth/auth_util';
+import {
+  advertisementExists,
+  createAdvertisement,
+  newAdvertisementRef,
+  updateAdvertisement,
+} from '../../../backend/advertisements';
 import { queryCategoriesRecordOnce, queryCitiesRecordOnce } from '../../../backend/backend';
 import { categoriesByIndexQuery } from '../../../backend/home/home_queries';
 import {
@@ -14,14 +20,17 @@ import { withOptions } from '../../../backend/schema/structs/rv_firebase_struct'
 import { WorkFormatStruct } from '../../../backend/schema/structs/work_format_struct';
 import type { DocumentReference } from '../../../backend/schema/util/database_values';
 import type { DataMap } from '../../../backend/schema/util/firestore_util';
-import { deeplTranslateAd } from '../../../actions/deepl_translate_ad';
-import { addDoc, query, updateDoc, where, limit } from '../../../platform/database';
+import { deeplTranslateAd, type AdTexts } from '../../../actions/deepl_translate_ad';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { query, where, limit } from '../../../platform/database';
+import { AnalyticsService } from '../../../ravik/analytics_service';
 import { FocusNode, TextEditingController } from '../../../ravik/controllers';
 import { RvLocalizations } from '../../../ravik/internationalization/internationalization';
 import { RavikModel } from '../../../ravik/ravik_model';
 import { adCategoryOf } from '../../comp_search/filters_ads_bottom_sheet/filters_ads_bottom_sheet_model';
 import { cloneStruct, locationFromCity } from '../../comp_search/search_structs';
 import { adTitlePrefix } from '../ad_card/ad_display';
+import { adFormText } from './ad_form_texts';
 
 type Loc = Pick<RvLocalizations, 'getVariableText' | 'languageCode'>;
 
@@ -75,12 +84,20 @@ export function adProblemMessage(problem: AdFormProblem, loc: Loc): string | nul
 export interface AdFormServices {
   readCategories(): Promise<CategoriesRecord[]>;
   readCity(uid: string): Promise<CitiesRecord | null>;
-  create(data: DataMap): Promise<DocumentReference>;
+  /** A reference with a fresh id, for the advertisement a new form publishes. */
+  newRef(): DocumentReference;
+  /** Writes a new advertisement under the reference; fails when one is there already. */
+  create(ref: DocumentReference, data: DataMap): Promise<void>;
+  exists(ref: DocumentReference): Promise<boolean>;
   update(ref: DocumentReference, data: DataMap): Promise<void>;
-  translate(ref: DocumentReference, description: string, title: string): Promise<void>;
+  /** Translates the texts that differ from `before`; whether some language failed. */
+  translate(ref: DocumentReference, texts: AdTexts, before: AdTexts | null): Promise<{ failed: boolean }>;
   wait(ms: number): Promise<void>;
   /** The signed-in user's document. */
   me(): DocumentReference | null;
+  /** Both analytics services; the app's alone. */
+  logEvent(name: string): void;
+  logFirebaseEvent(name: string): void;
 }
 
 export const adFormPlatform: AdFormServices = {
@@ -91,11 +108,15 @@ export const adFormPlatform: AdFormServices = {
     });
     return cities[0] ?? null;
   },
-  create: (data) => addDoc(AdvertisementsRecord.collection, data),
-  update: (ref, data) => updateDoc(ref, data),
-  translate: (ref, description, title) => deeplTranslateAd(ref, description, title),
+  newRef: newAdvertisementRef,
+  create: createAdvertisement,
+  exists: advertisementExists,
+  update: updateAdvertisement,
+  translate: (ref, texts, before) => deeplTranslateAd(ref, texts, before),
   wait: (ms) => new Promise((r) => setTimeout(r, ms)),
   me: () => currentUserReference(),
+  logEvent: (name) => void AnalyticsService.instance.logEvent(name).catch(() => undefined),
+  logFirebaseEvent: (name) => void logFirebaseEvent(name).catch(() => undefined),
 };
 
 /** The interface language whose type prefix a stored title begins with, or null. */
@@ -131,6 +152,8 @@ export class AddAdModel extends RavikModel {
   priceMaxTextController = new TextEditingController();
   specializationFocusNode = new FocusNode();
   descriptionFocusNode = new FocusNode();
+  priceMinFocusNode = new FocusNode();
+  priceMaxFocusNode = new FocusNode();
   titleError: string | null = null;
   descriptionError: string | null = null;
   minError: string | null = null;
@@ -143,6 +166,10 @@ export class AddAdModel extends RavikModel {
   checkboxRulesValue = false;
   /** The document this form writes: the one being edited, or the new one once it exists. */
   adRef: DocumentReference | null = null;
+  /** The reference of the advertisement a new form publishes, taken once: every publish writes under it. */
+  #newRef: DocumentReference | null = null;
+  /** The texts as stored when the editing form opened; their translations stay while they do. */
+  #storedTexts: AdTexts | null = null;
   /** A publish is running (its save and the wait after it): a second tap does nothing. */
   publishing = false;
   /** The location was chosen in the form: the start-up city read must not replace it. */
@@ -166,6 +193,7 @@ export class AddAdModel extends RavikModel {
     if (adDoc) {
       this.#editing = true;
       this.adRef = adDoc.reference;
+      this.#storedTexts = { title: adDoc.adTitleCut, description: adDoc.adDescription };
       const mine = !!adDoc.userRef && adDoc.userRef.isEqual(this.services.me());
       this.#prefixLanguage = mine ? null : storedPrefixLanguage(adDoc.adTitle);
       this.specializationTextController.text = adDoc.adTitleCut;
@@ -211,7 +239,13 @@ export class AddAdModel extends RavikModel {
   }
 
   pickType(type: 'looking_for' | 'needed'): void {
+    if (!this.#editing) this.services.logEvent(type === 'looking_for' ? 'look_for_pressed' : 'need_pressed');
     this.update(() => (this.adType = type));
+  }
+
+  /** A press of the creation form's button, logged whatever follows. */
+  publishPressed(): void {
+    if (!this.#editing) this.services.logEvent('create_announce_add');
   }
 
   pickCategory(index: number | null): void {
@@ -239,13 +273,14 @@ export class AddAdModel extends RavikModel {
   check(loc: RvLocalizations): AdFormProblem | null {
     const title = this.specializationTextController.text;
     const description = this.descriptionTextController.text;
-    this.titleError = fieldError(title, loc.getText('hsbgbvx1'), loc.getText('pitc6ok3'));
-    this.descriptionError = fieldError(description, loc.getText('exg3bsq0'), loc.getText('sqni21rc'));
+    const t = (text: Parameters<typeof adFormText>[1]) => adFormText(this.#editing, text, loc);
+    this.titleError = fieldError(title, t('titleRequired'), t('titleShort'));
+    this.descriptionError = fieldError(description, t('descriptionRequired'), t('descriptionShort'));
     this.minError = null;
     this.maxError = null;
     if (!this.agreementPrice) {
-      if (this.priceMinTextController.text === '') this.minError = loc.getText('kt63phsl');
-      if (this.priceMaxTextController.text === '') this.maxError = loc.getText('1pbitngw');
+      if (this.priceMinTextController.text === '') this.minError = t('priceMinRequired');
+      if (this.priceMaxTextController.text === '') this.maxError = t('priceMaxRequired');
     }
     if (this.titleError || this.descriptionError || this.minError || this.maxError) return 'fields';
     this.minPrice = Number(this.priceMinTextController.text) || 0;
@@ -312,30 +347,54 @@ export class AddAdModel extends RavikModel {
   }
 
   /**
-   * Writes the advertisement and translates it. A retry after a failed translation updates the
-   * document already written instead of writing a second one.
+   * Writes the advertisement and translates the texts that changed; whether some translation failed.
+   * A new form publishes under one reference for all its presses: after a failure, or an answer that
+   * was lost with the write stored, pressing again stores that advertisement and never a second one.
    */
-  async save(loc: Loc): Promise<void> {
+  async save(loc: Loc): Promise<{ translationFailed: boolean }> {
     const data = this.writeData(loc);
     if (this.adRef) {
       await this.services.update(this.adRef, data);
     } else {
       const me = this.services.me();
       if (!me) throw new Error('Sign in to publish an advertisement');
-      this.adRef = await this.services.create({
-        ...data,
-        ...createAdvertisementsRecordData({
-          userRef: me,
-          createdTime: new Date(),
-          userName: currentUserDocument?.displayName ?? '',
-        }),
-      });
+      const ref = (this.#newRef ??= this.services.newRef());
+      await this.#createOnce(
+        ref,
+        {
+          ...data,
+          ...createAdvertisementsRecordData({
+            userRef: me,
+            createdTime: new Date(),
+            userName: currentUserDocument?.displayName ?? '',
+          }),
+        },
+        data,
+      );
+      this.adRef = ref;
     }
-    await this.services.translate(
-      this.adRef,
-      this.descriptionTextController.text,
-      this.specializationTextController.text,
-    );
+    const texts = {
+      title: this.specializationTextController.text,
+      description: this.descriptionTextController.text,
+    };
+    const { failed } = await this.services.translate(this.adRef, texts, this.#storedTexts);
+    // A later save of this form translates only what changes from here.
+    this.#storedTexts = texts;
+    return { translationFailed: failed };
+  }
+
+  /**
+   * Creates the advertisement; when that fails, an earlier press (or this one) may have stored it all
+   * the same, its answer lost: found there, it takes the form's values and counts as written.
+   */
+  async #createOnce(ref: DocumentReference, whole: DataMap, fields: DataMap): Promise<void> {
+    try {
+      await this.services.create(ref, whole);
+    } catch (e) {
+      const there = await this.services.exists(ref).catch(() => false);
+      if (!there) throw e;
+      await this.services.update(ref, fields);
+    }
   }
 
   dispose(): void {
@@ -345,6 +404,8 @@ export class AddAdModel extends RavikModel {
     this.priceMaxTextController.dispose();
     this.specializationFocusNode.dispose();
     this.descriptionFocusNode.dispose();
+    this.priceMinFocusNode.dispose();
+    this.priceMaxFocusNode.dispose();
   }
 }
 

@@ -15,10 +15,9 @@ import { useOverlayControl } from '../../../ravik/ravik_overlays';
 import { CircularProgress } from '../../../ravik/ravik_progress';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { RvButtonWidget } from '../../../ravik/ravik_widgets';
-import { ADVERTISEMENTS_LIMIT, tenAdsMessage } from '../../comp_main/main_page_banner/main_page_banner_model';
+import { ADVERTISEMENTS_LIMIT, tenAdsMessage } from './ads_limit';
 import { showFormSheet } from '../../sheet_builders';
 import { catalogueText } from '../../comp_search/filters_bottom_sheet/filters_bottom_sheet_widget';
-import { digitsOnly } from '../../comp_search/filters_bottom_sheet/filters_bottom_sheet_model';
 import {
   AdPriceField,
   AgreementBox,
@@ -30,6 +29,10 @@ import {
   wideButtonOptions,
 } from '../../comp_search/search_parts';
 import { showCitySearchSheet } from '../../comp_search/search_component/search_component_widget';
+import { AutoGrowTextArea } from '../../../ravik/auto_grow_text_area';
+import { filterPriceInput, priceTooLong, type PriceField } from '../card_form/card_form_rules';
+import { showTranslationFailed } from '../translation_notice';
+import { adFormText, type AdFormText } from './ad_form_texts';
 import { AddAdModel, adProblemMessage } from './add_ad_model';
 import { SheetCloseButton } from '../../sheet_close_button';
 
@@ -91,6 +94,7 @@ function AdForm({ adDoc, onSaved }: { adDoc: AdvertisementsRecord | null; onSave
   };
 
   const publishOnce = async () => {
+    model.publishPressed();
     const problem = model.check(loc);
     model.update();
     if (problem === 'fields') return;
@@ -99,8 +103,9 @@ function AdForm({ adDoc, onSaved }: { adDoc: AdvertisementsRecord | null; onSave
       return;
     }
     if (problem) return showOkAlert(adProblemMessage(problem, loc)!);
+    let translationFailed: boolean;
     try {
-      await model.save(loc);
+      ({ translationFailed } = await model.save(loc));
     } catch (e) {
       // The server refuses an eleventh advertisement: the same dialog as the rule's.
       if (!model.editing && !model.adRef && isLimitRefusal(e)) return showOkAlert(tenAdsMessage(loc));
@@ -113,6 +118,7 @@ function AdForm({ adDoc, onSaved }: { adDoc: AdvertisementsRecord | null; onSave
         ),
       );
     }
+    if (translationFailed) showTranslationFailed(loc);
     if (model.editing) {
       control.close(undefined);
       onSaved?.();
@@ -120,6 +126,30 @@ function AdForm({ adDoc, onSaved }: { adDoc: AdvertisementsRecord | null; onSave
     }
     await model.services.wait(5000);
     control.close(undefined);
+  };
+  const t = (text: AdFormText) => adFormText(model.editing, text, loc);
+  const kind = model.editing ? 'edit' : 'create';
+  const price = (field: PriceField) => {
+    const controller = field === 'min' ? model.priceMinTextController : model.priceMaxTextController;
+    const error = field === 'min' ? model.minError : model.maxError;
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <AdPriceField
+          controller={controller}
+          focusNode={field === 'min' ? model.priceMinFocusNode : model.priceMaxFocusNode}
+          hint={t(field === 'min' ? 'priceMinHint' : 'priceMaxHint')}
+          label={
+            field === 'min'
+              ? loc.getVariableText('Minimum price', 'Минимальная цена', 'Мінімальна ціна')
+              : loc.getVariableText('Maximum price', 'Максимальная цена', 'Максимальна ціна')
+          }
+          testId={field === 'min' ? 'ad-form-price-min' : 'ad-form-price-max'}
+          filter={(text) => filterPriceInput(kind, field, text)}
+          invalid={!!error || (field === 'max' && priceTooLong(kind, controller.text))}
+        />
+        {error && <FieldError text={error} />}
+      </div>
+    );
   };
 
   if (!model.categories) {
@@ -165,16 +195,16 @@ function AdForm({ adDoc, onSaved }: { adDoc: AdvertisementsRecord | null; onSave
             ...textStyleCss({ fontFamily: 'Golos', fontSize: 18, fontWeight: 600, color: theme.primaryText }),
           }}
         >
-          {loc.getText(model.editing ? 'kcusr8fy' : 'xswziiqq')}
+          {t('title')}
         </h2>
         <SheetCloseButton onPressed={() => control.close(undefined)} />
       </div>
       <div style={{ height: 1, background: '#e0e3e7', margin: '8px 0' }} />
-      <SheetHeading text={loc.getText('jjjsswp5')} />
+      <SheetHeading text={t('categoryHeading')} />
       <div data-testid="ad-form-category">
         <RavikDropDown<number>
           controller={categoryController(model)}
-          hintText={loc.getText('pavbxpjj')}
+          hintText={t('categoryHint')}
           options={model.categories.map((c) => c.index)}
           optionLabels={model.categories.map((c) => catalogueText(c.displayInfo, loc))}
           onChanged={(v) => model.pickCategory(v)}
@@ -184,42 +214,43 @@ function AdForm({ adDoc, onSaved }: { adDoc: AdvertisementsRecord | null; onSave
           margin={{ start: 16, end: 12 }}
         />
       </div>
-      <SheetHeading text={loc.getText('rk9ohsw3')} />
+      <SheetHeading text={t('typeHeading')} />
       <div style={{ display: 'flex', gap: 8 }}>
-        {typeButton('looking_for', loc.getText('ebf6505k'))}
-        {typeButton('needed', loc.getText('q2fg4iq9'))}
+        {typeButton('looking_for', t('lookingFor'))}
+        {typeButton('needed', t('needed'))}
       </div>
       <div style={{ height: 12 }} />
       <FormText
         controller={model.specializationTextController}
-        hint={loc.getText('oyil6g2l')}
+        hint={t('titleHint')}
         maxLength={40}
         error={model.titleError}
+        lines={[1, 2]}
         testId="ad-form-title"
       />
-      <div style={grey}>{loc.getText('96bt782s')}</div>
+      <div style={grey}>{t('titleExample')}</div>
       <div style={{ height: 8 }} />
       <FormText
         controller={model.descriptionTextController}
-        hint={loc.getText('235rjdcf')}
+        hint={t('descriptionHint')}
         maxLength={2000}
         error={model.descriptionError}
-        rows={4}
+        lines={[3, 8]}
         testId="ad-form-description"
       />
-      <SheetHeading text={loc.getText('ckniv50i')} />
+      <SheetHeading text={t('formatHeading')} />
       <SearchCheckbox
-        label={loc.getText('1y4002mv')}
+        label={t('online')}
         checked={model.checkboxOnlineValue}
         onChanged={(v) => model.set('checkboxOnlineValue', v)}
       />
       <SearchCheckbox
-        label={loc.getText('cwfiglhw')}
+        label={t('offline')}
         checked={model.checkboxOfflineValue}
         onChanged={(v) => model.set('checkboxOfflineValue', v)}
       />
-      <SheetHeading text={loc.getText('wlbv4k9x')} />
-      <div style={grey}>{loc.getText('uf8tgdb1')}</div>
+      <SheetHeading text={t('cityHeading')} />
+      <div style={grey}>{t('cityHint')}</div>
       <button
         type="button"
         data-testid="ad-form-location"
@@ -245,13 +276,13 @@ function AdForm({ adDoc, onSaved }: { adDoc: AdvertisementsRecord | null; onSave
       </button>
       {districts.length > 0 && (
         <>
-          <SheetHeading text={loc.getText('ohb8esup')} />
-          <div style={grey}>{loc.getText('zfm6u7n0')}</div>
+          <SheetHeading text={t('areaHeading')} />
+          <div style={grey}>{t('areaHint')}</div>
           <div data-testid="ad-form-district" style={{ marginTop: 8 }}>
             <RavikDropDown<string>
               key={location!.uid}
               controller={new FormFieldController<string>(location!.districtName || null)}
-              hintText={loc.getText('jq6kljht')}
+              hintText={t('districtHint')}
               options={[...districts]}
               onChanged={(v) => model.pickDistrict(v)}
               icon={<span style={{ color: '#9f9f9f' }}>{RvGlyphs.keyboardArrowDown}</span>}
@@ -262,59 +293,49 @@ function AdForm({ adDoc, onSaved }: { adDoc: AdvertisementsRecord | null; onSave
           </div>
         </>
       )}
-      <SheetHeading text={loc.getText('17shdind')} />
+      <SheetHeading text={t('languageHeading')} />
       <SearchCheckbox
-        label={loc.getText('21r9lm15')}
+        label={t('english')}
         checked={model.checkboxEnValue}
         onChanged={(v) => model.set('checkboxEnValue', v)}
       />
       <SearchCheckbox
-        label={loc.getText('y9wqg389')}
+        label={t('ukrainian')}
         checked={model.checkboxUaValue}
         onChanged={(v) => model.set('checkboxUaValue', v)}
       />
       <SearchCheckbox
-        label={loc.getText('idft16uw')}
+        label={t('russian')}
         checked={model.checkboxRuValue}
         onChanged={(v) => model.set('checkboxRuValue', v)}
       />
-      <SheetHeading text={loc.getText('5mllq9ar')} />
+      <SheetHeading text={t('rewardHeading')} />
       {model.agreementPrice ? (
         <AgreementBox onClear={() => model.set('agreementPrice', false)} />
       ) : (
-        <>
-          <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-            <AdPriceField
-              controller={model.priceMinTextController}
-              focusNode={model.specializationFocusNode}
-              hint={loc.getText('tynhvtxm')}
-              label={loc.getVariableText('Minimum price', 'Минимальная цена', 'Мінімальна ціна')}
-              testId="ad-form-price-min"
-              invalid={!!model.minError}
-            />
-            <AdPriceField
-              controller={model.priceMaxTextController}
-              focusNode={model.descriptionFocusNode}
-              hint={loc.getText('yuw3zzaz')}
-              label={loc.getVariableText('Maximum price', 'Максимальная цена', 'Максимальна ціна')}
-              testId="ad-form-price-max"
-              filter={(t) => digitsOnly(t).replace(/^0+/, '')}
-              maxLength={10}
-              invalid={!!model.maxError}
-            />
-          </div>
-        </>
-      )}
-      <div style={{ ...grey, margin: '8px 0' }}>{loc.getText('qqofoahl')}</div>
-      {!model.agreementPrice && (
-        <div style={{ display: 'flex', flexDirection: 'column' }}>
-          <RvButtonWidget
-            text={loc.getText('gd7hu6pj')}
-            options={outlinedButtonOptions(theme.primary, { height: 50 })}
-            onPressed={() => model.set('agreementPrice', true)}
-          />
+        <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+          {price('min')}
+          {price('max')}
         </div>
       )}
+      <div style={{ ...grey, margin: '8px 0' }}>
+        {t(model.agreementPrice ? 'rewardNoteAgreed' : 'rewardNote')}
+      </div>
+      {/* With the reward agreed, an invisible copy of the button keeps the block's height. */}
+      <div
+        aria-hidden={model.agreementPrice || undefined}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          visibility: model.agreementPrice ? 'hidden' : undefined,
+        }}
+      >
+        <RvButtonWidget
+          text={t(model.agreementPrice ? 'agreementSpacer' : 'agreement')}
+          options={outlinedButtonOptions(theme.primary, { height: 50 })}
+          onPressed={model.agreementPrice ? undefined : () => model.set('agreementPrice', true)}
+        />
+      </div>
       <div style={{ height: 1, background: '#e0e3e7', margin: '12px 0' }} />
       {!model.editing && (
         <SearchCheckbox
@@ -325,7 +346,7 @@ function AdForm({ adDoc, onSaved }: { adDoc: AdvertisementsRecord | null; onSave
       )}
       <div style={{ display: 'flex', flexDirection: 'column', marginTop: 12 }}>
         <RvButtonWidget
-          text={loc.getText(model.editing ? 'wvrl0fs7' : 'xdc8gmsn')}
+          text={t('save')}
           options={{ ...wideButtonOptions(green, '#ffffff'), disabledColor: '#9f9f9f' }}
           onPressed={model.editing || model.checkboxRulesValue ? publish : undefined}
         />
@@ -367,44 +388,51 @@ function FormText({
   hint,
   maxLength,
   error,
-  rows = 1,
+  lines,
   testId,
 }: {
   controller: TextEditingController;
   hint: string;
   maxLength: number;
   error: string | null;
-  rows?: number;
+  /** The lines the box shows at least and at most before it scrolls. */
+  lines: [min: number, max: number];
   testId: string;
 }) {
   useListenable(controller);
-  const style = {
-    width: '100%',
-    boxSizing: 'border-box' as const,
-    padding: '10px 12px',
-    border: error ? '1px solid #f1274c' : 'none',
-    borderRadius: 8,
-    background: '#f4f4f4',
-    resize: 'vertical' as const,
-    ...textStyleCss({ fontFamily: 'Golos', fontSize: 14, color: '#1e1e2f' }),
-  };
   return (
     <div>
-      <textarea
+      <AutoGrowTextArea
         data-testid={testId}
         aria-label={hint}
         placeholder={hint}
-        rows={rows === 1 ? 2 : 4}
+        minLines={lines[0]}
+        maxLines={lines[1]}
+        lineHeight={20}
+        singleLine={lines[1] <= 2}
         maxLength={maxLength}
+        autoCapitalize="sentences"
         value={controller.text}
-        onChange={(e) => (controller.text = e.target.value)}
-        style={style}
+        onChange={(text) => (controller.text = text)}
+        style={{
+          width: '100%',
+          padding: '10px 12px',
+          border: error ? '1px solid #f1274c' : '1px solid transparent',
+          borderRadius: 8,
+          background: '#f4f4f4',
+          outline: 'none',
+          ...textStyleCss({ fontFamily: 'Golos', fontSize: 14, color: '#1e1e2f' }),
+        }}
       />
-      {error && (
-        <div role="alert" style={textStyleCss({ fontFamily: 'Golos', fontSize: 12, color: '#f1274c' })}>
-          {error}
-        </div>
-      )}
+      {error && <FieldError text={error} />}
+    </div>
+  );
+}
+
+function FieldError({ text }: { text: string }) {
+  return (
+    <div role="alert" style={textStyleCss({ fontFamily: 'Golos', fontSize: 12, color: '#f1274c' })}>
+      {text}
     </div>
   );
 }

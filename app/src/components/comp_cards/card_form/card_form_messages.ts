@@ -29,3 +29,12 @@ export function deleteFailedMessage(loc: RvLocalizations): string {
     'Не вдалося видалити картку. Спробуйте ще раз',
   );
 }
+
+/** The card is stored, but a step after it (the profile's categories, its translations) failed. */
+export function createUnfinishedMessage(loc: RvLocalizations): string {
+  return loc.getVariableText(
+    'The card has been created, but not everything was finished. Press "Create a card" again to finish',
+    'Карточка создана, но не всё было завершено. Нажмите «Создать карточку» ещё раз, чтобы завершить',
+    'Картку створено, але не все було завершено. Натисніть «Створити картку» ще раз, щоб завершити',
+  );
+}

@@ -230,15 +230,21 @@ export abstract class CardFormModel extends RavikModel {
 
   // Drop-downs and boxes.
 
+  /** The subcategory a new category starts with: none in the creation form. */
+  protected subcategoryStartValue(): number | null {
+    return null;
+  }
+
   onCategoryChanged(value: number | null): void {
     if (value === this.categoryValue) return;
+    const sub = this.subcategoryStartValue();
     this.update(() => {
       this.categoryValue = value;
       this.selectedCategory = categoryByIndex(this.categories ?? [], value);
-      this.subcategoryValue = null;
+      this.subcategoryValue = sub;
       this.categoryChangedHook();
     });
-    this.subcategoryValueController.value = null;
+    this.subcategoryValueController.value = sub;
   }
 
   onSubcategoryChanged(value: number | null): void {

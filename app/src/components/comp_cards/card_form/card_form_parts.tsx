@@ -9,8 +9,9 @@ import { RvGlyphs } from '../../../ravik/ravik_icons';
 import { useOverlayControl } from '../../../ravik/ravik_overlays';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { RvButtonWidget } from '../../../ravik/ravik_widgets';
-import { fullWidthButton } from '../../../admin/banner_form/banner_form_widget';
+import { fullWidthButton } from '../../full_width_button';
 import type { RvUploadedFile } from '../../../ravik/value_types';
+import { AutoGrowTextArea } from '../../../ravik/auto_grow_text_area';
 import { SearchCheckbox } from '../../comp_search/search_parts';
 import type { CardFormModel, PhotoGrid } from './card_form_model';
 import {
@@ -139,7 +140,8 @@ interface FieldProps {
   hint: string;
   testId: string;
   error?: string;
-  multiline?: boolean;
+  /** A text box growing with its text between these line counts; else a one-line field. */
+  lines?: [min: number, max: number];
   maxLength?: number;
   filter?: (text: string) => string;
   invalid?: boolean;
@@ -152,7 +154,7 @@ function CardTextField({
   hint,
   testId,
   error,
-  multiline,
+  lines,
   maxLength,
   filter,
   invalid,
@@ -160,7 +162,7 @@ function CardTextField({
 }: FieldProps) {
   useListenable(controller);
   const theme = RavikTheme.of();
-  const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const ref = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   useEffect(() => {
     const element = ref.current;
     focusNode.element = element;
@@ -177,29 +179,41 @@ function CardTextField({
     border: `2px solid ${bad ? theme.error : 'transparent'}`,
     background: theme.whiteInput,
     outlineColor: theme.secondary,
-    resize: 'vertical' as const,
     ...textStyleCss({ fontFamily: 'Golos', fontSize: 14, color: theme.primaryText }),
   };
   const common = {
-    ref,
     'data-testid': testId,
     'aria-label': hint,
     'aria-invalid': bad || undefined,
     placeholder: hint,
-    value: controller.text,
     maxLength,
     autoCapitalize: 'sentences',
-    onChange: (e: { target: { value: string } }) => {
-      controller.text = filter ? filter(e.target.value) : e.target.value;
-    },
-    style,
   };
+  const write = (text: string) => (controller.text = filter ? filter(text) : text);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-      {multiline ? (
-        <textarea rows={3} {...common} />
+      {lines ? (
+        <AutoGrowTextArea
+          {...common}
+          textAreaRef={(el) => void (ref.current = el)}
+          minLines={lines[0]}
+          maxLines={lines[1]}
+          lineHeight={20}
+          singleLine={lines[1] <= 2}
+          value={controller.text}
+          onChange={write}
+          style={style}
+        />
       ) : (
-        <input type="text" inputMode={numeric ? 'numeric' : 'text'} {...common} />
+        <input
+          {...common}
+          ref={(el) => void (ref.current = el)}
+          type="text"
+          inputMode={numeric ? 'numeric' : 'text'}
+          value={controller.text}
+          onChange={(e) => write(e.target.value)}
+          style={style}
+        />
       )}
       {error && (
         <span
@@ -324,6 +338,7 @@ export function CardFormBody({ model, onSave, extraButtons }: CardFormBodyProps)
             focusNode={model.specializationFocusNode}
             hint={t('nameHint')}
             testId="service-name"
+            lines={[1, 2]}
             maxLength={40}
             error={model.fieldErrors.name}
           />,
@@ -437,7 +452,7 @@ export function CardFormBody({ model, onSave, extraButtons }: CardFormBodyProps)
             focusNode={model.educationFocusNode}
             hint={t('educationHint')}
             testId="education"
-            multiline
+            lines={[3, 8]}
             maxLength={1000}
           />,
         )}
@@ -458,7 +473,7 @@ export function CardFormBody({ model, onSave, extraButtons }: CardFormBodyProps)
             focusNode={model.workExperienceFocusNode}
             hint={t('descriptionHint')}
             testId="description"
-            multiline
+            lines={[3, 8]}
             maxLength={2000}
             error={model.fieldErrors.description}
           />,

@@ -243,16 +243,19 @@ export function categoryByIndex(
   return categories.find((c) => (c.index ?? 0) === index) ?? null;
 }
 
-/** The stored experience flags as the drop-down's value: 2 unless another flag is set. */
+/**
+ * The stored experience flags as the drop-down's value; none when no flag is set, so the form shows what
+ * the card shows (no bracket) and a save stores a bracket only once one is chosen.
+ */
 export function experienceValueOf(flags: {
   lessThan2: boolean;
   from2To5: boolean;
   moreThan5: boolean;
-}): number {
+}): number | null {
   if (flags.lessThan2) return 2;
   if (flags.from2To5) return 25;
   if (flags.moreThan5) return 5;
-  return 2;
+  return null;
 }
 
 /** Sum / count rounded to the nearest tenth; 0 without ratings. */

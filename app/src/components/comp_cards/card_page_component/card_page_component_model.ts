@@ -18,8 +18,8 @@ import { hasMapPosition } from '../card_display';
 /** The pager shows at most this many pictures; the counter counts them all. */
 export const MAX_PAGER_PICTURES = 10;
 
-/** The id of the users document that stands for a removed account. */
-export const DELETED_USER_ID = 'DELETEDUSER';
+export { DELETED_USER_ID } from '../../../backend/users';
+import { DELETED_USER_ID } from '../../../backend/users';
 
 /** Where the page stands with the card's author. */
 export type AuthorState =

@@ -261,7 +261,7 @@ function PicturePager({ model }: { model: CardPageComponentModel }) {
         }}
       >
         {paths.map((path, i) => (
-          <PicturePage key={`${i}:${path}`} path={path} position={i} />
+          <PicturePage key={`${i}:${path}`} path={path} position={i} count={model.imagePaths.length} />
         ))}
       </div>
       {model.imagePaths.length > 0 && (
@@ -287,7 +287,9 @@ function PicturePager({ model }: { model: CardPageComponentModel }) {
   );
 }
 
-function PicturePage({ path, position }: { path: string; position: number }) {
+function PicturePage({ path, position, count }: { path: string; position: number; count: number }) {
+  const loc = useRvLocalizations();
+  const n = position + 1;
   const open = () =>
     void showExpandedImageView({
       image: (
@@ -318,6 +320,11 @@ function PicturePage({ path, position }: { path: string; position: number }) {
       <button
         type="button"
         onClick={open}
+        aria-label={loc.getVariableText(
+          `Photo ${n} of ${count}`,
+          `Фото ${n} из ${count}`,
+          `Фото ${n} з ${count}`,
+        )}
         data-hero={path}
         style={{
           ...plainButton,

@@ -15,6 +15,7 @@ import { locationFromCity } from '../../comp_search/search_structs';
 import { addPhotoTile, CardFormModel, wholeStruct } from '../card_form/card_form_model';
 import { deleteFailedMessage, saveFailedMessage } from '../card_form/card_form_messages';
 import { experienceValueOf, priceText } from '../card_form/card_form_rules';
+import { showTranslationFailed } from '../translation_notice';
 
 export interface EditCardParams {
   cardDoc: SpecialistCardsRecord;
@@ -68,6 +69,11 @@ export class EditCardModel extends CardFormModel {
 
   protected override categoryChangedHook(): void {
     this.categoryChanged = true;
+  }
+
+  /** The card's stored subcategory index, whichever category is chosen. */
+  protected override subcategoryStartValue(): number | null {
+    return this.params.cardDoc.category.subcategoryIndex;
   }
 
   /** Once the categories are read: the drop-down shows the card's category. */
@@ -152,16 +158,26 @@ export class EditCardModel extends CardFormModel {
         // The card points at the new pictures now: the old ones can go.
         await this.#deleteWithCounter([...card.mainImages, ...card.portfolioImages]);
       }
+      let translationFailed: boolean;
       try {
-        await deeplTranslateSpecialistCard(
+        ({ failed: translationFailed } = await deeplTranslateSpecialistCard(
           card.reference,
-          this.workExperienceTextController.text,
-          this.educationTextController.text,
-          this.specializationTextController.text,
-        );
+          {
+            specialization: this.specializationTextController.text,
+            description: this.workExperienceTextController.text,
+            education: this.educationTextController.text,
+          },
+          {
+            specialization: card.specialization,
+            description: card.experienceDescription,
+            education: card.education,
+          },
+        ));
       } catch (e) {
         console.warn('The card was saved, its translation was not:', e);
+        translationFailed = true;
       }
+      if (translationFailed) showTranslationFailed(loc);
       done();
     } finally {
       this.busy = false;

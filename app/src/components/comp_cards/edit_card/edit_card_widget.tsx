@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { fullWidthButton } from '../../../admin/banner_form/banner_form_widget';
+import { fullWidthButton } from '../../full_width_button';
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
 import { useRvRouter } from '../../../ravik/nav/router_view';
 import { useModel } from '../../../ravik/ravik_model';

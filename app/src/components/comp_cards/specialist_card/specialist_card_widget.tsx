@@ -108,7 +108,6 @@ export function SpecialistCardWidget({ cardDoc, cardType, isSaved, onSaveTap }: 
       <div
         role="link"
         tabIndex={0}
-        aria-label={name === '' ? '...' : name}
         onClick={open}
         onKeyDown={onKey}
         style={{

@@ -9,6 +9,7 @@ import { useRvLocalizations } from '../../../ravik/internationalization/localiza
 import { CircularProgress } from '../../../ravik/ravik_progress';
 import { RavikTheme } from '../../../ravik/ravik_theme';
 import type { CachedRequestState } from '../cached_request';
+import { LoadFailedNotice } from '../load_failed_notice';
 import { bannerLayoutValues, bannerPictureUrl } from '../main_page_banner/banner_layout';
 import { MainPageBannerWidget } from '../main_page_banner/main_page_banner_widget';
 import { useScreenWidth } from '../screen_width';
@@ -39,13 +40,20 @@ export interface BannerStripWidgetProps {
   strip: 'top' | 'middle' | 'bottom';
   /** Strips below the first screen load their pictures as they come near it. */
   lazy?: boolean;
+  /** Asks again after a failed load. */
+  onRetry: () => void;
 }
 
-export function BannerStripWidget({ state, strip, lazy }: BannerStripWidgetProps) {
+export function BannerStripWidget({ state, strip, lazy, onRetry }: BannerStripWidgetProps) {
   const localizations = useRvLocalizations();
   const w = useScreenWidth();
-  if (state.kind === 'failed' || state.kind === 'idle')
-    return <div data-strip={strip} data-state={state.kind} />;
+  if (state.kind === 'failed')
+    return (
+      <div data-strip={strip} data-state="failed">
+        <LoadFailedNotice onRetry={onRetry} testId="strip-failed" />
+      </div>
+    );
+  if (state.kind === 'idle') return <div data-strip={strip} data-state={state.kind} />;
   if (state.kind === 'loading') {
     return (
       <div

@@ -4,6 +4,7 @@ import { placeholderDownloadUrl } from '../../../backend/firebase_storage/placeh
 import { categoriesAfterIndexQuery, categoriesByIndexQuery } from '../../../backend/home/home_queries';
 import type { CategoriesRecord } from '../../../backend/schema';
 import { overrideCache } from '../../../custom_code/actions/override_cache';
+import { loadHyphenation } from '../../../ravik/hyphenation';
 import { sizedPictureUrl } from '../../../ravik/ravik_network_image';
 import { RavikModel } from '../../../ravik/ravik_model';
 import { AheadAnswers, CachedRequest, type CachedRequestState } from '../cached_request';
@@ -56,6 +57,8 @@ const ahead = new AheadAnswers<CatalogueRow['name'], CategoriesRecord[]>(AHEAD_F
  * draws them (the placeholder for a category without one), so the first home screen shows them at once.
  */
 export function prefetchFirstCataloguePage(w: number, now: () => number = Date.now): void {
+  // The titles' syllables too, so that the first screen draws them broken where the language allows.
+  if (typeof document !== 'undefined') void loadHyphenation(tileLanguage(document.documentElement.lang));
   let placeholder: Promise<string> | null = null;
   for (const row of CATALOGUE_PAGES[0]) {
     ahead.ask(row.name, rowRequest(row), now).then(
@@ -75,6 +78,11 @@ export function prefetchFirstCataloguePage(w: number, now: () => number = Date.n
       () => undefined,
     );
   }
+}
+
+/** The language a tile's title is written in: the interface's, English for any other. */
+export function tileLanguage(languageCode: string): 'en' | 'ru' | 'uk' {
+  return languageCode === 'ru' || languageCode === 'uk' ? languageCode : 'en';
 }
 
 /** The pager's page, kept while the home page's model lives; the view binds its scroll box. */
@@ -174,6 +182,11 @@ export class CategoriesPageViewComponentModel extends RavikModel {
   }
   clearCat32Cache(): void {
     this.#row('cat32').clear();
+  }
+
+  /** The rows whose last load failed ask again (drawn anew); the others keep their answers. */
+  retryFailedRows(): void {
+    for (const row of this.#rows.values()) row.retry();
   }
 
   /** The row's load, started when its cache is empty. */

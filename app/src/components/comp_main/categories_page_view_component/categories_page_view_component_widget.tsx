@@ -9,15 +9,19 @@ import { ParamType, serializeParam } from '../../../ravik/nav/serialization_util
 import { withoutNulls } from '../../../ravik/nav/nav';
 import { shellServices } from '../../../ravik/nav/shell_seams';
 import { useModel } from '../../../ravik/ravik_model';
+import { RvPageDots } from '../../../ravik/ravik_page_dots';
 import { CircularProgress } from '../../../ravik/ravik_progress';
 import { RavikTheme, cssFontFamily } from '../../../ravik/ravik_theme';
 import { showErrorImageOnFail } from '../../../ravik/shared_actions';
+import { LoadFailedNotice } from '../load_failed_notice';
+import { useHyphenated } from '../../../ravik/hyphenation';
 import { useScreenWidth } from '../screen_width';
 import { usePictureShown } from '../warm_pictures';
 import {
   CATALOGUE_PAGES,
   CategoriesPageViewComponentModel,
   PageViewController,
+  tileLanguage,
   tilePictureSide,
   type CatalogueRow,
 } from './categories_page_view_component_model';
@@ -63,6 +67,8 @@ export function CategoriesPageViewComponentWidget() {
       <div
         ref={scroller}
         onScroll={onScroll}
+        // It scrolls sideways: the keyboard reaches it to scroll it.
+        tabIndex={0}
         data-testid="categories-pager"
         style={{
           height: (w + 80) / 2 - DOTS_STRIP,
@@ -119,8 +125,13 @@ function CatalogueRowView({
 }) {
   const state = model.rowState(row);
   const height = (w - 88) / 4;
+  if (state.kind === 'failed')
+    return (
+      <div data-row={row.name} data-state="failed">
+        <LoadFailedNotice height={height} onRetry={() => model.retryFailedRows()} testId="row-failed" />
+      </div>
+    );
   if (state.kind !== 'done') {
-    // A failed row stays empty until its cache is emptied again.
     return (
       <div
         data-row={row.name}
@@ -166,7 +177,8 @@ function CategoryTile({
   const localizations = useRvLocalizations();
   const router = useRvRouter();
   const { title } = category;
-  const label = localizations.getVariableText(title.en, title.ru, title.ua);
+  const language = tileLanguage(localizations.languageCode);
+  const label = useHyphenated(localizations.getVariableText(title.en, title.ru, title.ua), language);
   const picture = category.image !== '' ? category.image : placeholderUrl;
   const onTap = () => {
     void shellServices()
@@ -201,6 +213,8 @@ function CategoryTile({
       }}
     >
       <span
+        lang={language}
+        data-testid="category-title"
         style={{
           position: 'absolute',
           top: 0,
@@ -212,7 +226,14 @@ function CategoryTile({
           fontSize: titleSize,
           lineHeight: 1.15,
           color: RavikTheme.of().primaryText,
+          // Words break at their syllables (the soft hyphens, or the browser's own hyphenation), and
+          // mid-word only when a syllable is wider than the tile.
+          hyphens: 'auto',
+          WebkitHyphens: 'auto',
           overflowWrap: 'break-word',
+          // A title of two or three lines reaches into the picture's square: a halo of the tile's colour
+          // keeps its letters clear where they cross the picture.
+          textShadow: `0 0 2px ${RavikTheme.of().whiteInput}, 0 0 2px ${RavikTheme.of().whiteInput}, 0 0 4px ${RavikTheme.of().whiteInput}`,
           zIndex: 1,
         }}
       >
@@ -279,9 +300,12 @@ function PageDots({
   onTap: (page: number) => void;
 }) {
   const theme = RavikTheme.of();
+  const dots = Array.from({ length: count }, (_, i) => ({
+    width: i === current ? 40 : 8,
+    color: i === current ? theme.primary : theme.accent4,
+  }));
   return (
     <div
-      data-testid="page-dots"
       style={{
         position: 'absolute',
         left: 0,
@@ -289,28 +313,15 @@ function PageDots({
         bottom: 20,
         display: 'flex',
         justifyContent: 'center',
-        gap: 8,
       }}
     >
-      {Array.from({ length: count }, (_, i) => (
-        <button
-          key={i}
-          type="button"
-          aria-label={`${i + 1}`}
-          aria-current={i === current || undefined}
-          onClick={() => onTap(i)}
-          style={{
-            width: i === current ? 40 : 8,
-            height: 8,
-            padding: 0,
-            border: 'none',
-            borderRadius: 16,
-            background: i === current ? theme.primary : theme.accent4,
-            cursor: 'pointer',
-            transition: 'width 300ms, background-color 300ms',
-          }}
-        />
-      ))}
+      <RvPageDots
+        testId="page-dots"
+        dots={dots}
+        current={current}
+        onTap={onTap}
+        transition="width 300ms, background-color 300ms"
+      />
     </div>
   );
 }

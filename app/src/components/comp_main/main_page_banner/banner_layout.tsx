@@ -7,6 +7,7 @@ import { usePictureShown } from '../warm_pictures';
 import { showErrorImageOnFail } from '../../../ravik/shared_actions';
 import { RavikTheme, cssFontFamily } from '../../../ravik/ravik_theme';
 import type { Color } from '../../../ravik/value_types/color';
+import { watchWidth } from '../../../ravik/width_observer';
 
 /** The stored values a banner is drawn from (a `MainPageBannersRecord` has them all). */
 export interface BannerLook {
@@ -117,7 +118,6 @@ export function BannerLayout({
     <div
       role="button"
       tabIndex={0}
-      aria-label={title}
       data-testid={testId}
       onClick={onTap}
       onKeyDown={onKey}
@@ -264,15 +264,7 @@ export function ShrinkToFitText({
       setSize(s);
     };
     fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    let width = el.clientWidth;
-    const observer = new ResizeObserver(() => {
-      if (el.clientWidth === width) return;
-      width = el.clientWidth;
-      fit();
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
+    return watchWidth(el, fit);
   }, [text, maxHeight]);
   return (
     <div style={{ maxHeight, overflow: 'hidden' }}>

@@ -5,26 +5,15 @@ import type { RvLocalizations } from '../../../ravik/internationalization/intern
 import type { RvRouter } from '../../../ravik/nav/rv_router';
 import { shellServices } from '../../../ravik/nav/shell_seams';
 import { RavikModel } from '../../../ravik/ravik_model';
+import { ADVERTISEMENTS_LIMIT, tenAdsMessage } from '../../comp_cards/add_ad/ads_limit';
 import { openBannerLink } from '../banner_links';
 import { showMessageDialog } from '../message_dialogs';
-
-/** Own advertisements a user may hold; at this many a banner offers no new one. */
-export const ADVERTISEMENTS_LIMIT = 10;
 
 /** What a banner's tap acts on: the router, the interface language and whether the banner is still shown. */
 export interface BannerTapContext {
   router: RvRouter;
   localizations: RvLocalizations;
   mounted(): boolean;
-}
-
-/** The ten-advertisements message in the interface language. */
-export function tenAdsMessage(localizations: RvLocalizations): string {
-  return localizations.getVariableText(
-    'You already have 10 active ads. To create a new ad, delete the old ones.',
-    'У тебя уже 10 активных объявлений. Чтобы создать новое объявление, удали одно из старых.',
-    'У тебе вже 10 активних оголошень. Щоб створити нове оголошення, видали одне зі старих.',
-  );
 }
 
 export class MainPageBannerModel extends RavikModel {

@@ -4,8 +4,24 @@ import type { RvLocalizations } from '../../../ravik/internationalization/intern
 import { shellServices } from '../../../ravik/nav/shell_seams';
 import { RavikModel } from '../../../ravik/ravik_model';
 import { getRemoteConfigString } from '../../../ravik/remote_config';
-import { getWidgetBoundingBox, shareText } from '../../../ravik/ravik_util';
+import {
+  appWebAddress,
+  getWidgetBoundingBox,
+  runsInInstalledApp,
+  shareText,
+} from '../../../ravik/ravik_util';
 import { openBannerLink } from '../banner_links';
+
+/** The app's profile on the social network: its app link in the installed app, its web page in a browser. */
+export function socialProfileLink(handle: string, installedApp: boolean): string {
+  const name = encodeURIComponent(handle.trim());
+  return installedApp ? `instagram://user?username=${name}` : `https://www.instagram.com/${name}/`;
+}
+
+/** The configured share text, or the app's name and address when none is configured. */
+export function shareTextOrDefault(configured: string, address: string): string {
+  return configured.trim() !== '' ? configured : `ILVO ${address}`;
+}
 
 function logEvent(name: string): void {
   void shellServices()
@@ -37,15 +53,18 @@ export class StaticHomePageBannersComponentModel extends RavikModel {
     logEvent('insta_banner_pressed');
     const handle = await configuredLink(localizations, (c) => c.instagramAccount);
     if (handle.trim() === '') return;
-    await openBannerLink(`instagram://user?username=${encodeURIComponent(handle.trim())}`, ['instagram:']);
+    await openBannerLink(socialProfileLink(handle, runsInInstalledApp()), ['instagram:']);
   }
 
   async onShareBanner(localizations: RvLocalizations, banner: Element | null): Promise<void> {
     logEvent('share_banner_pressed');
-    const text = localizations.getVariableText(
-      getRemoteConfigString('shareTextEN'),
-      getRemoteConfigString('shareTextRU'),
-      getRemoteConfigString('shareTextUA'),
+    const text = shareTextOrDefault(
+      localizations.getVariableText(
+        getRemoteConfigString('shareTextEN'),
+        getRemoteConfigString('shareTextRU'),
+        getRemoteConfigString('shareTextUA'),
+      ),
+      appWebAddress(),
     );
     try {
       await shareText(text, getWidgetBoundingBox(banner));

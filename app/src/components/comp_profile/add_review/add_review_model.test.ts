@@ -66,6 +66,26 @@ describe('leaving a review', () => {
     });
   });
 
+  it('a write that fails says so, and the next try writes the same review and notice again', async () => {
+    const m = new AddReviewModel();
+    m.textController.text = 'Great cut';
+    m.radioButtonValueController.value = 'Haircuts';
+    m.setRating(4);
+    const s = fakes();
+    vi.mocked(s.write).mockRejectedValueOnce(new Error('unavailable'));
+    expect(await m.submitReview(olena, en, s)).toBe(false);
+    expect(vi.mocked(s.alert).mock.calls.map((c) => c[0])).toEqual([
+      'The review was not saved. Check the connection and try again.',
+    ]);
+    expect(s.push).not.toHaveBeenCalled();
+    expect(await m.submitReview(olena, en, s)).toBe(true);
+    const [first, again] = vi.mocked(s.write).mock.calls.map(([r]) => [r.review.path, r.notice.path]);
+    expect(again).toEqual(first);
+    expect(first[0]).toMatch(/^users\/olena\/reviews\//);
+    expect(first[1]).toMatch(/^users\/olena\/notifications\//);
+    expect(s.push).toHaveBeenCalledTimes(1);
+  });
+
   it('nobody reviews themselves', async () => {
     const m = new AddReviewModel();
     m.textController.text = 'Me';

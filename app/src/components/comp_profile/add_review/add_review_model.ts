@@ -1,6 +1,7 @@
 import { currentUserDisplayName, currentUserPhoto, currentUserReference } from '../../../auth/auth_util';
 import { querySpecialistCardsRecordOnce } from '../../../backend/backend';
-import { writeReview, type NewReview } from '../../../backend/profiles';
+import { newReviewRefs, writeReview, type NewReview } from '../../../backend/profiles';
+import type { DocumentReference } from '../../../backend/schema/util/database_values';
 import {
   triggerPushNotification,
   type PushNotificationRequest,
@@ -45,6 +46,8 @@ export class AddReviewModel extends RavikModel {
   textError: string | null = null;
   /** The specialist's three oldest cards; none until read (or when the read failed). */
   cards: SpecialistCardsRecord[] | null = null;
+  /** The review being written and its notice: every try of this sheet writes these, so at most once. */
+  #refs: { review: DocumentReference; notice: DocumentReference } | null = null;
 
   initState(): void {}
 
@@ -104,15 +107,29 @@ export class AddReviewModel extends RavikModel {
     const me = currentUserReference();
     // Nobody reviews themselves; the platform refuses it too.
     if (!me || me.isEqual(specialist.reference)) return false;
+    this.#refs ??= newReviewRefs(specialist.reference);
+    try {
+      await s.write({
+        ...this.#refs,
+        specialist: specialist.reference,
+        reviewer: me,
+        stars: Math.round(stars),
+        text,
+        specialization: card,
+        now: s.now(),
+      });
+    } catch (e) {
+      console.warn('Writing a review failed:', e);
+      await s.alert(
+        loc.getVariableText(
+          'The review was not saved. Check the connection and try again.',
+          'Отзыв не сохранён. Проверьте соединение и попробуйте ещё раз.',
+          'Відгук не збережено. Перевірте з’єднання та спробуйте ще раз.',
+        ),
+      );
+      return false;
+    }
     logCardAppEvent('leave_review_success');
-    await s.write({
-      specialist: specialist.reference,
-      reviewer: me,
-      stars: Math.round(stars),
-      text,
-      specialization: card,
-      now: s.now(),
-    });
     const message = reviewPush(specialist.userLanguage, currentUserDisplayName(), card);
     s.push({
       notificationTitle: message.title,

@@ -16,9 +16,12 @@ export interface PasswordResetServices {
 export class ChangePasswordComponentModel extends RavikModel {
   textFieldFocusNode = new FocusNode();
   textController = new TextEditingController();
+  /** The signed-in user's own address, taken when the panel opens: the mail goes there and nowhere else. */
+  email = '';
 
   initState(): void {
-    this.textController = new TextEditingController(currentUserEmail());
+    this.email = currentUserEmail();
+    this.textController = new TextEditingController(this.email);
   }
 
   dispose(): void {
@@ -27,14 +30,14 @@ export class ChangePasswordComponentModel extends RavikModel {
   }
 
   /**
-   * Sends the reset mail to the address shown; only once it is sent the user is signed out and taken
+   * Sends the reset mail to the user's own address (whatever the field holds); only once it is sent the user is signed out and taken
    * to the sign-in page. A refused mail leaves the user signed in with the panel open.
    */
   async resetPassword(
     loc: Pick<RvLocalizations, 'getVariableText'>,
     s: PasswordResetServices,
   ): Promise<'sent' | 'refused' | 'noAddress'> {
-    const email = this.textController.text;
+    const email = this.email;
     if (email === '') {
       await s.alert(loc.getVariableText('Unknown error', 'Неизвестная ошибка', 'Невідома помилка'));
       s.close();

@@ -35,7 +35,7 @@ export function ChangePasswordComponentWidget() {
       <p style={{ margin: 0, ...textStyleCss(theme.bodyMedium), color: theme.secondaryText }}>
         {loc.getText('kxh9cmtu')}
       </p>
-      <div aria-readonly="true" style={{ pointerEvents: 'none', opacity: 0.7 }}>
+      <div style={{ opacity: 0.7 }}>
         <SheetTextField
           controller={model.textController}
           focusNode={model.textFieldFocusNode}
@@ -43,6 +43,7 @@ export function ChangePasswordComponentWidget() {
           label={loc.getText('zohiuuwb')}
           inputMode="email"
           autoCapitalize="none"
+          readOnly
           testId="change-password-email"
         />
       </div>

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { currentUserPhoto } from '../../../auth/auth_util';
 import { showConfirmationSnackBar } from '../../../custom_code/actions/block_check';
@@ -87,26 +88,36 @@ export function ChangePhotoWidget() {
           );
         }}
       />
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
-        <RvButtonWidget
-          text={loc.getText('4pmr6x9j')}
-          onPressed={() => model.pickImage()}
-          options={flatButtonOptions(theme.alternate, theme.primaryText, { height: 48, paddingX: 8 })}
-        />
-        <RvButtonWidget
-          text={loc.getText('w5e764i9')}
-          onPressed={async () => {
-            const outcome = await model.save();
-            if (outcome === 'failed') return;
-            if (outcome === 'saved')
-              showConfirmationSnackBar(
-                loc.getVariableText('Photo updated', 'Фото обновлено', 'Фото оновлено'),
-              );
-            control.close(undefined);
-          }}
-          options={flatButtonOptions(theme.primary, '#ffffff', { height: 48, paddingX: 8 })}
-        />
+      {/* Side by side when both texts fit, else one under the other: no text is cut. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
+        <FitButton>
+          <RvButtonWidget
+            text={loc.getText('4pmr6x9j')}
+            onPressed={() => model.pickImage()}
+            options={flatButtonOptions(theme.alternate, theme.primaryText, { height: 48, paddingX: 8 })}
+          />
+        </FitButton>
+        <FitButton>
+          <RvButtonWidget
+            text={loc.getText('w5e764i9')}
+            onPressed={async () => {
+              const outcome = await model.save();
+              if (outcome === 'failed') return;
+              if (outcome === 'saved')
+                showConfirmationSnackBar(
+                  loc.getVariableText('Photo updated', 'Фото обновлено', 'Фото оновлено'),
+                );
+              control.close(undefined);
+            }}
+            options={flatButtonOptions(theme.primary, '#ffffff', { height: 48, paddingX: 8 })}
+          />
+        </FitButton>
       </div>
     </SheetPanel>
   );
+}
+
+/** A button of the row that grows into the room left, at least as wide as its own text. */
+function FitButton({ children }: { children: ReactNode }) {
+  return <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column' }}>{children}</div>;
 }

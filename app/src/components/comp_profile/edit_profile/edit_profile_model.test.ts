@@ -5,6 +5,7 @@ import { IlvoFirebaseUser } from '../../../auth/firebase_auth/firebase_user_prov
 import type { EmailChange } from '../../../auth/auth_manager';
 import { LocationStruct } from '../../../backend/schema/structs/location_struct';
 import type { DataMap } from '../../../backend/schema/util/firestore_util';
+import { loadPhoneNumberLibrary } from '../../../custom_code/widgets/phone_number_text_field/phone_number_text_field';
 import { RvLocalizations } from '../../../ravik/internationalization/internationalization';
 import {
   EditProfileModel,
@@ -15,7 +16,7 @@ import {
 
 const en = new RvLocalizations({ languageCode: 'en' });
 const uk = new RvLocalizations({ languageCode: 'uk' });
-beforeAll(() => RvLocalizations.loadTexts('uk'));
+beforeAll(() => Promise.all([RvLocalizations.loadTexts('uk'), loadPhoneNumberLibrary()]));
 
 const STORED = {
   display_name: 'Olena Koval',

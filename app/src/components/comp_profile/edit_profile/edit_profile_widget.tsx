@@ -225,7 +225,9 @@ const fieldBox = {
 
 /** The date wheel: from 1 January 1900 to now, starting at 1 January 2000; each change is kept. */
 function openDateWheel(model: EditProfileModel): Promise<unknown> {
-  return showModalBottomSheet(() => <DateWheel model={model} />, { label: 'date' });
+  return showModalBottomSheet(() => <DateWheel model={model} />, {
+    label: ['Date of birth', 'Дата рождения', 'Дата народження'],
+  });
 }
 
 function iso(d: Date): string {

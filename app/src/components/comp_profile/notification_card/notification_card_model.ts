@@ -8,7 +8,7 @@ import { showOkAlert } from '../../../ravik/ravik_alert_dialog';
 import type { RvRouter } from '../../../ravik/nav/rv_router';
 import { ParamType, serializeParam } from '../../../ravik/nav/serialization_util';
 import { RavikModel } from '../../../ravik/ravik_model';
-import { DELETED_USER_ID } from '../../comp_cards/card_page_component/card_page_component_model';
+import { DELETED_USER_ID } from '../../../backend/users';
 
 type Loc = Pick<RvLocalizations, 'getVariableText'>;
 

@@ -5,7 +5,8 @@ import { useRvRouter } from '../../../ravik/nav/router_view';
 import { useModel } from '../../../ravik/ravik_model';
 import { reportUncaughtError } from '../../../ravik/uncaught';
 import { cssFontFamily } from '../../../ravik/ravik_theme';
-import { DELETED_USER_ID } from '../../comp_cards/card_page_component/card_page_component_model';
+import { DELETED_USER_ID } from '../../../backend/users';
+import { FRIEND } from '../../../ravik/chat/rv_chat_info';
 import { CircleAvatar, GreenSpinner } from '../profile_sheet_parts';
 import { NotificationCardModel, notificationText } from './notification_card_model';
 
@@ -43,7 +44,8 @@ export function NotificationCardWidget({ notificationDoc }: { notificationDoc: N
     >
       <CircleAvatar url={issuer?.photoUrl ?? ''} size={32} />
       <span style={{ fontFamily: font, fontSize: 14, color: '#1e1e2f', lineHeight: 1.4 }}>
-        <span style={{ fontWeight: 600 }}>{issuer?.displayName ?? ''}</span>
+        {/* A deleted account is named as the chats name an absent user. */}
+        <span style={{ fontWeight: 600 }}>{deleted ? FRIEND : (issuer?.displayName ?? '')}</span>
         {loc.getText('vlihiv0k')}
         {notificationText(notificationDoc, loc)}
       </span>

@@ -8,7 +8,7 @@ import { safePop } from '../../../ravik/nav/router_view';
 import type { RvRouter } from '../../../ravik/nav/rv_router';
 import { ParamType, serializeParam } from '../../../ravik/nav/serialization_util';
 import { RavikModel } from '../../../ravik/ravik_model';
-import { DELETED_USER_ID } from '../../comp_cards/card_page_component/card_page_component_model';
+import { DELETED_USER_ID } from '../../../backend/users';
 
 /** The rating with a fractional part always: 4 as "4.0", 4.5 as "4.5". */
 export function ratingText(rating: number): string {

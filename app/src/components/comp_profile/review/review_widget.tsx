@@ -10,7 +10,8 @@ import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { dateTimeFormat, maybeHandleOverflow } from '../../../ravik/ravik_util';
 import { RavikIconButton } from '../../../ravik/ravik_widgets';
 import { reportUncaughtError } from '../../../ravik/uncaught';
-import { DELETED_USER_ID } from '../../comp_cards/card_page_component/card_page_component_model';
+import { DELETED_USER_ID } from '../../../backend/users';
+import { FRIEND } from '../../../ravik/chat/rv_chat_info';
 import { CircleAvatar, GreenSpinner } from '../profile_sheet_parts';
 import { openReviewReport } from './review_report';
 import { ratingText, reviewActions, ReviewModel } from './review_model';
@@ -67,13 +68,13 @@ export function ReviewWidget({ reviewDoc }: { reviewDoc: ReviewsRecord }) {
               overflow: 'hidden',
             }}
           >
-            {maybeHandleOverflow(author?.displayName ?? '', 15)}
+            {deleted ? FRIEND : maybeHandleOverflow(author?.displayName ?? '', 15)}
           </span>
         </button>
         <span style={{ ...textStyleCss(theme.bodyMedium), fontSize: 14 }} data-testid="review-rating">
           {ratingText(rating)}
         </span>
-        <span style={{ display: 'inline-flex' }} aria-label={`${ratingText(rating)} / 5`}>
+        <span role="img" style={{ display: 'inline-flex' }} aria-label={`${ratingText(rating)} / 5`}>
           {[0, 1, 2, 3, 4].map((i) => (
             <OneStarIndicator
               key={i}

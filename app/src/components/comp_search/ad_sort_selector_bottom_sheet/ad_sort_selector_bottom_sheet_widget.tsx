@@ -18,7 +18,7 @@ export function showAdSortSelectorBottomSheet(
 ): Promise<AdSortType | null | undefined> {
   return openValueSheet<AdSortType | null>(
     () => <AdSortSelectorBottomSheetWidget sortType={sortType} />,
-    'ad-sort-selector',
+    ['Sort order', 'Порядок сортировки', 'Порядок сортування'],
   );
 }
 

@@ -39,7 +39,7 @@ export function showEditLocationFilter(
 ): Promise<LocationStruct | null | undefined> {
   return openValueSheet<LocationStruct | null>(
     () => <EditLocationFilterWidget {...props} />,
-    'location-filter',
+    ['Search location', 'Место поиска', 'Місце пошуку'],
   );
 }
 

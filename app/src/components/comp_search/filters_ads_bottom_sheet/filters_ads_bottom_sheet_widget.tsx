@@ -31,7 +31,7 @@ export function showFiltersAdsBottomSheet(
 ): Promise<AdsFiltersStruct | null | undefined> {
   return openValueSheet<AdsFiltersStruct | null>(
     () => <FiltersAdsBottomSheetWidget {...props} />,
-    'ad-filters',
+    ['Filters', 'Фильтры', 'Фільтри'],
   );
 }
 

@@ -28,7 +28,10 @@ export interface FiltersBottomSheetProps {
 export function showFiltersBottomSheet(
   props: FiltersBottomSheetProps,
 ): Promise<FiltersStruct | null | undefined> {
-  return openValueSheet<FiltersStruct | null>(() => <FiltersBottomSheetWidget {...props} />, 'filters');
+  return openValueSheet<FiltersStruct | null>(
+    () => <FiltersBottomSheetWidget {...props} />,
+    ['Filters', 'Фильтры', 'Фільтри'],
+  );
 }
 
 export { catalogueText } from '../search_sheet_parts';

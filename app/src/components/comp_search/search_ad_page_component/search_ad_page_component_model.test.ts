@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RvAppState } from '../../../app_state';
 import { AdvertisementsRecord } from '../../../backend/schema/advertisements_record';
-import type { AdsFiltersStruct } from '../../../backend/schema/structs/ads_filters_struct';
+import { AdsFiltersStruct } from '../../../backend/schema/structs/ads_filters_struct';
+import { GeolocStruct } from '../../../backend/schema/structs/geoloc_struct';
+import { LocationStruct } from '../../../backend/schema/structs/location_struct';
 import { refFromPath } from '../../../backend/schema/util/database_values';
 import {
   AD_TEXT_WAIT_MS,
@@ -10,6 +12,7 @@ import {
   type AdSearchCall,
   type AdSearchSheets,
 } from './search_ad_page_component_model';
+import { installSearchServices } from '../search_services';
 
 vi.mock('../../../auth/auth_util', () => ({
   currentUserDocument: null,
@@ -106,22 +109,25 @@ describe('the advertisement tab', () => {
       await vi.advanceTimersByTimeAsync(AD_TEXT_WAIT_MS - 1);
       expect(calls).toHaveLength(3);
       await vi.advanceTimersByTimeAsync(1);
-      expect(calls.map((c) => [c.call.page, c.call.text])).toEqual([
-        [0, ''],
-        [0, ''],
-        [4, ''],
-        [0, 'cake'],
+      expect(calls.map((c) => [c.call.page, c.call.text, c.call.ownOnly])).toEqual([
+        [0, '', false],
+        [0, '', true],
+        [4, '', false],
+        [0, 'cake', false],
+        [0, 'cake', true],
       ]);
       calls[3].answer(['cake-1', 'cake-2', 'cake-3'], 2);
+      calls[4].answer(['my-cake']);
       calls[2].answer(['old-page']);
       await vi.runAllTimersAsync();
       expect([ids(), model.currentPage, model.isLoading]).toEqual([['cake-1', 'cake-2', 'cake-3'], 0, false]);
+      expect(model.myAds.map((a) => a.reference.id)).toEqual(['my-cake']);
 
       void model.goToPage(1);
-      calls[4].answer(['gone'], 1);
+      calls[5].answer(['gone'], 1);
       await vi.runAllTimersAsync();
-      expect(calls[5].call.page).toBe(0);
-      calls[5].answer(['only'], 1);
+      expect(calls[6].call.page).toBe(0);
+      calls[6].answer(['only'], 1);
       await vi.runAllTimersAsync();
       expect([ids(), model.currentPage, model.totalPages]).toEqual([['only'], 0, 1]);
     } finally {
@@ -131,7 +137,7 @@ describe('the advertisement tab', () => {
 
   it.each<[string, AdsFiltersStruct | null | undefined, number]>([
     ['the filter sheet closed by the system back', undefined, 2],
-    ['a failed search', null, 3],
+    ['a failed search', null, 4],
   ])('ends the loading state after %s', async (_, sheetAnswer, searches) => {
     const { model, calls, settle } = tab({ filters: async () => sheetAnswer });
     void model.load();
@@ -141,8 +147,103 @@ describe('the advertisement tab', () => {
     const closed = model.openFilters();
     await settle();
     calls[2]?.fail();
+    calls[3]?.answer([]);
     await closed;
-    expect([calls.length, model.isLoading, model.searchFailed]).toEqual([searches, false, searches === 3]);
+    expect([calls.length, model.isLoading, model.searchFailed]).toEqual([searches, false, searches === 4]);
     expect(model.feedAds.map((a) => a.reference.id)).toEqual(['a']);
+  });
+
+  it('"Try again" asks the failed search again as it was, the chosen city and page kept', async () => {
+    const city = new LocationStruct({
+      cityName: 'Valencia',
+      geolocation: new GeolocStruct({ lat: 39.47, lng: -0.38 }),
+    });
+    const { model, calls, ids, settle } = tab({ location: async () => city });
+    void model.load();
+    calls[0].answer(['a', 'b'], 4);
+    calls[1].answer([]);
+    await settle();
+    const located = model.openLocation();
+    await settle();
+    calls[2].answer(['v1'], 4);
+    calls[3].answer([]);
+    await located;
+    void model.goToPage(2);
+    calls[4].fail();
+    await settle();
+    expect([model.searchFailed, model.isLoading]).toEqual([true, false]);
+
+    const retried = model.retry();
+    expect(model.isLoading).toBe(true);
+    const again = calls[5].call;
+    expect([again.page, again.filters.locationV2.cityName, again.centre?.lat, again.ownOnly]).toEqual([
+      2,
+      'Valencia',
+      39.47,
+      false,
+    ]);
+    calls[5].answer(['v9'], 4);
+    await retried;
+    expect([ids(), model.currentPage, model.searchFailed, model.adsFilters?.locationV2.cityName]).toEqual([
+      ['v9'],
+      2,
+      false,
+      'Valencia',
+    ]);
+  });
+
+  it('narrows the own list by the filters too, without their location', async () => {
+    const narrowed = new AdsFiltersStruct({
+      agreementPrice: true,
+      locationV2: new LocationStruct({ cityName: 'Valencia' }),
+    });
+    const { model, calls, settle } = tab({ filters: async () => narrowed });
+    model.setTab(1);
+    void model.load();
+    calls[0].answer([]);
+    calls[1].answer(['mine-1', 'mine-2']);
+    await settle();
+    const closed = model.openFilters();
+    await settle();
+    const own = calls.find((c, i) => i > 1 && c.call.ownOnly)!;
+    expect([own.call.filters.agreementPrice, own.call.filters.locationV2.cityName, own.call.hits]).toEqual([
+      true,
+      '',
+      10,
+    ]);
+    own.answer(['mine-2']);
+    calls.find((c, i) => i > 1 && !c.call.ownOnly)!.answer([]);
+    await closed;
+    expect(model.myAds.map((a) => a.reference.id)).toEqual(['mine-2']);
+  });
+
+  it.each<[string, (m: SearchAdPageComponentModel) => unknown, [kind: 'both' | 'app', name: string][]]>([
+    ['a tap on the search field', (m) => m.onFieldTapped(), [['both', 'search_line_request']]],
+    ['the filter button', (m) => m.openFilters(), [['app', 'ad_search_filters_pressed']]],
+    ['the city button on the feed', (m) => m.openLocation(), [['app', 'ad_search_sort_type_pressed']]],
+    [
+      'the city button on "My ads"',
+      (m) => {
+        m.setTab(1);
+        return m.openLocation();
+      },
+      [],
+    ],
+    ['the sort button', (m) => m.openSort(), []],
+    ['"Create an ad"', (m) => m.createAd(), [['both', 'create_announcement']]],
+  ])('logs %s', async (_, act, expected) => {
+    const events: [string, string][] = [];
+    installSearchServices({
+      logEvent: (name) => events.push(['both', name]),
+      logFirebaseEvent: (name) => events.push(['app', name]),
+    });
+    try {
+      const { model } = tab();
+      void act(model);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(events).toEqual(expected);
+    } finally {
+      installSearchServices(null);
+    }
   });
 });

@@ -13,6 +13,7 @@ import {
   pageInstead,
   startLocationWhenKnown,
 } from '../search_page_model_base';
+import { searchServices } from '../search_services';
 import { cloneStruct } from '../search_structs';
 
 export const AD_TEXT_WAIT_MS = 2000;
@@ -73,6 +74,8 @@ export class SearchAdPageComponentModel extends PagedSearchModelBase {
   readonly feedSequence = new SearchSequence();
   readonly ownSequence = new SearchSequence();
   #loaded = false;
+  /** The last feed search asked, so that "Try again" asks it once more as it was. */
+  #lastFeed: { page: number; scroll: boolean; centre: GeolocStruct | null } | null = null;
 
   constructor() {
     super(AD_TEXT_WAIT_MS);
@@ -103,7 +106,13 @@ export class SearchAdPageComponentModel extends PagedSearchModelBase {
     this.afterTextWait(() => void this.#restart());
   }
 
+  /** A tap on the search field. */
+  onFieldTapped(): void {
+    searchServices().logEvent('search_line_request');
+  }
+
   async openFilters(): Promise<void> {
+    searchServices().logFirebaseEvent('ad_search_filters_pressed');
     const result = await this.sheets!.filters(this.adsFilters);
     if (this.disposed) return;
     // Closed by the system back: the filters stay as they were, and nothing is searched.
@@ -115,6 +124,7 @@ export class SearchAdPageComponentModel extends PagedSearchModelBase {
 
   async openLocation(): Promise<void> {
     if (this.tabBarCurrentIndex === 1) return;
+    searchServices().logFirebaseEvent('ad_search_sort_type_pressed');
     const result = await this.sheets!.location(locationForSheet(this.adsFilters));
     if (this.disposed) return;
     this.locationSheetResult = result ?? null;
@@ -147,6 +157,7 @@ export class SearchAdPageComponentModel extends PagedSearchModelBase {
 
   /** "Create an ad": the form (or the limit's dialog), then both lists again around the home city. */
   async createAd(): Promise<void> {
+    searchServices().logEvent('create_announcement');
     await this.sheets!.create();
     if (this.disposed) return;
     const centre = this.#homeCentre();
@@ -157,13 +168,26 @@ export class SearchAdPageComponentModel extends PagedSearchModelBase {
     this.update(() => (this.tabBarCurrentIndex = index));
   }
 
+  /** "Try again" after a failed feed search: the same search once more. */
+  async retry(): Promise<void> {
+    const last = this.#lastFeed;
+    if (!last) return;
+    this.update(() => {
+      this.isLoading = true;
+      this.searchFailed = false;
+    });
+    await this.#feed(last.page, last.scroll, last.centre);
+  }
+
+  /** A new text or new filters: the feed from its first page, and the own list narrowed alike. */
   async #restart(): Promise<void> {
     this.startFirstPage();
-    await this.#feed(0, true, this.#filterCentre());
+    await Promise.all([this.#feed(0, true, this.#filterCentre()), this.#own()]);
   }
 
   /** One feed page; a page beyond the answer's last page shows the last one instead. */
   async #feed(page: number, scroll: boolean, centre: GeolocStruct | null): Promise<void> {
+    this.#lastFeed = { page, scroll, centre };
     const call: AdSearchCall = {
       filters: this.adsFilters ?? new AdsFiltersStruct(),
       text: this.searchText,
@@ -188,11 +212,16 @@ export class SearchAdPageComponentModel extends PagedSearchModelBase {
     if (scroll) this.feedElement?.scrollTo?.({ top: 0, behavior: 'smooth' });
   }
 
-  /** The user's own advertisements, wherever they are, newest first. */
+  /**
+   * The user's own advertisements, wherever they are, newest first: those the search text and the
+   * filters (but for their location) keep, so both tabs answer the one search row.
+   */
   async #own(): Promise<void> {
+    const filters = this.adsFilters ? cloneStruct(this.adsFilters) : new AdsFiltersStruct();
+    filters.locationV2 = new LocationStruct();
     const call: AdSearchCall = {
-      filters: new AdsFiltersStruct({ locationV2: new LocationStruct() }),
-      text: '',
+      filters,
+      text: this.searchText,
       page: 0,
       hits: OWN_HITS,
       ownOnly: true,

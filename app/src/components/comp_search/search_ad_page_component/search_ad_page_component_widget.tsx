@@ -60,7 +60,7 @@ export function SearchAdPageComponentWidget() {
       </CentredBox>
     );
   else if (model.searchFailed && model.feedAds.length === 0)
-    feed = <SearchFailedNotice onRetry={() => model.resetLocation()} />;
+    feed = <SearchFailedNotice onRetry={() => model.retry()} />;
   else if (model.feedAds.length === 0)
     feed = (
       <CentredBox>

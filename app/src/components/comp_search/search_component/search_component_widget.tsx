@@ -15,7 +15,10 @@ import { SheetCloseButton } from '../../sheet_close_button';
  * or none when it is closed. Card, advertisement and profile forms open it the same way.
  */
 export function showCitySearchSheet(): Promise<LocationStruct | undefined> {
-  return openValueSheet<LocationStruct>(() => <SearchComponentWidget />, 'city-search');
+  return openValueSheet<LocationStruct>(
+    () => <SearchComponentWidget />,
+    ['City search', 'Поиск города', 'Пошук міста'],
+  );
 }
 
 /** The city search sheet: cities by name, the nearest to the device first. */

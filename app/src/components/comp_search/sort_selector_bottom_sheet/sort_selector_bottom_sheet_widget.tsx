@@ -18,7 +18,7 @@ export function showSortSelectorBottomSheet(
 ): Promise<SortType | null | undefined> {
   return openValueSheet<SortType | null>(
     () => <SortSelectorBottomSheetWidget currentSort={currentSort} />,
-    'sort-selector',
+    ['Sort order', 'Порядок сортировки', 'Порядок сортування'],
   );
 }
 

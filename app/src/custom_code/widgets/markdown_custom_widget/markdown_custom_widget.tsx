@@ -41,6 +41,8 @@ export function MarkdownCustomWidget({ markdownText, linkFailedText }: MarkdownC
     <div
       data-testid="markdown"
       className="rv-markdown"
+      // It scrolls: the keyboard reaches it to scroll it.
+      tabIndex={0}
       style={{
         flex: 1,
         minHeight: 0,

@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   initialPhoneValue,
+  loadPhoneNumberLibrary,
   PhoneNumberFieldController,
   PhoneNumberTextField,
   validatePhoneNumber,
 } from './phone_number_text_field';
+
+beforeAll(() => loadPhoneNumberLibrary());
 
 describe('the number', () => {
   it.each<[string, string | undefined]>([

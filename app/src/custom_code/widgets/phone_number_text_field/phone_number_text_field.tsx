@@ -1,15 +1,43 @@
 // An international phone-number input with a country choice; every change goes out in international
 // form ("+", the calling code and the national number, no spaces).
+// The phone-number library and its flags are large: they are chunks of their own, fetched with the form
+// that shows the field (its opening waits for loadPhoneNumberLibrary), not with the form's own code.
 
-import { useEffect, useState } from 'react';
-import PhoneInput, { isValidPhoneNumber, parsePhoneNumber, type Country } from 'react-phone-number-input';
-import flags from 'react-phone-number-input/flags';
-import 'react-phone-number-input/style.css';
+import { use, useEffect, useState } from 'react';
+import type { Country } from 'react-phone-number-input';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import './phone_number_text_field.css';
 
 export const INITIAL_COUNTRY: Country = 'PH';
 export const INVALID_PHONE_NUMBER = 'Invalid phone number';
+
+type PhoneNumberLibrary = typeof import('./phone_number_library') & {
+  flags: typeof import('react-phone-number-input/flags').default;
+};
+
+let library: PhoneNumberLibrary | null = null;
+let loading: Promise<PhoneNumberLibrary> | null = null;
+
+/**
+ * Fetches the phone-number library and the flags side by side, once; a failed fetch (offline) rejects
+ * and is tried again at the next call.
+ */
+export function loadPhoneNumberLibrary(): Promise<PhoneNumberLibrary> {
+  loading ??= Promise.all([import('./phone_number_library'), import('react-phone-number-input/flags')]).then(
+    ([code, flags]) => (library = { ...code, flags: flags.default }),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The library once fetched; a form opens the field only after loadPhoneNumberLibrary. */
+function loaded(): PhoneNumberLibrary {
+  if (!library) throw new Error('The phone-number library is used before loadPhoneNumberLibrary');
+  return library;
+}
 
 /** The number of the field: an international text, or none while the national part is empty. */
 export function initialPhoneValue(initialPhoneNumber: string): string | undefined {
@@ -17,7 +45,7 @@ export function initialPhoneValue(initialPhoneNumber: string): string | undefine
   if (text === '') return undefined;
   if (text.startsWith('+')) return text;
   try {
-    return parsePhoneNumber(text, INITIAL_COUNTRY)?.number ?? undefined;
+    return loaded().parsePhoneNumber(text, INITIAL_COUNTRY)?.number ?? undefined;
   } catch {
     return undefined;
   }
@@ -26,17 +54,28 @@ export function initialPhoneValue(initialPhoneNumber: string): string | undefine
 /** The field's check: an empty number passes; anything else must be valid for its country. */
 export function validatePhoneNumber(value: string | null | undefined): string | null {
   if (!value) return null;
-  return isValidPhoneNumber(value) ? null : INVALID_PHONE_NUMBER;
+  return loaded().isValidPhoneNumber(value) ? null : INVALID_PHONE_NUMBER;
 }
 
 /** Lets an enclosing form run the field's check and show its message. */
 export class PhoneNumberFieldController {
-  value: string | undefined;
+  #initial: string;
+  #value: { current: string | undefined } | null = null;
   error: string | null = null;
   #listener: (() => void) | null = null;
 
+  /** The number is read from the stored text at its first use, once the library is here. */
   constructor(initialPhoneNumber = '') {
-    this.value = initialPhoneValue(initialPhoneNumber);
+    this.#initial = initialPhoneNumber;
+  }
+
+  get value(): string | undefined {
+    this.#value ??= { current: initialPhoneValue(this.#initial) };
+    return this.#value.current;
+  }
+
+  set value(next: string | undefined) {
+    this.#value = { current: next };
   }
 
   /** The message, or none; shown under the field until the next check. */
@@ -58,12 +97,19 @@ export interface PhoneNumberTextFieldProps {
   label?: string;
 }
 
-export function PhoneNumberTextField({
+export function PhoneNumberTextField(props: PhoneNumberTextFieldProps) {
+  // Suspends only when a form shows the field without having fetched the library first.
+  if (!library) use(loadPhoneNumberLibrary());
+  return <LoadedPhoneNumberTextField {...props} />;
+}
+
+function LoadedPhoneNumberTextField({
   initialPhoneNumber,
   onChanged,
   controller,
   label,
 }: PhoneNumberTextFieldProps) {
+  const { PhoneInput, flags } = loaded();
   const theme = RavikTheme.of();
   const [own] = useState(() => controller ?? new PhoneNumberFieldController(initialPhoneNumber));
   const [value, setValue] = useState(own.value);

@@ -12,7 +12,18 @@ import { CustomCircularProgressIndicator } from '../custom_circular_progress_ind
 import { ProfileTabBarReviews } from '../profile_tab_bar_reviews/profile_tab_bar_reviews';
 import { ProfileTabBarSaves } from '../profile_tab_bar_saves/profile_tab_bar_saves';
 import { ProfileTabBarSpecialistCards } from '../profile_tab_bar_specialist_cards/profile_tab_bar_specialist_cards';
-import { ProfileComponentModel, tabCounts, tabTitles } from './profile_component_model';
+import { NothingFound } from '../../../components/comp_placeholders/empty_search_placeholder/empty_search_placeholder_widget';
+import { useRvRouter } from '../../../ravik/nav/router_view';
+import { RvButtonWidget } from '../../../ravik/ravik_widgets';
+import { EDGE_SWIPE_PX, SWIPE_AREA, useHorizontalSwipe } from '../../../ravik/swipe';
+import { flatButtonOptions } from '../../../components/comp_cards/card_buttons';
+import type { RvLocalizations } from '../../../ravik/internationalization/internationalization';
+import {
+  ProfileComponentModel,
+  tabCounts,
+  tabTitles,
+  type ProfileUnavailable,
+} from './profile_component_model';
 
 export interface ProfileComponentProps {
   userReference: DocumentReference | null;
@@ -24,12 +35,18 @@ export function ProfileComponent({ userReference, initialTabBarIndex }: ProfileC
   const model = useModel(ProfileComponentModel);
   const loc = useRvLocalizations();
   const theme = RavikTheme.of();
+  // The tabs' pages move with a swipe, as a page view does; the left edge is the drawer's.
+  const swipe = useHorizontalSwipe({
+    notFromLeftEdge: EDGE_SWIPE_PX,
+    onSwipe: (d) => model.selectTab(Math.min(2, Math.max(0, model.selectedTab + (d === 'left' ? 1 : -1)))),
+  });
   useEffect(() => {
     if (userReference) model.follow(userReference, initialTabBarIndex);
     // The first tab is taken once, when the profile opens.
   }, [model, userReference?.path]); // eslint-disable-line react-hooks/exhaustive-deps
 
   if (!userReference) return <CustomCircularProgressIndicator />;
+  if (model.unavailable) return <ProfileUnavailableNotice why={model.unavailable} />;
   const user = model.user;
   if (!user)
     return (
@@ -110,11 +127,62 @@ export function ProfileComponent({ userReference, initialTabBarIndex }: ProfileC
           ))}
         </div>
       </div>
-      <div role="tabpanel" style={{ padding: '0 20px' }}>
+      <div
+        {...swipe}
+        role="tabpanel"
+        className={SWIPE_AREA}
+        data-testid="profile-tab-panel"
+        aria-label={titles[tab]}
+        style={{ padding: '0 20px', minHeight: 'calc(100% - 60px)', boxSizing: 'border-box' }}
+      >
         {tab === 0 && <ProfileTabBarSpecialistCards userDoc={user} cards={cards} />}
         {tab === 1 && <ProfileTabBarReviews userDoc={user} cards={cards} />}
         {tab === 2 && <ProfileTabBarSaves userDoc={user} savesCount={countCardSaves(cards)} />}
       </div>
+    </div>
+  );
+}
+
+function unavailableText(why: ProfileUnavailable, loc: RvLocalizations): string {
+  switch (why) {
+    case 'deleted':
+      return loc.getVariableText(
+        'This account has been deleted',
+        'Этот аккаунт удалён',
+        'Цей обліковий запис видалено',
+      );
+    case 'missing':
+      return loc.getVariableText('There is no such profile', 'Такого профиля нет', 'Такого профілю немає');
+    case 'failed':
+      return loc.getVariableText(
+        'The profile could not be loaded. Check the connection and try again.',
+        'Не удалось загрузить профиль. Проверьте соединение и попробуйте ещё раз.',
+        'Не вдалося завантажити профіль. Перевірте з’єднання та спробуйте ще раз.',
+      );
+  }
+}
+
+/** In place of a profile that cannot be shown: what happened, and the way to the home page. */
+function ProfileUnavailableNotice({ why }: { why: ProfileUnavailable }) {
+  const loc = useRvLocalizations();
+  const router = useRvRouter();
+  const theme = RavikTheme.of();
+  return (
+    <div
+      role="status"
+      data-testid="profile-unavailable"
+      data-reason={why}
+      style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <NothingFound text={unavailableText(why, loc)}>
+        <div style={{ marginTop: 16 }}>
+          <RvButtonWidget
+            text={loc.getVariableText('To the home page', 'На главную', 'На головну')}
+            options={flatButtonOptions(theme.primary, '#ffffff', { height: 44, paddingX: 24 })}
+            onPressed={() => router.goNamed('HomePage')}
+          />
+        </div>
+      </NothingFound>
     </div>
   );
 }

@@ -21,10 +21,17 @@ export function tabTitles(loc: Pick<RvLocalizations, 'getVariableText'>): string
   ];
 }
 
+import { DELETED_USER_ID } from '../../../backend/users';
+
+/** Why a profile shows no user: the account was deleted, there is no such user, or it could not be read. */
+export type ProfileUnavailable = 'deleted' | 'missing' | 'failed';
+
 /** The shown user's document and cards, both live; the tab selected. */
 export class ProfileComponentModel extends RavikModel {
   user: UsersRecord | null = null;
   cards: SpecialistCardsRecord[] = [];
+  /** Set while the profile cannot be shown; a document that appears later shows after all. */
+  unavailable: ProfileUnavailable | null = null;
   selectedTab = 0;
   #following: string | null = null;
   #subscription: Subscription | null = null;
@@ -43,14 +50,26 @@ export class ProfileComponentModel extends RavikModel {
     this.dispose();
     this.#following = ref.path;
     this.selectedTab = [0, 1, 2].includes(initialTab) ? initialTab : 0;
+    // The deleted account's stand-in document is no profile: nothing of it is shown or offered.
+    if (ref.id === DELETED_USER_ID) {
+      this.update(() => ((this.user = null), (this.unavailable = 'deleted')));
+      return;
+    }
+    // A users document that does not exist is told rather than waited for.
+    const user = UsersRecord.getDocument(ref, () =>
+      this.update(() => ((this.user = null), (this.unavailable = 'missing'))),
+    );
     this.#subscription = combineLatest([
-      UsersRecord.getDocument(ref),
+      user,
       querySpecialistCardsRecord({
         buildQuery: (q) => query(q, where('specialist_ref', '==', ref), orderBy('created_time', 'desc')),
       }),
     ]).subscribe({
-      next: ([user, cards]) => this.update(() => ((this.user = user), (this.cards = cards))),
-      error: () => undefined,
+      next: ([u, cards]) =>
+        this.update(() => ((this.user = u), (this.cards = cards), (this.unavailable = null))),
+      error: () => {
+        if (!this.user) this.update(() => (this.unavailable = 'failed'));
+      },
     });
   }
 

@@ -13,7 +13,7 @@ import { ParamType, serializeParam } from '../../../ravik/nav/serialization_util
 import { shellServices } from '../../../ravik/nav/shell_seams';
 import { RavikModel } from '../../../ravik/ravik_model';
 
-export const DELETED_USER_ID = 'DELETEDUSER';
+import { DELETED_USER_ID } from '../../../backend/users';
 
 /** What the page shows below its bar. */
 export type ChatPageBody = 'waiting' | 'chat' | 'unavailable';

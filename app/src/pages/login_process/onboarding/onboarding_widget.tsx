@@ -2,6 +2,7 @@ import type { RvTextKey } from '../../../ravik/internationalization/internationa
 import { useRvLocalizations } from '../../../ravik/internationalization/localizations_provider';
 import { useRvRouter } from '../../../ravik/nav/router_view';
 import { useModel } from '../../../ravik/ravik_model';
+import { RvPageDots } from '../../../ravik/ravik_page_dots';
 import { RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { RvButtonWidget } from '../../../ravik/ravik_widgets';
 import { ButtonBox, LoginPage, PictureHeading, pictureFooter, wideButton } from '../login_widgets';
@@ -78,25 +79,11 @@ export function OnboardingWidget() {
             justifyContent: 'center',
           }}
         >
-          <div style={{ position: 'relative', display: 'flex', gap: 8 }}>
-            {slides.map((_, i) => (
-              <button
-                key={i}
-                type="button"
-                aria-label={`${i + 1}`}
-                aria-current={i === model.target || undefined}
-                onClick={() => void model.onDot(i)}
-                style={{
-                  width: 8,
-                  height: 8,
-                  padding: 0,
-                  border: 'none',
-                  borderRadius: 16,
-                  background: theme.accent4,
-                  cursor: 'pointer',
-                }}
-              />
-            ))}
+          <RvPageDots
+            dots={slides.map(() => ({ width: 8, color: theme.accent4 }))}
+            current={model.target}
+            onTap={(i) => void model.onDot(i)}
+          >
             <span
               aria-hidden="true"
               style={{
@@ -112,7 +99,7 @@ export function OnboardingWidget() {
                 ...move,
               }}
             />
-          </div>
+          </RvPageDots>
         </div>
       </div>
       <ButtonBox margin="0 20px 20px">

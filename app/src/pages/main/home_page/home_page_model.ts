@@ -8,6 +8,7 @@ import {
   userDocumentOnceLoaded,
 } from '../../../auth/auth_util';
 import { queryMainPageBannersRecordOnce, querySpecialistCardsRecordCount } from '../../../backend/backend';
+import { onConnectionBack } from '../../../backend/connectivity';
 import { logFirebaseEvent, setAppUserProperty } from '../../../backend/firebase_analytics/analytics';
 import { placeholderDownloadUrl } from '../../../backend/firebase_storage/placeholders';
 import { bannerStripQuery, mySpecialistCardsFilter } from '../../../backend/home/home_queries';
@@ -132,9 +133,13 @@ export class HomePageModel extends RavikModel {
     super();
   }
 
+  #stopWatchingConnection: (() => void) | null = null;
+
   initState(context: RavikContext): void {
     this.unfocusNode = new FocusNode();
     this.categoriesPageViewComponentModel = createModel(context, CategoriesPageViewComponentModel);
+    // A block whose load failed asks again by itself once the platform can be reached.
+    this.#stopWatchingConnection = onConnectionBack(() => this.retryFailedLoads());
     this.staticHomePageBannersComponentModel = createModel(context, StaticHomePageBannersComponentModel);
     placeholderDownloadUrl('profile_image_placeholder.png').then(
       (url) => this.update(() => (this.profilePlaceholderUrl = url)),
@@ -159,6 +164,12 @@ export class HomePageModel extends RavikModel {
   }
   clearBottomBannersCache(): void {
     this.#strips.bottom.clear();
+  }
+
+  /** The banner strips and catalogue rows whose last load failed ask again; the others keep theirs. */
+  retryFailedLoads(): void {
+    for (const strip of Object.values(this.#strips)) strip.retry();
+    this.categoriesPageViewComponentModel?.retryFailedRows();
   }
 
   /** The strip's load, started when its cache is empty. */
@@ -198,6 +209,7 @@ export class HomePageModel extends RavikModel {
   }
 
   dispose(): void {
+    this.#stopWatchingConnection?.();
     this.unfocusNode.dispose();
     this.categoriesPageViewComponentModel?.dispose();
     this.clearTopBannersCache();

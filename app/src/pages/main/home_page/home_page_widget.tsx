@@ -85,21 +85,35 @@ export function HomePageWidget() {
           void router.pushNamed('Search');
         }}
       />
-      <BannerStripWidget strip="top" state={model.stripState('top')} />
+      <BannerStripWidget
+        strip="top"
+        state={model.stripState('top')}
+        onRetry={() => model.retryFailedLoads()}
+      />
       {title(localizations.getText('ljbt34gh'))}
       {wrapWithModel(
         model.categoriesPageViewComponentModel,
         () => model.update(),
         <CategoriesPageViewComponentWidget />,
       )}
-      <BannerStripWidget strip="middle" state={model.stripState('middle')} lazy />
+      <BannerStripWidget
+        strip="middle"
+        state={model.stripState('middle')}
+        lazy
+        onRetry={() => model.retryFailedLoads()}
+      />
       {title(localizations.getText('nxv3gpa8'))}
       {wrapWithModel(
         model.staticHomePageBannersComponentModel,
         () => model.update(),
         <StaticHomePageBannersComponentWidget />,
       )}
-      <BannerStripWidget strip="bottom" state={model.stripState('bottom')} lazy />
+      <BannerStripWidget
+        strip="bottom"
+        state={model.stripState('bottom')}
+        lazy
+        onRetry={() => model.retryFailedLoads()}
+      />
       <div style={{ height: 20, flexShrink: 0 }} />
     </PageFrame>
   );

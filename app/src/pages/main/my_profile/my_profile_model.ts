@@ -42,7 +42,10 @@ export class MyProfileModel extends RavikModel {
       parent: me,
       buildQuery: (q) => query(q, where('is_read', '==', false)),
     }).catch(() => null);
+    // A count that fails shows the page without a mark rather than a spinner for ever; a number
+    // shown before stays.
     if (n !== null) this.update(() => (this.unreadCount = n));
+    else if (this.unreadCount === null) this.update(() => (this.unreadCount = 0));
   }
 
   async countMyCards(): Promise<number> {

@@ -23,6 +23,7 @@ import { showDialog, showModalBottomSheet } from '../../../ravik/ravik_overlays'
 import { CircularProgress } from '../../../ravik/ravik_progress';
 import { cssFontFamily, RavikTheme, textStyleCss } from '../../../ravik/ravik_theme';
 import { RavikIconButton } from '../../../ravik/ravik_widgets';
+import { EDGE_SWIPE_PX, SWIPE_AREA, useHorizontalSwipe } from '../../../ravik/swipe';
 import { chevronLeftGlyph } from '../../../components/comp_main/page_top_bar';
 import { hasAnyAdminPermission, MyProfileModel } from './my_profile_model';
 
@@ -39,6 +40,11 @@ export function MyProfileWidget({
   const model = useModel(MyProfileModel, { page: true });
   const loc = useRvLocalizations();
   const router = useRvRouter();
+  // A swipe in from the left edge opens the settings, as on a phone.
+  const edge = useHorizontalSwipe({
+    fromLeftEdge: EDGE_SWIPE_PX,
+    onSwipe: (d) => d === 'right' && void model.openDrawer(),
+  });
   useEffect(() => {
     void model.countUnread();
     void model.countMyCards().then(async () => {
@@ -62,69 +68,76 @@ export function MyProfileWidget({
   const unread = model.unreadCount > 0;
   return (
     <PageFrame name="MyProfile" unfocusNode={model.unfocusNode} style={{ position: 'relative' }}>
-      <header
-        style={{
-          height: 60,
-          flexShrink: 0,
-          display: 'grid',
-          gridTemplateColumns: '60px 1fr 60px',
-          alignItems: 'center',
-        }}
+      <div
+        {...edge}
+        data-testid="my-profile-content"
+        className={SWIPE_AREA}
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <RavikIconButton
-          icon={{ glyph: fontGlyph('ILVOCustomIcons5', 59648), size: 24, color: '#9f9f9f' }}
-          borderRadius={30}
-          buttonSize={60}
-          borderWidth={0}
-          label={loc.getText('5hjmrv0g')}
-          onPressed={() => model.openDrawer()}
-        />
-        <h1
+        <header
           style={{
-            margin: 0,
-            textAlign: 'center',
-            fontFamily: cssFontFamily('Golos'),
-            fontSize: 20,
-            fontWeight: 600,
+            height: 60,
+            flexShrink: 0,
+            display: 'grid',
+            gridTemplateColumns: '60px 1fr 60px',
+            alignItems: 'center',
           }}
         >
-          {loc.getText('7fznagfv')}
-        </h1>
-        <span style={{ position: 'relative', display: 'inline-flex' }}>
           <RavikIconButton
-            icon={{ glyph: fontGlyph('ILVOCustomIcons4', 59656), size: 24, color: '#9f9f9f' }}
+            icon={{ glyph: fontGlyph('ILVOCustomIcons5', 59648), size: 24, color: '#9f9f9f' }}
             borderRadius={30}
             buttonSize={60}
             borderWidth={0}
-            label={loc.getText('t6eg6kio')}
-            onPressed={async () => {
-              logCardEvent('notifications_pressed');
-              await router.pushNamed('Notifications');
-              void model.countUnread();
-            }}
+            label={loc.getText('5hjmrv0g')}
+            onPressed={() => model.openDrawer()}
           />
-          <span
-            data-testid="unread-mark"
-            data-shown={unread ? 'true' : 'false'}
-            aria-hidden="true"
+          <h1
             style={{
-              position: 'absolute',
-              top: 14,
-              left: 16,
-              width: 10,
-              height: 10,
-              borderRadius: '50%',
-              background: '#a3c28a',
-              transform: unread ? 'scale(1)' : 'scale(0)',
-              transition: 'transform 500ms',
-              pointerEvents: 'none',
+              margin: 0,
+              textAlign: 'center',
+              fontFamily: cssFontFamily('Golos'),
+              fontSize: 20,
+              fontWeight: 600,
             }}
           >
-            {loc.getText('xe9lbiqu')}
+            {loc.getText('7fznagfv')}
+          </h1>
+          <span style={{ position: 'relative', display: 'inline-flex' }}>
+            <RavikIconButton
+              icon={{ glyph: fontGlyph('ILVOCustomIcons4', 59656), size: 24, color: '#9f9f9f' }}
+              borderRadius={30}
+              buttonSize={60}
+              borderWidth={0}
+              label={loc.getText('t6eg6kio')}
+              onPressed={async () => {
+                logCardEvent('notifications_pressed');
+                await router.pushNamed('Notifications');
+                void model.countUnread();
+              }}
+            />
+            <span
+              data-testid="unread-mark"
+              data-shown={unread ? 'true' : 'false'}
+              aria-hidden="true"
+              style={{
+                position: 'absolute',
+                top: 14,
+                left: 16,
+                width: 10,
+                height: 10,
+                borderRadius: '50%',
+                background: '#a3c28a',
+                transform: unread ? 'scale(1)' : 'scale(0)',
+                transition: 'transform 500ms',
+                pointerEvents: 'none',
+              }}
+            >
+              {loc.getText('xe9lbiqu')}
+            </span>
           </span>
-        </span>
-      </header>
-      <ProfileComponent userReference={currentUserReference()} initialTabBarIndex={initialTabBarIndex} />
+        </header>
+        <ProfileComponent userReference={currentUserReference()} initialTabBarIndex={initialTabBarIndex} />
+      </div>
       {model.drawerOpen && (
         <SettingsDrawer model={model} onSignOut={() => signOutTo(router, 'LoginSelect')} />
       )}
@@ -190,6 +203,7 @@ function SettingsDrawer({ model, onSignOut }: { model: MyProfileModel; onSignOut
     </div>
   );
   const push = (name: string) => () => router.pushNamed(name);
+  const swipeShut = useHorizontalSwipe({ onSwipe: (d) => d === 'left' && model.closeDrawer() });
   return (
     <div style={{ position: 'absolute', inset: 0, zIndex: 10 }}>
       <div
@@ -198,7 +212,9 @@ function SettingsDrawer({ model, onSignOut }: { model: MyProfileModel; onSignOut
         style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.35)' }}
       />
       <nav
+        {...swipeShut}
         data-testid="settings-drawer"
+        className={SWIPE_AREA}
         aria-label={loc.getText('5hjmrv0g')}
         style={{
           position: 'absolute',
@@ -273,6 +289,7 @@ function SettingsDrawer({ model, onSignOut }: { model: MyProfileModel; onSignOut
           loc.getText('x8hv5pxr'),
           async () => {
             await showModalBottomSheet(<DeleteAccountBottomSheetWidget />, {
+              label: loc.getText('x8hv5pxr'),
               isScrollControlled: true,
               backgroundColor: 'transparent',
             });

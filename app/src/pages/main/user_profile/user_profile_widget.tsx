@@ -1,4 +1,5 @@
 import type { UsersRecord } from '../../../backend/schema';
+import type { DocumentReference } from '../../../backend/schema/util/database_values';
 import { logCardAppEvent } from '../../../components/comp_cards/card_analytics';
 import { PageFrame } from '../../../components/comp_main/page_frame';
 import { PageTopBar } from '../../../components/comp_main/page_top_bar';
@@ -10,11 +11,17 @@ import { UserProfileModel } from './user_profile_model';
 
 export interface UserProfileWidgetProps {
   userDoc: UsersRecord | null;
+  /** The users document a link names, while its record is read or when there is none. */
+  userRef?: DocumentReference | null;
   initialTabBarIndex?: number;
 }
 
 /** Any user's profile as a page of its own; the title tells whether the user is an expert. */
-export function UserProfileWidget({ userDoc, initialTabBarIndex = 0 }: UserProfileWidgetProps) {
+export function UserProfileWidget({
+  userDoc,
+  userRef = null,
+  initialTabBarIndex = 0,
+}: UserProfileWidgetProps) {
   const model = useModel(UserProfileModel, { page: true });
   const loc = useRvLocalizations();
   const router = useRvRouter();
@@ -34,7 +41,10 @@ export function UserProfileWidget({ userDoc, initialTabBarIndex = 0 }: UserProfi
           safePop(router);
         }}
       />
-      <ProfileComponent userReference={userDoc?.reference ?? null} initialTabBarIndex={initialTabBarIndex} />
+      <ProfileComponent
+        userReference={userDoc?.reference ?? userRef}
+        initialTabBarIndex={initialTabBarIndex}
+      />
     </PageFrame>
   );
 }

@@ -2,7 +2,8 @@
 // up to three pictures picked one at a time, the upload step and the send sequence's common ends.
 
 import { currentUserEmail, currentUserReference } from '../../../auth/auth_util';
-import { fileReport } from '../../../backend/reports';
+import { writeWasRefused } from '../../../backend/backend';
+import { fileReport, newReportRef } from '../../../backend/reports';
 import type { DocumentReference } from '../../../backend/schema/util/database_values';
 import type { DataMap } from '../../../backend/schema/util/firestore_util';
 import type { RvLocalizations, RvTextKey } from '../../../ravik/internationalization/internationalization';
@@ -72,6 +73,13 @@ export abstract class SupportFormModel extends RavikModel {
   descriptionError: string | null = null;
   uploadedLocalFile: RvUploadedFile = emptyUploadedFile();
   uploadedFileUrls: string[] = [];
+  /** The request being sent: every try files it under this one reference. */
+  #requestRef: DocumentReference | null = null;
+  /**
+   * The pictures of a try whose answer was lost (the request may be stored with them): the next try
+   * with the same pictures sends these again rather than new copies.
+   */
+  #unsure: { images: readonly RvUploadedFile[]; uploads: SaveUploads } | null = null;
   /** The fade of the pictures, played again after every pick and removal. */
   readonly imageAnimation = new AnimationInfo({
     trigger: AnimationTrigger.onActionTrigger,
@@ -178,6 +186,7 @@ export abstract class SupportFormModel extends RavikModel {
    * upload failed, which the upload step has already said.
    */
   protected async uploadPictures(loc: RvLocalizations): Promise<SaveUploads | null> {
+    if (this.#unsure?.images === this.uploadedImages) return this.#unsure.uploads;
     const pictures = this.uploadedImages.slice(0, MAX_PICTURES);
     if (pictures.length === 0) return { urls: [], rollback: async () => {} };
     try {
@@ -204,12 +213,24 @@ export abstract class SupportFormModel extends RavikModel {
     uploads: SaveUploads,
     loc: RvLocalizations,
   ): Promise<DocumentReference | null> {
+    this.#requestRef ??= newReportRef();
+    const ref = this.#requestRef;
+    const unsure = this.#unsure;
+    this.#unsure = null;
     try {
-      return await fileReport({ ...data, images: uploads.urls });
+      const outcome = await fileReport(ref, { ...data, images: uploads.urls });
+      // Stored by a try whose answer was lost, with its pictures: those of this try are not needed.
+      if (outcome === 'stored before' && uploads !== unsure?.uploads) await uploads.rollback();
+      return ref;
     } catch (e) {
       console.warn('Writing a request failed:', e);
-      await uploads.rollback();
-      this.update(() => (this.uploadedFileUrls = []));
+      if (writeWasRefused(e)) {
+        await uploads.rollback();
+        this.update(() => (this.uploadedFileUrls = []));
+      } else {
+        // No answer: the request may be stored, pictures and all. They stay for the next try.
+        this.#unsure = { images: this.uploadedImages, uploads };
+      }
       void showSnackBar(
         loc.getVariableText(
           'The request could not be sent. Check the connection and try again.',

@@ -11,6 +11,9 @@ const state = vi.hoisted(() => ({
   me: null as DocumentReference | null,
   written: [] as Record<string, unknown>[],
   writeFails: false,
+  /** The next write is stored but its answer lost. */
+  storedLost: false,
+  refs: 0,
   blocked: [] as [string, string][],
   blockFails: false,
   confirm: true,
@@ -24,18 +27,28 @@ vi.mock('../../../auth/auth_util', () => ({
   currentUserReference: () => state.me,
   currentUserEmail: () => 'maria@example.com',
 }));
-vi.mock('../../../backend/reports', () => ({
-  fileReport: async (data: Record<string, unknown>) => {
-    if (state.writeFails) throw new Error('permission-denied');
-    state.written.push(data);
-    return { path: 'reports/new' };
-  },
-  blockAfterReport: async (me: DocumentReference, other: DocumentReference) => {
-    if (state.blockFails) throw new Error('unavailable');
-    state.blocked.push([me.path, other.path]);
-    return [];
-  },
-}));
+vi.mock('../../../backend/reports', async () => {
+  const { DatabaseError } = await import('../../../platform/database');
+  return {
+    newReportRef: () => ({ path: `reports/r${++state.refs}` }),
+    fileReport: async (ref: { path: string }, data: Record<string, unknown>) => {
+      if (state.writeFails) throw new DatabaseError('permission-denied', 'refused');
+      if (state.storedLost) {
+        state.storedLost = false;
+        state.written.push({ ...data, ref: ref.path });
+        throw new DatabaseError('unavailable', 'The database is not reachable.');
+      }
+      if (state.written.some((w) => w.ref === ref.path)) return 'stored before';
+      state.written.push({ ...data, ref: ref.path });
+      return 'stored';
+    },
+    blockAfterReport: async (me: DocumentReference, other: DocumentReference) => {
+      if (state.blockFails) throw new Error('unavailable');
+      state.blocked.push([me.path, other.path]);
+      return [];
+    },
+  };
+});
 vi.mock('../../../ravik/ravik_alert_dialog', () => ({
   showOkAlert: async (message: string) => void state.alerts.push(message),
   showConfirmDialog: async () => {
@@ -69,6 +82,8 @@ beforeEach(() => {
     me: maria,
     written: [],
     writeFails: false,
+    storedLost: false,
+    refs: 0,
     blocked: [],
     blockFails: false,
     confirm: true,
@@ -210,8 +225,8 @@ describe('sending a report', () => {
     state.confirm = false;
     await model.sendReport(ctx, target());
     expect(uploads).toEqual([
-      expect.stringMatching(/^users\/maria\/uploads\/\d+_0\.png$/),
-      expect.stringMatching(/^users\/maria\/uploads\/\d+_1\.jpg$/),
+      expect.stringMatching(/^users\/maria\/uploads\/\d+-[0-9a-f]{32}_0\.png$/),
+      expect.stringMatching(/^users\/maria\/uploads\/\d+-[0-9a-f]{32}_1\.jpg$/),
     ]);
     expect(state.written[0].images).toEqual(uploads.map((p) => `https://files.example/${p}`));
   });
@@ -229,6 +244,23 @@ describe('sending a report', () => {
     expect(ctx.home).toBe(0);
     expect(model.uploadedImages).toHaveLength(1);
     expect(model.themeTextController!.text).toBe('Spam in chat');
+  });
+
+  it('a try whose answer was lost is sent again with the same pictures and the same reference, stored once', async () => {
+    const model = filledReportForm();
+    picks.push({ name: 'a.png', bytes: png });
+    await model.pickSupportImage(loc);
+    state.confirm = false;
+    state.storedLost = true;
+    await model.sendReport(ctx, target());
+    // Nothing is taken back: the request may hold these pictures.
+    expect([removed, ctx.home]).toEqual([[], 0]);
+    expect(state.snacks.at(-1)).toBe('The request could not be sent. Check the connection and try again.');
+    await model.sendReport(ctx, target());
+    expect(uploads).toHaveLength(1);
+    expect(state.written.map((w) => w.ref)).toEqual(['reports/r1']);
+    expect(removed).toEqual([]);
+    expect(ctx.home).toBe(1);
   });
 
   it('a failed upload writes nothing', async () => {

@@ -97,6 +97,12 @@ describe('the card body', () => {
     await waitFor(() => expect(byId('card-pictures-counter').textContent).toBe('1/3'));
     expect(byId('card-name').textContent).toBe('Haircuts and styling');
     expect(within(body()).getAllByTestId('card-picture')).toHaveLength(3);
+    // Each picture's button is named by its place, as the counter counts.
+    expect(
+      within(byId('card-pictures-pager'))
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Photo 1 of 3', 'Photo 2 of 3', 'Photo 3 of 3']);
   });
 
   it.each([
