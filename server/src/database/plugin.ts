@@ -113,11 +113,12 @@ export async function registerDatabase(
 
   await app.register(async (scope) => {
     scope.setErrorHandler(renderError);
-    scope.addHook('preHandler', async (req) => {
+    // Each route asks for its caller first (a hook more would cost every call its own turn).
+    const caller = (req: FastifyRequest) => {
       // A token that was sent but does not verify is an error, not a silent sign-out.
-      if (bearer(req) && !req.auth) throw dbErrors.unauthenticated();
-    });
-    const caller = (req: FastifyRequest) => ({ kind: 'client' as const, auth: req.auth });
+      if (!req.auth && bearer(req)) throw dbErrors.unauthenticated();
+      return { kind: 'client' as const, auth: req.auth };
+    };
     const body = (req: FastifyRequest) => {
       if (typeof req.body !== 'object' || req.body === null || Array.isArray(req.body))
         throw dbErrors.invalid('the body must be a JSON object');
@@ -127,9 +128,10 @@ export async function registerDatabase(
     // Documents are written to JSON text directly, without wire objects in between.
     scope.post('/api/db/get', async (req, reply) => {
       mark(req.stageTrace, 'body');
+      const access = caller(req);
       const { path } = body(req);
       if (typeof path !== 'string') throw dbErrors.invalid('path must be a text');
-      const doc = await store.get(caller(req), path, req.stageTrace);
+      const doc = await store.get(access, path, req.stageTrace);
       return reply.type(JSON_TYPE).send(`{"document":${doc ? documentJson(doc) : 'null'}}`);
     });
     scope.post('/api/db/query', async (req, reply) => {
@@ -141,8 +143,8 @@ export async function registerDatabase(
     });
     scope.post('/api/db/commit', async (req) => {
       mark(req.stageTrace, 'body');
-      const writes = decodeWrites(body(req).writes);
-      const { commitTime } = await store.commit(caller(req), writes, req.stageTrace);
+      const access = caller(req);
+      const { commitTime } = await store.commit(access, decodeWrites(body(req).writes), req.stageTrace);
       return { commitTime: microsToIso(commitTime.micros) };
     });
   });
