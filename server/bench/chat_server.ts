@@ -89,7 +89,7 @@ async function seed(app: Awaited<ReturnType<typeof build>>): Promise<void> {
 
 const config = loadConfig({ ...process.env, PORT: '0' });
 const port = await serve(config, async (first, listenPort) => {
-  const app = await build({ config, logger: false });
+  const app = await build({ config });
   if (first) await seed(app);
   if (process.env.BENCH_STAGES === '1') collectStages(app);
   await app.listen({ host: '127.0.0.1', port: listenPort });

@@ -163,10 +163,11 @@ const STAGES: Record<'update' | 'get', [label: string, from: string, to: string]
     ['decode, group wait', 'body', 'queue'],
     ['reads (or version cache)', 'queue', 'read'],
     ['rules', 'read', 'rules'],
-    ['statement with NOTIFY', 'rules', 'statement'],
+    ['notification text, statement made', 'rules', 'prepare'],
+    ['statement with NOTIFY', 'prepare', 'statement'],
     ['answer written', 'statement', 'answer'],
     ['server → client', 'answer', 'answered'],
-    ['(own notification back, after the statement)', 'statement', 'notify'],
+    ['(own notification back, from the statement sent)', 'prepare', 'notify'],
   ],
   get: [
     ['client → server: wake, head parsed', 'sent', 'parsed'],

@@ -436,7 +436,13 @@ export class SqlDocumentStore implements DocumentStore {
     if (this.closed) return Promise.reject(dbErrors.unavailable());
     return new Promise((resolve, reject) => {
       this.queue.push({ access, writes, trace, resolve, reject });
-      // Start after the I/O callbacks of this turn, so that requests that arrived together share a group
+      // A commit that finds nothing under way starts at once: waiting for a group costs it a turn of
+      // the event loop, and the requests behind it group while it runs.
+      if (this.inFlight.size === 0 && this.queue.length === 1) {
+        this.kick();
+        return;
+      }
+      // Else after the I/O callbacks of this turn, so that requests that arrived together share a group
       // (PGlite runs a whole group without yielding to I/O).
       if (!this.kickScheduled) {
         this.kickScheduled = true;
@@ -547,6 +553,7 @@ export class SqlDocumentStore implements DocumentStore {
       }, 60_000).unref();
     }
     let version: string | null;
+    markAll(group, 'prepare');
     try {
       version = await this.persist(
         sql,
@@ -897,6 +904,13 @@ export class SqlDocumentStore implements DocumentStore {
     const { inserts, updates, deletes } = this.rows(initial, state, storedJson, versions);
     if (!inserts.length && !updates.length && !deletes.length && notification === null && !unchanged?.size)
       return null;
+    if (this.engine.listen && versions && inserts.length + updates.length + deletes.length === 1) {
+      for (const [path, after] of state) {
+        const before = initial.get(path)!;
+        if (after !== before)
+          return this.persistOne(tx, path, before, after, storedJson, versions, notification, unchanged);
+      }
+    }
     // On PostgreSQL every group runs one statement text (one per way), prepared and planned once per
     // connection: parts with nothing to do get an empty list. The embedded engine parses each anew, so
     // there a group's statement holds only the parts it needs.
@@ -975,6 +989,64 @@ export class SqlDocumentStore implements DocumentStore {
     // Another instance created one of these documents since we looked: start the group again.
     if (r.rows[0].inserted !== inserts.length) throw new RetryGroup();
     return r.rows[0].version ?? null;
+  }
+
+  /**
+   * The one document a commit writes, unlocked and checked against the versions read, with its
+   * notification, in one statement whose values are its parameters (PostgreSQL). Its plan looks the
+   * document up by key at any size of the table, and it runs none of the group form's empty parts.
+   */
+  private async persistOne(
+    tx: SqlClient,
+    path: string,
+    before: StoredDocument | null,
+    after: StoredDocument | null,
+    storedJson: WeakMap<StoredDocument, string>,
+    versions: Map<string, string>,
+    notification: { head: string; body: string } | null,
+    unchanged: Map<string, Versioned> | null,
+  ): Promise<string | null> {
+    const params: unknown[] = [];
+    const p = (v: unknown) => `$${params.push(v)}`;
+    // The version read: the row's transaction id and update time.
+    const same = () =>
+      `d.xmin::text = ${p(versions.get(path) ?? null)} AND d.update_time = ${p(before!.updateTime.micros)}`;
+    let write: string;
+    if (!after) {
+      write = `w AS (DELETE FROM documents d WHERE d.path = ${p(path)} AND ${same()} RETURNING 1)`;
+    } else if (before) {
+      write =
+        `w AS (UPDATE documents d SET data = ${p(storedJson.get(after))}::jsonb, create_time = ${p(after.createTime.micros)}, ` +
+        `update_time = ${p(after.updateTime.micros)} WHERE d.path = ${p(path)} AND ${same()} RETURNING 1)`;
+    } else {
+      write =
+        `w AS (INSERT INTO documents (${COLUMNS}) VALUES (${p(path)}, ${p(after.collectionPath)}, ${p(after.collectionId)}, ` +
+        `${p(storedJson.get(after))}::jsonb, ${p(after.createTime.micros)}, ${p(after.updateTime.micros)}) RETURNING 1)`;
+    }
+    const rows = [...(unchanged ?? [])].map(
+      ([path, e]) =>
+        `{"path":${JSON.stringify(path)},"v":${JSON.stringify(e.version)},"ut":${e.doc ? e.doc.updateTime.micros : null}}`,
+    );
+    // Each document checked by its key (a join could read the whole table); missing stays missing.
+    const stale = `CASE WHEN EXISTS (SELECT 1 FROM jsonb_to_recordset(${p(`[${rows.join(',')}]`)}::jsonb) AS c(path text, v text, ut bigint)
+        WHERE (SELECT d.xmin::text || ':' || d.update_time FROM documents d WHERE d.path = c.path)
+          IS DISTINCT FROM c.v || ':' || c.ut)
+      THEN document_changed() END AS stale`;
+    const [channel, head, body] = [
+      p(this.opts.channel),
+      p(notification?.head ?? null),
+      p(notification?.body ?? null),
+    ];
+    // Not the version read (a new one created meanwhile fails its insert): the group goes again the
+    // locking way.
+    const r = await tx.query<{ version: string }>(
+      `WITH ${write} SELECT pg_current_xact_id()::xid::text AS version, ${stale},
+         CASE WHEN (SELECT count(*) FROM w) <> 1 THEN document_changed() END AS changed,
+         CASE WHEN ${body}::text IS NOT NULL THEN pg_notify(${channel},
+           ${head}::text || pg_current_xact_id()::xid::text || ':' || ${body}) END AS notified`,
+      params,
+    );
+    return r.rows[0].version;
   }
 
   private vacuumWhenDue(): void {
