@@ -6,16 +6,20 @@
 // another chat with its notification, and a select of one message by key. Each round runs the four in a
 // random order with a pause before each, so that every one of them starts from idle processes and all
 // four see the same machine; the figures are p50 and p95 with their ratio (which the machine's load
-// cancels), then the server's time per stage (src/database/stage_trace.ts) for its two requests.
+// cancels), then the server's time per stage (src/database/stage_trace.ts) for its two requests. A fifth
+// kind, the same select behind a bare node:http server (bare_http_server.ts), is the floor that any
+// Node server's read by id stands on here: one more process to wake and Node's own HTTP.
 //
 // Settings: BENCH_DATABASE_URL (or TEST_DATABASE_URL; else a throw-away server when initdb is there),
 // BENCH_SERVER_PROCESSES (4), BENCH_COMMIT_ROUNDS (300), BENCH_COMMIT_PAUSE_MS (25: ten of each a second),
 // BENCH_MESSAGES_PER_CHAT (1000, in 100 chats), BENCH_NODE_ARGS for the server's node.
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { ACCOUNTS, CHATS, MESSAGES_PER_CHAT, chatPath, messagePath } from './bench_data.ts';
+import { startBenchServer } from './bench_process.ts';
 import { postgresUrl, signIn, startChatServer, stopServer } from './chat_bench_setup.ts';
 import { HttpClient } from './http_client.ts';
 import type { Marks } from './stage_collector.ts';
@@ -48,7 +52,7 @@ interface Sample {
   notifiedMs?: number;
 }
 
-type Kind = 'update' | 'get' | 'pgUpdate' | 'pgSelect';
+type Kind = 'update' | 'get' | 'pgUpdate' | 'pgSelect' | 'bareGet';
 
 async function main() {
   const server = await postgresUrl();
@@ -60,6 +64,7 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-bench-'));
   const clients: pg.Client[] = [];
   let child: Awaited<ReturnType<typeof startChatServer>>['child'] | null = null;
+  let bareChild: ChildProcess | null = null;
   try {
     process.stderr.write('  … commit path: seeding\n');
     const started = await startChatServer({
@@ -74,6 +79,14 @@ async function main() {
     // One connection: every request goes to the one server process that measures its stages.
     const http = new HttpClient(u.hostname, Number(u.port), 1);
     const token = await signIn(http, ACCOUNTS.owner);
+    const bare = await startBenchServer(
+      { DATABASE_URL: server.url, DATABASE_SCHEMA: schema },
+      [],
+      'bare_http_server.ts',
+    );
+    bareChild = bare.child;
+    const bareUrl = new URL(bare.url);
+    const bareHttp = new HttpClient(bareUrl.hostname, Number(bareUrl.port), 1);
 
     const options = `-c search_path=${schema}`;
     const writer = new pg.Client({ connectionString: server.url, options });
@@ -116,6 +129,15 @@ async function main() {
         const ms = wallClock() - t;
         return { ms, notifiedMs: (await notified) - t };
       },
+      bareGet: async () => {
+        const t = wallClock();
+        const r = await bareHttp.post(
+          '/',
+          JSON.stringify({ path: messagePath(rand(CHATS), rand(MESSAGES_PER_CHAT)) }),
+        );
+        if (r.status !== 200 || r.body === '{"document":null}') throw new Error(`bare server: ${r.status}`);
+        return { ms: wallClock() - t };
+      },
       pgSelect: async () => {
         const t = wallClock();
         const r = await writer.query({
@@ -129,7 +151,7 @@ async function main() {
     };
 
     process.stderr.write(`  … commit path: ${ROUNDS} rounds\n`);
-    const samples: Record<Kind, Sample[]> = { update: [], get: [], pgUpdate: [], pgSelect: [] };
+    const samples: Record<Kind, Sample[]> = { update: [], get: [], pgUpdate: [], pgSelect: [], bareGet: [] };
     const kinds = Object.keys(ops) as Kind[];
     for (let round = 0; round < WARM_UP + ROUNDS; round++) {
       for (const kind of [...kinds].sort(() => Math.random() - 0.5)) {
@@ -140,10 +162,12 @@ async function main() {
     }
     const marks = JSON.parse((await http.post('/__bench/stages', '{}')).body) as Record<string, Marks>;
     http.close();
+    bareHttp.close();
     report(samples, marks);
   } finally {
     await Promise.all(clients.map((c) => c.end().catch(() => {})));
     if (child) await stopServer(child);
+    if (bareChild) await stopServer(bareChild);
     const db = new pg.Client({ connectionString: server.url });
     await db.connect();
     await db.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
@@ -209,6 +233,11 @@ function report(samples: Record<Kind, Sample[]>, marks: Record<string, Marks>) {
     `  ${'    (until its listener has the notification)'.padEnd(64)} ${ms(pct(heard, 0.5))} ${ms(pct(heard, 0.95))}`,
   );
   pair('message by id', 'get', 'pgSelect', '  PostgreSQL: select by key');
+  const [bare, select] = [times('bareGet'), times('pgSelect')];
+  console.log(
+    `  ${'  the same select behind a bare node:http server (the floor)'.padEnd(64)} ${ms(pct(bare, 0.5))} ` +
+      `${ms(pct(bare, 0.95))}   ${(pct(bare, 0.5) / pct(select, 0.5)).toFixed(2)}x / ${(pct(bare, 0.95) / pct(select, 0.95)).toFixed(2)}x`,
+  );
   for (const kind of ['update', 'get'] as const) {
     console.log(`  stages of ${kind === 'update' ? 'the update' : 'the read'} in the server (p50, p90):`);
     const all = samples[kind].map((s) => {
