@@ -188,13 +188,63 @@ export class SqlDocumentStore implements DocumentStore {
     // CollectionRules.follows); the embedded engine reads them apart as quickly.
     const doc =
       this.engine.listen && this.rules.follows(path)
-        ? (await this.guard(() => this.readFollowing(this.sql, [path], [], reads))).get(path)!.doc
+        ? await this.guard(() => this.readWithFollowed(path, reads))
         : await this.guard(() => this.readDocument(path));
     reads.hold(path, doc);
     mark(trace, 'read');
     const out = await this.readable(access.auth, path, doc, reads);
     mark(trace, 'rules');
     return out;
+  }
+
+  /**
+   * One document and, in the same row, those its rules follow (for `reads`), each looked up by key: a
+   * read by id costs about what a select of the document alone does. With row versions, for the cache.
+   */
+  private async readWithFollowed(path: string, reads: DocumentReads): Promise<StoredDocument | null> {
+    const { collectionIds, fields } = this.rules.followed;
+    const cid = pathParts(path).collectionId;
+    const follow = fields.filter((_, i) => collectionIds[i] === cid).map(storedKey);
+    const versioned = (alias: string, as: string) =>
+      `${alias}.path AS ${as}path, ${alias}.parent AS ${as}parent, ${alias}.collection_id AS ${as}collection_id, ` +
+      `${alias}.data AS ${as}data, ${alias}.create_time AS ${as}create_time, ${alias}.update_time AS ${as}update_time, ` +
+      `${alias}.xmin::text AS ${as}version, ` +
+      `CASE WHEN pg_column_compression(${alias}.data) IS NULL THEN pg_column_size(${alias}.data) END AS ${as}size`;
+    const r = await this.sql.query<Record<string, unknown>>(
+      `SELECT ${versioned('a', '')}${follow
+        .map((_, k) => `, ${versioned(`f${k}`, `f${k}_`)}, a.data -> $${k + 2} ->> '$ref' AS f${k}_wanted`)
+        .join('')}
+       FROM documents a${follow
+         .map((_, k) => ` LEFT JOIN documents f${k} ON f${k}.path = a.data -> $${k + 2} ->> '$ref'`)
+         .join('')}
+       WHERE a.path = $1`,
+      [path, ...follow],
+    );
+    const row = r.rows[0];
+    // Stored sizes are for the version cache (a compressed size tells too little).
+    const take = (as: string): { doc: StoredDocument | null; version: string | null; size: number } => {
+      if (!row || row[`${as}path`] === null) return { doc: null, version: null, size: 0 };
+      const get = (column: string) => row[`${as}${column}`];
+      const doc = rowToDocument({
+        path: get('path') as string,
+        parent: get('parent') as string,
+        collection_id: get('collection_id') as string,
+        data: get('data') as Row['data'],
+        create_time: get('create_time') as number,
+        update_time: get('update_time') as number,
+      });
+      return { doc, version: get('version') as string, size: (get('size') as number | null) ?? Infinity };
+    };
+    const asked = take('');
+    this.versionCache.set(path, asked.doc, asked.version, asked.size);
+    follow.forEach((_, k) => {
+      const wanted = row?.[`f${k}_wanted`];
+      if (typeof wanted !== 'string' || wanted === path) return;
+      const f = take(`f${k}_`);
+      reads.hold(wanted, f.doc);
+      this.versionCache.set(wanted, f.doc, f.version, f.size);
+    });
+    return asked.doc;
   }
 
   /**
