@@ -357,8 +357,8 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
       }
     },
     async close() {
+      // A connection still on its way ends itself once it finds the engine closed.
       closed = true;
-      await steps;
       await feed?.end().catch(() => {});
       await Promise.all([pool.end(), servicesPool.end()]);
     },
