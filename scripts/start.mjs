@@ -33,7 +33,11 @@ if (stale) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const env = { ...process.env, DATA_DIR: process.env.DATA_DIR || path.join(root, 'data') };
+// glibc's allocator would keep the large blocks freed at start (PostgreSQL's set-up, password hashes on
+// the worker threads) for good, raising its threshold for returning memory after each: fixed, they go
+// back to the system when freed. A setting given in the shell wins.
+const allocator = JSON.parse(fs.readFileSync(path.join(root, 'server', 'allocator_env.json'), 'utf8'));
+const env = { ...allocator, ...process.env, DATA_DIR: process.env.DATA_DIR || path.join(root, 'data') };
 const server = spawn(
   process.execPath,
   [

@@ -6,7 +6,10 @@
 // SOAK_ENGINE (pglite | postgres), SOAK_SECONDS (120), SOAK_WINDOW_SECONDS (10), SOAK_RATE (requests/s
 // offered, 600), SOAK_PROCESSES (server processes on PostgreSQL, 4), SOAK_IDLE_SECONDS (a quiet spell at
 // the end, to see whether memory comes back, 20), SOAK_LISTENERS (listeners open throughout, each on
-// the cards of one user that the writes touch, 200). PostgreSQL: BENCH_DATABASE_URL or TEST_DATABASE_URL.
+// the cards of one user that the writes touch, 200), SOAK_CUTS (held listeners whose connection is cut
+// each second, each opened again at once, 0), SOAK_KILL_AT (PostgreSQL: a server process is killed this
+// many seconds in, and replaced; none when unset). The held listeners close before the idle spell.
+// PostgreSQL: BENCH_DATABASE_URL or TEST_DATABASE_URL.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +24,8 @@ const RATE = Number(process.env.SOAK_RATE ?? 600);
 const PROCESSES = Number(process.env.SOAK_PROCESSES ?? 4);
 const IDLE = Number(process.env.SOAK_IDLE_SECONDS ?? 20);
 const LISTENERS = Number(process.env.SOAK_LISTENERS ?? 200);
+const CUTS = Number(process.env.SOAK_CUTS ?? 0);
+const KILL_AT = process.env.SOAK_KILL_AT ? Number(process.env.SOAK_KILL_AT) : null;
 const CARDS = 5000;
 const SEARCH_KEY = 'soak-search-key';
 const USERS = 1000;
@@ -155,23 +160,21 @@ function probe(url: string, w: () => Window): void {
   ws.on('error', () => {});
 }
 
-/** Listeners that stay open throughout and count the deliveries after their first snapshot. */
-function holdListeners(url: string, w: () => Window): WebSocket[] {
-  return Array.from({ length: LISTENERS }, (_, i) => {
-    const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`);
-    let first = true;
-    ws.on('open', () => {
-      ws.send(JSON.stringify({ t: 'auth', token: `user:u${i}` }));
-      ws.send(JSON.stringify({ t: 'db.listen', id: 'q', query: cardsQuery(i) }));
-    });
-    ws.on('message', (d: Buffer) => {
-      if (!d.subarray(0, 16).toString().startsWith('{"t":"db.query"')) return;
-      if (first) first = false;
-      else w().deliveries++;
-    });
-    ws.on('error', () => {});
-    return ws;
+/** A listener that stays open and counts the deliveries after its first snapshot. */
+function holdListener(url: string, i: number, w: () => Window): WebSocket {
+  const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`);
+  let first = true;
+  ws.on('open', () => {
+    ws.send(JSON.stringify({ t: 'auth', token: `user:u${i}` }));
+    ws.send(JSON.stringify({ t: 'db.listen', id: 'q', query: cardsQuery(i) }));
   });
+  ws.on('message', (d: Buffer) => {
+    if (!d.subarray(0, 16).toString().startsWith('{"t":"db.query"')) return;
+    if (first) first = false;
+    else w().deliveries++;
+  });
+  ws.on('error', () => {});
+  return ws;
 }
 
 async function main() {
@@ -212,7 +215,25 @@ async function main() {
   // Warm-up, not measured: the server's first requests compile code and fill caches.
   for (let i = 0; i < 300; i++) await request(client, i);
   let current = fresh();
-  const held = holdListeners(url, () => current);
+  const held = Array.from({ length: LISTENERS }, (_, i) => holdListener(url, i, () => current));
+  // Cut connections (no close handshake, as a phone losing its network) come back at once.
+  const cuts = setInterval(() => {
+    for (let k = 0; k < CUTS && held.length > 0; k++) {
+      const i = rand(held.length);
+      held[i].terminate();
+      held[i] = holdListener(url, i, () => current);
+    }
+  }, 1000);
+  const kill =
+    KILL_AT !== null && ENGINE === 'postgres'
+      ? setTimeout(() => {
+          const worker = memory(child.pid!).find((m) => m.pid !== child.pid);
+          if (worker) {
+            process.kill(worker.pid, 'SIGKILL');
+            console.log(`(killed server process ${worker.pid})`);
+          }
+        }, KILL_AT * 1000)
+      : null;
   const totals = { done: 0, errors: 0, shed: 0 };
   const start = performance.now();
   let sent = 0;
@@ -267,6 +288,9 @@ async function main() {
   }
   clearInterval(tick);
   clearInterval(probes);
+  clearInterval(cuts);
+  if (kill) clearTimeout(kill);
+  for (const ws of held) ws.close();
   for (let n = 1; n <= Math.ceil(IDLE / WINDOW); n++) {
     await new Promise((r) => setTimeout(r, WINDOW * 1000));
     report(Math.ceil(SECONDS / WINDOW) + n, true);
@@ -276,7 +300,6 @@ async function main() {
       `shed ${((100 * totals.shed) / Math.max(1, totals.done)).toFixed(2)}%`,
   );
   client.close();
-  for (const ws of held) ws.close();
   await new Promise<void>((resolve) => {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');

@@ -18,11 +18,14 @@ import { allowedOrigins, registerAuth } from './auth/plugin.ts';
 import type { AuthService } from './auth/service.ts';
 import { registerDatabase, setTokenVerifier } from './database/plugin.ts';
 import { registerStorage } from './storage/plugin.ts';
+import { OBJECT_REFS_SCHEMA } from './storage/read_rules.ts';
 import type { StorageService } from './storage/service.ts';
 import { rules as registeredRules } from './rules/index.ts';
 import { registerSearch } from './search/search_plugin.ts';
 import type { CollectionRules } from './rules/types.ts';
 import { registerClient } from './client_delivery.ts';
+import { registerBodyChecks } from './request_bodies.ts';
+import { DiskSpace, registerDiskGuard } from './disk_space.ts';
 import { requestForLog } from './log_fields.ts';
 import { loggerOptions } from './logging.ts';
 import { registerSecurityHeaders } from './security_headers.ts';
@@ -54,12 +57,23 @@ export async function build({
     routerOptions: { maxParamLength: 3 * 1024 },
     // Node checks the head and whole-request deadlines this often.
     http: { connectionsCheckingInterval: Math.min(5_000, Math.ceil(config.limits.headersTimeoutMs / 4)) },
+    // A body's number is not the text a schema asks for: nothing is coerced.
+    ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('config', config);
   registerSecurityHeaders(app, config);
+  registerBodyChecks(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: config.maxRequestBytes } });
   registerConnectionLimits(app, config.limits);
-  await registerDatabase(app, { config, rules: rules ?? registeredRules, tokenVerifier });
+  const disk = new DiskSpace(config.dataDir, config.minFreeDiskBytes);
+  registerDiskGuard(app, disk, { database: config.databaseUrl === '', files: !config.s3Endpoint });
+  await registerDatabase(app, {
+    config,
+    rules: rules ?? registeredRules,
+    tokenVerifier,
+    disk,
+    schemaParts: [OBJECT_REFS_SCHEMA],
+  });
   const auth = await registerAuth(app, { sql: app.sql, config, listen: app.sqlListen, now });
   if (!tokenVerifier) setTokenVerifier(app, auth.tokenVerifier);
   auth.onAccountChange((uid) => app.sockets.recheck(uid));
@@ -70,6 +84,7 @@ export async function build({
       sql: app.sql,
       config,
       verifier: { verify: (t) => app.tokenVerifier.verify(t) },
+      disk,
       store: app.store,
     }),
   );

@@ -24,6 +24,8 @@ export interface Config {
   serverProcesses: number;
   /** Largest HTTP body and WebSocket message, in bytes. */
   maxRequestBytes: number;
+  /** Space kept free on the data folder's disk: writes that would leave less are refused (0: no check). */
+  minFreeDiskBytes: number;
   /** Deadlines and caps that keep slow or greedy clients from holding the server. */
   limits: ConnectionLimits;
   /** Address the server is reached at from outside (links in mails, download URLs). */
@@ -123,6 +125,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseStatementTimeoutMs: positiveInt(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 10_000),
     serverProcesses: serverProcesses(env),
     maxRequestBytes: positiveInt(env, 'MAX_REQUEST_BYTES', 4 * 1024 * 1024),
+    minFreeDiskBytes: nonNegativeInt(env, 'MIN_FREE_DISK_BYTES', 64 * 1024 * 1024),
     limits: connectionLimits(env),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     publicUrlExplicit: Boolean(env.PUBLIC_URL),
@@ -255,6 +258,15 @@ function vapidSettings(env: NodeJS.ProcessEnv, port: number): VapidSettings | nu
     throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together');
   const host = new URL(env.PUBLIC_URL || `http://localhost:${port}`).hostname;
   return { publicKey, privateKey, subject: env.VAPID_SUBJECT || `mailto:push@${host}` };
+}
+
+function nonNegativeInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${name} must be a whole number of 0 or more, got "${raw}"`);
+  return n;
 }
 
 function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

@@ -58,8 +58,14 @@ export function registerConnectionLimits(app: FastifyInstance, limits: Connectio
     });
   });
 
-  let inFlight = 0;
   app.addHook('onRequest', (req, reply, done) => {
+    watchBody(req, reply, limits);
+    done();
+  });
+  // Counted once the body is in: a client still sending (however slowly, however many) holds its
+  // connection and the body deadline, never a place among the requests being worked on.
+  let inFlight = 0;
+  app.addHook('preValidation', (req, reply, done) => {
     // The socket's upgrade is never shed: listeners keep their place however busy HTTP is. Nor are the
     // client's own files, so that the app still loads.
     if (req.raw.headers.upgrade === undefined && SHED.test(req.url)) {
@@ -79,7 +85,6 @@ export function registerConnectionLimits(app: FastifyInstance, limits: Connectio
       inFlight++;
       reply.raw.once('close', () => inFlight--);
     }
-    watchBody(req, reply, limits);
     done();
   });
 

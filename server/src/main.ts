@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { resetAdminPassword } from './admin_password.ts';
 import { build } from './app.ts';
 import { outboxAnnouncement } from './auth/dev_outbox.ts';
@@ -8,11 +10,12 @@ import { baseUrlOf, seedOnStart } from './seed/start.ts';
 
 async function start() {
   const config = loadConfig();
-  const port = await serve(config, async (first, listenPort) => {
+  const port = await serve(config, async (first, listenPort, steps) => {
     const app = await build({ config });
     await app.listen({ host: config.host, port: listenPort });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : listenPort;
+    await steps.listening();
     // An empty platform gets its demo data before anyone is told where to find it.
     if (first) {
       const { store, auth, storage } = app;
@@ -26,11 +29,25 @@ async function start() {
       },
     };
   });
+  collectGarbage();
   // Test harnesses read this line to find the port.
   if (port !== null) {
     console.log(`ILVO platform listening on http://${config.host}:${port}`);
     for (const line of outboxAnnouncement(config, baseUrlOf(config, port))) console.log(line);
   }
+}
+
+/**
+ * One full collection once the start is over: what start-up leaves (the embedded database's set-up
+ * instance, the seed's pictures and batches) is garbage V8 would keep for as long as the server stays
+ * idle, several hundred MiB on an empty data folder.
+ */
+function collectGarbage(): void {
+  v8.setFlagsFromString('--expose-gc');
+  // The "last resort" kind also gives the emptied heap pages back at once, instead of when V8 next
+  // finds the process idle (some seconds later).
+  const gc = vm.runInNewContext('gc') as (options?: object) => void;
+  gc({ type: 'major', execution: 'sync', flavor: 'last-resort' });
 }
 
 const USAGE = 'Usage: main.ts start|reset-admin-password [--settings PATH]';

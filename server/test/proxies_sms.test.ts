@@ -42,7 +42,7 @@ describe.each([
 ])('SMS verification with the development outbox, kept %s', (_where, factory) => {
   beforeEach(async () => {
     makeStore = factory;
-    await db.exec('drop table if exists sms_verifications, sms_sends, sms_outbox');
+    await db.exec('drop table if exists sms_verifications, sms_sends, sms_outbox, schema_versions');
   });
 
   it('sends a code to the outbox, refuses a wrong one and records the number on approval', async () => {
@@ -149,7 +149,7 @@ describe.each([
 });
 
 describe('SMS outbox in the database', () => {
-  beforeEach(() => db.exec('drop table if exists sms_verifications, sms_sends, sms_outbox'));
+  beforeEach(() => db.exec('drop table if exists sms_verifications, sms_sends, sms_outbox, schema_versions'));
 
   it('shows every instance the codes any of them sent', async () => {
     const a = new SmsVerifier({

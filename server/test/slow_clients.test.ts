@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { allowAll } from './db_helpers.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
-import { startServerWithCallers, testVerifier } from './services_helpers.ts';
+import { postJson, startServerWithCallers, testVerifier } from './services_helpers.ts';
 
 interface RawOutcome {
   /** Everything the server wrote before it closed the connection. */
@@ -185,5 +185,44 @@ describe('under overload', () => {
     ws.close();
     // Once the burst is over everything is served again.
     expect((await fetch(`${server.url}/api/health`)).status).toBe(200);
+  });
+});
+
+describe('bodies still on their way', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    // The embedded profile's own limit of requests in progress.
+    server = await startServerWithCallers({ BODY_TIMEOUT_MS: '20000' });
+  });
+  afterAll(() => server.close());
+
+  it('do not count as requests in progress: 64 heads with one body byte each leave the API answering', async () => {
+    const { port } = new URL(server.url);
+    const limit = server.config.limits.maxRequestsInFlight;
+    const slow = await Promise.all(
+      Array.from(
+        { length: limit },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const s = net.connect(Number(port), '127.0.0.1', () => {
+              s.write(post('/api/db/get', 'Content-Type: application/json\r\nContent-Length: 100\r\n') + '{');
+              resolve(s);
+            });
+            s.on('error', () => {});
+          }),
+      ),
+    );
+    try {
+      // Time for the server to read every head.
+      await new Promise((r) => setTimeout(r, 200));
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () =>
+          fetch(`${server.url}/api/db/get`, postJson('ann', { path: 'configs/prod' })).then((r) => r.status),
+        ),
+      );
+      expect(answers).toEqual(Array(8).fill(200));
+    } finally {
+      for (const s of slow) s.destroy();
+    }
   });
 });

@@ -122,6 +122,14 @@ describe('file store', () => {
       'storage/invalid-argument',
     ],
     [
+      'of JSON, even when it does not parse',
+      () => `users/${ann.uid}/uploads/c.json`,
+      'application/json',
+      () => ann.token,
+      415,
+      'storage/invalid-argument',
+    ],
+    [
       'without a type',
       () => `users/${ann.uid}/uploads/c`,
       '',

@@ -1,6 +1,7 @@
 // HTTP face of the sign-in service under /api/auth, the pages behind mail links and the development outbox.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireOutboxToken } from './dev_outbox.ts';
+import { DiskFullError } from '../disk_space.ts';
 import { AuthError } from './errors.ts';
 import { escapeHtml, sendPage } from './html.ts';
 import { mailLanguage, type MailLanguage } from './mail.ts';
@@ -8,6 +9,8 @@ import type { AuthService } from './service.ts';
 
 type Body = Record<string, unknown>;
 const bodySchema = { body: { type: 'object' } } as const;
+const withText = (name: string) =>
+  ({ body: { type: 'object', properties: { [name]: { type: 'string' } } } }) as const;
 
 function body(req: FastifyRequest): Body {
   return (req.body ?? {}) as Body;
@@ -18,8 +21,10 @@ export async function authRoutes(app: FastifyInstance, opts: { service: AuthServ
   const auth = opts.service;
 
   app.setErrorHandler((err, req, reply) => {
-    if (err instanceof AuthError) {
-      if (err.retryAfterSeconds !== undefined) reply.header('retry-after', String(err.retryAfterSeconds));
+    if (err instanceof AuthError || err instanceof DiskFullError) {
+      if (err instanceof AuthError && err.retryAfterSeconds !== undefined) {
+        reply.header('retry-after', String(err.retryAfterSeconds));
+      }
       return reply.code(err.status).send({ error: { code: err.code, message: err.message } });
     }
     const e = err as { validation?: unknown; statusCode?: number; message?: string };
@@ -48,7 +53,7 @@ export async function authRoutes(app: FastifyInstance, opts: { service: AuthServ
     auth.signInWithGoogle(body(req).idToken, req.ip),
   );
   app.post('/token', { schema: bodySchema }, (req) => auth.refresh(body(req).refreshToken, req.ip));
-  app.post('/signOut', { schema: bodySchema }, async (req) => {
+  app.post('/signOut', { schema: withText('refreshToken') }, async (req) => {
     await auth.signOut(body(req).refreshToken);
     return {};
   });
@@ -59,7 +64,7 @@ export async function authRoutes(app: FastifyInstance, opts: { service: AuthServ
     await auth.sendPasswordReset(body(req).email, body(req).lang, req.ip);
     return {};
   });
-  app.post('/sendEmailVerification', { schema: bodySchema }, async (req) => {
+  app.post('/sendEmailVerification', { schema: withText('lang') }, async (req) => {
     await auth.sendEmailVerification(
       await auth.requireClaims(req.headers.authorization),
       body(req).lang,

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
-import { openDurablePglite } from './pglite_durability.ts';
+import { DATABASE_BYTES_FACTOR, DiskFullError, isDiskFull, type DiskSpace } from '../disk_space.ts';
+import { openDurablePglite, PGLITE_MEMORY } from './pglite_durability.ts';
 import type { SqlClient, SqlResult } from './sql.ts';
 
 export interface Engine {
@@ -29,6 +30,11 @@ export interface Engine {
    * that index-only scans, counts above all, need not visit rows written since).
    */
   vacuum?(table: string): Promise<void>;
+  /**
+   * Runs fn on a connection of its own, outside any transaction block (schema changes: session locks,
+   * concurrent index builds); on PGlite its one connection.
+   */
+  session<T>(fn: (sql: SqlClient) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -41,6 +47,8 @@ export interface EngineOptions {
   poolSize: number;
   /** Longest a client's statement runs on PostgreSQL, in milliseconds (default 10 s). */
   statementTimeoutMs?: number;
+  /** The data folder's free space, which the embedded database's writes are checked against. */
+  disk?: DiskSpace;
   log?: (msg: string, err?: unknown) => void;
 }
 
@@ -49,7 +57,27 @@ export interface EngineOptions {
  * connection (errors such as ECONNRESET carry a code too, and the commit may then have gone through).
  */
 export function refusedByPostgres(e: unknown): boolean {
-  return e instanceof pg.DatabaseError;
+  return e instanceof pg.DatabaseError || e instanceof DiskFullError;
+}
+
+/** Statements that may write: the ones refused when the disk is full (the store's own texts). */
+function writes(text: string): boolean {
+  const head = /^\s*([a-z]+)/i.exec(text)?.[1].toUpperCase();
+  if (head === 'SELECT' || head === 'SHOW' || head === 'BEGIN' || head === 'COMMIT' || head === 'ROLLBACK')
+    return false;
+  return head !== 'WITH' || /\b(INSERT|UPDATE|DELETE)\b/i.test(text);
+}
+
+function paramBytes(params: unknown[] | undefined): number {
+  let n = 0;
+  for (const p of params ?? [])
+    n += typeof p === 'string' ? p.length : p instanceof Uint8Array ? p.length : 16;
+  return n;
+}
+
+/** A full disk, wherever it shows (the file system, PostgreSQL's 53100), as the one error. */
+function diskFullAs(e: unknown): unknown {
+  return isDiskFull(e) ? new DiskFullError(e) : e;
 }
 
 export async function openEngine(opts: EngineOptions): Promise<Engine> {
@@ -114,17 +142,24 @@ async function openPglite(opts: EngineOptions): Promise<Engine> {
       db = opened.db;
       durable = () => opened.wal.flush();
     } else {
-      db = await PGlite.create();
+      db = await PGlite.create({ startParams: [...PGlite.defaultStartParams, ...PGLITE_MEMORY] });
     }
   } catch (e) {
     release();
     throw e;
   }
+  const disk = opts.databaseUrl === '' ? opts.disk : undefined;
   const wrap = (q: Pick<PGlite, 'query'>, flush = durable): SqlClient => ({
     async query<Row>(text: string, params?: unknown[]): Promise<SqlResult<Row>> {
-      const r = await q.query<Row>(text, params);
-      if (flush) await flush();
-      return { rows: r.rows, affectedRows: r.affectedRows };
+      // Refused before PostgreSQL finds no room for its log.
+      if (disk && writes(text)) disk.admit((text.length + paramBytes(params)) * DATABASE_BYTES_FACTOR);
+      try {
+        const r = await q.query<Row>(text, params);
+        if (flush) await flush();
+        return { rows: r.rows, affectedRows: r.affectedRows };
+      } catch (e) {
+        throw diskFullAs(e);
+      }
     },
     transaction: () => {
       throw new Error('nested transactions are not supported');
@@ -134,9 +169,13 @@ async function openPglite(opts: EngineOptions): Promise<Engine> {
     ...wrap(db),
     // Statements inside a transaction wait for nothing: its commit is what must be on the disk.
     transaction: async (fn) => {
-      const out = await db.transaction((tx) => fn(wrap(tx, null)));
-      if (durable) await durable();
-      return out;
+      try {
+        const out = await db.transaction((tx) => fn(wrap(tx, null)));
+        if (durable) await durable();
+        return out;
+      } catch (e) {
+        throw diskFullAs(e);
+      }
     },
   };
   return {
@@ -144,6 +183,7 @@ async function openPglite(opts: EngineOptions): Promise<Engine> {
     sql,
     servicesSql: sql,
     clientSql: sql,
+    session: (fn) => fn(sql),
     close: async () => {
       try {
         await db.close();
@@ -165,6 +205,7 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
   };
   const base = { connectionString: opts.databaseUrl, types, options: `-c search_path=${opts.schema}` };
   const boot = new pg.Client({ connectionString: opts.databaseUrl, types });
+  boot.on('error', () => {});
   await boot.connect();
   try {
     await boot.query(`CREATE SCHEMA IF NOT EXISTS ${opts.schema}`);
@@ -197,11 +238,33 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
     }
     return name;
   };
+  // A connection the server loses (PostgreSQL restarting, its disk full) emits an error; unheard, it would
+  // end the process. The statement on it fails by itself, and a broken pooled one is dropped on release.
+  const own = () => {
+    const c = new pg.Client({ ...base });
+    c.on('error', (e) => opts.log?.('database connection lost', e));
+    return c;
+  };
+  const checkOut = async (p: pg.Pool) => {
+    const c = await p.connect();
+    const lost = (e: Error) => opts.log?.('database connection lost', e);
+    c.on('error', lost);
+    const release = c.release.bind(c);
+    c.release = (err?: boolean | Error) => {
+      c.off('error', lost);
+      release(err);
+    };
+    return c;
+  };
   const wrap = (c: pg.Pool | pg.PoolClient): SqlClient => ({
     async query<Row>(text: string, params?: unknown[]): Promise<SqlResult<Row>> {
       const name = params && params.length > 0 ? nameOf(text) : undefined;
-      const r = await c.query(name ? { name, text, values: params } : { text, values: params });
-      return { rows: r.rows as Row[], affectedRows: r.rowCount ?? undefined };
+      try {
+        const r = await c.query(name ? { name, text, values: params } : { text, values: params });
+        return { rows: r.rows as Row[], affectedRows: r.rowCount ?? undefined };
+      } catch (e) {
+        throw diskFullAs(e);
+      }
     },
     transaction: () => {
       throw new Error('nested transactions are not supported');
@@ -210,7 +273,7 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
   // A client's statement past its time is cancelled from a connection of its own: the pool may be
   // taken up by the very statements to cancel.
   const cancel = async (pid: number) => {
-    const c = new pg.Client({ ...base });
+    const c = own();
     try {
       await c.connect();
       await c.query('SELECT pg_cancel_backend($1)', [pid]);
@@ -220,7 +283,7 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
   };
   const clientSql: SqlClient = {
     async query<Row>(text: string, params?: unknown[]): Promise<SqlResult<Row>> {
-      const c = await pool.connect();
+      const c = await checkOut(pool);
       let cancelling: Promise<void> | null = null;
       const timer = setTimeout(() => {
         const pid = (c as unknown as { processID: number | null }).processID;
@@ -242,7 +305,7 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
   const pooled = (pool: pg.Pool): SqlClient => ({
     ...wrap(pool),
     async transaction(fn) {
-      const client = await pool.connect();
+      const client = await checkOut(pool);
       let broken = false;
       try {
         await client.query('BEGIN');
@@ -255,7 +318,7 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
         } catch {
           broken = true;
         }
-        throw e;
+        throw diskFullAs(e);
       } finally {
         client.release(broken);
       }
@@ -347,8 +410,34 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
     servicesSql: pooled(servicesPool),
     clientSql,
     listen,
-    async vacuum(table) {
+    async session(fn) {
       const c = new pg.Client({ ...base });
+      c.on('error', (e) => opts.log?.('schema connection failed', e));
+      await c.connect();
+      const plain = wrap(c as unknown as pg.PoolClient);
+      const session: SqlClient = {
+        query: (text, params) =>
+          c.query(text, params).then((r) => ({ rows: r.rows, affectedRows: r.rowCount ?? undefined })),
+        async transaction(inner) {
+          await c.query('BEGIN');
+          try {
+            const out = await inner(plain);
+            await c.query('COMMIT');
+            return out;
+          } catch (e) {
+            await c.query('ROLLBACK').catch(() => {});
+            throw e;
+          }
+        },
+      };
+      try {
+        return await fn(session);
+      } finally {
+        await c.end().catch(() => {});
+      }
+    },
+    async vacuum(table) {
+      const c = own();
       try {
         await c.connect();
         await c.query(`VACUUM (SKIP_LOCKED) ${table}`);

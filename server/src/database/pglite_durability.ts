@@ -4,8 +4,10 @@
 // were written to are synced after each statement, before its answer; commits that finish while a sync
 // runs share the next one. PostgreSQL's own sync calls (checkpoints, the control file, new folders) are
 // made real, and the log is synced before any data page is written, so data never runs ahead of its log.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import { NodeFS } from '@electric-sql/pglite/nodefs';
 
@@ -139,6 +141,20 @@ async function syncFile(file: string): Promise<void> {
   }
 }
 
+/** Runs PostgreSQL's set-up of a new data folder in a process of its own (see pglite_init.mjs). */
+async function initDataFolder(dir: string): Promise<void> {
+  const script = fileURLToPath(new URL('./pglite_init.mjs', import.meta.url));
+  const child = spawn(process.execPath, [script, dir], { stdio: ['ignore', 'ignore', 'pipe'] });
+  let errors = '';
+  child.stderr.on('data', (d: Buffer) => (errors += d.toString()));
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', resolve);
+  });
+  if (code !== 0)
+    throw new Error(`could not make the database in ${dir}: ${errors.trim() || `exit ${code}`}`);
+}
+
 /** Syncs every file and folder of a freshly made data folder once. */
 function syncTree(dir: string): void {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -178,14 +194,21 @@ class DurableNodeFS extends NodeFS {
   }
 }
 
+/**
+ * PostgreSQL's own buffers inside PGlite's memory. Its default of 128 MB is touched at start, and pages
+ * beyond the pool still come from the file system's cache.
+ */
+export const PGLITE_MEMORY = ['-c', 'shared_buffers=16MB'];
+
 /** Opens PGlite on a data folder whose acknowledged statements are durable; the caller awaits flush(). */
 export async function openDurablePglite(dir: string): Promise<{ db: PGlite; wal: WalSync }> {
   const fresh = fs.readdirSync(dir).length === 0;
+  if (fresh) await initDataFolder(dir);
   const wal = new WalSync();
   const db = await PGlite.create({
     fs: new DurableNodeFS(dir, wal),
     // With fsync on, PostgreSQL asks for its checkpoints to be synced (PGlite starts it with -F, off).
-    startParams: PGlite.defaultStartParams.filter((p) => p !== '-F'),
+    startParams: [...PGlite.defaultStartParams.filter((p) => p !== '-F'), ...PGLITE_MEMORY],
   });
   if (fresh) syncTree(dir);
   return { db, wal };

@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { AuthUser, TokenVerifier } from '../auth/types.ts';
 import { nobodyVerifier } from '../auth/types.ts';
 import type { Config } from '../config.ts';
+import type { DiskSpace } from '../disk_space.ts';
 import { RulesEngine } from '../rules/engine.ts';
 import type { CollectionRules } from '../rules/types.ts';
 import { openEngine, type Engine } from './engine.ts';
@@ -11,6 +12,7 @@ import { DatabaseError, dbErrors } from './errors.ts';
 import { ListenerHub, type Delivery } from './listeners.ts';
 import { SocketHub, type SocketSession } from './socket.ts';
 import type { SqlClient } from './sql.ts';
+import type { DocumentSchemaPart } from './schema.ts';
 import { mark, startTrace, type StageTrace } from './stage_trace.ts';
 import { SqlDocumentStore } from './store.ts';
 import type { DocumentStore } from './types.ts';
@@ -50,7 +52,14 @@ const MAX_SOCKET_LISTENS = 1000;
 
 export async function registerDatabase(
   app: FastifyInstance,
-  opts: { config: Config; rules: CollectionRules[]; tokenVerifier?: TokenVerifier },
+  opts: {
+    config: Config;
+    rules: CollectionRules[];
+    tokenVerifier?: TokenVerifier;
+    disk?: DiskSpace;
+    /** Other services' functions and indexes on the documents table. */
+    schemaParts?: readonly DocumentSchemaPart[];
+  },
 ): Promise<void> {
   const log = (msg: string, err?: unknown) => app.log.error({ err }, msg);
   const engine = await openEngine({
@@ -59,6 +68,7 @@ export async function registerDatabase(
     schema: opts.config.databaseSchema,
     poolSize: opts.config.databasePoolSize,
     statementTimeoutMs: opts.config.databaseStatementTimeoutMs,
+    disk: opts.disk,
     log,
   });
   const store = await SqlDocumentStore.open({
@@ -66,6 +76,7 @@ export async function registerDatabase(
     rules: new RulesEngine(opts.rules, log),
     channel: `document_changes_${opts.config.databaseSchema}`,
     log,
+    schemaParts: opts.schemaParts,
   });
   const listeners = new ListenerHub(store, log);
   app.decorate('sql', engine.servicesSql);
@@ -227,9 +238,16 @@ async function handleDbMessage(
     session.send({ t: 'db.error', id, code: err.code, message: err.message });
   };
   let stopCurrent = () => {};
+  /** Counts stops: a start still waiting for its query's rules when it was stopped ends at once. */
+  let stops = 0;
   const entry: Listen = {
-    stop: () => stopCurrent(),
+    stop: () => {
+      stops++;
+      stopCurrent();
+      stopCurrent = () => {};
+    },
     restart: async () => {
+      const started = stops;
       const sent: SentState = { held: new Map(), reset: true, from: null };
       let active = true;
       const handlers = {
@@ -248,6 +266,12 @@ async function handleDbMessage(
         else if (msg.query !== undefined)
           stop = await hub.listenQuery(session.auth, decodeQuery(msg.query), handlers);
         else throw dbErrors.invalid('db.listen needs "doc" or "query"');
+        // The socket went, or the listener was replaced, meanwhile: nobody would ever stop this one.
+        if (stops !== started) {
+          active = false;
+          stop();
+          return;
+        }
         stopCurrent = () => {
           active = false;
           stop();

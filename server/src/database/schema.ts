@@ -1,7 +1,10 @@
-// Tables, the order-key functions and the indexes of the document store. Run at every start; each
-// statement is idempotent, and an advisory lock keeps two starting instances apart.
+// Tables, the order-key functions and the indexes of the document store, set up once per version of
+// them: a start that finds the version it brings recorded changes nothing and takes no lock. Otherwise
+// one instance at a time migrates (an advisory lock), and never so as to stop the documents table for
+// long: key columns are plain columns (added without a rewrite, filled by a trigger), indexes are built
+// concurrently on PostgreSQL.
 import { createHash } from 'node:crypto';
-import type { SqlClient } from './sql.ts';
+import { recordVersion, recordedVersion, type SqlClient } from './sql.ts';
 import { ARRAY_INDEXES, INDEXES, type IndexDefinition } from './indexes.ts';
 import { jsonPath, sqlText, type ColumnCatalog } from './query.ts';
 import { parseFieldPath } from './paths.ts';
@@ -61,13 +64,16 @@ const TABLES = [
   create_time bigint NOT NULL,
   update_time bigint NOT NULL
 )`,
-  `CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, path)`,
-  `CREATE INDEX IF NOT EXISTS documents_by_group ON documents (collection_id, path)`,
   `CREATE TABLE IF NOT EXISTS document_changes (
   id bigserial PRIMARY KEY,
   created timestamptz NOT NULL DEFAULT now(),
   changes text NOT NULL
 )`,
+];
+
+const BASE_INDEXES: NamedIndex[] = [
+  { name: 'documents_by_parent', text: `ON documents (parent, path)` },
+  { name: 'documents_by_group', text: `ON documents (collection_id, path)` },
 ];
 
 function shortHash(s: string): string {
@@ -104,22 +110,55 @@ export class Columns implements ColumnCatalog {
   arrayColumn(segs: string[]): string | null {
     return this.arrays.get(segs.join('\u0000')) ?? null;
   }
-  statements(): string[] {
-    const out: string[] = [];
-    for (const [k, col] of this.keys)
-      out.push(
-        `ALTER TABLE documents ADD COLUMN IF NOT EXISTS ${col} text COLLATE "C" GENERATED ALWAYS AS (dkey(${jsonPath(k.split('\u0000'))})) STORED`,
-      );
-    for (const [k, col] of this.arrays)
-      out.push(
-        `ALTER TABLE documents ADD COLUMN IF NOT EXISTS ${col} text[] COLLATE "C" GENERATED ALWAYS AS (dkey_elements(${jsonPath(k.split('\u0000'))})) STORED`,
-      );
-    return out;
+  /** Every key column with its SQL type and the expression of the row's data it holds. */
+  list(): { name: string; type: string; of: (data: string) => string }[] {
+    const at = (k: string, data: string) => jsonPath(k.split('\u0000')).replace(/^data/, data);
+    return [
+      ...[...this.keys].map(([k, name]) => ({
+        name,
+        type: 'text COLLATE "C"',
+        of: (data: string) => `dkey(${at(k, data)})`,
+      })),
+      ...[...this.arrays].map(([k, name]) => ({
+        name,
+        type: 'text[] COLLATE "C"',
+        of: (data: string) => `dkey_elements(${at(k, data)})`,
+      })),
+    ];
+  }
+  /**
+   * The trigger function that keeps the key columns of a row written (one assignment each: cheaper in
+   * PL/pgSQL than one query of them all).
+   */
+  triggerFunction(): string {
+    const sets = this.list()
+      .map((c) => `  NEW.${c.name} := ${c.of('NEW.data')};`)
+      .join('\n');
+    return `CREATE OR REPLACE FUNCTION documents_keys() RETURNS trigger LANGUAGE plpgsql AS $f$
+BEGIN
+${sets}
+  RETURN NEW;
+END $f$`;
   }
 }
 
-export function indexStatements(cols: Columns, indexes: IndexDefinition[]): string[] {
-  const out: string[] = [];
+export interface NamedIndex {
+  name: string;
+  /** The statement after "CREATE INDEX name". */
+  text: string;
+}
+
+/**
+ * Functions and indexes on the documents table that a service beside the store brings: set up with the
+ * store's own, in the same version, so that they too are built concurrently and only once.
+ */
+export interface DocumentSchemaPart {
+  functions: readonly string[];
+  indexes: readonly NamedIndex[];
+}
+
+export function indexStatements(cols: Columns, indexes: IndexDefinition[]): NamedIndex[] {
+  const out: NamedIndex[] = [];
   for (const ix of indexes) {
     const parts = ix.fields.map((f) => {
       const [name, dir] = typeof f === 'string' ? [f, 'asc'] : f;
@@ -133,9 +172,7 @@ export function indexStatements(cols: Columns, indexes: IndexDefinition[]): stri
       .toLowerCase()
       .replace(/[^a-z0-9_]/g, '_')
       .slice(0, 30)}_${shortHash(JSON.stringify(ix))}`;
-    out.push(
-      `CREATE INDEX IF NOT EXISTS ${name} ON documents (${columns}) WHERE collection_id = ${sqlText(ix.collection)}`,
-    );
+    out.push({ name, text: `ON documents (${columns}) WHERE collection_id = ${sqlText(ix.collection)}` });
   }
   for (const a of ARRAY_INDEXES) {
     const col = cols.arrayColumn(parseFieldPath(a.field));
@@ -143,25 +180,179 @@ export function indexStatements(cols: Columns, indexes: IndexDefinition[]): stri
       .toLowerCase()
       .replace(/[^a-z0-9_]/g, '_')
       .slice(0, 30)}_${shortHash(JSON.stringify(a))}`;
-    out.push(
-      `CREATE INDEX IF NOT EXISTS ${name} ON documents USING gin (${col}) WHERE collection_id = ${sqlText(a.collection)}`,
-    );
+    out.push({
+      name,
+      text: `ON documents USING gin (${col}) WHERE collection_id = ${sqlText(a.collection)}`,
+    });
   }
   return out;
 }
 
-export async function migrate(
-  sql: SqlClient,
+/** What a migration works with: its own connection, outside any transaction block. */
+export interface MigrationSession {
+  sql: SqlClient;
+  /** PostgreSQL, where other instances may be serving: locks, concurrent index builds. */
+  shared: boolean;
+}
+
+const MIGRATION_LOCK = 0x1d0c5707;
+/** The migration lock of this schema: those of others in the same database go on meanwhile. */
+const MIGRATION_LOCK_KEY = `${MIGRATION_LOCK}, hashtext(current_schema())`;
+/** Longest a schema change waits for the documents table, holding up the writes behind it. */
+const BRIEF_LOCK_MS = 200;
+/** Rows whose key columns are filled per statement when columns are added to a table in use. */
+const FILL_BATCH = 1000;
+
+/** The version of the document store's schema: a digest of everything migrate() sets up. */
+export function schemaVersion(
   cols: Columns,
   indexes: IndexDefinition[] = INDEXES,
+  parts: readonly DocumentSchemaPart[] = [],
+): string {
+  const all = [
+    ...functionsOf(parts),
+    ...TABLES,
+    ...cols.list().map((c) => `${c.name} ${c.type}`),
+    cols.triggerFunction(),
+    ...indexesOf(cols, indexes, parts).map((i) => `${i.name} ${i.text}`),
+  ];
+  return createHash('sha256').update(all.join('\n')).digest('hex');
+}
+
+const functionsOf = (parts: readonly DocumentSchemaPart[]) => [
+  ...FUNCTIONS,
+  ...parts.flatMap((p) => p.functions),
+];
+
+const indexesOf = (cols: Columns, indexes: IndexDefinition[], parts: readonly DocumentSchemaPart[]) => [
+  ...BASE_INDEXES,
+  ...indexStatements(cols, indexes),
+  ...parts.flatMap((p) => p.indexes),
+];
+
+export async function migrate(
+  session: MigrationSession,
+  cols: Columns,
+  indexes: IndexDefinition[] = INDEXES,
+  log: (msg: string) => void = () => {},
+  parts: readonly DocumentSchemaPart[] = [],
 ): Promise<void> {
+  const { sql, shared } = session;
   const scs = await sql.query<{ standard_conforming_strings: string }>('SHOW standard_conforming_strings');
   if (scs.rows[0]?.standard_conforming_strings !== 'on')
     throw new Error('the database must run with standard_conforming_strings = on');
-  await sql.transaction(async (tx) => {
-    await tx.query(`SELECT pg_advisory_xact_lock(${0x1d0c5707})`);
-    for (const stmt of [...FUNCTIONS, ...TABLES, ...cols.statements(), ...indexStatements(cols, indexes)]) {
-      await tx.query(stmt);
+  const version = schemaVersion(cols, indexes, parts);
+  if ((await recordedVersion(sql, 'documents')) === version) return;
+  if (shared) {
+    // Polled rather than waited for: a waiting statement would hold a snapshot, which the holder's
+    // concurrent index build waits for in turn.
+    while (
+      !(await sql.query<{ ok: boolean }>(`SELECT pg_try_advisory_lock(${MIGRATION_LOCK_KEY}) AS ok`)).rows[0]
+        .ok
+    )
+      await new Promise((r) => setTimeout(r, 100));
+  }
+  try {
+    if ((await recordedVersion(sql, 'documents')) === version) return;
+    log('migrating the document store');
+    for (const stmt of [...FUNCTIONS, ...TABLES]) await sql.query(stmt);
+    await keyColumns(session, cols);
+    for (const stmt of parts.flatMap((p) => p.functions)) await sql.query(stmt);
+    // A concurrent build waits for every transaction of the database in progress; an empty table (a
+    // new database) is indexed at once the plain way.
+    const empty = shared
+      ? (await sql.query<{ empty: boolean }>(`SELECT NOT EXISTS (SELECT 1 FROM documents) AS empty`)).rows[0]
+          .empty
+      : true;
+    for (const ix of indexesOf(cols, indexes, parts)) await createIndex(session, ix, empty);
+    await recordVersion(sql, 'documents', version);
+  } finally {
+    if (shared) await sql.query(`SELECT pg_advisory_unlock(${MIGRATION_LOCK_KEY})`);
+  }
+}
+
+/**
+ * Brings the key columns to the catalogue's: stored generated columns of earlier versions become plain
+ * ones and missing ones are added (neither rewrites the table: no default), a trigger fills them at
+ * every write, and rows already there get their values in batches.
+ */
+async function keyColumns(session: MigrationSession, cols: Columns): Promise<void> {
+  const { sql } = session;
+  const existing = await sql.query<{ name: string; generated: string }>(
+    `SELECT attname AS name, attgenerated::text AS generated FROM pg_attribute
+     WHERE attrelid = 'documents'::regclass AND attnum > 0 AND NOT attisdropped`,
+  );
+  const have = new Map(existing.rows.map((r) => [r.name, r.generated]));
+  const wanted = cols.list();
+  const added = wanted.filter((c) => !have.has(c.name));
+  const alter = [
+    ...wanted.filter((c) => have.get(c.name) === 's').map((c) => `ALTER COLUMN ${c.name} DROP EXPRESSION`),
+    ...added.map((c) => `ADD COLUMN ${c.name} ${c.type}`),
+  ];
+  const trigger = await sql.query(
+    `SELECT 1 FROM pg_trigger WHERE tgrelid = 'documents'::regclass AND tgname = 'documents_keys'`,
+  );
+  // Together, so that no row is written between a column's change and the trigger that keeps it.
+  const statements = [
+    ...(alter.length > 0 ? [`ALTER TABLE documents ${alter.join(', ')}`] : []),
+    cols.triggerFunction(),
+    ...(trigger.rows.length === 0
+      ? [
+          `CREATE TRIGGER documents_keys BEFORE INSERT OR UPDATE OF data ON documents
+           FOR EACH ROW EXECUTE FUNCTION documents_keys()`,
+        ]
+      : []),
+  ];
+  if (statements.length === 1) await sql.query(statements[0]);
+  else await briefly(session, statements);
+  if (added.length === 0) return;
+  // Rewriting a row's data runs the trigger; its update time (and so every version a client holds)
+  // stays as it is.
+  for (let after = ''; ;) {
+    const r = await sql.query<{ last: string | null }>(
+      `WITH batch AS (SELECT path FROM documents WHERE path > $1 ORDER BY path LIMIT ${FILL_BATCH}),
+         filled AS (UPDATE documents d SET data = d.data FROM batch WHERE d.path = batch.path RETURNING 1)
+       SELECT (SELECT max(path) FROM batch) AS last, (SELECT count(*) FROM filled) AS n`,
+      [after],
+    );
+    if (r.rows[0].last === null) return;
+    after = r.rows[0].last;
+  }
+}
+
+/**
+ * Statements that lock the table, in one transaction. On PostgreSQL each would queue every write
+ * behind it while it waits for the table: it gives up within a moment, lets the writes through and
+ * tries again (for about a minute in all).
+ */
+async function briefly(session: MigrationSession, statements: string[]): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await session.sql.transaction(async (tx) => {
+        if (session.shared) await tx.query(`SET LOCAL lock_timeout = '${BRIEF_LOCK_MS}ms'`);
+        for (const s of statements) await tx.query(s);
+      });
+      return;
+    } catch (e) {
+      // 55P03: lock_not_available.
+      if ((e as { code?: string }).code !== '55P03' || attempt >= 150) throw e;
+      await new Promise((r) => setTimeout(r, 2 * BRIEF_LOCK_MS));
     }
-  });
+  }
+}
+
+/** Creates an index unless a valid one of that name exists; concurrently on a PostgreSQL table in use. */
+async function createIndex(session: MigrationSession, ix: NamedIndex, empty: boolean): Promise<void> {
+  const { sql, shared } = session;
+  const found = await sql.query<{ valid: boolean }>(
+    `SELECT i.indisvalid AS valid FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
+     WHERE c.relname = $1 AND c.relnamespace = current_schema()::regnamespace`,
+    [ix.name],
+  );
+  if (found.rows[0]?.valid) return;
+  // A concurrent build that was interrupted leaves an invalid index behind.
+  if (shared && found.rows.length > 0) await sql.query(`DROP INDEX CONCURRENTLY IF EXISTS ${ix.name}`);
+  if (!shared) await sql.query(`CREATE INDEX IF NOT EXISTS ${ix.name} ${ix.text}`);
+  else if (empty) await briefly(session, [`CREATE INDEX IF NOT EXISTS ${ix.name} ${ix.text}`]);
+  else await sql.query(`CREATE INDEX CONCURRENTLY ${ix.name} ${ix.text}`);
 }

@@ -23,7 +23,7 @@ import {
 } from './encoding.ts';
 import { parseDocumentPath, parseFieldPath, splitDocumentPath, textFault } from './paths.ts';
 import { compileQuery, matches, prepareQuery, resolveCursor, type PreparedQuery } from './query.ts';
-import { Columns, migrate } from './schema.ts';
+import { Columns, migrate, type DocumentSchemaPart } from './schema.ts';
 import { mark, type StageTrace } from './stage_trace.ts';
 import type { SqlClient } from './sql.ts';
 import { ARRAY_INDEXES, INDEXES } from './indexes.ts';
@@ -98,6 +98,8 @@ export interface StoreOptions {
   /** Documents written between two vacuums of the table (PostgreSQL); default VACUUM_AFTER_WRITES. */
   vacuumAfterWrites?: number;
   log?: (msg: string, err?: unknown) => void;
+  /** Functions and indexes of other services on the documents table, set up with the store's. */
+  schemaParts?: readonly DocumentSchemaPart[];
 }
 
 export class SqlDocumentStore implements DocumentStore {
@@ -140,7 +142,10 @@ export class SqlDocumentStore implements DocumentStore {
 
   static async open(opts: StoreOptions): Promise<SqlDocumentStore> {
     const store = new SqlDocumentStore(opts);
-    await migrate(store.sql, store.columns);
+    const shared = store.engine.kind === 'postgres';
+    await store.engine.session((sql) =>
+      migrate({ sql, shared }, store.columns, INDEXES, store.log, opts.schemaParts),
+    );
     if (store.engine.listen) {
       await store.engine.listen(
         opts.channel,

@@ -30,7 +30,10 @@ export async function markNotificationsReadRoute(
   opts: { store: DocumentStore },
 ): Promise<void> {
   useServiceErrors(app);
-  app.post('/api/functions/markNotificationsRead', async (request, reply) => {
+  const schema = {
+    body: { type: 'object', required: ['userId'], properties: { userId: { type: 'string' } } },
+  } as const;
+  app.post('/api/functions/markNotificationsRead', { schema }, async (request, reply) => {
     const caller = requireCaller(request);
     const count = await markNotificationsRead(opts.store, caller.uid);
     return reply.type('application/json; charset=utf-8').send({ message: String(count) });

@@ -48,7 +48,7 @@ export function readParams(raw: unknown): SearchParams {
   const merged: Record<string, unknown> = {};
   if (given.params !== undefined) {
     if (typeof given.params !== 'string') throw badRequest('params must be a query string');
-    for (const [k, v] of new URLSearchParams(given.params)) merged[k] = v;
+    for (const [k, v] of queryString(given.params)) merged[k] = v;
   }
   for (const [k, v] of Object.entries(given)) if (k !== 'params' && k !== 'indexName') merged[k] = v;
 
@@ -116,6 +116,28 @@ export function readParams(raw: unknown): SearchParams {
     attributesToRetrieve: attributeList(merged.attributesToRetrieve),
     echo: echoOf(merged),
   };
+}
+
+/**
+ * The pairs of a "params" query string. Stricter than URLSearchParams, which passes any text: every part
+ * is name=value, and escapes are whole and decode to UTF-8 text.
+ */
+function queryString(params: string): [string, string][] {
+  const out: [string, string][] = [];
+  for (const part of params.split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    if (eq <= 0) throw badRequest(`params is not a query string: "${part.slice(0, 40)}" is not name=value`);
+    const decode = (s: string) => {
+      try {
+        return decodeURIComponent(s.replace(/\+/g, ' '));
+      } catch {
+        throw badRequest(`params is not a query string: "${s.slice(0, 40)}" holds a broken %-escape`);
+      }
+    };
+    out.push([decode(part.slice(0, eq)), decode(part.slice(eq + 1))]);
+  }
+  return out;
 }
 
 function text(v: unknown, name: string): string | undefined {

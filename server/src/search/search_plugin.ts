@@ -7,6 +7,7 @@ import type { SqlClient } from '../database/sql.ts';
 import type { DocumentStore } from '../database/types.ts';
 import { SearchError, badRequest, forbidden, readOnly } from './errors.ts';
 import { SearchService } from './search_service.ts';
+import { parseJsonBody } from '../request_bodies.ts';
 import {
   KeyRefused,
   callerOfKey,
@@ -79,20 +80,14 @@ async function searchRoutes(app: FastifyInstance, service: SearchService, settin
   // The body is JSON whatever its declared type: the browser client sends it as text/plain to spare
   // a preflight request.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
-    let parsed: unknown;
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => {
+    const bytes = body as Buffer;
     try {
-      parsed = body === '' ? {} : JSON.parse(body as string);
-    } catch {
-      done(badRequest('The request body is not valid JSON'), undefined);
-      return;
+      // Parameters are a few levels deep; a deeper body would only overflow the stack of what reads it.
+      done(null, bytes.length === 0 ? {} : parseJsonBody(bytes, MAX_BODY_DEPTH));
+    } catch (e) {
+      done(badRequest((e as Error).message), undefined);
     }
-    // Parameters are a few levels deep; a deeper body would only overflow the stack of what reads it.
-    if (depthOver(parsed, MAX_BODY_DEPTH)) {
-      done(badRequest(`The request body is nested more than ${MAX_BODY_DEPTH} levels deep`), undefined);
-      return;
-    }
-    done(null, parsed);
   });
 
   app.setErrorHandler((err: unknown, req, reply) => {
@@ -147,18 +142,6 @@ async function searchRoutes(app: FastifyInstance, service: SearchService, settin
 }
 
 const MAX_BODY_DEPTH = 32;
-
-/** Whether a parsed JSON value nests arrays and objects more than max levels deep (without recursion). */
-function depthOver(value: unknown, max: number): boolean {
-  const stack: [unknown, number][] = [[value, 0]];
-  while (stack.length > 0) {
-    const [v, depth] = stack.pop()!;
-    if (v === null || typeof v !== 'object') continue;
-    if (depth >= max) return true;
-    for (const child of Object.values(v)) stack.push([child, depth + 1]);
-  }
-  return false;
-}
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { DiskFullError, isDiskFull, type DiskSpace } from '../disk_space.ts';
 
 export interface BlobStore {
   put(key: string, bytes: Buffer, contentType: string): Promise<void>;
@@ -16,7 +17,10 @@ export interface BlobStore {
  * earlier layout, the key as a path, are still read and deleted.
  */
 export class DiskBlobStore implements BlobStore {
-  constructor(private root: string) {
+  constructor(
+    private root: string,
+    private disk?: DiskSpace,
+  ) {
     fs.mkdirSync(root, { recursive: true });
   }
 
@@ -36,7 +40,14 @@ export class DiskBlobStore implements BlobStore {
     await fs.promises.mkdir(path.dirname(file), { recursive: true });
     // Write aside and rename, so a reader never sees half a file and a crash leaves the old one.
     const tmp = `${file}.${crypto.randomBytes(6).toString('hex')}.part`;
-    await fs.promises.writeFile(tmp, bytes);
+    this.disk?.admit(bytes.length);
+    try {
+      await fs.promises.writeFile(tmp, bytes);
+    } catch (e) {
+      // What did fit of it goes: a full disk keeps nothing half written.
+      await fs.promises.rm(tmp, { force: true });
+      throw isDiskFull(e) ? new DiskFullError(e) : e;
+    }
     await fs.promises.rename(tmp, file);
   }
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import type { Config } from '../config.ts';
+import { DiskFullError, type DiskSpace } from '../disk_space.ts';
 import type { SqlClient } from '../database/sql.ts';
 import type { AuthUser, TokenVerifier } from '../auth/types.ts';
 import type { DocumentStore } from '../database/types.ts';
@@ -18,6 +19,8 @@ export interface StoragePluginOptions {
   config: Config;
   verifier: TokenVerifier;
   blobs?: BlobStore;
+  /** Free space of the data folder, which uploads to the local file store are checked against. */
+  disk?: DiskSpace;
   /** The documents whose references decide who reads an object; without them only owners do. */
   store?: DocumentStore;
 }
@@ -63,7 +66,7 @@ const fail = {
     ),
 };
 
-export function blobStoreFor(config: Config): BlobStore {
+export function blobStoreFor(config: Config, disk?: DiskSpace): BlobStore {
   if (config.s3Endpoint) {
     if (!config.s3Bucket || !config.s3AccessKeyId || !config.s3SecretAccessKey) {
       throw new Error('S3_ENDPOINT needs S3_BUCKET, S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY');
@@ -76,7 +79,7 @@ export function blobStoreFor(config: Config): BlobStore {
       secretAccessKey: config.s3SecretAccessKey,
     });
   }
-  return new DiskBlobStore(path.join(config.dataDir, 'files'));
+  return new DiskBlobStore(path.join(config.dataDir, 'files'), disk);
 }
 
 export async function registerStorage(
@@ -84,10 +87,14 @@ export async function registerStorage(
   opts: StoragePluginOptions,
 ): Promise<StorageService> {
   const { config } = opts;
-  const service = new StorageService(opts.sql, opts.blobs ?? blobStoreFor(config), config.storageBucket);
+  const service = new StorageService(
+    opts.sql,
+    opts.blobs ?? blobStoreFor(config, opts.disk),
+    config.storageBucket,
+  );
   await service.init();
+  // The references' index and function come with the store's schema (OBJECT_REFS_SCHEMA).
   const reads = opts.store ? new ObjectReadRules(opts.sql, opts.store, service.bucket) : OWNERS_ONLY;
-  if (reads instanceof ObjectReadRules) await reads.init();
   const renditions = new Renditions();
   const max = config.storageMaxUploadBytes;
 
@@ -117,6 +124,9 @@ export async function registerStorage(
       scope.setErrorHandler((err, req, reply: FastifyReply) => {
         if (err instanceof StorageFailure) {
           return reply.code(err.status).send({ error: { code: err.code, message: err.message } });
+        }
+        if (err instanceof DiskFullError) {
+          return reply.code(507).send({ error: { code: 'storage/quota-exceeded', message: err.message } });
         }
         if (err instanceof BlobStoreError) {
           // The caller's request was sound: say the store is at fault, keep its details for the log.
@@ -154,7 +164,9 @@ export async function registerStorage(
           .code(500)
           .send({ error: { code: 'storage/unknown', message: 'An unknown error occurred.' } });
       });
-      // Uploads arrive as the raw bytes, typed by their Content-Type.
+      // Uploads arrive as the raw bytes, typed by their Content-Type: the app's JSON and plain-text
+      // checks do not apply, and a type the store refuses is told as such.
+      scope.removeAllContentTypeParsers();
       scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: max }, (_req, body, done) =>
         done(null, body),
       );

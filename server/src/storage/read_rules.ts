@@ -4,7 +4,8 @@
 // administrators alone. Anything else in the folder is its owner's.
 import type { AuthUser } from '../auth/types.ts';
 import { DatabaseError } from '../database/errors.ts';
-import { setUpOnce, type SqlClient } from '../database/sql.ts';
+import type { DocumentSchemaPart } from '../database/schema.ts';
+import type { SqlClient } from '../database/sql.ts';
 import type { DocumentStore } from '../database/types.ts';
 import { ownerOf, type ObjectReads } from './objects.ts';
 
@@ -17,8 +18,10 @@ const COLLECTIONS = [...PUBLIC, ...PRIVATE].map((c) => `'${c}'`).join(', ');
 const REFS = 'stored_object_refs_v1';
 const listOf = (field: string) =>
   `CASE WHEN jsonb_typeof(data -> '${field}') = 'array' THEN data -> '${field}' ELSE '[]'::jsonb END`;
-const SCHEMA = [
-  `CREATE OR REPLACE FUNCTION ${REFS}(collection_id text, data jsonb) RETURNS text[]
+/** Set up with the document store's own schema (see app.ts), so that its index is built concurrently. */
+export const OBJECT_REFS_SCHEMA: DocumentSchemaPart = {
+  functions: [
+    `CREATE OR REPLACE FUNCTION ${REFS}(collection_id text, data jsonb) RETURNS text[]
    LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $f$
   SELECT coalesce(array_agg(DISTINCT m[1]), '{}'::text[])
   FROM jsonb_array_elements(CASE collection_id
@@ -31,9 +34,14 @@ const SCHEMA = [
   CROSS JOIN LATERAL regexp_match(v #>> '{}', '/api/storage/b/([^/?#]+/o/[^/?#]+)') AS m
   WHERE jsonb_typeof(v) = 'string' AND m IS NOT NULL
 $f$`,
-  `CREATE INDEX IF NOT EXISTS documents_${REFS} ON documents USING gin (${REFS}(collection_id, data))
-   WHERE collection_id IN (${COLLECTIONS})`,
-];
+  ],
+  indexes: [
+    {
+      name: `documents_${REFS}`,
+      text: `ON documents USING gin (${REFS}(collection_id, data)) WHERE collection_id IN (${COLLECTIONS})`,
+    },
+  ],
+};
 
 /**
  * The documents of top-level collections that reference the object and were written by its folder's
@@ -52,15 +60,11 @@ const REFERENCING = `SELECT path, collection_id FROM documents
   LIMIT 20`;
 
 export class ObjectReadRules implements ObjectReads {
-  readonly init: () => Promise<void>;
-
   constructor(
     private readonly sql: SqlClient,
     private readonly store: DocumentStore,
     private readonly bucket: string,
-  ) {
-    this.init = setUpOnce(sql, 0x5704ead5, SCHEMA);
-  }
+  ) {}
 
   /** Whether the caller may read the object at the path (whether or not it exists). */
   async mayRead(auth: AuthUser | null, path: string): Promise<boolean> {
@@ -69,7 +73,6 @@ export class ObjectReadRules implements ObjectReads {
     const owner = ownerOf(path);
     if (owner === null) return false;
     if (auth?.uid === owner) return true;
-    await this.init();
     const key = `${encodeURIComponent(this.bucket)}/o/${encodeURIComponent(path)}`;
     const { rows } = await this.sql.query<{ path: string; collection_id: string }>(REFERENCING, [
       key,

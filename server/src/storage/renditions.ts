@@ -1,7 +1,21 @@
 // Smaller renditions of stored pictures: a download URL with "width" gets the picture scaled down to that
 // width, so a tile or a pager receives the size it shows instead of the photo as uploaded.
-import sharp from 'sharp';
+import type { Sharp } from 'sharp';
 import type { ObjectMeta } from './objects.ts';
+
+/**
+ * The image library, loaded on the first rendition (a server that makes none never maps it). Its own
+ * cache of decoded images is off: the renditions made are kept here, encoded, within a byte budget.
+ */
+let library: Promise<(bytes: Buffer, options: { failOn: 'error' }) => Sharp> | null = null;
+function imageLibrary() {
+  library ??= import('sharp').then(({ default: sharp }) => {
+    sharp.cache(false);
+    sharp.concurrency(2);
+    return sharp;
+  });
+  return library;
+}
 
 /** The widths a client may ask for; a fixed few, so the cache cannot be flooded with sizes. */
 export const RENDITION_WIDTHS = [160, 320, 640, 1280] as const;
@@ -75,7 +89,7 @@ export class Renditions {
 /** The picture at the width in its own format; null when it is no wider already. */
 async function scale(bytes: Buffer, contentType: string, width: number): Promise<Buffer | null> {
   // Turned upright first: phone photos carry their orientation as a tag that resizing would drop.
-  const image = sharp(bytes, { failOn: 'error' }).rotate();
+  const image = (await imageLibrary())(bytes, { failOn: 'error' }).rotate();
   const { width: own, height, orientation } = await image.metadata();
   const upright = orientation !== undefined && orientation >= 5 ? height : own;
   if (!upright || upright <= width) return null;
