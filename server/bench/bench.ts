@@ -12,16 +12,15 @@
 // (10000) and BENCH_ENGINES ("pglite,postgres") change the run; BENCH_SERVER_PROCESSES (4) is the number
 // of server processes on PostgreSQL, BENCH_CLIENT_PROCESSES (4) the processes holding the listeners;
 // BENCH_NODE_ARGS are passed to the server process (for example "--cpu-prof --cpu-prof-dir=/tmp/prof").
-import { fork, spawnSync, type ChildProcess } from 'node:child_process';
-import crypto from 'node:crypto';
+import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { startBenchServer } from './bench_process.ts';
+import { postgresUrl, signIn, startChatServer, stopServer } from './chat_bench_setup.ts';
 import { HttpClient } from './http_client.ts';
-import { ACCOUNTS, CHATS, MESSAGES_PER_CHAT, NEW_CHATS, chatPath, email, messagePath } from './bench_data.ts';
+import { ACCOUNTS, CHATS, MESSAGES_PER_CHAT, NEW_CHATS, chatPath, messagePath } from './bench_data.ts';
 import { ARRAY_INDEXES, INDEXES } from '../src/database/indexes.ts';
 import { openDurablePglite } from '../src/database/pglite_durability.ts';
 import { compileQuery, prepareQuery, resolveCursor } from '../src/database/query.ts';
@@ -37,21 +36,21 @@ const SAMPLES = 2000;
 const SERVER_PROCESSES = Number(process.env.BENCH_SERVER_PROCESSES ?? 4);
 /** Processes the listeners' sockets are spread over. */
 const CLIENT_PROCESSES = Number(process.env.BENCH_CLIENT_PROCESSES ?? 4);
-/** Password of the benchmark's two accounts, for this run only. */
-const PASSWORD = crypto.randomBytes(18).toString('base64url');
 
 // ---- helpers ----
 
 const clients = new Map<string, HttpClient>();
 
-function call(base: string, route: string, body: unknown, token?: string) {
+function client(base: string): HttpClient {
   let c = clients.get(base);
   if (!c) {
     const u = new URL(base);
     clients.set(base, (c = new HttpClient(u.hostname, Number(u.port), 64)));
   }
-  return c.post(route, JSON.stringify(body), token);
+  return c;
 }
+const call = (base: string, route: string, body: unknown, token?: string) =>
+  client(base).post(route, JSON.stringify(body), token);
 const post = (base: string, route: string, body: unknown, token?: string) =>
   call(base, `/api/db/${route}`, body, token);
 
@@ -134,38 +133,6 @@ function wireQuery(q: QuerySpec) {
   };
 }
 
-// ---- the server process ----
-
-function startServer(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const settings = {
-    SEED: 'off',
-    BENCH_PASSWORD: PASSWORD,
-    // Every instance signs with the one key.
-    AUTH_SIGNING_KEY: JSON.stringify(
-      crypto.generateKeyPairSync('ed25519').privateKey.export({ format: 'jwk' }),
-    ),
-    ...env,
-  };
-  return startBenchServer(settings, nodeArgs, 'chat_server.ts');
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
-/** A signed ID token of one of the benchmark's accounts, from the sign-in API. */
-async function signIn(url: string, uid: string): Promise<string> {
-  const r = await call(url, '/api/auth/signIn', { email: email(uid), password: PASSWORD });
-  const session = JSON.parse(r.body) as { idToken?: string; user?: { uid: string } };
-  if (r.status !== 200 || !session.idToken || session.user?.uid !== uid)
-    throw new Error(`sign-in failed: ${r.status} ${r.body.slice(0, 200)}`);
-  return session.idToken;
-}
-
 // ---- measurements through the server ----
 
 interface Figures {
@@ -180,8 +147,8 @@ interface Figures {
 const progress = (msg: string) => process.stderr.write(`  … ${msg}\n`);
 
 async function throughServer(url: string): Promise<Figures> {
-  const owner = await signIn(url, ACCOUNTS.owner);
-  const partner = await signIn(url, ACCOUNTS.partner);
+  const owner = await signIn(client(url), ACCOUNTS.owner);
+  const partner = await signIn(client(url), ACCOUNTS.partner);
   const check = (r: { status: number; body: string }) => {
     if (r.status !== 200) throw new Error(r.body);
     return r.body;
@@ -654,56 +621,6 @@ function report(engine: string, ours: Figures, direct: Figures, planLines: strin
   for (const l of planLines) console.log(l);
 }
 
-// ---- PostgreSQL for the run ----
-
-async function postgresUrl(): Promise<{ url: string; stop(): void } | null> {
-  const given = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
-  if (given) return { url: given, stop() {} };
-  const which = spawnSync('sh', [
-    '-c',
-    'command -v initdb || ls /usr/lib/postgresql/*/bin/initdb 2>/dev/null | tail -1',
-  ]);
-  const initdb = which.stdout.toString().trim().split('\n').pop();
-  if (!initdb) return null;
-  const bin = path.dirname(initdb);
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-bench-pg-'));
-  const root = process.getuid?.() === 0;
-  if (root) spawnSync('chown', ['postgres:postgres', dir]);
-  const asPg = (cmd: string, args: string[]) =>
-    spawnSync(root ? 'runuser' : cmd, root ? ['-u', 'postgres', '--', cmd, ...args] : args, {
-      stdio: 'ignore',
-    });
-  const port = 56000 + rand(1000);
-  asPg(path.join(bin, 'initdb'), [
-    '-D',
-    `${dir}/data`,
-    '-U',
-    'app',
-    '--auth=trust',
-    '-E',
-    'UTF8',
-    '--locale=C.UTF-8',
-  ]);
-  const started = asPg(path.join(bin, 'pg_ctl'), [
-    '-D',
-    `${dir}/data`,
-    '-l',
-    `${dir}/log`,
-    '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1`,
-    '-w',
-    'start',
-  ]);
-  if (started.status !== 0) return null;
-  return {
-    url: `postgres://app@127.0.0.1:${port}/postgres`,
-    stop() {
-      asPg(path.join(bin, 'pg_ctl'), ['-D', `${dir}/data`, '-m', 'fast', 'stop']);
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
 async function main() {
   const wanted = (process.env.BENCH_ENGINES ?? 'pglite,postgres').split(',');
   console.log(
@@ -717,14 +634,14 @@ async function main() {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-bench-'));
       try {
         progress('PostgreSQL: seeding');
-        const { url, child } = await startServer({
+        const { url, child } = await startChatServer({
           DATABASE_URL: server.url,
           DATABASE_SCHEMA: schema,
           DATA_DIR: dataDir,
           SERVER_PROCESSES: String(SERVER_PROCESSES),
         });
         const ours = await throughServer(url);
-        await stop(child);
+        await stopServer(child);
         const db = await pgDirect(server.url, schema);
         const direct = await directly(db);
         report('PostgreSQL', ours, direct, await plans(db));
@@ -740,9 +657,9 @@ async function main() {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-bench-'));
     try {
       progress('PGlite: seeding');
-      const { url, child } = await startServer({ DATABASE_URL: '', DATA_DIR: dataDir });
+      const { url, child } = await startChatServer({ DATABASE_URL: '', DATA_DIR: dataDir });
       const ours = await throughServer(url);
-      await stop(child);
+      await stopServer(child);
       const db = await pgliteDirect(path.join(dataDir, 'db'));
       const direct = await directly(db);
       report('PGlite', ours, direct, await plans(db));

@@ -1,7 +1,8 @@
 // The server of the document store benchmark: the real app with its real access rules and sign-in. The
 // first instance creates the two accounts (their password from BENCH_PASSWORD) and seeds, once, the chats
 // of the owner with their messages; then the address is printed. With SERVER_PROCESSES above 1
-// (PostgreSQL) it runs as that many processes on one port.
+// (PostgreSQL) it runs as that many processes on one port. BENCH_STAGES=1 keeps the stage times of the
+// requests a bench marks (stage_collector.ts).
 import { build } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { serve } from '../src/instances.ts';
@@ -18,6 +19,7 @@ import {
   others,
   partnerOf,
 } from './bench_data.ts';
+import { collectStages } from './stage_collector.ts';
 
 const password = process.env.BENCH_PASSWORD ?? '';
 if (password.length < 12) throw new Error('BENCH_PASSWORD must be set (12 characters or more)');
@@ -87,8 +89,9 @@ async function seed(app: Awaited<ReturnType<typeof build>>): Promise<void> {
 
 const config = loadConfig({ ...process.env, PORT: '0' });
 const port = await serve(config, async (first, listenPort) => {
-  const app = await build({ config, logger: false });
+  const app = await build({ config });
   if (first) await seed(app);
+  if (process.env.BENCH_STAGES === '1') collectStages(app);
   await app.listen({ host: '127.0.0.1', port: listenPort });
   const address = app.server.address();
   return { port: typeof address === 'object' && address ? address.port : 0, close: () => app.close() };

@@ -34,11 +34,18 @@ export class HttpClient {
     else this.idle.push(s);
   }
 
-  async post(route: string, body: string, token?: string): Promise<{ status: number; body: string }> {
+  async post(
+    route: string,
+    body: string,
+    token?: string,
+    headers: Record<string, string> = {},
+  ): Promise<{ status: number; body: string }> {
     const s = await this.socket();
+    const extra = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`);
     const head =
       `POST ${route} HTTP/1.1\r\nHost: ${this.host}\r\nContent-Type: application/json\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n${token ? `Authorization: Bearer ${token}\r\n` : ''}\r\n`;
+      `Content-Length: ${Buffer.byteLength(body)}\r\n${token ? `Authorization: Bearer ${token}\r\n` : ''}` +
+      `${extra.join('')}\r\n`;
     return new Promise((resolve, reject) => {
       let buf: Buffer = Buffer.alloc(0);
       const onData = (chunk: Buffer) => {

@@ -543,10 +543,16 @@ describe.each(engines('database'))('document store on $name', ({ env }) => {
       expect([r.status, r.body.error!.code]).toEqual([400, 'invalid-argument']);
     });
 
-    it('answers a forged token with unauthenticated', async () => {
-      const r = await call('get', { path: 'x/y' }, 'forged');
-      expect([r.status, r.body.error!.code]).toEqual([401, 'unauthenticated']);
-    });
+    // Before anything else of the call is looked at: a body it would refuse is not the answer.
+    it.each(['get', 'query', 'count', 'commit'])(
+      'answers a forged token on %s with unauthenticated',
+      async (route) => {
+        for (const body of [{ path: 'x/y', query: { collectionPath: 'x' }, writes: [] }, { path: 5 }]) {
+          const r = await call(route, body, 'forged');
+          expect([r.status, r.body.error!.code]).toEqual([401, 'unauthenticated']);
+        }
+      },
+    );
 
     it('survives garbage on the socket', async () => {
       const s = new SocketClient(server.url);

@@ -21,8 +21,8 @@ export interface Engine {
   clientSql: SqlClient;
   /**
    * PostgreSQL only: receives the payloads of one notification channel in commit order; onGap is called
-   * after the listening connection was lost and is back (notifications may have been missed). Each
-   * channel listened to holds its own connection.
+   * after the listening connection was lost and is back (notifications may have been missed). All the
+   * channels of an engine share one connection.
    */
   listen?(channel: string, onPayload: (payload: string) => void, onGap: () => void): Promise<void>;
   /**
@@ -326,43 +326,83 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
   });
   const sql = pooled(pool);
 
-  const listeners = new Set<pg.Client>();
+  // One connection of this instance receives all its channels: at every commit that notifies,
+  // PostgreSQL signals each listening connection of the database, whatever it listens to, and the
+  // commit's answer waits for those signals.
+  interface Channel {
+    onPayload(payload: string): void;
+    onGap(): void;
+  }
+  const channels = new Map<string, Channel[]>();
+  /** Channels that were listened to on a connection since lost: they may have missed notifications. */
+  const heard = new Set<string>();
+  let feed: pg.Client | null = null;
   let closed = false;
-  const listen: Engine['listen'] = async (channel, onPayload, onGap) => {
-    let retry = 100;
-    const connect = async (first: boolean): Promise<void> => {
-      const c = new pg.Client({ ...base });
-      c.on('notification', (n) => {
-        if (n.channel === channel && n.payload !== undefined) onPayload(n.payload);
-      });
-      c.on('error', (e) => {
-        opts.log?.('change feed connection lost', e);
-        void c.end().catch(() => {});
-        listeners.delete(c);
-        if (!closed) setTimeout(() => void reconnect(), retry);
-      });
+  let retry = 100;
+  // Connections and LISTENs one at a time, so that a channel joins the connection that is there.
+  let steps: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(fn: () => Promise<T>): Promise<T> => {
+    const run = steps.then(fn);
+    steps = run.catch(() => {});
+    return run;
+  };
+  /** A connection listening to every channel, then those heard before are told of the gap. */
+  const connectFeed = async (): Promise<void> => {
+    const c = new pg.Client({ ...base });
+    c.on('notification', (n) => {
+      if (n.payload === undefined) return;
+      for (const ch of channels.get(n.channel) ?? []) ch.onPayload(n.payload);
+    });
+    c.on('error', (e) => {
+      void c.end().catch(() => {});
+      if (feed !== c) return;
+      opts.log?.('change feed connection lost', e);
+      feed = null;
+      if (!closed) setTimeout(reconnect, retry);
+    });
+    try {
       await c.connect();
-      await c.query(`LISTEN ${channel}`);
-      if (closed) {
-        await c.end().catch(() => {});
-        return;
-      }
-      listeners.add(c);
-      retry = 100;
-      if (!first) onGap();
-    };
-    const reconnect = async () => {
-      if (closed) return;
+      for (const name of channels.keys()) await c.query(`LISTEN ${name}`);
+    } catch (e) {
+      await c.end().catch(() => {});
+      throw e;
+    }
+    if (closed) {
+      await c.end().catch(() => {});
+      return;
+    }
+    feed = c;
+    retry = 100;
+    for (const name of [...heard]) for (const ch of channels.get(name) ?? []) ch.onGap();
+  };
+  const reconnect = () =>
+    void inTurn(async () => {
+      if (closed || feed) return;
       try {
-        await connect(false);
+        await connectFeed();
+        for (const name of channels.keys()) heard.add(name);
       } catch (e) {
         opts.log?.('change feed reconnect failed', e);
         retry = Math.min(retry * 2, 5000);
-        setTimeout(() => void reconnect(), retry);
+        setTimeout(reconnect, retry);
       }
-    };
-    await connect(true);
-  };
+    });
+  const listen: Engine['listen'] = (channel, onPayload, onGap) =>
+    inTurn(async () => {
+      const entry: Channel = { onPayload, onGap };
+      // Notifications that come while it starts are its own already.
+      channels.set(channel, [...(channels.get(channel) ?? []), entry]);
+      try {
+        if (feed) await feed.query(`LISTEN ${channel}`);
+        else await connectFeed();
+      } catch (e) {
+        const rest = channels.get(channel)!.filter((x) => x !== entry);
+        if (rest.length) channels.set(channel, rest);
+        else channels.delete(channel);
+        throw e;
+      }
+      for (const name of channels.keys()) heard.add(name);
+    });
 
   return {
     kind: 'postgres',
@@ -406,8 +446,9 @@ async function openPostgres(opts: EngineOptions): Promise<Engine> {
       }
     },
     async close() {
+      // A connection still on its way ends itself once it finds the engine closed.
       closed = true;
-      await Promise.all([...listeners].map((c) => c.end().catch(() => {})));
+      await feed?.end().catch(() => {});
       await Promise.all([pool.end(), servicesPool.end()]);
     },
   };

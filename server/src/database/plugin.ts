@@ -13,6 +13,7 @@ import { ListenerHub, type Delivery } from './listeners.ts';
 import { SocketHub, type SocketSession } from './socket.ts';
 import type { SqlClient } from './sql.ts';
 import type { DocumentSchemaPart } from './schema.ts';
+import { mark, startTrace, type StageTrace } from './stage_trace.ts';
 import { SqlDocumentStore } from './store.ts';
 import type { DocumentStore } from './types.ts';
 import type { StoredDocument } from './types.ts';
@@ -34,6 +35,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in caller from "Authorization: Bearer <ID token>", or null. */
     auth: AuthUser | null;
+    /** Stage times of this request, while a bench listens for them (see stage_trace.ts); else null. */
+    stageTrace: StageTrace | null;
   }
 }
 
@@ -83,8 +86,10 @@ export async function registerDatabase(
   app.decorate('tokenVerifier', opts.tokenVerifier ?? nobodyVerifier);
   app.decorate('sockets', new SocketHub(() => app.tokenVerifier, log));
   app.decorateRequest('auth', null);
+  app.decorateRequest('stageTrace', null);
 
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', async (req, reply) => {
+    req.stageTrace = startTrace(req.raw, reply.raw);
     const token = bearer(req);
     try {
       req.auth = token ? await app.tokenVerifier.verify(token) : null;
@@ -93,6 +98,7 @@ export async function registerDatabase(
       req.log.error({ err }, 'token verification failed');
       req.auth = null;
     }
+    mark(req.stageTrace, 'token');
   });
   app.addHook('onClose', async () => {
     await store.close();
@@ -118,11 +124,12 @@ export async function registerDatabase(
 
   await app.register(async (scope) => {
     scope.setErrorHandler(renderError);
-    scope.addHook('preHandler', async (req) => {
+    // Each route asks for its caller first (a hook more would cost every call its own turn).
+    const caller = (req: FastifyRequest) => {
       // A token that was sent but does not verify is an error, not a silent sign-out.
-      if (bearer(req) && !req.auth) throw dbErrors.unauthenticated();
-    });
-    const caller = (req: FastifyRequest) => ({ kind: 'client' as const, auth: req.auth });
+      if (!req.auth && bearer(req)) throw dbErrors.unauthenticated();
+      return { kind: 'client' as const, auth: req.auth };
+    };
     const body = (req: FastifyRequest) => {
       if (typeof req.body !== 'object' || req.body === null || Array.isArray(req.body))
         throw dbErrors.invalid('the body must be a JSON object');
@@ -131,9 +138,11 @@ export async function registerDatabase(
 
     // Documents are written to JSON text directly, without wire objects in between.
     scope.post('/api/db/get', async (req, reply) => {
+      mark(req.stageTrace, 'body');
+      const access = caller(req);
       const { path } = body(req);
       if (typeof path !== 'string') throw dbErrors.invalid('path must be a text');
-      const doc = await store.get(caller(req), path);
+      const doc = await store.get(access, path, req.stageTrace);
       return reply.type(JSON_TYPE).send(`{"document":${doc ? documentJson(doc) : 'null'}}`);
     });
     scope.post('/api/db/query', async (req, reply) => {
@@ -144,7 +153,9 @@ export async function registerDatabase(
       return { count: await store.count(caller(req), decodeQuery(body(req).query)) };
     });
     scope.post('/api/db/commit', async (req) => {
-      const { commitTime } = await store.commit(caller(req), decodeWrites(body(req).writes));
+      mark(req.stageTrace, 'body');
+      const access = caller(req);
+      const { commitTime } = await store.commit(access, decodeWrites(body(req).writes), req.stageTrace);
       return { commitTime: microsToIso(commitTime.micros) };
     });
   });

@@ -24,6 +24,7 @@ import {
 import { parseDocumentPath, parseFieldPath, splitDocumentPath, textFault } from './paths.ts';
 import { compileQuery, matches, prepareQuery, resolveCursor, type PreparedQuery } from './query.ts';
 import { Columns, migrate, type DocumentSchemaPart } from './schema.ts';
+import { mark, type StageTrace } from './stage_trace.ts';
 import type { SqlClient } from './sql.ts';
 import { ARRAY_INDEXES, INDEXES } from './indexes.ts';
 import type { Access, Change, DocumentStore, QuerySpec, StoredDocument, Transform, Write } from './types.ts';
@@ -77,6 +78,7 @@ export function textArray(items: string[]): string {
 interface Pending {
   access: Access;
   writes: Write[];
+  trace: StageTrace | null;
   resolve(v: { commitTime: Timestamp }): void;
   reject(e: unknown): void;
 }
@@ -120,6 +122,8 @@ export class SqlDocumentStore implements DocumentStore {
    * (PostgreSQL). A notification comes only once its commit is done, often before the commit's answer.
    */
   private sent = new Map<number, Change[][]>();
+  /** The traced commits among those (see stage_trace.ts). */
+  private sentTraces = new Map<number, Pending[]>();
   private feed: Promise<void> = Promise.resolve();
   /** Notifications in the feed still waiting (behind a read of changes too large to carry). */
   private feedWaiting = 0;
@@ -181,7 +185,7 @@ export class SqlDocumentStore implements DocumentStore {
     return new DocumentReads(this.fetchDocuments(sql));
   }
 
-  async get(access: Access, path: string): Promise<StoredDocument | null> {
+  async get(access: Access, path: string, trace: StageTrace | null = null): Promise<StoredDocument | null> {
     parseDocumentPath(path);
     if (access.kind === 'platform') return this.guard(() => this.readDocument(path));
     const reads = this.reads();
@@ -189,10 +193,63 @@ export class SqlDocumentStore implements DocumentStore {
     // CollectionRules.follows); the embedded engine reads them apart as quickly.
     const doc =
       this.engine.listen && this.rules.follows(path)
-        ? (await this.guard(() => this.readFollowing(this.sql, [path], [], reads))).get(path)!.doc
+        ? await this.guard(() => this.readWithFollowed(path, reads))
         : await this.guard(() => this.readDocument(path));
     reads.hold(path, doc);
-    return this.readable(access.auth, path, doc, reads);
+    mark(trace, 'read');
+    const out = await this.readable(access.auth, path, doc, reads);
+    mark(trace, 'rules');
+    return out;
+  }
+
+  /**
+   * One document and, in the same row, those its rules follow (for `reads`), each looked up by key: a
+   * read by id costs about what a select of the document alone does. With row versions, for the cache.
+   */
+  private async readWithFollowed(path: string, reads: DocumentReads): Promise<StoredDocument | null> {
+    const { collectionIds, fields } = this.rules.followed;
+    const cid = pathParts(path).collectionId;
+    const follow = fields.filter((_, i) => collectionIds[i] === cid).map(storedKey);
+    const versioned = (alias: string, as: string) =>
+      `${alias}.path AS ${as}path, ${alias}.parent AS ${as}parent, ${alias}.collection_id AS ${as}collection_id, ` +
+      `${alias}.data AS ${as}data, ${alias}.create_time AS ${as}create_time, ${alias}.update_time AS ${as}update_time, ` +
+      `${alias}.xmin::text AS ${as}version, ` +
+      `CASE WHEN pg_column_compression(${alias}.data) IS NULL THEN pg_column_size(${alias}.data) END AS ${as}size`;
+    const r = await this.sql.query<Record<string, unknown>>(
+      `SELECT ${versioned('a', '')}${follow
+        .map((_, k) => `, ${versioned(`f${k}`, `f${k}_`)}, a.data -> $${k + 2} ->> '$ref' AS f${k}_wanted`)
+        .join('')}
+       FROM documents a${follow
+         .map((_, k) => ` LEFT JOIN documents f${k} ON f${k}.path = a.data -> $${k + 2} ->> '$ref'`)
+         .join('')}
+       WHERE a.path = $1`,
+      [path, ...follow],
+    );
+    const row = r.rows[0];
+    // Stored sizes are for the version cache (a compressed size tells too little).
+    const take = (as: string): { doc: StoredDocument | null; version: string | null; size: number } => {
+      if (!row || row[`${as}path`] === null) return { doc: null, version: null, size: 0 };
+      const get = (column: string) => row[`${as}${column}`];
+      const doc = rowToDocument({
+        path: get('path') as string,
+        parent: get('parent') as string,
+        collection_id: get('collection_id') as string,
+        data: get('data') as Row['data'],
+        create_time: get('create_time') as number,
+        update_time: get('update_time') as number,
+      });
+      return { doc, version: get('version') as string, size: (get('size') as number | null) ?? Infinity };
+    };
+    const asked = take('');
+    this.versionCache.set(path, asked.doc, asked.version, asked.size);
+    follow.forEach((_, k) => {
+      const wanted = row?.[`f${k}_wanted`];
+      if (typeof wanted !== 'string' || wanted === path) return;
+      const f = take(`f${k}_`);
+      reads.hold(wanted, f.doc);
+      this.versionCache.set(wanted, f.doc, f.version, f.size);
+    });
+    return asked.doc;
   }
 
   /**
@@ -421,7 +478,11 @@ export class SqlDocumentStore implements DocumentStore {
 
   // ---- writes ----
 
-  commit(access: Access, writes: Write[]): Promise<{ commitTime: Timestamp }> {
+  commit(
+    access: Access,
+    writes: Write[],
+    trace: StageTrace | null = null,
+  ): Promise<{ commitTime: Timestamp }> {
     try {
       validateWrites(writes);
     } catch (e) {
@@ -429,8 +490,14 @@ export class SqlDocumentStore implements DocumentStore {
     }
     if (this.closed) return Promise.reject(dbErrors.unavailable());
     return new Promise((resolve, reject) => {
-      this.queue.push({ access, writes, resolve, reject });
-      // Start after the I/O callbacks of this turn, so that requests that arrived together share a group
+      this.queue.push({ access, writes, trace, resolve, reject });
+      // A commit that finds nothing under way starts at once: waiting for a group costs it a turn of
+      // the event loop, and the requests behind it group while it runs.
+      if (this.inFlight.size === 0 && this.queue.length === 1) {
+        this.kick();
+        return;
+      }
+      // Else after the I/O callbacks of this turn, so that requests that arrived together share a group
       // (PGlite runs a whole group without yielding to I/O).
       if (!this.kickScheduled) {
         this.kickScheduled = true;
@@ -466,7 +533,9 @@ export class SqlDocumentStore implements DocumentStore {
   }
 
   private async runGroup(group: Pending[]): Promise<void> {
+    markAll(group, 'queue');
     for (let attempt = 0; ; attempt++) {
+      if (attempt > 0) markAll(group, 'retry');
       try {
         // New documents need no row locks: a clash shows in the insert, and the retry then looks first.
         const onlyCreates = attempt === 0 && group.every((p) => p.writes.every((w) => w.kind === 'create'));
@@ -530,10 +599,16 @@ export class SqlDocumentStore implements DocumentStore {
     if (body !== null) {
       // Listeners here get the changes with the notification, in commit order with everyone else's.
       this.sent.set(seq, staged.changes);
+      const traced = group.some((p) => p.trace);
+      if (traced) this.sentTraces.set(seq, group);
       // Without its notification (change feed down) the entry would stay forever.
-      setTimeout(() => this.sent.delete(seq), 60_000).unref();
+      setTimeout(() => {
+        this.sent.delete(seq);
+        if (traced) this.sentTraces.delete(seq);
+      }, 60_000).unref();
     }
     let version: string | null;
+    markAll(group, 'prepare');
     try {
       version = await this.persist(
         sql,
@@ -549,9 +624,13 @@ export class SqlDocumentStore implements DocumentStore {
       for (const path of staged.fromCache?.keys() ?? []) this.versionCache.drop(path);
       // Refused by the database: nothing committed. A lost connection may have committed, so its
       // notification may still come.
-      if (e instanceof RetryGroup || refusedByPostgres(e)) this.sent.delete(seq);
+      if (e instanceof RetryGroup || refusedByPostgres(e)) {
+        this.sent.delete(seq);
+        this.sentTraces.delete(seq);
+      }
       throw e;
     }
+    markAll(group, 'statement');
     if (body !== null && !inline) await this.announceLarge(sql, seq, body);
     for (const c of staged.changes) this.writtenSinceVacuum += c.length;
     return { ...staged, seq, version };
@@ -597,6 +676,7 @@ export class SqlDocumentStore implements DocumentStore {
         }
       }
     }
+    markAll(group, 'read');
     const storedJson = new WeakMap<StoredDocument, string>();
     const counting: Counting = { alone: cached, asked: false, locks: new Map() };
     const times = group.map(() => new Timestamp(this.nextTime()));
@@ -624,6 +704,7 @@ export class SqlDocumentStore implements DocumentStore {
         ),
       ),
     );
+    markAll(group, 'rules');
     let denied = verdicts.findIndex((v) => v !== null);
     if (denied >= 0) plans[denied] = { ...plans[denied], staged: null, error: verdicts[denied] };
     else denied = plans.length;
@@ -878,6 +959,13 @@ export class SqlDocumentStore implements DocumentStore {
     const { inserts, updates, deletes } = this.rows(initial, state, storedJson, versions);
     if (!inserts.length && !updates.length && !deletes.length && notification === null && !unchanged?.size)
       return null;
+    if (this.engine.listen && versions && inserts.length + updates.length + deletes.length === 1) {
+      for (const [path, after] of state) {
+        const before = initial.get(path)!;
+        if (after !== before)
+          return this.persistOne(tx, path, before, after, storedJson, versions, notification, unchanged);
+      }
+    }
     // On PostgreSQL every group runs one statement text (one per way), prepared and planned once per
     // connection: parts with nothing to do get an empty list. The embedded engine parses each anew, so
     // there a group's statement holds only the parts it needs.
@@ -956,6 +1044,64 @@ export class SqlDocumentStore implements DocumentStore {
     // Another instance created one of these documents since we looked: start the group again.
     if (r.rows[0].inserted !== inserts.length) throw new RetryGroup();
     return r.rows[0].version ?? null;
+  }
+
+  /**
+   * The one document a commit writes, unlocked and checked against the versions read, with its
+   * notification, in one statement whose values are its parameters (PostgreSQL). Its plan looks the
+   * document up by key at any size of the table, and it runs none of the group form's empty parts.
+   */
+  private async persistOne(
+    tx: SqlClient,
+    path: string,
+    before: StoredDocument | null,
+    after: StoredDocument | null,
+    storedJson: WeakMap<StoredDocument, string>,
+    versions: Map<string, string>,
+    notification: { head: string; body: string } | null,
+    unchanged: Map<string, Versioned> | null,
+  ): Promise<string | null> {
+    const params: unknown[] = [];
+    const p = (v: unknown) => `$${params.push(v)}`;
+    // The version read: the row's transaction id and update time.
+    const same = () =>
+      `d.xmin::text = ${p(versions.get(path) ?? null)} AND d.update_time = ${p(before!.updateTime.micros)}`;
+    let write: string;
+    if (!after) {
+      write = `w AS (DELETE FROM documents d WHERE d.path = ${p(path)} AND ${same()} RETURNING 1)`;
+    } else if (before) {
+      write =
+        `w AS (UPDATE documents d SET data = ${p(storedJson.get(after))}::jsonb, create_time = ${p(after.createTime.micros)}, ` +
+        `update_time = ${p(after.updateTime.micros)} WHERE d.path = ${p(path)} AND ${same()} RETURNING 1)`;
+    } else {
+      write =
+        `w AS (INSERT INTO documents (${COLUMNS}) VALUES (${p(path)}, ${p(after.collectionPath)}, ${p(after.collectionId)}, ` +
+        `${p(storedJson.get(after))}::jsonb, ${p(after.createTime.micros)}, ${p(after.updateTime.micros)}) RETURNING 1)`;
+    }
+    const rows = [...(unchanged ?? [])].map(
+      ([path, e]) =>
+        `{"path":${JSON.stringify(path)},"v":${JSON.stringify(e.version)},"ut":${e.doc ? e.doc.updateTime.micros : null}}`,
+    );
+    // Each document checked by its key (a join could read the whole table); missing stays missing.
+    const stale = `CASE WHEN EXISTS (SELECT 1 FROM jsonb_to_recordset(${p(`[${rows.join(',')}]`)}::jsonb) AS c(path text, v text, ut bigint)
+        WHERE (SELECT d.xmin::text || ':' || d.update_time FROM documents d WHERE d.path = c.path)
+          IS DISTINCT FROM c.v || ':' || c.ut)
+      THEN document_changed() END AS stale`;
+    const [channel, head, body] = [
+      p(this.opts.channel),
+      p(notification?.head ?? null),
+      p(notification?.body ?? null),
+    ];
+    // Not the version read (a new one created meanwhile fails its insert): the group goes again the
+    // locking way.
+    const r = await tx.query<{ version: string }>(
+      `WITH ${write} SELECT pg_current_xact_id()::xid::text AS version, ${stale},
+         CASE WHEN (SELECT count(*) FROM w) <> 1 THEN document_changed() END AS changed,
+         CASE WHEN ${body}::text IS NOT NULL THEN pg_notify(${channel},
+           ${head}::text || pg_current_xact_id()::xid::text || ':' || ${body}) END AS notified`,
+      params,
+    );
+    return r.rows[0].version;
   }
 
   private vacuumWhenDue(): void {
@@ -1058,6 +1204,11 @@ export class SqlDocumentStore implements DocumentStore {
     if (instance === this.instanceId) {
       const changes = this.sent.get(seq);
       this.sent.delete(seq);
+      const traced = this.sentTraces.get(seq);
+      if (traced) {
+        this.sentTraces.delete(seq);
+        markAll(traced, 'notify');
+      }
       // Behind notifications still being read, ours waits its turn.
       const run = () => (changes ? this.arrived(changes, version) : this.onGap());
       if (this.feedWaiting === 0) return run();
@@ -1146,6 +1297,10 @@ export class SqlDocumentStore implements DocumentStore {
 }
 
 class RetryGroup extends Error {}
+
+function markAll(group: Pending[], stage: string): void {
+  for (const p of group) mark(p.trace, stage);
+}
 
 /** The counts of one staging of a group (see countAt). */
 interface Counting {
