@@ -100,7 +100,8 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Config): v
     return built.policy;
   };
 
-  app.addHook('onSend', async (_req, reply, payload) => {
+  // A callback hook: an async one costs every answer a promise and its turns.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (!reply.hasHeader('content-security-policy')) {
       // The pages and scripts (the push worker's too) run under the app's policy; data answers and other
       // files, should one be opened as a page, may run and load nothing.
@@ -112,6 +113,6 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Config): v
     if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY');
     // The app's addresses name documents and people: other sites learn nothing of them.
     if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'same-origin');
-    return payload;
+    done(null, payload);
   });
 }

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { allowAll, api, engines, SocketClient, testVerifier } from './db_helpers.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
+import type { TokenVerifier } from '../src/auth/types.ts';
 
 type W = Record<string, unknown>;
 const int = (n: number) => ({ integerValue: String(n) });
@@ -717,5 +718,28 @@ describe.each(engines('database'))('document store on $name', ({ env }) => {
       await new Promise((r) => setTimeout(r, 100));
       expect(server.app.listeners.size).toBe(before - 2);
     });
+  });
+});
+
+describe('a token verifier that fails', () => {
+  let server: TestServer;
+  const failing: TokenVerifier = {
+    verify(token) {
+      if (token === 'throws') throw new Error('verifier broke');
+      if (token === 'rejects') return Promise.reject(new Error('verifier broke'));
+      return testVerifier.verify(token);
+    },
+  };
+  beforeAll(async () => {
+    server = await startTestServer({}, { rules: allowAll, tokenVerifier: failing });
+  });
+  afterAll(() => server?.close());
+
+  // At once or later, a failure signs nobody in: the call is answered, and the next one is not held up.
+  it.each(['throws', 'rejects'])('that %s answers unauthenticated', async (token) => {
+    const call = api(server.url);
+    const r = await call('get', { path: 'x/y' }, token);
+    expect([r.status, r.body.error!.code]).toEqual([401, 'unauthenticated']);
+    expect((await call('get', { path: 'x/y' }, 'user:abc')).status).toBe(200);
   });
 });

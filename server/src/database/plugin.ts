@@ -88,17 +88,31 @@ export async function registerDatabase(
   app.decorateRequest('auth', null);
   app.decorateRequest('stageTrace', null);
 
-  app.addHook('onRequest', async (req, reply) => {
+  // A callback hook, so that a call without a token goes on in the same turn and one with a token
+  // waits for its verification alone, not for an async hook's promise besides.
+  app.addHook('onRequest', (req, reply, done) => {
     req.stageTrace = startTrace(req.raw, reply.raw);
     const token = bearer(req);
-    try {
-      req.auth = token ? await app.tokenVerifier.verify(token) : null;
-    } catch (err) {
-      // A verifier that fails signs nobody in; database calls then answer unauthenticated.
-      req.log.error({ err }, 'token verification failed');
-      req.auth = null;
+    if (!token) {
+      mark(req.stageTrace, 'token');
+      done();
+      return;
     }
-    mark(req.stageTrace, 'token');
+    const verified = (user: AuthUser | null) => {
+      req.auth = user;
+      mark(req.stageTrace, 'token');
+      done();
+    };
+    // A verifier that fails signs nobody in; database calls then answer unauthenticated.
+    const failed = (err: unknown) => {
+      req.log.error({ err }, 'token verification failed');
+      verified(null);
+    };
+    try {
+      app.tokenVerifier.verify(token).then(verified, failed);
+    } catch (err) {
+      failed(err);
+    }
   });
   app.addHook('onClose', async () => {
     await store.close();
