@@ -97,44 +97,64 @@ function hasBody(req: FastifyRequest): boolean {
   return h['transfer-encoding'] !== undefined || Number(h['content-length'] ?? 0) > 0;
 }
 
+/** The deadlines of one body: its whole time, and for an upload the watch for standing still. */
+interface BodyWatch {
+  req: FastifyRequest;
+  reply: FastifyReply;
+  total: NodeJS.Timeout;
+  idle: NodeJS.Timeout | null;
+  idleMs: number;
+  lastBytes: number;
+  lastMove: number;
+}
+
+// Functions of the module rather than closures of each request: this runs for every call with a body.
+function clearWatch(this: BodyWatch): void {
+  clearTimeout(this.total);
+  if (this.idle) clearInterval(this.idle);
+}
+
+function expireBody(w: BodyWatch): void {
+  clearWatch.call(w);
+  const { reply, req } = w;
+  if (!reply.sent) {
+    reply
+      .code(408)
+      .header('connection', 'close')
+      .send({ error: { code: 'deadline-exceeded', message: 'The request body did not arrive in time.' } });
+  }
+  // What is left of the body will not be read: the connection goes.
+  reply.raw.once('finish', () => req.raw.socket?.destroy());
+  setTimeout(() => req.raw.socket?.destroy(), 1000).unref();
+}
+
+function watchIdle(w: BodyWatch): void {
+  const bytes = w.req.raw.socket?.bytesRead ?? 0;
+  if (bytes !== w.lastBytes) {
+    w.lastBytes = bytes;
+    w.lastMove = Date.now();
+  } else if (Date.now() - w.lastMove >= w.idleMs) expireBody(w);
+}
+
 /** Answers 408 and drops the connection when a body does not arrive in time. */
 function watchBody(req: FastifyRequest, reply: FastifyReply, limits: ConnectionLimits): void {
   if (!hasBody(req)) return;
   const upload = req.routeOptions.config?.upload === true;
   const raw = req.raw;
-  const expire = () => {
-    clear();
-    if (!reply.sent) {
-      reply
-        .code(408)
-        .header('connection', 'close')
-        .send({ error: { code: 'deadline-exceeded', message: 'The request body did not arrive in time.' } });
-    }
-    // What is left of the body will not be read: the connection goes.
-    reply.raw.once('finish', () => raw.socket?.destroy());
-    setTimeout(() => raw.socket?.destroy(), 1000).unref();
+  const w: BodyWatch = {
+    req,
+    reply,
+    total: null as unknown as NodeJS.Timeout,
+    idle: null,
+    idleMs: limits.idleTimeoutMs,
+    // An upload may take long, but not stand still: the bytes the connection has read are looked at
+    // (reading the body here would take it from the parser).
+    lastBytes: raw.socket?.bytesRead ?? 0,
+    lastMove: Date.now(),
   };
-  const total = setTimeout(expire, upload ? limits.uploadTimeoutMs : limits.bodyTimeoutMs);
-  // An upload may take long, but not stand still: the bytes the connection has read are looked at
-  // (reading the body here would take it from the parser).
-  let lastBytes = raw.socket?.bytesRead ?? 0;
-  let lastMove = Date.now();
-  const idle = upload
-    ? setInterval(
-        () => {
-          const bytes = raw.socket?.bytesRead ?? 0;
-          if (bytes !== lastBytes) {
-            lastBytes = bytes;
-            lastMove = Date.now();
-          } else if (Date.now() - lastMove >= limits.idleTimeoutMs) expire();
-        },
-        Math.max(20, Math.min(1000, limits.idleTimeoutMs / 4)),
-      )
-    : null;
-  const clear = () => {
-    clearTimeout(total);
-    if (idle) clearInterval(idle);
-  };
+  w.total = setTimeout(expireBody, upload ? limits.uploadTimeoutMs : limits.bodyTimeoutMs, w);
+  if (upload) w.idle = setInterval(watchIdle, Math.max(20, Math.min(1000, limits.idleTimeoutMs / 4)), w);
+  const clear = clearWatch.bind(w);
   raw.once('end', clear);
   raw.once('close', clear);
   reply.raw.once('close', clear);

@@ -1138,8 +1138,10 @@ export class SqlDocumentStore implements DocumentStore {
    * Each subscriber sees commits in order, one at a time, even when it works asynchronously. With `now`
    * a subscriber that has nothing under way is called at once (else in a later job).
    */
+  private readonly listenerFailed = (e: unknown) => this.log('commit listener failed', e);
+
   private dispatch(commits: Change[][], subscribers = this.subscribers, now = false): void {
-    const failed = (e: unknown) => this.log('commit listener failed', e);
+    const failed = this.listenerFailed;
     for (const changes of commits) {
       for (const sub of subscribers) {
         if (now && sub.waiting === 0) {

@@ -17,10 +17,13 @@ export class DocumentReads {
   private docs = new Map<string, Promise<StoredDocument | null>>();
   private queue = new Map<string, Waiting>();
 
-  constructor(private fetch: FetchDocuments) {}
+  constructor(private fetch: FetchDocuments) {
+    // Handed out as a function; bound once, as an arrow field would cost every call its naming.
+    this.read = this.read.bind(this);
+  }
 
   /** The document at the path as this call sees it. */
-  readonly read = (path: string): Promise<StoredDocument | null> => {
+  read(path: string): Promise<StoredDocument | null> {
     let p = this.docs.get(path);
     if (p) return p;
     p = new Promise<StoredDocument | null>((resolve, reject) => {
@@ -30,7 +33,7 @@ export class DocumentReads {
     });
     this.docs.set(path, p);
     return p;
-  };
+  }
 
   /** A document the call has read itself (the one asked for, a query's results): no second read. */
   hold(path: string, doc: StoredDocument | null): void {
