@@ -262,6 +262,8 @@ async function longConversation(browser: Browser, baseURL: string, password: str
   // The other side reads the whole conversation too, the message in it once.
   const specialist = await phone(olena);
   await expect(bubbles(specialist).last()).toContainText('Дошло ли это?');
+  // As above: a jump to the newest message after the page shows would take the view off the top.
+  await specialist.clock.runFor(1000);
   for (const count of [60, 76]) {
     await scrollToTop(specialist);
     await expect(bubbles(specialist)).toHaveCount(count);
