@@ -127,10 +127,13 @@ test('blocking from the chat menu takes the chat out of both lists and closes it
     const olena = await signInSession(request, seeded.olena, server.password);
     const specialist = await secondPhone(browser, server.url);
     await openSignedIn(specialist, olena, '/chatsListPage');
+    // A row opens its chat once it has read the partner it names ("Friend" until then).
+    await expect(rows(specialist).first().getByTestId('chat-preview-title')).toHaveText('Марія Петренко');
     await rows(specialist).first().click();
     await expect(bubbles(specialist)).toHaveCount(4);
 
     await openSignedIn(client, maria, '/chatsListPage');
+    await expect(rows(client).first().getByTestId('chat-preview-title')).toHaveText('Олена Коваленко');
     await rows(client).first().click();
     await client.getByRole('button', { name: 'Menu' }).click();
     await client.getByRole('menuitem', { name: 'Block' }).click();
