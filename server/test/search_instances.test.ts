@@ -2,7 +2,7 @@
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PLATFORM, type Write } from '../src/database/types.ts';
-import { lockTables } from '../src/search/instances.ts';
+import { TABLES_LOCK, lockTables } from '../src/search/instances.ts';
 import { uniqueSchema } from './db_helpers.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 import { cardFields, eventually } from './search_helpers.ts';
@@ -201,18 +201,17 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('search on servers sharing one P
     await Promise.all(clients.map((c) => c.connect()));
     try {
       await clients[0].query(`CREATE SCHEMA ${x}; CREATE SCHEMA ${y}`);
-      // Each in its own open transaction; a wait for the lock ends at the time-out.
-      const lock = async (c: pg.Client) => {
-        await c.query(`BEGIN; SET LOCAL lock_timeout = '3s'`);
-        await lockTables({
-          query: async (text, params) => ({ rows: (await c.query(text, params)).rows }),
-          transaction: () => Promise.reject(new Error('not here')),
-        });
-      };
       const [first, same, other] = clients;
-      await lock(first);
-      await expect(lock(other)).resolves.toBeUndefined();
-      await expect(lock(same)).rejects.toThrow(/lock timeout/);
+      await first.query('BEGIN');
+      await lockTables({
+        query: async (text, params) => ({ rows: (await first.query(text, params)).rows }),
+        transaction: () => Promise.reject(new Error('not here')),
+      });
+      // Tried, not waited for: other tests of this database look for waiting backends.
+      const tryLock = async (c: pg.Client) =>
+        (await c.query<{ ok: boolean }>(`SELECT pg_try_advisory_lock(${TABLES_LOCK}) AS ok`)).rows[0].ok;
+      expect(await tryLock(other)).toBe(true);
+      expect(await tryLock(same)).toBe(false);
     } finally {
       await clients[0].query(`ROLLBACK; DROP SCHEMA ${x}; DROP SCHEMA ${y}`).catch(() => undefined);
       await Promise.all(clients.map((c) => c.end()));
