@@ -4,7 +4,8 @@
 // still waiting for their specialists' documents. Prints p50 and p95; a measurement, not a test.
 // SEARCH_BENCH_CARDS=100000 adds that many cards shaped like the demo's (server/bench/add_search_cards.ts)
 // before the measured start; SEARCH_BENCH_DATABASE_URL runs on PostgreSQL with SERVER_PROCESSES
-// processes (4 unless set).
+// processes (4 unless set). The recorded requests are then sent from Node, timed whole and as each server
+// process timed them (its log's response times).
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -155,6 +156,36 @@ function timedRequest(url: string, method: string, headers: Record<string, strin
 }
 
 /**
+ * The server-side time of each answered search, in order, from the server's log: each process logs its
+ * requests (its pid and request id join the incoming line, which holds the route, to the completed one).
+ */
+const serverTimes: number[] = [];
+const searchRequests = new Set<string>();
+function onLogLine(line: string) {
+  if (!line.startsWith('{')) return;
+  const entry = JSON.parse(line) as {
+    pid?: number;
+    reqId?: string;
+    msg?: string;
+    req?: { url?: string };
+    responseTime?: number;
+  };
+  const id = `${entry.pid}/${entry.reqId}`;
+  if (entry.msg === 'incoming request' && entry.req?.url?.startsWith('/1/indexes/')) searchRequests.add(id);
+  else if (entry.msg === 'request completed' && searchRequests.delete(id))
+    serverTimes.push(entry.responseTime!);
+}
+
+/** The server-side time of the next search answered after `before` of them. */
+async function serverTime(before: number): Promise<number> {
+  for (let waited = 0; serverTimes.length <= before; waited++) {
+    if (waited > 5000) throw new Error('no response time logged for a search');
+    await new Promise((r) => setTimeout(r, 1));
+  }
+  return serverTimes[before];
+}
+
+/**
  * The Search tab's recorded requests (server/bench/search_requests.json) sent to the running server from
  * here with a signed-in user's own key, each kind in turn, beside a request of the health route: the whole
  * round trip, an upper bound of the time the server spends, and its multiple of the health route's.
@@ -176,18 +207,22 @@ async function serverRounds(url: string, password: string) {
   };
   const health: number[] = [];
   const perKind = new Map<string, number[]>(kinds.map((k) => [k.kind, []]));
+  const serverSide = new Map<string, number[]>(kinds.map((k) => [k.kind, []]));
   for (let round = 0; round < ROUNDS + 2; round++) {
     for (const { kind, request: r } of kinds) {
       const h = await timedRequest(`${url}/api/health`, 'GET', {});
+      const before = serverTimes.length;
       const t = await timedRequest(
         `${url}/1/indexes/*/queries`,
         'POST',
         headers,
         JSON.stringify({ requests: [r] }),
       );
+      const own = await serverTime(before);
       if (round < 2) continue;
       health.push(h);
       perKind.get(kind)!.push(t);
+      serverSide.get(kind)!.push(own);
     }
   }
   console.log(
@@ -197,6 +232,10 @@ async function serverRounds(url: string, password: string) {
     `  health route${' '.repeat(41)}p50 ${ms(percentile(health, 50))}           p95 ${ms(percentile(health, 95))}`,
   );
   printKinds(perKind, health);
+  console.log(
+    `The same requests, server side (each process's own response time; × = multiple of the health route's round trip):`,
+  );
+  printKinds(serverSide, health);
 }
 
 /**
@@ -204,7 +243,9 @@ async function serverRounds(url: string, password: string) {
  * stopped, then started again on the same folder and port (the seeded pictures' addresses hold the port).
  */
 async function benchServer(): Promise<RunningServer> {
-  if (CARDS === 0 && DATABASE_URL === '') return startServer({ SEED: 'demo' });
+  // The server logs every request, so that its own time of each search is known.
+  const logged = { LOG_LEVEL: 'info', LOG_FORMAT: 'json' };
+  if (CARDS === 0 && DATABASE_URL === '') return startServer({ SEED: 'demo', ...logged }, { onLogLine });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-search-bench-'));
   const schema = `search_bench_${crypto.randomBytes(4).toString('hex')}`;
   const env: Record<string, string> = {
@@ -240,7 +281,7 @@ async function benchServer(): Promise<RunningServer> {
         },
       );
     }
-    const server = await startServer(env, { dataDir });
+    const server = await startServer({ ...env, ...logged }, { dataDir, onLogLine });
     return {
       ...server,
       password: env.SEED_PASSWORD,

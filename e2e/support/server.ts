@@ -27,18 +27,21 @@ export interface RunningServer {
  */
 export async function startServer(
   env: Record<string, string> = {},
-  { dataDir: given }: { dataDir?: string } = {},
+  { dataDir: given, onLogLine }: { dataDir?: string; onLogLine?: (line: string) => void } = {},
 ): Promise<RunningServer> {
   const dataDir = given ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-e2e-'));
   const password = crypto.randomBytes(9).toString('base64url');
   const outboxToken = crypto.randomBytes(18).toString('base64url');
-  const proc = await spawnServer({
-    DATA_DIR: dataDir,
-    DATABASE_URL: '',
-    SEED_PASSWORD: password,
-    DEV_OUTBOX_TOKEN: outboxToken,
-    ...env,
-  });
+  const proc = await spawnServer(
+    {
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      SEED_PASSWORD: password,
+      DEV_OUTBOX_TOKEN: outboxToken,
+      ...env,
+    },
+    onLogLine,
+  );
   return {
     url: proc.url,
     dataDir,
@@ -153,7 +156,11 @@ interface SpawnedServer {
   stop(): Promise<void>;
 }
 
-async function spawnServer(env: Record<string, string>): Promise<SpawnedServer> {
+/** onLogLine is given each line the server writes to its standard output, as it comes. */
+async function spawnServer(
+  env: Record<string, string>,
+  onLogLine?: (line: string) => void,
+): Promise<SpawnedServer> {
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -175,6 +182,14 @@ async function spawnServer(env: Record<string, string>): Promise<SpawnedServer> 
     },
   );
   let log = '';
+  if (onLogLine) {
+    let partial = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      const lines = (partial + chunk.toString()).split('\n');
+      partial = lines.pop()!;
+      for (const line of lines) onLogLine(line);
+    });
+  }
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 60_000);
     const onData = (chunk: Buffer) => {

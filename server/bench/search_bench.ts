@@ -25,7 +25,7 @@ import { Timestamp } from '../src/database/values.ts';
 import { SOURCES } from '../src/search/indexes.ts';
 import * as tables from '../src/search/index_tables.ts';
 import { toIndexRow } from '../src/search/records.ts';
-import { registerSearch } from '../src/search/search_plugin.ts';
+import { registerSearch, warmUpSearchAgain } from '../src/search/search_plugin.ts';
 import { securedKey } from '../src/search/secured_keys.ts';
 import { ms, percentile, printKinds } from './kind_report.ts';
 import { demoCardFields, demoCities, demoShapedCards } from './search_data.ts';
@@ -166,8 +166,10 @@ async function benchProfile(name: string, sql: SqlClient, count: number) {
     await server?.app.close();
     const heapBefore = heapMb();
     server = await startServer(sql, null);
-    // The server's start ends with one full collection (main.ts), before the first request comes.
+    // The server's start ends with one full collection and the routes warmed again after it (main.ts),
+    // before the first request comes.
     gc();
+    await warmUpSearchAgain(server.app);
     // As the app does: it asks for the search settings, then searches.
     const beforeSettings = server.times.length;
     await (await fetch(`${server.url}/api/client-config`)).json();

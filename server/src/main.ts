@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import v8 from 'node:v8';
 import vm from 'node:vm';
@@ -6,12 +7,15 @@ import { build } from './app.ts';
 import { outboxAnnouncement } from './auth/dev_outbox.ts';
 import { loadConfig } from './config.ts';
 import { serve } from './instances.ts';
+import { warmUpSearchAgain } from './search/search_plugin.ts';
 import { baseUrlOf, seedOnStart } from './seed/start.ts';
 
 async function start() {
   const config = loadConfig();
+  let served: FastifyInstance | null = null;
   const port = await serve(config, async (first, listenPort, steps) => {
     const app = await build({ config });
+    served = app;
     await app.listen({ host: config.host, port: listenPort });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : listenPort;
@@ -30,6 +34,7 @@ async function start() {
     };
   });
   collectGarbage();
+  if (served) await warmUpSearchAgain(served);
   // Test harnesses read this line to find the port.
   if (port !== null) {
     console.log(`ILVO platform listening on http://${config.host}:${port}`);

@@ -2,6 +2,7 @@
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PLATFORM, type Write } from '../src/database/types.ts';
+import { TABLES_LOCK, lockTables } from '../src/search/instances.ts';
 import { uniqueSchema } from './db_helpers.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 import { cardFields, eventually } from './search_helpers.ts';
@@ -186,5 +187,34 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('search on servers sharing one P
     await idle(a, b, c);
     expect(await writes()).toEqual(ids);
     for (const s of [b, c]) expect(await search(s, 'carpenter')).toHaveLength(ids.length);
+  }, 60_000);
+
+  it('locks the search tables of its own schema only', async () => {
+    const [x, y] = [uniqueSchema('search_lock'), uniqueSchema('search_lock')];
+    const clients = [x, x, y].map(
+      (schema) =>
+        new pg.Client({
+          connectionString: process.env.TEST_DATABASE_URL,
+          options: `-c search_path=${schema}`,
+        }),
+    );
+    await Promise.all(clients.map((c) => c.connect()));
+    try {
+      await clients[0].query(`CREATE SCHEMA ${x}; CREATE SCHEMA ${y}`);
+      const [first, same, other] = clients;
+      await first.query('BEGIN');
+      await lockTables({
+        query: async (text, params) => ({ rows: (await first.query(text, params)).rows }),
+        transaction: () => Promise.reject(new Error('not here')),
+      });
+      // Tried, not waited for: other tests of this database look for waiting backends.
+      const tryLock = async (c: pg.Client) =>
+        (await c.query<{ ok: boolean }>(`SELECT pg_try_advisory_lock(${TABLES_LOCK}) AS ok`)).rows[0].ok;
+      expect(await tryLock(other)).toBe(true);
+      expect(await tryLock(same)).toBe(false);
+    } finally {
+      await clients[0].query(`ROLLBACK; DROP SCHEMA ${x}; DROP SCHEMA ${y}`).catch(() => undefined);
+      await Promise.all(clients.map((c) => c.end()));
+    }
   }, 60_000);
 });

@@ -19,9 +19,15 @@ export async function createInstancesTable(tx: SqlClient): Promise<void> {
   )`);
 }
 
-/** Keeps starts, migrations and sweeps of instances sharing the tables apart (for one transaction). */
+/** The key of the lock below, as SQL arguments: the tables are per schema, and so is the lock. */
+export const TABLES_LOCK = `${0x5ea4c401}, hashtext(coalesce(current_schema(), ''))`;
+
+/**
+ * Keeps starts, migrations and sweeps of instances sharing the tables apart (for one transaction); servers
+ * of other schemas in the same database never wait.
+ */
 export async function lockTables(tx: SqlClient): Promise<void> {
-  await tx.query(`SELECT pg_advisory_xact_lock(${0x5ea4c401})`);
+  await tx.query(`SELECT pg_advisory_xact_lock(${TABLES_LOCK})`);
 }
 
 /**

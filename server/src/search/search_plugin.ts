@@ -93,6 +93,14 @@ export async function registerSearch(app: FastifyInstance, opts: SearchOptions):
 }
 
 /**
+ * Warms the routes again after a full collection, which leaves the first search after it twice as slow
+ * as the next ones: main.ts collects start-up's garbage once the server listens.
+ */
+export async function warmUpSearchAgain(app: FastifyInstance): Promise<void> {
+  if (app.hasDecorator('searchService')) await warmUpRoutes(app, app.searchSettings);
+}
+
+/**
  * Sends the search routes, before the server listens, the Search tab's first requests as a signed-in
  * client sends them, so that the first client's search finds the whole road compiled (the HTTP layer, the
  * key's check, the answer written out), as the service's own warm-up does for the engine. A failure is only
