@@ -62,9 +62,14 @@ describe.skipIf(!URL)("a rule's count on PostgreSQL", () => {
     return { release: () => other.query('ROLLBACK') };
   }
 
+  /** The sessions waiting for the lock this session holds (not other tests' waits on the same server). */
   async function waitingBackends(): Promise<number[]> {
     const r = await other.query<{ pid: number }>(
-      `SELECT pid FROM pg_locks WHERE locktype = 'advisory' AND NOT granted AND pid <> pg_backend_pid()`,
+      `SELECT w.pid FROM pg_locks w
+         JOIN pg_locks h ON h.locktype = 'advisory' AND h.granted AND h.pid = pg_backend_pid()
+          AND w.database = h.database AND w.classid = h.classid AND w.objid = h.objid
+          AND w.objsubid = h.objsubid
+        WHERE w.locktype = 'advisory' AND NOT w.granted`,
     );
     return r.rows.map((row) => row.pid);
   }
