@@ -50,6 +50,11 @@ export async function signIn(client: HttpClient, uid: string): Promise<string> {
 export async function postgresUrl(): Promise<{ url: string; stop(): void } | null> {
   const given = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
   if (given) return { url: given, stop() {} };
+  return throwAwayPostgres();
+}
+
+/** A PostgreSQL server of its own in a temporary folder, when initdb is on the machine; null otherwise. */
+export function throwAwayPostgres(): { url: string; stop(): void } | null {
   const which = spawnSync('sh', [
     '-c',
     'command -v initdb || ls /usr/lib/postgresql/*/bin/initdb 2>/dev/null | tail -1',

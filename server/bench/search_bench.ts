@@ -10,7 +10,6 @@
 // throw-away server on port 55434 when one can be started here) with 100 000 and, given
 // SEARCH_BENCH_LARGE=1000000, that many more. SEARCH_BENCH_CARDS, SEARCH_BENCH_ROUNDS and
 // SEARCH_BENCH_PG=0 / SEARCH_BENCH_PGLITE=0 change what runs.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,6 +26,7 @@ import * as tables from '../src/search/index_tables.ts';
 import { toIndexRow } from '../src/search/records.ts';
 import { registerSearch, warmUpSearchAgain } from '../src/search/search_plugin.ts';
 import { securedKey } from '../src/search/secured_keys.ts';
+import { throwAwayPostgres } from './chat_bench_setup.ts';
 import { ms, percentile, printKinds } from './kind_report.ts';
 import { demoCardFields, demoCities, demoShapedCards } from './search_data.ts';
 
@@ -35,7 +35,6 @@ const LARGE = Number(process.env.SEARCH_BENCH_LARGE ?? 0);
 const ROUNDS = Number(process.env.SEARCH_BENCH_ROUNDS ?? 20);
 const WARMUP_ROUNDS = 2;
 const STARTS = 3;
-const PG_PORT = 55434;
 const APP = 'BENCHAPP00';
 const KEY = 'bench-key';
 /** A signed-in user's own key, as the app is given one. */
@@ -284,52 +283,6 @@ async function benchWrites(sql: SqlClient, count: number) {
   await app.close();
 }
 
-/** Starts a throw-away PostgreSQL on PG_PORT; null when none can be started on this machine. */
-function startPostgres(): { url: string; stop(): void } | null {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ilvo-search-bench-pg-'));
-  const asPostgres = (cmd: string, args: string[]) =>
-    process.getuid?.() === 0
-      ? execFileSync('runuser', ['-u', 'postgres', '--', cmd, ...args])
-      : execFileSync(cmd, args);
-  try {
-    if (process.getuid?.() === 0) execFileSync('chown', ['postgres', dir]);
-    asPostgres('initdb', [
-      '-D',
-      `${dir}/data`,
-      '-U',
-      'app',
-      '--auth=trust',
-      '-E',
-      'UTF8',
-      '--locale=C.UTF-8',
-    ]);
-    asPostgres('pg_ctl', [
-      '-D',
-      `${dir}/data`,
-      '-l',
-      `${dir}/log`,
-      '-w',
-      'start',
-      '-o',
-      `-p ${PG_PORT} -k ${dir} -c listen_addresses=127.0.0.1`,
-    ]);
-  } catch (err) {
-    console.log(`\n== PostgreSQL: skipped (${(err as Error).message.split('\n')[0]})`);
-    fs.rmSync(dir, { recursive: true, force: true });
-    return null;
-  }
-  return {
-    url: `postgres://app@127.0.0.1:${PG_PORT}/postgres`,
-    stop() {
-      try {
-        asPostgres('pg_ctl', ['-D', `${dir}/data`, '-m', 'fast', 'stop']);
-      } finally {
-        fs.rmSync(dir, { recursive: true, force: true });
-      }
-    },
-  };
-}
-
 async function main() {
   const engine = (databaseUrl: string) =>
     openEngine({ databaseUrl, dataDir: os.tmpdir(), schema: 'search_bench', poolSize: 8 });
@@ -340,9 +293,12 @@ async function main() {
   }
   if (process.env.SEARCH_BENCH_PG === '0') return;
   const given = process.env.BENCH_DATABASE_URL;
-  const server = given ? null : startPostgres();
+  const server = given ? null : throwAwayPostgres();
   const url = given ?? server?.url;
-  if (!url) return;
+  if (!url) {
+    console.log('\n== PostgreSQL: skipped (no PostgreSQL server can be started here)');
+    return;
+  }
   try {
     const postgres = await engine(url);
     try {
