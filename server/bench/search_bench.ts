@@ -7,7 +7,7 @@
 //     row by key) measured in the same run, as a ratio;
 //  3. the write path: committed cards reaching the index, per second and delay at 500 writes/s.
 // Runs on the embedded database with 100 000 cards, and on PostgreSQL (BENCH_DATABASE_URL, else a
-// throw-away server on port 55434 when one can be started here) with 100 000 and, given
+// throw-away server of its own when one can be started here) with 100 000 and, given
 // SEARCH_BENCH_LARGE=1000000, that many more. SEARCH_BENCH_CARDS, SEARCH_BENCH_ROUNDS and
 // SEARCH_BENCH_PG=0 / SEARCH_BENCH_PGLITE=0 change what runs.
 import fs from 'node:fs';
